@@ -1,0 +1,186 @@
+// The one backend client. Every call adds the terminal type and the session token, waits at most
+// 10 s, and turns the reply envelope into a result (code 200) or a rejection that has already shown
+// its toast. An expired session (40100) is ended here, so callers only see the rejection.
+
+import type { HttpFailure, HttpRequest, HttpResponse, Platform } from '../platform/types';
+import type { Store } from '../store';
+import type { Config } from '../config';
+import { catalogue, type ArgKind, type Catalogue, type OperationName } from './catalogue';
+import type {
+  ApplyFlow,
+  ApplyRecord,
+  CollectRecord,
+  CompanyRecord,
+  DicItem,
+  Envelope,
+  Id,
+  InterviewInvite,
+  JobRecord,
+  JoinInvite,
+  LoginResult,
+  MatchScore,
+  Paged,
+  RegionNode,
+  ResumeRecord,
+  SeekCity,
+  SeekRequire,
+  SysMessage,
+  TreeNode,
+  UserInfo,
+  VersionRecord,
+} from './records';
+
+export const REQUEST_TIMEOUT = 10000;
+/** Delay between an expired-session reply and the login screen. */
+export const EXPIRED_LOGIN_DELAY = 1500;
+export const LOGIN_PATH = '/pages/login/login';
+export const BUSY_TEXT = '服务器繁忙，请稍后再试';
+
+const CODE_OK = 200;
+const CODE_EXPIRED = 40100;
+const CODE_CONFIRM = 30000;
+
+/** What `data` holds for the operations whose reply the app reads. */
+export interface Replies {
+  vaildVerifyCodeLogin: LoginResult;
+  univerifyLogin: LoginResult;
+  getCurrentUserInfo: UserInfo;
+  getRecommendList: Paged<JobRecord>;
+  getJobList: Paged<JobRecord>;
+  getJobDetail: JobRecord;
+  getCompanyDetail: CompanyRecord;
+  getApplyRecordFlowList: Paged<ApplyFlow>;
+  getApplyRecordList: Paged<ApplyRecord>;
+  getMessageListApplyRecord: Paged<ApplyRecord>;
+  getApplyRecordDetail: ApplyRecord;
+  getInviteDetail: JoinInvite;
+  getInterviewDetail: InterviewInvite;
+  matchScore: MatchScore;
+  collectList: Paged<CollectRecord>;
+  getResumeDetail: ResumeRecord;
+  analyzeAbility: number;
+  getSeekRequireList: Paged<SeekRequire>;
+  getSeekCityList: Paged<SeekCity>;
+  getSysDic: DicItem[];
+  getTreeList: TreeNode[];
+  getBdMapRegion: RegionNode[];
+  getUnreadSysMessage: number;
+  getSysMessageList: Paged<SysMessage>;
+  getVersion: VersionRecord;
+}
+
+export type ReplyOf<N extends OperationName> = N extends keyof Replies ? Replies[N] : unknown;
+
+type ArgsOf<K extends ArgKind> = K extends 'id'
+  ? [id: Id]
+  : K extends 'none'
+    ? []
+    : [data?: object];
+
+/** One method per catalogue operation; resolves with the whole envelope of a code-200 reply. */
+export type Api = {
+  [N in OperationName]: (...args: ArgsOf<Catalogue[N]['arg']>) => Promise<Envelope<ReplyOf<N>>>;
+};
+
+/** A call rejects with the reply envelope (any code but 200) or with the transport failure. */
+export type ApiRejection = Envelope | HttpFailure;
+
+export function isEnvelope(value: unknown): value is Envelope {
+  return typeof value === 'object' && value !== null && 'code' in value;
+}
+
+export interface ApiDeps {
+  platform: Platform;
+  store: Store;
+  config: Pick<Config, 'baseUrl'>;
+}
+
+/** Build the request of one catalogue call (the request rule). May throw; the call then rejects with it. */
+export function prepareRequest(
+  deps: ApiDeps,
+  name: OperationName,
+  arg: unknown,
+): HttpRequest {
+  const op = catalogue[name];
+  const terminalType = String(deps.platform.device.platform()).toLowerCase();
+  const token = deps.platform.storage.get('token') ?? '';
+  let url = deps.config.baseUrl + op.path;
+  let data: Record<string, unknown> = { terminalType };
+  if (op.arg === 'id') {
+    url += '?id=' + String(arg);
+  } else if ((op.arg === 'body' || op.arg === 'query') && arg != null) {
+    data = { terminalType, ...(arg as Record<string, unknown>) };
+  }
+  return {
+    method: op.method,
+    url,
+    data,
+    headers: { Authorization: token },
+    timeout: REQUEST_TIMEOUT,
+  };
+}
+
+export function createApi(deps: ApiDeps): Api {
+  const { platform, store } = deps;
+
+  function toast(title: string) {
+    platform.ui.toast({ title, icon: 'none' });
+  }
+
+  function expireSession() {
+    setTimeout(() => {
+      platform.navigation.open(LOGIN_PATH).catch(() => undefined);
+    }, EXPIRED_LOGIN_DELAY);
+    store.setUserInfo('');
+    platform.storage.remove('token');
+  }
+
+  function onReply(response: HttpResponse): Envelope {
+    const body = response.data;
+    if (!isEnvelope(body)) {
+      // A 2xx reply that is not an envelope is a broken backend, not a success.
+      toast(BUSY_TEXT);
+      throw { status: response.status, data: body, errMsg: 'reply is not an envelope' } satisfies HttpFailure;
+    }
+    const code = Number(body.code);
+    if (code === CODE_EXPIRED) {
+      expireSession();
+      throw body;
+    }
+    if (code === CODE_CONFIRM) throw body;
+    if (code !== CODE_OK) {
+      if (body.message) toast(String(body.message));
+      throw body;
+    }
+    return body;
+  }
+
+  function onFailure(error: unknown): never {
+    const failure = (typeof error === 'object' && error !== null ? error : { errMsg: String(error) }) as HttpFailure;
+    if (failure.status !== undefined && failure.status !== CODE_OK) {
+      const body = failure.data as { error?: unknown } | undefined;
+      const text = body && typeof body === 'object' && typeof body.error === 'string' ? body.error : '';
+      toast(text || BUSY_TEXT);
+    } else {
+      toast(BUSY_TEXT);
+    }
+    throw failure;
+  }
+
+  async function call(name: OperationName, arg: unknown): Promise<Envelope> {
+    const request = prepareRequest(deps, name, arg);
+    let response: HttpResponse;
+    try {
+      response = await platform.http.request(request);
+    } catch (error) {
+      onFailure(error);
+    }
+    return onReply(response);
+  }
+
+  const api = {} as Record<OperationName, (arg?: unknown) => Promise<Envelope>>;
+  for (const name of Object.keys(catalogue) as OperationName[]) {
+    api[name] = (arg?: unknown) => call(name, arg);
+  }
+  return api as unknown as Api;
+}

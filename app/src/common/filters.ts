@@ -1,0 +1,209 @@
+// Display filters: small pure functions that turn a backend value into the text a screen prints.
+
+import * as dict from './dictionaries';
+import type { DictEntry } from './dictionaries';
+
+type Value = unknown;
+
+/** A number, or its decimal text, equal to `id`. */
+function sameId(value: Value, id: number): boolean {
+  if (typeof value === 'number') return value === id;
+  if (typeof value === 'string') return value === String(id);
+  return false;
+}
+
+function lookup(list: readonly DictEntry[], value: Value): string {
+  return list.find((entry) => sameId(value, entry.id))?.name ?? '';
+}
+
+/** A filter over a fixed table that accepts a number or its decimal text. */
+function table(names: Record<number, string>) {
+  return (value: Value): string => {
+    for (const [id, name] of Object.entries(names)) if (sameId(value, Number(id))) return name;
+    return '';
+  };
+}
+
+/** A filter over a fixed table that accepts numbers only. */
+function numericTable(names: Record<number, string>) {
+  return (value: Value): string => (typeof value === 'number' && Object.hasOwn(names, value) ? names[value] : '');
+}
+
+const isEmpty = (value: Value) => value === null || value === undefined || value === '';
+
+export const outCurrentState = (value: Value) => lookup(dict.currentState, value);
+export const outJobType = (value: Value) => lookup(dict.jobType, value);
+export const outrecruitType = (value: Value) => lookup(dict.jobType, value);
+export const outWorkFormat = (value: Value) => lookup(dict.workFormat, value);
+export const outRestRequire = (value: Value) => lookup(dict.restRequire, value);
+export const outBusinessTripsRequire = (value: Value) => lookup(dict.businessTripsRequire, value);
+export const outWorkOvertimeRequire = (value: Value) => lookup(dict.workOvertimeRequire, value);
+export const outRole = (value: Value) => lookup(dict.role, value);
+export const outEducation = (value: Value) => lookup(dict.education, value);
+export const outEducationType = (value: Value) => lookup(dict.educationType, value);
+
+export const outEduIdentity = table({ 1: '实习', 2: '应届', 3: '统招' });
+export const outWorkSchedule = table({ 1: '周一至周五', 2: '周一至周六', 3: '周一至周日', 4: '其他' });
+export const outWorkTripArea = table({ 1: '省内', 2: '区域', 3: '国内', 4: '海外' });
+export const outCompanyNature = table({
+  1: '民营/私营企业',
+  2: '外资企业',
+  3: '国企/央企/集体企业',
+  4: '事业单位',
+  5: '政府/行政机构',
+  6: '公益/非盈利组织',
+});
+export const outDevelopmentStage = table({ 1: '初创期', 2: '成长期', 3: '成熟期', 4: '已上市' });
+
+/** Status 1 to 16 of an application record. */
+export const outStatus = numericTable({
+  1: '待初审',
+  2: '发起意向中',
+  3: '初审通过',
+  4: '待复活',
+  5: '初审未通过',
+  6: '意向已拒绝',
+  7: '面试待接受',
+  8: '面试已拒绝',
+  9: '待面试',
+  10: '面试通过',
+  11: '面试未通过',
+  12: '待入职',
+  13: '已入职',
+  14: '入职已拒绝',
+  15: '已结束',
+  16: '面试爽约',
+});
+
+export const outWelfare = numericTable({
+  ...Object.fromEntries(dict.welfare.map((e) => [e.id, e.name])),
+  10: '节日福利 ',
+});
+
+/** Education a job requires: 0 any, then the `education` dictionary. */
+export const outWorkRequire = numericTable({
+  0: '学历不限',
+  ...Object.fromEntries(dict.education.map((e) => [e.id, e.name])),
+});
+
+export const outEducationIdentity = numericTable({ 1: '接受实习', 2: '接受应届', 3: '只可统招' });
+export const statutoryHoliday = numericTable({ 1: '全休', 2: '调休', 3: '部分休' });
+export const checkIn = numericTable({ 1: '打卡', 0: '不打卡' });
+export const offShelfType = numericTable({
+  1: '职位到期自动下架',
+  2: '职位招满自动下架',
+  3: '职位手动操作下架',
+  4: '职位审核不通过下架',
+});
+
+function toNumber(value: Value): number | null {
+  if (isEmpty(value) || (typeof value !== 'number' && typeof value !== 'string')) return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Yuan as thousands: 8000 → "8K", 8500 → "8.5K", 12340 → "12.3K", 5040 → "5K". */
+export function formatSalary(value: Value): string {
+  const n = toNumber(value);
+  if (n === null) return '';
+  const t = n / 1000;
+  return (Number.isInteger(t) ? String(t) : t.toFixed(1).replace(/\.0$/, '')) + 'K';
+}
+
+/** Thousands with exactly one decimal: 8000 → "8.0K". */
+export function formatNumber(value: Value): string {
+  const n = toNumber(value);
+  return n === null ? '' : (n / 1000).toFixed(1) + 'K';
+}
+
+const text = (value: Value) => (isEmpty(value) ? '' : String(value));
+
+/** The date part of a date-time text. */
+export function formatDateYYMMDD(value: Value): string {
+  return text(value).split(' ')[0];
+}
+
+/** Date, hours and minutes of a date-time text. */
+export function formatDateYYDDMMhhmm(value: Value): string {
+  return text(value).slice(0, 16);
+}
+
+const DAY_MS = 86400000;
+const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/;
+
+/** "N天前" up to 60 days ago (a time later today counts as 0), else the date part. */
+export function formatDateN(value: Value): string {
+  const s = text(value);
+  const m = DATE_TIME.exec(s);
+  if (!m) return '';
+  const [, y, mo, d, h = '0', mi = '0', sec = '0'] = m;
+  const time = new Date(+y, +mo - 1, +d, +h, +mi, +sec).getTime();
+  const days = Math.trunc((Date.now() - time) / DAY_MS);
+  return days <= 60 ? days + '天前' : s.split(' ')[0];
+}
+
+/** The address with every "/" deleted. */
+export function formatAddress(value: Value): string {
+  return text(value).replace(/\//g, '');
+}
+
+/** The first n characters followed by "..", or the text itself when it is short enough. */
+export function truncate(value: Value, n: number): string {
+  const chars = Array.from(text(value));
+  return chars.length <= n ? chars.join('') : chars.slice(0, n).join('') + '..';
+}
+
+/** Age in whole years from a "YYYY-MM-DD" birth date: "30岁"; "" for an impossible date. */
+export function getAge(value: Value): string {
+  const parts = text(value).split('-');
+  if (parts.length < 3) return '';
+  const [year, month, day] = parts.map((p) => (/^\d+$/.test(p.trim()) ? Number(p) : NaN));
+  const birth = new Date(year, month - 1, day);
+  if (birth.getFullYear() !== year || birth.getMonth() !== month - 1 || birth.getDate() !== day) return '';
+  const now = new Date();
+  const thisYear = now.getFullYear();
+  if (year === thisYear) return '0岁';
+  const l = thisYear - year;
+  if (l <= 0) return '';
+  const currentMonth = now.getMonth() + 1;
+  let age: number;
+  if (currentMonth === month) age = now.getDate() < day ? l - 1 : l;
+  else age = currentMonth < month ? l - 1 : l;
+  return age + '岁';
+}
+
+/** Every filter under its name, for the views. */
+export const filters = {
+  outCurrentState,
+  outJobType,
+  outrecruitType,
+  outWorkFormat,
+  outRestRequire,
+  outBusinessTripsRequire,
+  outWorkOvertimeRequire,
+  outRole,
+  outEducation,
+  outEducationType,
+  outEduIdentity,
+  outWorkSchedule,
+  outWorkTripArea,
+  outCompanyNature,
+  outDevelopmentStage,
+  outStatus,
+  outWelfare,
+  outWorkRequire,
+  outEducationIdentity,
+  statutoryHoliday,
+  checkIn,
+  offShelfType,
+  formatSalary,
+  formatNumber,
+  formatDateYYMMDD,
+  formatDateYYDDMMhhmm,
+  formatDateN,
+  formatAddress,
+  truncate,
+  getAge,
+};
+
+export type Filters = typeof filters;
