@@ -1,0 +1,127 @@
+// The table of screens, in registration order, and the tab bar. A screen's view is the file
+// app/src/pages/<path>.vue when it exists; a screen without one shows the "建设中" page.
+import type { Component } from 'vue';
+import type { Query } from './platform/types';
+
+export type TopBar = 'own' | 'standard';
+
+export interface ScreenEntry {
+  /** Without the leading slash: "pages/home/index". */
+  path: string;
+  /** Title of the standard bar; "" until the screen sets one at run time. */
+  title: string;
+  /** Index in the tab bar, for the four tab screens. */
+  tab?: number;
+  topBar: TopBar;
+  /** Window background. */
+  background: string;
+}
+
+export const windowDefaults = {
+  title: '禾栖途',
+  titleColor: '#000000',
+  barBackground: '#FFFFFF',
+  background: '#FFFFFF',
+} as const;
+
+const own = (path: string, tab?: number): ScreenEntry => ({
+  path,
+  title: '',
+  tab,
+  topBar: 'own',
+  background: windowDefaults.background,
+});
+const standard = (path: string, title: string, background: string = windowDefaults.background): ScreenEntry => ({
+  path,
+  title,
+  topBar: 'standard',
+  background,
+});
+
+export const screens: readonly ScreenEntry[] = [
+  own('pages/home/index', 0),
+  own('pages/mine/index', 3),
+  own('pages/resume/index', 1),
+  own('pages/message/index', 2),
+  own('pages/message/chat'),
+  own('pages/login/login'),
+  standard('pages/mine/auth', '实名认证', '#E4E4E4'),
+  own('pages/mine/authWebView'),
+  standard('pages/mine/myJobList', ''),
+  standard('pages/mine/agreement', '用户服务协议'),
+  standard('pages/mine/privacy', '隐私政策'),
+  standard('pages/mine/aboutUs', ''),
+  standard('pages/mine/helpUs', ''),
+  own('pages/message/sysMessage'),
+  own('pages/login/phoneCodeLogin'),
+  standard('pages/mine/myAccount', ''),
+  own('pages/detail/company'),
+  own('pages/detail/job_detail'),
+];
+
+/** The entry screen, opened at launch. */
+export const ENTRY_PATH = screens[0].path;
+
+export interface TabEntry {
+  index: number;
+  label: string;
+  path: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export const tabs: readonly TabEntry[] = [
+  { index: 0, label: '职位', path: 'pages/home/index', icon: 'static/tabbar/tab_01.png', selectedIcon: 'static/tabbar/tab_01_1.png' },
+  { index: 1, label: '简历', path: 'pages/resume/index', icon: 'static/tabbar/tab_02.png', selectedIcon: 'static/tabbar/tab_02_1.png' },
+  { index: 2, label: '消息', path: 'pages/message/index', icon: 'static/tabbar/tab_03.png', selectedIcon: 'static/tabbar/tab_03_1.png' },
+  { index: 3, label: '我的', path: 'pages/mine/index', icon: 'static/tabbar/tab_04.png', selectedIcon: 'static/tabbar/tab_04_1.png' },
+];
+
+export const tabBarStyle = {
+  height: 50,
+  background: '#FFFFFF',
+  borderColor: '#000000',
+  color: '#333333',
+  selectedColor: '#2A2D32',
+} as const;
+
+const byPath = new Map(screens.map((s) => [s.path, s]));
+
+export function findScreen(path: string): ScreenEntry | undefined {
+  return byPath.get(stripSlash(path));
+}
+
+export function isTabPath(path: string): boolean {
+  return findScreen(path)?.tab !== undefined;
+}
+
+export function stripSlash(path: string): string {
+  return path.replace(/^\/+/, '');
+}
+
+/**
+ * Splits "/pages/detail/job_detail?code=7&id=u7" into its path and query. Values are taken as
+ * written (the helpers that build addresses do not percent-encode); "a=1=2" keeps "1=2".
+ */
+export function parseUrl(url: string): { path: string; query: Query } {
+  const mark = url.indexOf('?');
+  const path = stripSlash(mark < 0 ? url : url.slice(0, mark));
+  const query: Query = {};
+  if (mark >= 0) {
+    for (const part of url.slice(mark + 1).split('&')) {
+      if (part === '') continue;
+      const eq = part.indexOf('=');
+      if (eq < 0) query[part] = '';
+      else query[part.slice(0, eq)] = part.slice(eq + 1);
+    }
+  }
+  return { path, query };
+}
+
+type ViewModule = { default: Component };
+const views = import.meta.glob<ViewModule>('./pages/**/*.vue');
+
+/** The loader of a screen's view, or undefined when nobody has built it yet. */
+export function viewLoader(path: string): (() => Promise<ViewModule>) | undefined {
+  return views[`./${stripSlash(path)}.vue`];
+}

@@ -1,0 +1,63 @@
+// A platform of recording fakes for tests: every service's calls are kept, every answer is set
+// by the test. createTestContext (app/src/testing) builds on it.
+import type { Http, HttpFailure, Platform, PlatformName } from '../types';
+import { Events } from '../web/events';
+import { TabBarState } from '../web/tabbar';
+import { FakeConsole } from './console';
+import { FakeDevice } from './device';
+import { FakeNavigation } from './navigation';
+import { FakeStorage } from './storage';
+import { FakeUI } from './ui';
+
+export { FakeConsole, FakeDevice, FakeNavigation, FakeStorage, FakeUI };
+export type { NavigationCall } from './navigation';
+export type { AlertRecord, ToastRecord } from './ui';
+
+export interface FakePlatformOptions {
+  platform?: PlatformName;
+  http?: Http;
+  /** Initial storage entries, e.g. { token: 't1' }. */
+  storage?: Record<string, string>;
+  /** The screens open at the start, bottom first; default the home tab alone. */
+  screens?: string[];
+}
+
+export interface FakePlatform extends Platform {
+  navigation: FakeNavigation;
+  tabBar: TabBarState;
+  ui: FakeUI;
+  storage: FakeStorage;
+  device: FakeDevice;
+  events: Events;
+  console: FakeConsole;
+}
+
+/** Used until a test passes its own http: every request fails as if nothing answered. */
+class UnansweredHttp implements Http {
+  private fail(): Promise<never> {
+    const failure: HttpFailure = { errMsg: 'request:fail no fake http given' };
+    return Promise.reject(failure);
+  }
+  request() {
+    return this.fail();
+  }
+  get() {
+    return this.fail();
+  }
+  upload() {
+    return this.fail();
+  }
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  return {
+    navigation: new FakeNavigation(options.screens),
+    tabBar: new TabBarState(),
+    ui: new FakeUI(),
+    storage: new FakeStorage(options.storage),
+    http: options.http ?? new UnansweredHttp(),
+    device: new FakeDevice({ platform: options.platform }),
+    events: new Events(),
+    console: new FakeConsole(),
+  };
+}
