@@ -15,6 +15,8 @@ export interface ImMessage {
   payload: Record<string, unknown>;
   status: MessageStatus;
   read: boolean;
+  /** The push notice the sender attached; present on received messages only. */
+  notification?: Notification;
 }
 
 export interface ImConversation {
@@ -59,6 +61,8 @@ export interface HistoryOptions extends Callbacks<{ content: ImMessage[] }> {
 export interface Notification {
   title: string;
   body: string;
+  /** Per-maker push channel options; carried along, not used by the web client. */
+  vendorOptions?: Record<string, Record<string, unknown>>;
 }
 
 export interface CreateTextMessageOptions {
