@@ -1,0 +1,106 @@
+import { Page } from '../../common/mixin';
+import type { AppContext } from '../../context';
+import type { UserInfo } from '../../api/records';
+import { connectMessaging, signIn } from '../../session';
+import { CodeCountdown } from './codeCountdown';
+
+/** Mainland mobile numbers: 11 digits, "1" then 3–9. */
+export function isMobile(value: string): boolean {
+  return /^1[3-9]\d{9}$/.test(value);
+}
+
+const SENDING_MS = 2000;
+
+/** Sign-in (or first registration) with a mobile number and a text-message code. */
+export class PhoneCodeLogin extends Page {
+  phone = '';
+  code = '';
+  seconds = 60;
+  tips = '';
+  disabled = false;
+  checked = false;
+  checkBoxVal: string[] = [];
+
+  /** The countdown control beside the number; it reports through codeChange/start/end. */
+  private countdown: CodeCountdown;
+  /** A request is on its way or its 2000 ms step runs: further taps wait for it. */
+  private sending = false;
+  private sendTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.countdown = new CodeCountdown(this.seconds, {
+      change: (text) => this.codeChange(text),
+      start: () => this.start(),
+      end: () => this.end(),
+    });
+  }
+
+  override onUnload(): void {
+    this.countdown.stop();
+    if (this.sendTimer !== undefined) clearTimeout(this.sendTimer);
+  }
+
+  changeCheckBox(values: string[]): void {
+    this.checkBoxVal = values;
+  }
+
+  codeChange(text: string): void {
+    this.tips = text;
+  }
+
+  start(): void {
+    this.disabled = true;
+  }
+
+  end(): void {
+    this.disabled = false;
+  }
+
+  async getCode(): Promise<void> {
+    const ui = this.ctx.platform.ui;
+    if (!this.phone) return ui.toast('请输入手机号');
+    if (!isMobile(this.phone)) return ui.toast('请输入正确手机号');
+    if (!this.countdown.canGetCode || this.sending) return;
+    this.sending = true;
+    try {
+      await this.ctx.api.sendVerifyCode({ moduleCode: 'LOGIN', phone: this.phone });
+    } catch {
+      this.sending = false;
+      return;
+    }
+    ui.showLoading('正在发送验证码', true);
+    this.sendTimer = setTimeout(() => {
+      this.sendTimer = undefined;
+      this.sending = false;
+      ui.hideLoading();
+      ui.toast('验证码已发送');
+      this.countdown.start();
+    }, SENDING_MS);
+  }
+
+  async LOGIN(): Promise<void> {
+    const ui = this.ctx.platform.ui;
+    if (!this.phone) return ui.toast('请输入手机号');
+    if (!isMobile(this.phone)) return ui.toast('请输入正确手机号');
+    if (!this.code) return ui.toast('请输入手机验证码');
+    if (this.checkBoxVal.length === 0) return ui.toast('请勾选阅读并同意《用户协议》和《隐私政策》');
+    try {
+      const reply = await this.ctx.api.vaildVerifyCodeLogin({ phone: this.phone, code: this.code });
+      // A failed user load keeps the token: the next launch restores the session from it.
+      await signIn(this.ctx, reply.data.token, {
+        loadUser: () => this.getCurrentUserInfo(),
+        connect: (user) => this.LoginGoEasy(user),
+      });
+    } catch {
+      // the client has shown its toast; the screen stays
+    }
+  }
+
+  /** Connects without the notification-tap handler: this path only keeps the red dot in step. */
+  LoginGoEasy(user: UserInfo): void {
+    connectMessaging(this.ctx, user, () => {
+      void this.onConversationsUpdated();
+    });
+  }
+}

@@ -1,0 +1,73 @@
+import { Page } from '../../common/mixin';
+import type { AppContext } from '../../context';
+import type { UserInfo } from '../../api/records';
+import { permissionNotices, requestWithNotice } from '../../common/permission';
+import { YunGetlocationTip } from '../../components/yun-getlocation-tip/yun-getlocation-tip';
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const ID_CHECKS = '10X98765432';
+
+/**
+ * Mainland resident identity-card number: 18 characters, a region code, a real birth date
+ * (not in the future) and the ISO 7064 MOD 11-2 check character (an "x" counts as "X").
+ */
+export function isIdCard(value: string, today = new Date()): boolean {
+  const id = value.toUpperCase();
+  if (!/^[1-9]\d{16}[\dX]$/.test(id)) return false;
+  const year = Number(id.slice(6, 10));
+  const month = Number(id.slice(10, 12));
+  const day = Number(id.slice(12, 14));
+  const birth = new Date(year, month - 1, day);
+  if (year < 1900 || birth.getFullYear() !== year || birth.getMonth() !== month - 1 || birth.getDate() !== day) {
+    return false;
+  }
+  if (birth.getTime() > today.getTime()) return false;
+  let sum = 0;
+  for (let i = 0; i < 17; i++) sum += Number(id[i]) * ID_WEIGHTS[i];
+  return ID_CHECKS[sum % 11] === id[17];
+}
+
+/** Real-name authentication: name and number, the camera permission, then the verification page. */
+export class Auth extends Page {
+  name = '';
+  idcard = '';
+  userInfo = {} as UserInfo;
+
+  authorizeTip: YunGetlocationTip;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.authorizeTip = new YunGetlocationTip(ctx);
+  }
+
+  get isAuth(): boolean {
+    return Number(this.userInfo.isAuth) === 1;
+  }
+
+  override async onLoad(): Promise<void> {
+    await this.getCurrentUserInfo().catch(() => undefined);
+  }
+
+  /** This screen's own load: fills the form, leaves the shared state alone. */
+  override async getCurrentUserInfo(): Promise<UserInfo> {
+    const reply = await this.ctx.api.getCurrentUserInfo();
+    const user = (reply.data ?? {}) as UserInfo;
+    this.userInfo = user;
+    this.name = user.realName ?? '';
+    this.idcard = user.idNumber ?? '';
+    return user;
+  }
+
+  async checkAuthPromise(): Promise<void> {
+    const outcome = await requestWithNotice(this.ctx, this.authorizeTip, ['camera'], permissionNotices.camera);
+    if (outcome === 'granted') this.submit();
+  }
+
+  submit(): void {
+    const ui = this.ctx.platform.ui;
+    if (!this.name) return ui.toast('请输入姓名');
+    if (!this.idcard) return ui.toast('请输入身份证号码');
+    if (!isIdCard(this.idcard)) return ui.toast('请输入正确身份证号码');
+    this.linkTo('/pages/mine/authWebView', { name: this.name, idcard: this.idcard });
+  }
+}
