@@ -1,12 +1,5 @@
-import { PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
-
-/** An auto-increment integer key that both SQLite and PostgreSQL accept. */
-export function withIdColumn<T extends string>(db: Kysely<any>, table: CreateTableBuilder<T, never>) {
-  if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    return table.addColumn('id', 'serial', (c) => c.primaryKey());
-  }
-  return table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
-}
+import type { Kysely } from 'kysely';
+import { addIdColumn, DOUBLE } from '../portable';
 
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
@@ -75,7 +68,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('education_experiences_resume').on('education_experiences').column('resume_id').execute();
 
-  await withIdColumn(db, db.schema.createTable('project_experiences'))
+  await addIdColumn(db, db.schema.createTable('project_experiences'))
     .addColumn('source_id', 'text', (c) => c.notNull())
     .addColumn('resume_id', 'text', (c) => c.notNull())
     .addColumn('project_name', 'text', (c) => c.notNull())
@@ -86,20 +79,20 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('project_experiences_resume').on('project_experiences').column('resume_id').execute();
 
-  await withIdColumn(db, db.schema.createTable('seek_requires'))
+  await addIdColumn(db, db.schema.createTable('seek_requires'))
     .addColumn('resume_id', 'text', (c) => c.notNull())
     .addColumn('seekers_id', 'text', (c) => c.notNull())
-    .addColumn('vocation_type', 'text', (c) => c.notNull())
+    .addColumn('vocation_type', 'integer', (c) => c.notNull())
     .addColumn('vocation_text', 'text', (c) => c.notNull())
-    .addColumn('industry_type', 'text')
+    .addColumn('industry_type', 'integer')
     .addColumn('industry_text', 'text')
-    .addColumn('hope_salary', 'real', (c) => c.notNull())
+    .addColumn('hope_salary', DOUBLE, (c) => c.notNull())
     .addColumn('audit_status', 'integer', (c) => c.notNull())
     .addColumn('create_time', 'text', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('seek_requires_seeker').on('seek_requires').column('seekers_id').execute();
 
-  await withIdColumn(db, db.schema.createTable('seek_cities'))
+  await addIdColumn(db, db.schema.createTable('seek_cities'))
     .addColumn('resume_id', 'text', (c) => c.notNull())
     .addColumn('seekers_id', 'text', (c) => c.notNull())
     .addColumn('province_code', 'text', (c) => c.notNull())

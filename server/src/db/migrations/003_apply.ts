@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { withIdColumn } from './002_resume';
+import { addIdColumn } from '../portable';
 
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
@@ -19,7 +19,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('apply_records_recruiter').on('apply_records').column('recruiter_id').execute();
   await db.schema.createIndex('apply_records_job').on('apply_records').column('job_id').execute();
 
-  await withIdColumn(db, db.schema.createTable('apply_flows'))
+  await addIdColumn(db, db.schema.createTable('apply_flows'))
     .addColumn('apply_record_id', 'text', (c) => c.notNull())
     .addColumn('status', 'integer', (c) => c.notNull())
     .addColumn('flow_text', 'text', (c) => c.notNull())
@@ -28,7 +28,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('apply_flows_record').on('apply_flows').column('apply_record_id').execute();
 
-  await withIdColumn(db, db.schema.createTable('interview_details'))
+  await addIdColumn(db, db.schema.createTable('interview_details'))
     .addColumn('apply_record_id', 'text', (c) => c.notNull())
     .addColumn('status', 'integer', (c) => c.notNull())
     .addColumn('mode', 'text', (c) => c.notNull())
@@ -43,7 +43,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('interview_details_record').on('interview_details').column('apply_record_id').execute();
 
-  await withIdColumn(db, db.schema.createTable('join_invite_details'))
+  await addIdColumn(db, db.schema.createTable('join_invite_details'))
     .addColumn('apply_record_id', 'text', (c) => c.notNull())
     .addColumn('status', 'integer', (c) => c.notNull())
     .addColumn('position', 'text', (c) => c.notNull())
@@ -57,7 +57,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('join_invite_details_record').on('join_invite_details').column('apply_record_id').execute();
 
-  await withIdColumn(db, db.schema.createTable('collects'))
+  await addIdColumn(db, db.schema.createTable('collects'))
     .addColumn('user_id', 'text', (c) => c.notNull())
     .addColumn('collect_item_id', 'text', (c) => c.notNull())
     .addColumn('collect_type', 'integer', (c) => c.notNull())
@@ -65,14 +65,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addUniqueConstraint('collects_user_item', ['user_id', 'collect_type', 'collect_item_id'])
     .execute();
 
-  await withIdColumn(db, db.schema.createTable('complaints'))
+  await addIdColumn(db, db.schema.createTable('complaints'))
     .addColumn('user_id', 'text', (c) => c.notNull())
     .addColumn('job_id', 'text', (c) => c.notNull())
     .addColumn('complaint_reason', 'text', (c) => c.notNull())
     .addColumn('create_time', 'text', (c) => c.notNull())
     .execute();
 
-  await withIdColumn(db, db.schema.createTable('system_messages'))
+  await addIdColumn(db, db.schema.createTable('system_messages'))
     .addColumn('user_id', 'text')
     .addColumn('content', 'text', (c) => c.notNull())
     .addColumn('send_time', 'text', (c) => c.notNull())

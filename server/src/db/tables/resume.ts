@@ -86,9 +86,10 @@ export interface SeekRequiresTable {
   resume_id: string;
   /** User code of the owner. */
   seekers_id: string;
-  vocation_type: string;
+  /** Id of a third-level node of the occupation tree. */
+  vocation_type: number;
   vocation_text: string;
-  industry_type: string | null;
+  industry_type: number | null;
   industry_text: string | null;
   /** Thousands of yuan per month. */
   hope_salary: number;
