@@ -1,0 +1,4 @@
+export { createTestContext, makeUser, flush } from './context';
+export type { TestContext, TestContextOptions } from './context';
+export { FakeBackend } from './backend';
+export type { Hold, SentArg } from './backend';
