@@ -29,6 +29,10 @@ export const screenTable: RouteTable = {
 
 let nextId = 1;
 
+function target(url: string | ScreenLocation): ScreenLocation {
+  return typeof url === 'string' ? parseUrl(url) : { path: url.path.replace(/^\/+/, ''), query: { ...url.query } };
+}
+
 /**
  * One open screen. Its view may attach later than the stack shows it (views load on demand), so
  * the hooks hear the load with the query once they attach, then a show when the screen is on top.
@@ -161,8 +165,8 @@ export class ScreenStack {
   }
 
   /** Pushes a screen on top. */
-  open(url: string): ScreenInstance {
-    const { path, query } = parseUrl(url);
+  open(url: string | ScreenLocation): ScreenInstance {
+    const { path, query } = target(url);
     if (!this.routes.exists(path)) throw new NavigationError(`navigateTo:fail page "${path}" is not found`);
     if (this.routes.isTab(path)) throw new NavigationError('navigateTo:fail can not navigateTo a tabbar page');
     this.top?.hide();
@@ -182,8 +186,8 @@ export class ScreenStack {
   }
 
   /** Closes every screen, tabs included, then opens the target. */
-  relaunch(url: string): ScreenInstance {
-    const { path, query } = parseUrl(url);
+  relaunch(url: string | ScreenLocation): ScreenInstance {
+    const { path, query } = target(url);
     if (!this.routes.exists(path)) throw new NavigationError(`reLaunch:fail page "${path}" is not found`);
     this.closeAll();
     for (const tab of this.tabs.values()) tab.unload();
@@ -196,8 +200,8 @@ export class ScreenStack {
   }
 
   /** Closes the screens that are not tabs and shows the tab. */
-  switchTab(url: string): ScreenInstance {
-    const { path } = parseUrl(url);
+  switchTab(url: string | ScreenLocation): ScreenInstance {
+    const { path } = target(url);
     if (!this.routes.exists(path)) throw new NavigationError(`switchTab:fail page "${path}" is not found`);
     if (!this.routes.isTab(path)) throw new NavigationError('switchTab:fail can not switch to no-tabBar page');
     const current = this.top;

@@ -1,0 +1,174 @@
+// Navigation in the browser: the screen stack, mirrored in the address. Every screen above the
+// root has a history entry of its own, so the back button and the swipe-back gesture close the top
+// screen, and a reload shows the screen of the address again (a screen that is not a tab on top
+// of the home tab).
+import type { Navigation, Query, ScreenLocation } from '../types';
+import type { AddressBar, AddressEntry } from './address';
+import { ENTRY_PATH, ScreenStack, type RouteTable, screenTable, type ScreenInstance } from './stack';
+import { parseUrl } from '../../pages';
+
+/** "#/pages/detail/job_detail?code=7"; values are percent-encoded in the address only. */
+export function addressOf(screen: { path: string; query: Query }): string {
+  const parts = Object.entries(screen.query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
+  return `#/${screen.path}${parts.length > 0 ? `?${parts.join('&')}` : ''}`;
+}
+
+/** The screen an address names, or null when it names none. */
+export function screenOfAddress(hash: string): { path: string; query: Query } | null {
+  const raw = hash.replace(/^#/, '');
+  if (!raw.startsWith('/')) return null;
+  const { path, query } = parseUrl(raw);
+  const decoded: Query = {};
+  for (const [k, v] of Object.entries(query)) decoded[decode(k)] = decode(v);
+  return { path, query: decoded };
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+
+export class WebNavigation implements Navigation {
+  readonly screens: ScreenStack;
+  /** The history depth of the stack's root. */
+  private base = 0;
+  private queue: Promise<unknown> = Promise.resolve();
+  private started = false;
+
+  constructor(
+    private readonly address: AddressBar,
+    routes: RouteTable = screenTable,
+    onError: (error: unknown) => void = (e) => console.error(e),
+    private readonly entry: string = ENTRY_PATH,
+  ) {
+    this.screens = new ScreenStack(routes, onError);
+    address.onPop((e) => {
+      void this.run(() => this.popped(e));
+    });
+  }
+
+  /** Shows the screen in the address, or the entry screen. */
+  start(): Promise<void> {
+    if (this.started) return this.idle();
+    this.started = true;
+    return this.run(() => {
+      const here = this.address.current();
+      this.restore(here, here.depth ?? 0, true);
+    });
+  }
+
+  open(url: string): Promise<void> {
+    return this.run(() => {
+      const screen = this.screens.open(url);
+      this.address.push(addressOf(screen), this.topDepth());
+    });
+  }
+
+  back(delta = 1): Promise<void> {
+    return this.run(async () => {
+      const n = this.screens.back(delta);
+      if (n > 0) await this.address.go(-n);
+    });
+  }
+
+  relaunch(url: string): Promise<void> {
+    return this.run(async () => {
+      const above = this.screens.length - 1;
+      const screen = this.screens.relaunch(url);
+      if (above > 0) await this.address.go(-above);
+      this.address.replace(addressOf(screen), this.base);
+    });
+  }
+
+  switchTab(url: string): Promise<void> {
+    return this.run(async () => {
+      const above = this.screens.length - 1;
+      const screen = this.screens.switchTab(url);
+      if (above > 0) await this.address.go(-above);
+      this.address.replace(addressOf(screen), this.base);
+    });
+  }
+
+  stack(): ScreenLocation[] {
+    return this.screens.locations();
+  }
+
+  /** Resolves when every navigation asked for so far has finished. */
+  idle(): Promise<void> {
+    return this.queue.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  private topDepth(): number {
+    return this.base + this.screens.length - 1;
+  }
+
+  /** One navigation at a time, in the order asked; a refused one rejects its caller only. */
+  private run(step: () => void | Promise<void>): Promise<void> {
+    const result = this.queue.then(step, step);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  /** The user moved through the history. */
+  private popped(entry: AddressEntry): void {
+    const depth = entry.depth;
+    const top = this.screens.top;
+    const topDepth = this.topDepth();
+    if (depth !== null && depth < topDepth && topDepth - depth <= this.screens.length - 1) {
+      this.screens.back(topDepth - depth);
+      if (this.screens.top && addressOf(this.screens.top) === entry.hash) return;
+    } else if (depth !== null && depth === topDepth && top && addressOf(top) === entry.hash) {
+      return;
+    } else if (depth !== null && depth === topDepth + 1) {
+      const target = screenOfAddress(entry.hash);
+      if (target && this.screens.exists(target.path) && !this.screens.isTab(target.path)) {
+        this.screens.open(target);
+        return;
+      }
+    }
+    // An entry this stack cannot reach by closing screens: show what the address names.
+    this.restore(entry, depth ?? topDepth + 1, false);
+  }
+
+  /**
+   * Shows the screen an entry names: a tab alone, any other screen above the home tab. `fresh`
+   * starts from nothing (a page load); otherwise the alive tabs stay.
+   */
+  private restore(entry: AddressEntry, depth: number, fresh: boolean): void {
+    const target = screenOfAddress(entry.hash);
+    const known = target !== null && this.screens.exists(target.path);
+    const show = (url: string | ScreenLocation): ScreenInstance =>
+      fresh || !this.screens.isTab(typeof url === 'string' ? url : url.path) ? this.screens.relaunch(url) : this.screens.switchTab(url);
+    if (!known) {
+      const screen = show(`/${this.entry}`);
+      this.base = depth;
+      this.address.replace(addressOf(screen), depth);
+      return;
+    }
+    if (this.screens.isTab(target.path)) {
+      const screen = show(target);
+      this.base = depth;
+      this.address.replace(addressOf(screen), depth);
+      return;
+    }
+    show(`/${this.entry}`);
+    if (depth >= 1) {
+      // The entry below belongs to this app already: it stands for the home tab now.
+      this.base = depth - 1;
+      const screen = this.screens.open(target);
+      this.address.replace(addressOf(screen), depth);
+    } else {
+      this.base = 0;
+      this.address.replace(`#/${this.entry}`, 0);
+      const screen = this.screens.open(target);
+      this.address.push(addressOf(screen), 1);
+    }
+  }
+}
