@@ -1,15 +1,16 @@
 // A platform of recording fakes for tests: every service's calls are kept, every answer is set
 // by the test. createTestContext (app/src/testing) builds on it.
-import type { Http, HttpFailure, Platform, PlatformName } from '../types';
+import type { Http, Platform, PlatformName } from '../types';
 import { Events } from '../web/events';
 import { TabBarState } from '../web/tabbar';
 import { FakeConsole } from './console';
 import { FakeDevice } from './device';
+import { FakeHttp } from './http';
 import { FakeNavigation } from './navigation';
 import { FakeStorage } from './storage';
 import { FakeUI } from './ui';
 
-export { FakeConsole, FakeDevice, FakeNavigation, FakeStorage, FakeUI };
+export { FakeConsole, FakeDevice, FakeHttp, FakeNavigation, FakeStorage, FakeUI };
 export type { NavigationCall } from './navigation';
 export type { AlertRecord, ToastRecord } from './ui';
 
@@ -32,30 +33,13 @@ export interface FakePlatform extends Platform {
   console: FakeConsole;
 }
 
-/** Used until a test passes its own http: every request fails as if nothing answered. */
-class UnansweredHttp implements Http {
-  private fail(): Promise<never> {
-    const failure: HttpFailure = { errMsg: 'request:fail no fake http given' };
-    return Promise.reject(failure);
-  }
-  request() {
-    return this.fail();
-  }
-  get() {
-    return this.fail();
-  }
-  upload() {
-    return this.fail();
-  }
-}
-
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   return {
     navigation: new FakeNavigation(options.screens),
     tabBar: new TabBarState(),
     ui: new FakeUI(),
     storage: new FakeStorage(options.storage),
-    http: options.http ?? new UnansweredHttp(),
+    http: options.http ?? new FakeHttp(),
     device: new FakeDevice({ platform: options.platform }),
     events: new Events(),
     console: new FakeConsole(),
