@@ -1,0 +1,152 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nickname, onConversationsUpdated, onLaunch, signIn, listenSubscribe } from './session';
+import { createTestContext, flush, makeUser } from './testing';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function launched(promise: Promise<void>): Promise<boolean> {
+  let done = false;
+  void promise.then(() => (done = true));
+  await flush();
+  return done;
+}
+
+describe('launch handler', () => {
+  it('without a token signs out and finishes at once, asking the backend nothing', async () => {
+    const t = createTestContext({ launched: false });
+    await onLaunch(t.ctx);
+    expect(t.ctx.store.state.$userInfo).toBe('');
+    expect(await launched(t.ctx.launch.$onLaunched)).toBe(true);
+    expect(t.http.requests).toEqual([]);
+  });
+
+  it('with a token the backend refuses (40100) signs out, finishes and opens the login 1500 ms later', async () => {
+    vi.useFakeTimers();
+    const t = createTestContext({ launched: false, token: 'old' });
+    t.backend.fail('getCurrentUserInfo', 40100, '登录已过期');
+    await onLaunch(t.ctx);
+    expect(t.platform.storage.get('token')).toBeNull();
+    expect(t.ctx.store.state.$userInfo).toBe('');
+    expect(await launched(t.ctx.launch.$onLaunched)).toBe(true);
+    expect(t.im.connects).toEqual([]);
+    vi.advanceTimersByTime(1500);
+    expect(t.platform.navigation.callsOf('open')).toEqual(['/pages/login/login']);
+  });
+
+  it('with the backend unreachable removes the token, shows the busy toast and finishes', async () => {
+    const t = createTestContext({ launched: false, token: 'tok' });
+    t.backend.unreachable('getCurrentUserInfo');
+    await onLaunch(t.ctx);
+    expect(t.platform.storage.get('token')).toBeNull();
+    expect(t.platform.ui.toastTitles()).toEqual(['服务器繁忙，请稍后再试']);
+    expect(await launched(t.ctx.launch.$onLaunched)).toBe(true);
+  });
+
+  it('loads the user, connects, and finishes only when connected, with both subscriptions', async () => {
+    const t = createTestContext({ launched: false, token: 'tok' });
+    const user = makeUser({ code: 'u9', avatar: '/a.png', realName: '李四' });
+    t.backend.reply('getCurrentUserInfo', user);
+    t.backend.reply('getUnreadSysMessage', 0);
+    await onLaunch(t.ctx);
+    expect(t.ctx.store.state.$userInfo).toEqual(user);
+    expect(t.im.connects).toHaveLength(1);
+    expect(t.im.connects[0]).toMatchObject({ id: 'u9', data: { avatar: '/a.png', nickname: '李四' } });
+    t.im.progressConnect(1);
+    expect(await launched(t.ctx.launch.$onLaunched)).toBe(false);
+    t.im.succeedConnect();
+    expect(await launched(t.ctx.launch.$onLaunched)).toBe(true);
+    expect(t.platform.console.texts()).toEqual(['GoEasy is connecting1', 'GoEasy connect successfully.']);
+    expect(t.im.listenerCount('notificationClick')).toBe(1);
+    expect(t.backend.calls('getUnreadSysMessage')).toHaveLength(1);
+    expect(t.im.listenerCount('conversationsUpdated')).toBe(1);
+  });
+
+  it('finishes without subscriptions when the messaging connection fails', async () => {
+    const t = createTestContext({ launched: false, token: 'tok' });
+    t.backend.reply('getCurrentUserInfo', makeUser());
+    await onLaunch(t.ctx);
+    t.im.failConnect(401, 'bad key');
+    expect(await launched(t.ctx.launch.$onLaunched)).toBe(true);
+    expect(t.platform.console.texts()).toEqual(['Failed to connect GoEasy, code:401,error:bad key']);
+    expect(t.im.listenerCount('notificationClick')).toBe(0);
+    expect(t.backend.calls('getUnreadSysMessage')).toEqual([]);
+    expect(t.platform.storage.get('token')).toBe('tok');
+  });
+
+  it('lets a screen that waits after start-up has finished go on at once', async () => {
+    const t = createTestContext({ launched: false });
+    await onLaunch(t.ctx);
+    await flush();
+    expect(await launched(t.ctx.launch.$onLaunched)).toBe(true);
+  });
+});
+
+describe('nickname', () => {
+  it.each([
+    [{ realName: '王五', mobile: '13900000000' }, '王五'],
+    [{ realName: '', mobile: '13900000000' }, '用户13900000000'],
+  ])('%j → %s', (user, expected) => {
+    expect(nickname(user)).toBe(expected);
+  });
+});
+
+describe('red dot of the message tab', () => {
+  it.each([
+    [3, true],
+    [0, false],
+  ])('unread notices %i → dot %s, then follows the conversations', async (unread, dot) => {
+    const t = createTestContext();
+    t.backend.reply('getUnreadSysMessage', unread);
+    await onConversationsUpdated(t.ctx);
+    expect(t.platform.tabBar.dots[2]).toBe(dot);
+    t.im.emit('conversationsUpdated', { conversations: [], unreadTotal: 2 });
+    expect(t.platform.tabBar.dots[2]).toBe(true);
+    t.im.emit('conversationsUpdated', { conversations: [], unreadTotal: 0 });
+    expect(t.platform.tabBar.dots[2]).toBe(false);
+  });
+
+  it('registers nothing when the notice count is rejected', async () => {
+    const t = createTestContext();
+    t.backend.fail('getUnreadSysMessage', 50000, '错误');
+    await onConversationsUpdated(t.ctx);
+    expect(t.im.listenerCount('conversationsUpdated')).toBe(0);
+    expect(t.platform.tabBar.dots[2]).toBe(false);
+  });
+
+  it('a tapped notification switches to the message tab after 100 ms', async () => {
+    vi.useFakeTimers();
+    const t = createTestContext();
+    listenSubscribe(t.ctx);
+    t.im.emit('notificationClick', {} as never);
+    vi.advanceTimersByTime(100);
+    await flush();
+    expect(t.platform.navigation.callsOf('open')).toEqual(['/pages/message/index']);
+    expect(t.platform.navigation.current()).toBe('pages/message/index');
+  });
+});
+
+describe('signIn', () => {
+  it('stores the token, loads the user, connects and relaunches at the home tab', async () => {
+    const t = createTestContext({ screens: ['/pages/home/index', '/pages/login/login'] });
+    const user = makeUser({ code: 'u3', realName: '', mobile: '13700000000' });
+    t.backend.reply('getCurrentUserInfo', user);
+    await expect(signIn(t.ctx, 'new-token')).resolves.toEqual(user);
+    expect(t.platform.storage.get('token')).toBe('new-token');
+    expect(t.backend.requests('getCurrentUserInfo')[0].headers).toEqual({ Authorization: 'new-token' });
+    expect(t.ctx.store.state.$userInfo).toEqual(user);
+    expect(t.im.connects[0].data.nickname).toBe('用户13700000000');
+    expect(t.platform.navigation.stack().map((s) => s.path)).toEqual(['pages/home/index']);
+    expect(t.platform.ui.toastTitles()).toEqual(['登录成功']);
+  });
+
+  it('keeps the token and stays when the user cannot be loaded', async () => {
+    const t = createTestContext({ screens: ['/pages/home/index', '/pages/login/login'] });
+    t.backend.unreachable('getCurrentUserInfo');
+    await expect(signIn(t.ctx, 'tok')).rejects.toBeDefined();
+    expect(t.platform.storage.get('token')).toBe('tok');
+    expect(t.platform.navigation.callsOf('relaunch')).toEqual([]);
+    expect(t.im.connects).toEqual([]);
+  });
+});
