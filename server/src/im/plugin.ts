@@ -1,0 +1,177 @@
+// The messaging WebSocket at "/im": authenticates the first frame against the session tokens,
+// then answers requests and carries the service's pushes (docs/messaging.md).
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { z } from 'zod';
+import type { ServerContext } from '../context';
+import { ImError, MAX_HISTORY_LIMIT, type ImSink } from './service';
+
+/** Frames larger than this close the socket. */
+export const MAX_FRAME_BYTES = 64 * 1024;
+/** ms between WebSocket pings; a socket that missed the previous pong is dropped. */
+export const PING_INTERVAL = 30_000;
+
+const rid = z.union([z.string().max(64), z.number()]).transform(String);
+
+const connectFrame = z.object({
+  op: z.literal('connect'),
+  rid,
+  id: z.string().min(1).max(64),
+  token: z.string().max(512),
+  appKey: z.string().max(128),
+  data: z
+    .object({
+      avatar: z.string().catch('').transform((s) => s.slice(0, 2048)),
+      nickname: z.string().catch('').transform((s) => s.slice(0, 100)),
+    })
+    .optional(),
+});
+
+const requestFrame = z.discriminatedUnion('op', [
+  z.object({ op: z.literal('ping'), rid }),
+  z.object({ op: z.literal('latestConversations'), rid }),
+  z.object({
+    op: z.literal('history'),
+    rid,
+    id: z.string().min(1).max(64),
+    lastTimestamp: z.number().finite().nullable().optional(),
+    limit: z.number().int().optional(),
+  }),
+  z.object({ op: z.literal('send'), rid, message: z.record(z.string(), z.unknown()) }),
+  z.object({ op: z.literal('markAsRead'), rid, id: z.string().min(1).max(64) }),
+]);
+
+type Request = z.infer<typeof requestFrame>;
+
+export function registerIm(app: FastifyInstance, ctx: ServerContext): void {
+  const alive = new WeakMap<WebSocket, boolean>();
+  const open = new Set<WebSocket>();
+
+  const pinger = setInterval(() => {
+    for (const socket of open) {
+      if (alive.get(socket) === false) {
+        socket.terminate();
+        continue;
+      }
+      alive.set(socket, false);
+      socket.ping();
+    }
+  }, PING_INTERVAL);
+  pinger.unref();
+  app.addHook('onClose', async () => clearInterval(pinger));
+
+  app.get('/im', { websocket: true }, (socket) => {
+    open.add(socket);
+    alive.set(socket, true);
+    socket.on('pong', () => alive.set(socket, true));
+
+    let userId: string | null = null;
+    let detach: (() => void) | null = null;
+    const sink: ImSink = {
+      send(frame) {
+        if (socket.readyState === socket.OPEN) socket.send(frame);
+      },
+    };
+    const reply = (id: string, data: unknown) => sink.send(JSON.stringify({ op: 'reply', rid: id, ok: true, data }));
+    const refuse = (id: string, code: number, content: string) =>
+      sink.send(JSON.stringify({ op: 'reply', rid: id, ok: false, code, content }));
+
+    async function connect(raw: unknown): Promise<void> {
+      const parsed = connectFrame.safeParse(raw);
+      const id = ridOf(raw);
+      if (!parsed.success) {
+        refuse(id, 400, '连接请求格式不正确');
+        return socket.close(4400);
+      }
+      const frame = parsed.data;
+      if (frame.appKey !== ctx.config.imAppKey) {
+        refuse(frame.rid, 402, '应用key不正确');
+        return socket.close(4402);
+      }
+      const user = await ctx.auth.userByToken(frame.token);
+      if (!user || user.code !== frame.id) {
+        refuse(frame.rid, 401, '登录已过期，请重新登录');
+        return socket.close(4401);
+      }
+      await ctx.im.saveProfile(user.code, {
+        avatar: frame.data?.avatar ?? '',
+        nickname: frame.data?.nickname ?? '',
+      });
+      userId = user.code;
+      detach = ctx.im.attach(user.code, sink);
+      reply(frame.rid, { id: user.code });
+    }
+
+    async function answer(me: string, frame: Request): Promise<unknown> {
+      switch (frame.op) {
+        case 'ping':
+          return {};
+        case 'latestConversations':
+          return ctx.im.summary(me);
+        case 'history': {
+          const limit = Math.min(frame.limit ?? 10, MAX_HISTORY_LIMIT);
+          if (limit < 1) throw new ImError(400, '条数无效');
+          return { content: await ctx.im.history(me, frame.id, frame.lastTimestamp ?? null, limit) };
+        }
+        case 'send': {
+          const m = frame.message;
+          return ctx.im.send(
+            me,
+            { messageId: m.messageId, receiverId: m.receiverId, type: m.type, payload: m.payload, notification: m.notification },
+            sink,
+          );
+        }
+        case 'markAsRead':
+          await ctx.im.markAsRead(me, frame.id);
+          return {};
+      }
+    }
+
+    async function handle(text: string): Promise<void> {
+      let raw: unknown;
+      try {
+        raw = JSON.parse(text);
+      } catch {
+        return;
+      }
+      const id = ridOf(raw);
+      try {
+        if (userId === null) {
+          if ((raw as { op?: unknown })?.op === 'connect') return await connect(raw);
+          if (id) refuse(id, 401, '未连接');
+          return;
+        }
+        const parsed = requestFrame.safeParse(raw);
+        if (!parsed.success) {
+          if (id) refuse(id, 400, '请求格式不正确');
+          return;
+        }
+        reply(parsed.data.rid, await answer(userId, parsed.data));
+      } catch (error) {
+        if (error instanceof ImError) return refuse(id, error.code, error.content);
+        ctx.log.error('im: request failed', error);
+        refuse(id, 500, '消息服务内部错误');
+      }
+    }
+
+    // Frames of one socket are answered in the order they came.
+    let queue: Promise<void> = Promise.resolve();
+    socket.on('message', (data, isBinary) => {
+      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+      if (isBinary || bytes.byteLength > MAX_FRAME_BYTES) return socket.close(1009);
+      const text = bytes.toString('utf8');
+      queue = queue.then(() => handle(text));
+    });
+    socket.on('close', () => {
+      open.delete(socket);
+      detach?.();
+      detach = null;
+    });
+    socket.on('error', (error) => ctx.log.warn(`im: socket error ${error.message}`));
+  });
+}
+
+function ridOf(raw: unknown): string {
+  const value = (raw as { rid?: unknown } | null)?.rid;
+  return typeof value === 'string' || typeof value === 'number' ? String(value).slice(0, 64) : '';
+}

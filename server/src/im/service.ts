@@ -1,0 +1,408 @@
+// The messaging service: stores messages and both sides of each conversation, keeps unread counts
+// and read marks, and pushes events to every connected socket of the users concerned. The WebSocket
+// endpoint (plugin.ts) and the recruiter's actions share one instance. Protocol: docs/messaging.md.
+import { randomUUID } from 'node:crypto';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database } from '../db/schema';
+import type { ImMessagesTable } from '../db/tables/im';
+import type { Logger } from '../log';
+
+/** A message as it travels on the wire. */
+export interface StoredMessage {
+  messageId: string;
+  senderId: string;
+  receiverId: string;
+  timestamp: number;
+  type: string;
+  payload: Record<string, unknown>;
+  status: 'success';
+  read: boolean;
+}
+
+export interface PushNotice {
+  title: string;
+  body: string;
+}
+
+export interface Conversation {
+  userId: string;
+  unread: number;
+  lastMessage: StoredMessage;
+  data: { avatar: string; nickname: string };
+}
+
+export interface ConversationSummary {
+  conversations: Conversation[];
+  unreadTotal: number;
+}
+
+export interface DeliverInput {
+  senderId: string;
+  receiverId: string;
+  type: string;
+  payload: Record<string, unknown>;
+  notification?: PushNotice;
+}
+
+/** What a user sends through the socket, before the rules have looked at it. */
+export interface SendInput {
+  messageId: unknown;
+  receiverId: unknown;
+  type: unknown;
+  payload: unknown;
+  notification?: unknown;
+}
+
+/** Where pushes for one connected socket go. */
+export interface ImSink {
+  send(frame: string): void;
+}
+
+/** A refusal with its protocol code (docs/messaging.md, failure codes). */
+export class ImError extends Error {
+  constructor(
+    readonly code: number,
+    readonly content: string,
+  ) {
+    super(content);
+  }
+}
+
+export interface ImService {
+  /** Registers a connected socket of the user for pushes; the returned function removes it. */
+  attach(userId: string, sink: ImSink): () => void;
+  /** Keeps what the user gave at connect, shown to the other side of their conversations. */
+  saveProfile(userId: string, data: { avatar: string; nickname: string }): Promise<void>;
+  /** Stores a message from the service itself (any type, no talking rule) and pushes it. */
+  deliver(input: DeliverInput): Promise<StoredMessage>;
+  /** A user's own message through the socket: only text, only to a counterpart they may talk to. */
+  send(senderId: string, input: SendInput, origin?: ImSink): Promise<StoredMessage>;
+  summary(userId: string): Promise<ConversationSummary>;
+  /** Up to `limit` messages older than `lastTimestamp` (or the newest), oldest first. */
+  history(userId: string, peerId: string, lastTimestamp: number | null, limit: number): Promise<StoredMessage[]>;
+  markAsRead(userId: string, peerId: string): Promise<void>;
+  deleteMessages(messageIds: string[]): Promise<StoredMessage[]>;
+  /** Whether the two users share an application whose status lets them talk. */
+  canTalk(a: string, b: string): Promise<boolean>;
+}
+
+export interface ImServiceParts {
+  db: Kysely<Database>;
+  log: Logger;
+  now: () => Date;
+}
+
+/** Application statuses under which the chat is closed. */
+export const CHAT_CLOSED_STATUSES = [1, 2, 4, 5, 6, 15];
+export const MEDIA_TYPES = ['image', 'video', 'audio', 'file'];
+export const MAX_TEXT_LENGTH = 5000;
+export const MAX_HISTORY_LIMIT = 50;
+const MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+export function pairKey(a: string, b: string): string {
+  return a < b ? `${a}|${b}` : `${b}|${a}`;
+}
+
+function toMessage(row: Selectable<ImMessagesTable>): StoredMessage {
+  let payload: Record<string, unknown> = {};
+  try {
+    const parsed = JSON.parse(row.payload);
+    if (parsed && typeof parsed === 'object') payload = parsed;
+  } catch {
+    // a damaged payload shows as an empty one
+  }
+  return {
+    messageId: row.message_id,
+    senderId: row.sender_id,
+    receiverId: row.receiver_id,
+    timestamp: Number(row.sent_at),
+    type: row.type,
+    payload,
+    status: 'success',
+    read: Number(row.is_read) === 1,
+  };
+}
+
+function cleanNotice(value: unknown): PushNotice | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const { title, body } = value as Record<string, unknown>;
+  if (typeof title !== 'string' || typeof body !== 'string') return undefined;
+  return { title: title.slice(0, 100), body: body.slice(0, 500) };
+}
+
+export function createImService({ db, log, now }: ImServiceParts): ImService {
+  const sinks = new Map<string, Set<ImSink>>();
+  // Writes run one at a time, so timestamps within a conversation strictly increase.
+  let writes: Promise<unknown> = Promise.resolve();
+  function serially<T>(work: () => Promise<T>): Promise<T> {
+    const run = writes.then(work, work);
+    writes = run.catch(() => undefined);
+    return run;
+  }
+
+  function push(userId: string, event: string, data: unknown, except?: ImSink): void {
+    const set = sinks.get(userId);
+    if (!set || set.size === 0) return;
+    const frame = JSON.stringify({ op: 'event', event, data });
+    for (const sink of set) {
+      if (sink === except) continue;
+      try {
+        sink.send(frame);
+      } catch (error) {
+        log.warn(`im: push to ${userId} failed: ${String(error)}`);
+      }
+    }
+  }
+
+  async function pushSummary(userId: string): Promise<void> {
+    if (!sinks.get(userId)?.size) return;
+    push(userId, 'conversationsUpdated', await summary(userId));
+  }
+
+  async function summary(userId: string): Promise<ConversationSummary> {
+    const rows = await db
+      .selectFrom('im_conversations as c')
+      .innerJoin('im_messages as m', 'm.message_id', 'c.last_message_id')
+      .leftJoin('im_profiles as p', 'p.user_id', 'c.peer_id')
+      .leftJoin('users as u', 'u.code', 'c.peer_id')
+      .selectAll('m')
+      .select([
+        'c.peer_id',
+        'c.unread',
+        'p.avatar as profile_avatar',
+        'p.nickname as profile_nickname',
+        'u.avatar as user_avatar',
+        'u.real_name as user_real_name',
+        'u.mobile as user_mobile',
+      ])
+      .where('c.owner_id', '=', userId)
+      .orderBy('c.last_sent_at', 'desc')
+      .execute();
+    const conversations = rows.map((row) => ({
+      userId: row.peer_id,
+      unread: Number(row.unread),
+      lastMessage: toMessage(row),
+      data: {
+        avatar: row.profile_avatar ?? row.user_avatar ?? '',
+        nickname: row.profile_nickname ?? (row.user_real_name || (row.user_mobile ? `用户${row.user_mobile}` : '')),
+      },
+    }));
+    return { conversations, unreadTotal: conversations.reduce((sum, c) => sum + c.unread, 0) };
+  }
+
+  async function store(input: DeliverInput, messageId: string): Promise<StoredMessage> {
+    const key = pairKey(input.senderId, input.receiverId);
+    return serially(() =>
+      db.transaction().execute(async (trx) => {
+        const last = await trx
+          .selectFrom('im_messages')
+          .select((eb) => eb.fn.max('sent_at').as('latest'))
+          .where('pair_key', '=', key)
+          .executeTakeFirst();
+        const latest = last?.latest == null ? 0 : Number(last.latest);
+        const sentAt = Math.max(now().getTime(), latest + 1);
+        const row = {
+          message_id: messageId,
+          pair_key: key,
+          sender_id: input.senderId,
+          receiver_id: input.receiverId,
+          type: input.type,
+          payload: JSON.stringify(input.payload ?? {}),
+          sent_at: sentAt,
+          is_read: 0,
+        };
+        await trx.insertInto('im_messages').values(row).execute();
+        const sides = [
+          { owner_id: input.senderId, peer_id: input.receiverId, unread: 0 },
+          { owner_id: input.receiverId, peer_id: input.senderId, unread: 1 },
+        ];
+        for (const side of sides) {
+          await trx
+            .insertInto('im_conversations')
+            .values({ ...side, last_message_id: messageId, last_sent_at: sentAt })
+            .onConflict((oc) =>
+              oc.columns(['owner_id', 'peer_id']).doUpdateSet((eb) => ({
+                last_message_id: messageId,
+                last_sent_at: sentAt,
+                unread: eb(eb.ref('im_conversations.unread'), '+', side.unread),
+              })),
+            )
+            .execute();
+        }
+        return toMessage(row);
+      }),
+    );
+  }
+
+  async function announce(message: StoredMessage, notification: PushNotice | undefined, origin?: ImSink) {
+    const pushed = notification ? { ...message, notification } : message;
+    push(message.receiverId, 'privateMessageReceived', pushed);
+    push(message.senderId, 'privateMessageReceived', pushed, origin);
+    await Promise.all([pushSummary(message.receiverId), pushSummary(message.senderId)]);
+  }
+
+  async function canTalk(a: string, b: string): Promise<boolean> {
+    const row = await db
+      .selectFrom('apply_records')
+      .select('code')
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('seekers_id', '=', a), eb('recruiter_id', '=', b)]),
+          eb.and([eb('seekers_id', '=', b), eb('recruiter_id', '=', a)]),
+        ]),
+      )
+      .where('status', 'not in', CHAT_CLOSED_STATUSES)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Sets the last message and the unread count of both sides after messages went away. */
+  async function recount(trx: Kysely<Database>, a: string, b: string): Promise<void> {
+    const key = pairKey(a, b);
+    const last = await trx
+      .selectFrom('im_messages')
+      .select(['message_id', 'sent_at'])
+      .where('pair_key', '=', key)
+      .orderBy('sent_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    for (const [owner, peer] of [
+      [a, b],
+      [b, a],
+    ]) {
+      if (!last) {
+        await trx.deleteFrom('im_conversations').where('owner_id', '=', owner).where('peer_id', '=', peer).execute();
+        continue;
+      }
+      const unread = await trx
+        .selectFrom('im_messages')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('sender_id', '=', peer)
+        .where('receiver_id', '=', owner)
+        .where('is_read', '=', 0)
+        .executeTakeFirst();
+      await trx
+        .updateTable('im_conversations')
+        .set({ last_message_id: last.message_id, last_sent_at: Number(last.sent_at), unread: Number(unread?.n ?? 0) })
+        .where('owner_id', '=', owner)
+        .where('peer_id', '=', peer)
+        .execute();
+    }
+  }
+
+  return {
+    attach(userId, sink) {
+      let set = sinks.get(userId);
+      if (!set) sinks.set(userId, (set = new Set()));
+      set.add(sink);
+      return () => {
+        set.delete(sink);
+        if (set.size === 0 && sinks.get(userId) === set) sinks.delete(userId);
+      };
+    },
+
+    async saveProfile(userId, data) {
+      const values = { avatar: data.avatar, nickname: data.nickname, update_time: now().getTime() };
+      await db
+        .insertInto('im_profiles')
+        .values({ user_id: userId, ...values })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
+        .execute();
+    },
+
+    async deliver(input) {
+      const message = await store(input, randomUUID());
+      await announce(message, input.notification);
+      return message;
+    },
+
+    async send(senderId, input, origin) {
+      const { messageId, receiverId, type, payload } = input;
+      if (typeof messageId !== 'string' || !MESSAGE_ID.test(messageId)) throw new ImError(400, '消息编号无效');
+      if (typeof receiverId !== 'string' || receiverId === '') throw new ImError(400, '缺少接收人');
+      if (receiverId === senderId) throw new ImError(400, '不能给自己发消息');
+      if (typeof type === 'string' && MEDIA_TYPES.includes(type)) {
+        throw new ImError(507, '发送语音/图片/视频/文件失败，没有配置OSS存储');
+      }
+      if (type !== 'text') throw new ImError(400, '不支持的消息类型');
+      const text = (payload as { text?: unknown } | null)?.text;
+      if (typeof text !== 'string' || text.trim() === '') throw new ImError(400, '消息内容不能为空');
+      if (text.length > MAX_TEXT_LENGTH) throw new ImError(413, `消息不能超过${MAX_TEXT_LENGTH}字`);
+
+      const existing = await db.selectFrom('im_messages').selectAll().where('message_id', '=', messageId).executeTakeFirst();
+      if (existing) {
+        if (existing.sender_id === senderId) return toMessage(existing);
+        throw new ImError(400, '消息编号重复');
+      }
+      if (!(await canTalk(senderId, receiverId))) throw new ImError(403, '当前状态无法发起聊天');
+
+      const message = await store({ senderId, receiverId, type: 'text', payload: { text } }, messageId);
+      await announce(message, cleanNotice(input.notification), origin);
+      return message;
+    },
+
+    summary,
+
+    async history(userId, peerId, lastTimestamp, limit) {
+      const count = Math.min(Math.max(Math.floor(limit), 1), MAX_HISTORY_LIMIT);
+      let query = db
+        .selectFrom('im_messages')
+        .selectAll()
+        .where('pair_key', '=', pairKey(userId, peerId))
+        .orderBy('sent_at', 'desc')
+        .limit(count);
+      if (lastTimestamp !== null) query = query.where('sent_at', '<', lastTimestamp);
+      const rows = await query.execute();
+      return rows.reverse().map(toMessage);
+    },
+
+    async markAsRead(userId, peerId) {
+      const changed = await serially(() =>
+        db.transaction().execute(async (trx) => {
+          const result = await trx
+            .updateTable('im_messages')
+            .set({ is_read: 1 })
+            .where('sender_id', '=', peerId)
+            .where('receiver_id', '=', userId)
+            .where('is_read', '=', 0)
+            .executeTakeFirst();
+          await trx
+            .updateTable('im_conversations')
+            .set({ unread: 0 })
+            .where('owner_id', '=', userId)
+            .where('peer_id', '=', peerId)
+            .execute();
+          return Number(result.numUpdatedRows) > 0;
+        }),
+      );
+      if (changed) await Promise.all([pushSummary(userId), pushSummary(peerId)]);
+    },
+
+    async deleteMessages(messageIds) {
+      if (messageIds.length === 0) return [];
+      const deleted = await serially(async () => {
+        const rows = await db.selectFrom('im_messages').selectAll().where('message_id', 'in', messageIds).execute();
+        if (rows.length === 0) return [];
+        const pairs = new Map(rows.map((r) => [r.pair_key, [r.sender_id, r.receiver_id] as const]));
+        await db.transaction().execute(async (trx) => {
+          await trx.deleteFrom('im_messages').where('message_id', 'in', messageIds).execute();
+          for (const [a, b] of pairs.values()) await recount(trx, a, b);
+        });
+        return rows.map(toMessage);
+      });
+      const users = new Set(deleted.flatMap((m) => [m.senderId, m.receiverId]));
+      for (const user of users) {
+        push(
+          user,
+          'messagesDeleted',
+          deleted.filter((m) => m.senderId === user || m.receiverId === user),
+        );
+        await pushSummary(user);
+      }
+      return deleted;
+    },
+
+    canTalk,
+  };
+}
