@@ -132,7 +132,7 @@ describe('randomString', () => {
 
   it('never maps the rejected bytes onto the first characters', () => {
     // Bytes 248..255 would favour "0".."7" if they were folded in with a modulo.
-    const spy = vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T) => {
+    const spy = vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
       const bytes = array as unknown as Uint8Array;
       bytes.fill(250);
       bytes[bytes.length - 1] = 61;
