@@ -1,0 +1,117 @@
+// Builds the Fastify instance: plugins, the error rules of the reply envelope, every route module
+// under "/api", the messaging socket, uploaded files, the service's pages and (optionally) the
+// built client. Tests use it through inject, without a port.
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import websocket from '@fastify/websocket';
+import fastifyStatic from '@fastify/static';
+import { ApiError, CODE } from './http';
+import type { ServerContext } from './context';
+import { registerLogin } from './routes/login';
+import { registerUser } from './routes/user';
+import { registerJobs } from './routes/jobs';
+import { registerCompanies } from './routes/companies';
+import { registerDictionaries } from './routes/dictionaries';
+import { registerRegions } from './routes/regions';
+import { registerFiles, registerFileServing } from './routes/files';
+import { registerVersion } from './routes/version';
+import { registerResume } from './routes/resume';
+import { registerApplications } from './routes/applications';
+import { registerCollect } from './routes/collect';
+import { registerComplaints } from './routes/complaints';
+import { registerSystemMessages } from './routes/systemMessages';
+import { registerRecruiter } from './recruiter/routes';
+import { registerIm } from './im/plugin';
+import { registerWeb } from './web/routes';
+
+export interface BuildOptions {
+  /** Serve the built client (app/dist) at "/" with index.html for every other page address. */
+  serveClient?: boolean;
+  /** Log every request (addresses with secrets removed). */
+  logRequests?: boolean;
+}
+
+/** The request address as it may be logged: values of token-like query fields are removed. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&](?:token|access_?token|accessToken)=)[^&#]*/gi, '$1[removed]');
+}
+
+export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logRequests
+      ? {
+          level: ctx.config.logLevel,
+          // Only method, address (without secrets) and peer; headers (Authorization) never.
+          serializers: {
+            req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+            res: (res) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+    trustProxy: false,
+  });
+
+  await app.register(multipart, {
+    limits: { fileSize: ctx.config.uploadMaxBytes, files: 1, fields: 10, parts: 12 },
+  });
+  await app.register(websocket);
+
+  app.setErrorHandler((error: FastifyError | ApiError | Error, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.status(200).send({ code: error.code, message: error.message, data: null });
+    }
+    const fe = error as FastifyError;
+    if (fe.validation || fe.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || fe.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+      return reply.status(200).send({ code: CODE.INVALID, message: '请求参数格式不正确', data: null });
+    }
+    if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || fe.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.status(200).send({ code: CODE.INVALID, message: '提交的内容过大', data: null });
+    }
+    if (fe.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.status(200).send({ code: CODE.INVALID, message: '不支持的请求格式', data: null });
+    }
+    ctx.log.error(`${request.method} ${redactUrl(request.url)} failed`, error);
+    return reply.status(500).send({ error: '服务器内部错误' });
+  });
+
+  await app.register(
+    async (api) => {
+      registerLogin(api, ctx);
+      registerUser(api, ctx);
+      registerJobs(api, ctx);
+      registerCompanies(api, ctx);
+      registerDictionaries(api, ctx);
+      registerRegions(api, ctx);
+      registerFiles(api, ctx);
+      registerVersion(api, ctx);
+      registerResume(api, ctx);
+      registerApplications(api, ctx);
+      registerCollect(api, ctx);
+      registerComplaints(api, ctx);
+      registerSystemMessages(api, ctx);
+      registerRecruiter(api, ctx);
+      api.setNotFoundHandler((_req, reply) => reply.status(404).send({ error: '接口不存在' }));
+    },
+    { prefix: '/api' },
+  );
+
+  await app.register(async (scope) => registerIm(scope, ctx));
+  await app.register(async (scope) => {
+    registerFileServing(scope, ctx);
+    registerWeb(scope, ctx);
+  });
+
+  const indexFile = path.join(ctx.config.appDist, 'index.html');
+  if (opts.serveClient && fs.existsSync(indexFile)) {
+    await app.register(fastifyStatic, { root: ctx.config.appDist, prefix: '/', wildcard: false, index: ['index.html'] });
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method === 'GET' && !request.url.startsWith('/api/')) {
+        return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      }
+      return reply.status(404).send({ error: '页面不存在' });
+    });
+  }
+  return app;
+}

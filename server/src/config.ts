@@ -1,0 +1,59 @@
+// Settings come from the environment; every one has a default that is safe for a local run
+// (listening on the loopback address only, data under ./data, the text-message code in the log).
+import path from 'node:path';
+
+export type VersionOffer = 'none' | 'optional' | 'forced';
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Folder of the SQLite file and of the uploads. */
+  dataDir: string;
+  /** A postgres:// address switches the database to PostgreSQL. */
+  databaseUrl: string;
+  /** Key a messaging client must present; the client's default is the same value. */
+  imAppKey: string;
+  sessionDays: number;
+  smsProvider: string;
+  carrierProvider: string;
+  uploadMaxBytes: number;
+  /** Built client served at "/" (absent in tests). */
+  appDist: string;
+  /** How many demo jobs a fresh database receives. */
+  seedJobs: number;
+  /** What the demo version record offers to an older app. */
+  versionOffer: VersionOffer;
+  logLevel: string;
+}
+
+function int(value: string | undefined, fallback: number, min = 0): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min) throw new Error(`Invalid number setting: ${value}`);
+  return n;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const dataDir = path.resolve(env.DATA_DIR || './data');
+  const offer = (env.VERSION_OFFER || 'none') as VersionOffer;
+  if (!['none', 'optional', 'forced'].includes(offer)) throw new Error(`Invalid VERSION_OFFER: ${offer}`);
+  return {
+    port: int(env.PORT, 8080),
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    databaseUrl: env.DATABASE_URL || '',
+    imAppKey: env.IM_APP_KEY || 'BC-0123456789abcdef0123456789abcdef',
+    sessionDays: int(env.SESSION_DAYS, 30, 1),
+    smsProvider: env.SMS_PROVIDER || 'log',
+    carrierProvider: env.CARRIER_PROVIDER || 'none',
+    uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 1),
+    appDist: path.resolve(env.APP_DIST || path.join(import.meta.dirname, '../../app/dist')),
+    seedJobs: int(env.SEED_JOBS, 300),
+    versionOffer: offer,
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//.test(url);
+}

@@ -1,0 +1,52 @@
+// Opens the database named by the settings: an SQLite file under DATA_DIR, or PostgreSQL when
+// DATABASE_URL is a postgres:// address. Migrations run through Kysely's Migrator.
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import type { Database } from './schema';
+import { migrationProvider } from './migrations';
+import { isPostgresUrl } from '../config';
+
+// Counts and sums come back from PostgreSQL as int8/numeric texts; numbers read better everywhere.
+pg.types.setTypeParser(20, (v) => Number(v));
+pg.types.setTypeParser(1700, (v) => Number(v));
+
+export interface OpenOptions {
+  databaseUrl?: string;
+  dataDir: string;
+  /** SQLite file name inside dataDir. */
+  fileName?: string;
+  /** PostgreSQL schema to work in (tests use a fresh one per file). */
+  pgSchema?: string;
+}
+
+export function openDatabase(opts: OpenOptions): Kysely<Database> {
+  if (opts.databaseUrl && isPostgresUrl(opts.databaseUrl)) {
+    const pool = new pg.Pool({
+      connectionString: opts.databaseUrl,
+      max: 10,
+      ...(opts.pgSchema ? { options: `-c search_path=${opts.pgSchema}` } : {}),
+    });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  fs.mkdirSync(opts.dataDir, { recursive: true });
+  const file = new SQLite(path.join(opts.dataDir, opts.fileName ?? 'heqitu.db'));
+  // WAL with synchronous=NORMAL: a commit is in the WAL file before the call returns, so a crash of
+  // the process loses nothing acknowledged; only a power cut can lose the last commits.
+  file.pragma('journal_mode = WAL');
+  file.pragma('synchronous = NORMAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+}
+
+export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+  const migrator = new Migrator({ db, provider: migrationProvider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`Migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
+  }
+}

@@ -1,0 +1,17 @@
+// Every migration in order; a static list so the bundle needs no folder scan.
+import type { Migration, MigrationProvider } from 'kysely';
+import * as m001 from './001_core';
+import * as m002 from './002_resume';
+import * as m003 from './003_apply';
+import * as m004 from './004_im';
+
+export const migrations: Record<string, Migration> = {
+  '001_core': m001,
+  '002_resume': m002,
+  '003_apply': m003,
+  '004_im': m004,
+};
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};

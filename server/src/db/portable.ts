@@ -1,0 +1,64 @@
+// Helpers that keep SQLite and PostgreSQL on the same code: key columns, number and JSON columns,
+// date-time texts and LIKE patterns.
+import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
+
+export function isPostgres(db: Kysely<any>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/** Adds an auto-increment integer key column `name` (serial on PostgreSQL). */
+export function addIdColumn<T extends string>(
+  db: Kysely<any>,
+  table: CreateTableBuilder<T, any>,
+  name = 'id',
+): CreateTableBuilder<T, any> {
+  return isPostgres(db)
+    ? table.addColumn(name, 'serial', (c) => c.primaryKey())
+    : table.addColumn(name, 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+/** Decimal column type that is a double on both databases. */
+export const DOUBLE = 'double precision' as const;
+
+export const notNullDefault =
+  (value: string | number) =>
+  (c: ColumnDefinitionBuilder): ColumnDefinitionBuilder =>
+    c.notNull().defaultTo(value);
+
+export function encodeJson(value: unknown): string {
+  return JSON.stringify(value ?? []);
+}
+
+export function decodeJson<T = unknown>(text: string | null | undefined, fallback: T): T {
+  if (text === null || text === undefined || text === '') return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD hh:mm:ss" in the server's local time, the form every record carries. */
+export function formatDateTime(d: Date): string {
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  );
+}
+
+/** "YYYY-MM-DD" in local time. */
+export function formatDate(d: Date): string {
+  return formatDateTime(d).slice(0, 10);
+}
+
+/** A LIKE pattern that finds `text` literally anywhere ("%" and "_" lose their meaning). */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+}
+
+/** `column LIKE pattern ESCAPE '\'` with the pattern bound. */
+export function likeEscaped(column: string, pattern: string) {
+  return sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`;
+}

@@ -1,0 +1,6 @@
+import type { CoreTables } from './tables/core';
+import type { ResumeTables } from './tables/resume';
+import type { ApplyTables } from './tables/apply';
+import type { ImTables } from './tables/im';
+
+export interface Database extends CoreTables, ResumeTables, ApplyTables, ImTables {}
