@@ -1,0 +1,121 @@
+import { describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { createTestContext, flush, makeUser } from '../../testing';
+import { CONTEXT_KEY } from '../../shell/useContext';
+import { Login } from './login';
+import LoginView from './login.vue';
+
+const carrierResult = { authResult: { access_token: 'carrier-at', openid: 'carrier-oid' } };
+
+function setup(options: { preLogin?: boolean } = {}) {
+  const t = createTestContext({ screens: ['/pages/mine/index', '/pages/login/login'], launched: true });
+  if (options.preLogin) t.platform.device.univerifyPreLoginResult = undefined;
+  const page = new Login(t.ctx);
+  return { ...t, page };
+}
+
+describe('login screen', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('pre-check passing=%s sets isPreLogin=%s', async (passes, expected) => {
+    const { page } = setup({ preLogin: passes });
+    await page.onLoad();
+    expect(page.isPreLogin).toBe(expected);
+  });
+
+  it('opens the code login screen after 100 ms', async () => {
+    const { page, platform } = setup();
+    vi.useFakeTimers();
+    page.toPhoneCodeLogin();
+    await vi.advanceTimersByTimeAsync(100);
+    vi.useRealTimers();
+    expect(platform.navigation.callsOf('open')).toEqual(['/pages/login/phoneCodeLogin']);
+  });
+
+  describe('one-click sign-in', () => {
+    it('shows the sheet with its settings, signs in and relaunches at home with both subscriptions', async () => {
+      const { page, platform, backend, im, ctx } = setup({ preLogin: true });
+      const user = makeUser({ realName: '', mobile: '13912345678' });
+      platform.device.univerifyLoginResult = carrierResult;
+      backend.reply('univerifyLogin', { token: 'tok-1' }).reply('getCurrentUserInfo', user).reply('getUnreadSysMessage', 0);
+      await page.univerifyLofin();
+
+      expect(platform.device.univerifyStyles).toEqual([
+        {
+          fullScreen: false,
+          icon: { path: 'static/logo.png' },
+          authButton: { title: '本机号码一键登录', borderRadius: '24px' },
+          otherLoginButton: { visible: false },
+          privacyTerms: {
+            defaultCheckBoxState: false,
+            prefix: '我已详细阅读并同意',
+            suffix: '并使用本机号码登录',
+            privacyItems: [
+              { url: ctx.config.webHost + '/static_data/html/agreement.html', title: '用户服务协议' },
+              { url: ctx.config.webHost + '/static_data/html/privacy.html', title: '隐私协议' },
+            ],
+          },
+        },
+      ]);
+      expect(backend.calls('univerifyLogin')).toEqual([
+        { terminalType: 'android', accessToken: 'carrier-at', openId: 'carrier-oid' },
+      ]);
+      expect(platform.storage.get('token')).toBe('tok-1');
+      expect(platform.ui.toastTitles()).toEqual(['登录成功']);
+      expect(ctx.store.state.$userInfo).toEqual(user);
+      expect(im.connects.map((c) => [c.id, c.data])).toEqual([
+        ['u1', { avatar: user.avatar, nickname: '用户13912345678' }],
+      ]);
+      expect(platform.navigation.stack().map((s) => s.path)).toEqual(['pages/home/index']);
+      expect(platform.device.univerifyClosed).toBe(1);
+
+      im.succeedConnect();
+      await flush();
+      expect(im.listenerCount('notificationClick')).toBe(1);
+      expect(im.listenerCount('conversationsUpdated')).toBe(1);
+    });
+
+    it('does nothing when the sheet is closed', async () => {
+      const { page, platform, backend } = setup({ preLogin: true });
+      await page.univerifyLofin();
+      expect(backend.calls('univerifyLogin')).toEqual([]);
+      expect(platform.navigation.callsOf('relaunch')).toEqual([]);
+    });
+
+    it('keeps the sheet open and stores nothing when the backend refuses', async () => {
+      const { page, platform, backend } = setup({ preLogin: true });
+      platform.device.univerifyLoginResult = carrierResult;
+      backend.fail('univerifyLogin', 500, '一键登录失败');
+      await page.univerifyLofin();
+      expect(platform.storage.get('token')).toBeNull();
+      expect(platform.ui.toastTitles()).toEqual(['一键登录失败']);
+      expect(platform.device.univerifyClosed).toBe(0);
+    });
+
+    it('keeps the token but stays when the user cannot be loaded', async () => {
+      const { page, platform, backend } = setup({ preLogin: true });
+      platform.device.univerifyLoginResult = carrierResult;
+      backend.reply('univerifyLogin', { token: 'tok-2' }).unreachable('getCurrentUserInfo');
+      await page.univerifyLofin();
+      expect(platform.storage.get('token')).toBe('tok-2');
+      expect(platform.navigation.callsOf('relaunch')).toEqual([]);
+      expect(platform.device.univerifyClosed).toBe(0);
+    });
+  });
+
+  describe('view', () => {
+    it.each([
+      [true, ['本机号码一键登录', '手机验证码登录']],
+      [false, ['手机验证码登录']],
+    ])('pre-check passing=%s shows %j', async (passes, buttons) => {
+      const t = createTestContext();
+      if (passes) t.platform.device.univerifyPreLoginResult = undefined;
+      const wrapper = mount(LoginView, { global: { provide: { [CONTEXT_KEY as symbol]: t.ctx } } });
+      await flush();
+      expect(wrapper.find('img').attributes('src')).toBe('/static/logo.png');
+      expect(wrapper.text()).toContain('禾栖途');
+      expect(wrapper.findAll('button').map((b) => b.text())).toEqual(buttons);
+    });
+  });
+});
