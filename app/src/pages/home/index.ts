@@ -1,0 +1,607 @@
+import { nextTick, watch, type WatchStopHandle } from 'vue';
+import { Page } from '../../common/mixin';
+import * as dictionaries from '../../common/dictionaries';
+import { YunGetlocationTip } from '../../components/yun-getlocation-tip/yun-getlocation-tip';
+import { YunUpdatePart } from '../../components/yun-update-part/yun-update-part';
+import { YunIdentityPart } from '../../components/yun-identity-part/yun-identity-part';
+import { hasRuntimePermissions, permissionNotices } from '../../common/permission';
+import type { JobRecord, SeekRequire, SeekCity, RegionNode, UserInfo } from '../../api/records';
+import type { Position } from '../../platform/types';
+
+export interface CityOption {
+  code: string;
+  name: string;
+}
+
+/** An entry of the expectation picker: "所有职位" or one approved job expectation. */
+export type RequireEntry = Omit<Partial<SeekRequire>, 'vocationType'> & { vocationType: SeekRequire['vocationType'] | null; keyName: string };
+
+export type FooterStatus = 'loadmore' | 'loading' | 'nomore';
+
+const LOAD_MORE_DEBOUNCE_MS = 500;
+const CITY_MAP_PATH = '/static_data/data/json/city_map.json';
+
+/** Ids ticked and locked along with a rest or overtime level, and what unticking a level releases. */
+interface LevelRule {
+  adds: Record<number, number[]>;
+  removes: Record<number, { unless: number[]; clears: number[] }>;
+}
+
+/** 双休 (1) < 单双休 (2) < 单休 (3) by fewer days off; 其他 (4) stands apart. */
+const REST_RULE: LevelRule = {
+  adds: { 2: [1], 3: [1, 2] },
+  removes: { 2: { unless: [3], clears: [1] }, 3: { unless: [], clears: [1, 2] } },
+};
+
+/** 无加班 (1) < 少量加班 (2) < 按需加班 (4) < 经常加班 (3) by more overtime. */
+const OVERTIME_RULE: LevelRule = {
+  adds: { 2: [1], 4: [1, 2], 3: [1, 2, 4] },
+  removes: {
+    2: { unless: [3, 4], clears: [1] },
+    4: { unless: [], clears: [1, 2] },
+    3: { unless: [], clears: [1, 2, 4] },
+  },
+};
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) {
+    return (a === null || a === undefined) && (b === null || b === undefined);
+  }
+  return String(a) === String(b);
+}
+
+/** The job list of the home tab. */
+export class JobHome extends Page {
+  requireList: RequireEntry[] = [];
+  requireIndex = 0;
+  tab = ['推荐', '最新', '最近'];
+  current = 0;
+  keyword = '';
+  latitude: number | '' = '';
+  longitude: number | '' = '';
+  page = 1;
+  size = 10;
+  list: JobRecord[] = [];
+  istower = false;
+  status: FooterStatus = 'loadmore';
+  loading = true;
+  toview = '';
+  workExpe: number[] = [];
+  educationList: number[] = [];
+  weeklyHolidayList: number[] = [];
+  workOvertimeRateList: number[] = [];
+  workTripRateList: number[] = [];
+  restDisabled: Record<number, boolean> = {};
+  overtimeDisabled: Record<number, boolean> = {};
+  expoptions = [
+    { id: 1, name: '1年以内' },
+    { id: 2, name: '1-3年' },
+    { id: 3, name: '3-5年' },
+    { id: 4, name: '5-10年' },
+    { id: 5, name: '10年以上' },
+  ];
+  sysDic = dictionaries;
+  pickValue: '' | 'require' | 'city' = '';
+  pickerShow = false;
+  columns: RequireEntry[][] = [];
+  defaultIndex: number[] = [0];
+  screenShow = false;
+  cityAreaShow = false;
+  areaType: 1 | 2 = 1;
+  workCitySelect = '';
+  workCountySelect: string[] = [];
+  workCityTxt = '';
+  workCountyTxt: string[] = [];
+  workCityCode = '';
+  workCountyCodeList: string[] = [];
+  cityList: (SeekCity & CityOption)[] = [];
+  hotCitys: CityOption[] = [];
+  cityMap: Record<string, CityOption[]> | '' = '';
+  CountyOptions: CityOption[] = [];
+  scrollIntoView = '';
+  address: RegionNode[] = [];
+  locationDenyCount = 0;
+  /** Names of the applied city and districts, for the region button. */
+  appliedCityTxt = '';
+  appliedCountyTxt: string[] = [];
+
+  authorizeTip: YunGetlocationTip;
+  rolePopup: YunIdentityPart;
+  updatePart: YunUpdatePart;
+
+  /** Number of the latest list request: replies of older ones are dropped, so the list never shows an older query. */
+  private listRequest = 0;
+  private loadMoreTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopUserWatch: WatchStopHandle | undefined;
+  private readonly onRequireListChanged = () => void this.getSeekRequireList();
+
+  constructor(...args: ConstructorParameters<typeof Page>) {
+    super(...args);
+    this.authorizeTip = new YunGetlocationTip(this.ctx);
+    this.rolePopup = new YunIdentityPart(this.ctx);
+    this.updatePart = new YunUpdatePart(this.ctx);
+    this.rolePopup.on('comfirm', (role: unknown) => void this.roleConfirm(role));
+  }
+
+  get user(): UserInfo | null {
+    const value = this.ctx.store.state.$userInfo;
+    return value ? value : null;
+  }
+
+  get isRecruiter(): boolean {
+    return Number(this.user?.role) === 1;
+  }
+
+  /** The title: the selected expectation when there is one to choose, else the fixed "职位列表". */
+  get canPickRequire(): boolean {
+    return this.requireList.length > 1;
+  }
+
+  get title(): string {
+    return this.canPickRequire ? (this.requireList[this.requireIndex]?.keyName ?? '') : '职位列表';
+  }
+
+  get regionApplied(): boolean {
+    return this.workCityCode !== '' || this.workCountyCodeList.length > 0;
+  }
+
+  /** The region button names what is applied, not what the open panel has chosen so far. */
+  get regionLabel(): string {
+    if (!this.regionApplied) return '区域';
+    return this.workCountyCodeList.length > 0 ? this.appliedCountyTxt.join(',') : this.appliedCityTxt;
+  }
+
+  get filterApplied(): boolean {
+    return [this.workExpe, this.educationList, this.weeklyHolidayList, this.workOvertimeRateList, this.workTripRateList].some(
+      (list) => list.length > 0,
+    );
+  }
+
+  /** The experience chips: "不限" and every option but "1年以内". */
+  get expChips(): { id: number; name: string }[] {
+    return [{ id: 0, name: '不限' }, ...this.expoptions.filter((o) => o.id !== 1)];
+  }
+
+  /** The education chips: "不限" and every level but "小学". */
+  get eduChips(): { id: number; name: string }[] {
+    return [{ id: 0, name: '不限' }, ...this.sysDic.education.filter((o) => o.id !== 1)];
+  }
+
+  get cityMapKeys(): string[] {
+    return this.cityMap ? Object.keys(this.cityMap) : [];
+  }
+
+  // A. Start ----------------------------------------------------------------------------------
+
+  override async onLoad(): Promise<void> {
+    const token = this.ctx.platform.storage.get('token') ?? '';
+    this.stopUserWatch = watch(
+      () => this.ctx.store.state.$userInfo,
+      () => void nextTick(() => this.getData()),
+      { deep: true, immediate: true },
+    );
+    void this.updatePart.checkShow();
+    void this.loadAllArea();
+    void this.getCityDistricts();
+    this.locationDenyCount = Number(this.ctx.platform.storage.get('locationDenyCount') ?? 0) || 0;
+    if (this.locationDenyCount === 0) {
+      await this.checkLocationTip();
+      try {
+        this.setPosition(await this.getLocationAsync());
+      } catch (error) {
+        this.ctx.platform.console.log('获取位置失败:', error);
+      }
+    }
+    if (!token) void this.getJobList();
+    this.ctx.platform.events.on('listenRequireList', this.onRequireListChanged);
+  }
+
+  override onUnload(): void {
+    this.stopUserWatch?.();
+    this.ctx.platform.events.off('listenRequireList', this.onRequireListChanged);
+    clearTimeout(this.loadMoreTimer);
+  }
+
+  private setPosition(position: Position): void {
+    this.latitude = position.latitude;
+    this.longitude = position.longitude;
+  }
+
+  // B. User record ----------------------------------------------------------------------------
+
+  getData(): void {
+    const user = this.user;
+    if (!user) return;
+    if (user.role === null || user.role === undefined) {
+      this.rolePopup.show(null);
+      return;
+    }
+    if (Number(user.role) === 1) {
+      this.list = [];
+      return;
+    }
+    void this.getSeekRequireList();
+    void this.getSeekCityList();
+  }
+
+  /** After a role choice: reload the user, then (for a job seeker) the expectations and cities. */
+  override async getCurrentUserInfo(): Promise<UserInfo> {
+    const reply = await this.ctx.api.getCurrentUserInfo();
+    const user = reply.data as UserInfo;
+    this.ctx.store.setUserInfo(user);
+    if (user?.role === null || user?.role === undefined) this.rolePopup.show(null);
+    if (Number(user?.role) !== 1) {
+      void this.getSeekRequireList();
+      void this.getSeekCityList();
+    }
+    return user;
+  }
+
+  // C, D. Expectations and cities -------------------------------------------------------------
+
+  async getSeekRequireList(): Promise<void> {
+    let reply;
+    try {
+      reply = await this.ctx.api.getSeekRequireList({ page: 1, size: 20, seekersId: this.user?.code, auditStatus: 2 });
+    } catch {
+      return;
+    }
+    const entries: RequireEntry[] = (reply.data?.records ?? []).map((record: SeekRequire) => ({
+      ...record,
+      keyName: record.vocationText,
+    }));
+    entries.unshift({ vocationType: null, keyName: '所有职位' });
+    let index = 0;
+    if (this.requireList.length > 0) {
+      const selected = this.requireList[this.requireIndex]?.vocationType;
+      index = Math.max(0, entries.findIndex((entry) => sameValue(entry.vocationType, selected)));
+    }
+    this.requireList = entries;
+    this.requireIndex = index;
+    this.page = 1;
+    await this.getJobList();
+  }
+
+  async getSeekCityList(): Promise<void> {
+    let reply;
+    try {
+      reply = await this.ctx.api.getSeekCityList({ page: 1, size: 20, seekersId: this.user?.code });
+    } catch {
+      return;
+    }
+    this.cityList = (reply.data?.records ?? []).map((record: SeekCity) => ({
+      ...record,
+      code: String(record.cityCode),
+      name: record.cityText,
+    }));
+  }
+
+  // E, F. The list ----------------------------------------------------------------------------
+
+  /** The body of the list request for the current query. */
+  listQuery(): Record<string, unknown> {
+    const body: Record<string, unknown> = {
+      page: this.page,
+      size: this.size,
+      weeklyHolidayList: this.weeklyHolidayList,
+      workOvertimeRateList: this.workOvertimeRateList,
+      educationList: this.educationList,
+      workExpe: this.workExpe,
+      workTripRateList: [],
+      searchKey: this.keyword,
+      jobType: this.requireList.length > 0 ? (this.requireList[this.requireIndex]?.vocationType ?? null) : null,
+      latitude: this.latitude,
+      longitude: this.longitude,
+    };
+    if (this.current === 1) Object.assign(body, { sortColumn: 'create_time', sortType: 'desc' });
+    if (this.current === 2) Object.assign(body, { sortColumn: 'distance', sortType: 'asc' });
+    if (this.workCityCode) body.workCityCode = this.workCityCode;
+    if (this.workCountyCodeList.length > 0) body.workCountyCodeList = this.workCountyCodeList;
+    return body;
+  }
+
+  async getJobList(): Promise<void> {
+    const body = this.listQuery();
+    const requestPage = this.page;
+    const request = ++this.listRequest;
+    if (requestPage === 1 && this.list.length === 0) this.loading = true;
+    let reply;
+    try {
+      reply = await this.ctx.api.getRecommendList(body);
+    } catch {
+      // A later page that failed is asked for again at the next bottom reach, so no page is skipped.
+      if (request === this.listRequest && requestPage > 1 && this.page === requestPage) this.page = requestPage - 1;
+      return;
+    }
+    if (request !== this.listRequest) return;
+    const records = reply.data?.records ?? [];
+    const total = Number(reply.data?.total ?? 0);
+    this.loading = false;
+    this.list = requestPage === 1 ? records : [...this.list, ...records];
+    if (this.list.length >= total) {
+      this.istower = true;
+      this.status = 'nomore';
+    } else {
+      this.istower = false;
+      this.status = 'loading';
+    }
+  }
+
+  async loadMore(): Promise<void> {
+    if (this.istower) return;
+    this.page += 1;
+    await this.getJobList();
+  }
+
+  /** The list reached its bottom threshold: load the next page 500 ms after the last such event. */
+  onScrollToLower(): void {
+    clearTimeout(this.loadMoreTimer);
+    this.loadMoreTimer = setTimeout(() => void this.loadMore(), LOAD_MORE_DEBOUNCE_MS);
+  }
+
+  listenScroll(): void {
+    this.toview = 'asc';
+  }
+
+  // G, I. Sections and search -----------------------------------------------------------------
+
+  async sectionChange(index: number): Promise<void> {
+    this.page = 1;
+    this.current = index;
+    if (index === 2 && this.locationDenyCount > 0) {
+      await this.selfGetLocation();
+      return;
+    }
+    await this.getJobList();
+  }
+
+  async selfGetLocation(): Promise<void> {
+    const token = this.ctx.platform.storage.get('token') ?? '';
+    await this.checkLocationTip();
+    try {
+      this.setPosition(await this.getLocationAsync());
+    } catch (error) {
+      this.current = 0;
+      this.ctx.platform.console.log('获取位置失败:', error);
+    }
+    if (token) await this.getSeekRequireList();
+    else await this.getJobList();
+  }
+
+  async resetJob(): Promise<void> {
+    this.page = 1;
+    await this.getJobList();
+  }
+
+  // H. Location -------------------------------------------------------------------------------
+
+  async checkLocationTip(): Promise<void> {
+    if (!hasRuntimePermissions(this.ctx)) return;
+    const count = Number(this.ctx.platform.storage.get('locationDenyCount') ?? 0) || 0;
+    if (count >= 2) return;
+    const state = await this.ctx.platform.device.checkPermission('location').catch(() => 'denied');
+    if (state !== 'granted') this.authorizeTip.authTipShow(permissionNotices.location);
+  }
+
+  async getLocationAsync(): Promise<Position> {
+    const { storage, device } = this.ctx.platform;
+    const count = Number(storage.get('locationDenyCount') ?? 0) || 0;
+    try {
+      const position = await device.getLocation();
+      this.authorizeTip.authTipClose();
+      storage.set('locationDenyCount', '0');
+      this.locationDenyCount = 0;
+      this.ctx.store.setLocation({ longitude: position.longitude, latitude: position.latitude });
+      return position;
+    } catch (error) {
+      storage.set('locationDenyCount', String(count + 1));
+      this.locationDenyCount = count + 1;
+      this.authorizeTip.authTipClose();
+      throw error;
+    }
+  }
+
+  // J. Expectation picker ---------------------------------------------------------------------
+
+  setPicker(kind: 'require' | 'city'): void {
+    if (kind === 'require') {
+      this.pickValue = 'require';
+      this.columns = [this.requireList];
+      this.defaultIndex = [this.requireIndex];
+      this.pickerShow = true;
+    } else {
+      this.pickValue = 'city';
+      this.cityAreaShow = true;
+    }
+  }
+
+  async pickerConfirm(choice: { indexs: number[] }): Promise<void> {
+    if (this.pickValue === 'require') {
+      this.requireIndex = choice.indexs[0] ?? 0;
+      this.defaultIndex = choice.indexs;
+      this.pickerShow = false;
+    }
+    this.page = 1;
+    await this.getJobList();
+  }
+
+  // K. Filters --------------------------------------------------------------------------------
+
+  setExp(id: number): void {
+    this.workExpe = toggle(this.workExpe, id);
+  }
+
+  setEdu(id: number): void {
+    this.educationList = toggle(this.educationList, id);
+  }
+
+  checkboxChange(ticked: number[], group: 1 | 2): void {
+    if (group === 1) this.handleRestChange(ticked);
+    else this.handleOvertimeChange(ticked);
+  }
+
+  handleRestChange(ticked: number[]): void {
+    this.weeklyHolidayList = applyLevelRule(REST_RULE, this.weeklyHolidayList, ticked, this.restDisabled);
+  }
+
+  handleOvertimeChange(ticked: number[]): void {
+    this.workOvertimeRateList = applyLevelRule(OVERTIME_RULE, this.workOvertimeRateList, ticked, this.overtimeDisabled);
+  }
+
+  getDisabled(id: number, group: 1 | 2): boolean {
+    return (group === 1 ? this.restDisabled : this.overtimeDisabled)[id] ?? false;
+  }
+
+  reset(): void {
+    this.workExpe = [];
+    this.educationList = [];
+    this.weeklyHolidayList = [];
+    this.workOvertimeRateList = [];
+    this.workTripRateList = [];
+    this.restDisabled = {};
+    this.overtimeDisabled = {};
+  }
+
+  async comfirmChange(): Promise<void> {
+    this.page = 1;
+    void nextTick(() => (this.toview = 'top'));
+    const request = this.getJobList();
+    this.screenShow = false;
+    await request;
+  }
+
+  // L. Region ---------------------------------------------------------------------------------
+
+  async setCityOption(city: CityOption): Promise<void> {
+    this.workCitySelect = String(city.code);
+    this.workCityTxt = city.name;
+    if (this.workCitySelect !== this.workCityCode) {
+      this.workCountySelect = [];
+      this.workCountyTxt = [];
+    }
+    await this.loadDistrictData(this.workCitySelect);
+  }
+
+  async loadDistrictData(code: string): Promise<void> {
+    try {
+      const reply = await this.ctx.api.getBdMapRegion({ keyword: code, sub_admin: 1 });
+      this.CountyOptions = (reply.data ?? []).map((node: RegionNode) => ({ code: String(node.code), name: node.name }));
+    } catch {
+      return;
+    }
+  }
+
+  setCountyOption(district: CityOption): void {
+    const code = String(district.code);
+    const at = this.workCountySelect.indexOf(code);
+    if (at >= 0) {
+      this.workCountySelect = this.workCountySelect.filter((_, i) => i !== at);
+      this.workCountyTxt = this.workCountyTxt.filter((_, i) => i !== at);
+    } else {
+      this.workCountySelect = [...this.workCountySelect, code];
+      this.workCountyTxt = [...this.workCountyTxt, district.name];
+    }
+  }
+
+  resetCity(): void {
+    this.workCitySelect = '';
+    this.workCountySelect = [];
+    this.workCountyTxt = [];
+    this.workCityTxt = '';
+    this.CountyOptions = [];
+    this.areaType = 1;
+  }
+
+  async cityComfirm(): Promise<void> {
+    this.workCityCode = this.workCitySelect;
+    this.workCountyCodeList = [...this.workCountySelect];
+    this.appliedCityTxt = this.workCityTxt;
+    this.appliedCountyTxt = [...this.workCountyTxt];
+    this.cityAreaShow = false;
+    this.page = 1;
+    void nextTick(() => (this.toview = 'top'));
+    await this.getJobList();
+  }
+
+  /** The letter index: jump the city list to that letter's section. */
+  jumpToLetter(letter: string): void {
+    this.scrollIntoView = letter;
+  }
+
+  async loadAllArea(): Promise<void> {
+    try {
+      const reply = await this.ctx.api.getBdMapRegion({ keyword: '中国', sub_admin: 3 });
+      this.address = reply.data ?? [];
+    } catch {
+      return;
+    }
+  }
+
+  async getCityDistricts(): Promise<void> {
+    try {
+      const reply = await this.ctx.platform.http.get(`${this.ctx.config.HOST}${CITY_MAP_PATH}`);
+      if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
+      const doc = reply.data as { hotCitys?: CityOption[]; cityMap?: Record<string, CityOption[]> };
+      this.hotCitys = doc.hotCitys ?? [];
+      this.cityMap = doc.cityMap ?? '';
+    } catch (error) {
+      this.ctx.platform.console.log('请求失败', error);
+    }
+  }
+
+  // M. Names and distance ---------------------------------------------------------------------
+
+  getAddress(province: unknown, city: unknown, county: unknown): string {
+    const provinceNode = this.address.find((node) => sameValue(node.code, province));
+    if (!provinceNode) return '';
+    const cityNode = (provinceNode.districts ?? []).find((node) => sameValue(node.code, city));
+    const countyNode = (cityNode?.districts ?? []).find((node) => sameValue(node.code, county));
+    return `${cityNode?.name ?? ''} ${countyNode?.name ?? ''}`;
+  }
+
+  /** The distance from the phone to the job, empty when either side has no position. */
+  jobDistance(job: JobRecord): string {
+    return this.getDistance(this.latitude, this.longitude, job.workLatitude, job.workLongitude);
+  }
+
+  // O, P. Role choice and opening a job -------------------------------------------------------
+
+  async roleConfirm(_role?: unknown): Promise<void> {
+    try {
+      await this.getCurrentUserInfo();
+    } catch {
+      return;
+    }
+    this.rolePopup.close();
+  }
+
+  linkToJobDetail(job: JobRecord): void {
+    this.linkTo('/pages/detail/job_detail', { code: job.code });
+  }
+}
+
+function toggle(list: number[], id: number): number[] {
+  return list.includes(id) ? list.filter((value) => value !== id) : [...list, id];
+}
+
+/** Ticking a level takes in every lighter level and locks it; unticking the level that locked them clears them. */
+function applyLevelRule(rule: LevelRule, before: number[], ticked: number[], locks: Record<number, boolean>): number[] {
+  const added = ticked.filter((id) => !before.includes(id));
+  const removed = before.filter((id) => !ticked.includes(id));
+  let result = [...ticked];
+  for (const id of added) {
+    for (const lighter of rule.adds[id] ?? []) {
+      result.push(lighter);
+      locks[lighter] = true;
+    }
+  }
+  for (const id of removed) {
+    const release = rule.removes[id];
+    if (!release || release.unless.some((other) => result.includes(other))) continue;
+    for (const lighter of release.clears) {
+      locks[lighter] = false;
+      result = result.filter((value) => value !== lighter);
+    }
+  }
+  return [...new Set(result)];
+}

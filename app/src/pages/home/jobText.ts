@@ -1,0 +1,34 @@
+// Texts of a job that the list, the detail and the company screens print the same way.
+
+export interface Publisher {
+  realName?: string | null;
+  username?: string | null;
+  sex?: number | null;
+  companyPosition?: string | null;
+}
+
+/** "张先生" / "李女士": the first character of the name (or the user name) and a form of address. */
+export function publisherName(user: Publisher | null | undefined): string {
+  const name = user?.realName || user?.username || '';
+  return `${name.slice(0, 1)}${Number(user?.sex) === 1 ? '先生' : '女士'}`;
+}
+
+/** "张先生 • 招聘经理" */
+export function publisherLine(user: Publisher | null | undefined): string {
+  return `${publisherName(user)} • ${user?.companyPosition ?? ''}`;
+}
+
+/** The required experience: years above 0, 0 under one year, -1 any; other values give no tag. */
+export function experienceText(workExpe: number | null | undefined): string {
+  const years = Number(workExpe);
+  if (workExpe === null || workExpe === undefined || !Number.isInteger(years)) return '';
+  if (years > 0) return `${years}年经验`;
+  if (years === 0) return '1年以内';
+  if (years === -1) return '不限经验';
+  return '';
+}
+
+/** The `text` of each entry joined by "/". */
+export function joinTexts(list: { text?: string | null }[] | null | undefined): string {
+  return (list ?? []).map((entry) => entry.text ?? '').join('/');
+}
