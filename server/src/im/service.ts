@@ -183,8 +183,8 @@ export function createImService({ db, log, now }: ImServiceParts): ImService {
       unread: Number(row.unread),
       lastMessage: toMessage(row),
       data: {
-        avatar: row.profile_avatar ?? row.user_avatar ?? '',
-        nickname: row.profile_nickname ?? (row.user_real_name || (row.user_mobile ? `用户${row.user_mobile}` : '')),
+        avatar: row.profile_avatar || row.user_avatar || '',
+        nickname: row.profile_nickname || row.user_real_name || (row.user_mobile ? `用户${row.user_mobile}` : ''),
       },
     }));
     return { conversations, unreadTotal: conversations.reduce((sum, c) => sum + c.unread, 0) };

@@ -3,11 +3,11 @@ import type { Kysely } from 'kysely';
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('im_messages')
-    .addColumn('message_id', 'varchar(64)', (c) => c.primaryKey())
-    .addColumn('pair_key', 'varchar(255)', (c) => c.notNull())
-    .addColumn('sender_id', 'varchar(64)', (c) => c.notNull())
-    .addColumn('receiver_id', 'varchar(64)', (c) => c.notNull())
-    .addColumn('type', 'varchar(32)', (c) => c.notNull())
+    .addColumn('message_id', 'text', (c) => c.primaryKey())
+    .addColumn('pair_key', 'text', (c) => c.notNull())
+    .addColumn('sender_id', 'text', (c) => c.notNull())
+    .addColumn('receiver_id', 'text', (c) => c.notNull())
+    .addColumn('type', 'text', (c) => c.notNull())
     .addColumn('payload', 'text', (c) => c.notNull())
     .addColumn('sent_at', 'bigint', (c) => c.notNull())
     .addColumn('is_read', 'integer', (c) => c.notNull().defaultTo(0))
@@ -16,10 +16,10 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('im_conversations')
-    .addColumn('owner_id', 'varchar(64)', (c) => c.notNull())
-    .addColumn('peer_id', 'varchar(64)', (c) => c.notNull())
+    .addColumn('owner_id', 'text', (c) => c.notNull())
+    .addColumn('peer_id', 'text', (c) => c.notNull())
     .addColumn('unread', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('last_message_id', 'varchar(64)', (c) => c.notNull())
+    .addColumn('last_message_id', 'text', (c) => c.notNull())
     .addColumn('last_sent_at', 'bigint', (c) => c.notNull())
     .addPrimaryKeyConstraint('im_conversations_pk', ['owner_id', 'peer_id'])
     .execute();
@@ -31,9 +31,9 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('im_profiles')
-    .addColumn('user_id', 'varchar(64)', (c) => c.primaryKey())
+    .addColumn('user_id', 'text', (c) => c.primaryKey())
     .addColumn('avatar', 'text', (c) => c.notNull())
-    .addColumn('nickname', 'varchar(255)', (c) => c.notNull())
+    .addColumn('nickname', 'text', (c) => c.notNull())
     .addColumn('update_time', 'bigint', (c) => c.notNull())
     .execute();
 }
