@@ -1,4 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+// The recruiter's side over HTTP: POST /recruiter/<action> with the recruiter's token and
+// {applyRecordCode, ...options}. The actions and what they send are in actions.ts.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { ok } from '../http';
+import { RECRUITER_ACTIONS, recruiterAct } from './actions';
 
-export function registerRecruiter(_app: FastifyInstance, _ctx: ServerContext): void {}
+export function registerRecruiter(app: FastifyInstance, ctx: ServerContext): void {
+  const bodyOf = (request: FastifyRequest): Record<string, unknown> =>
+    request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? (request.body as Record<string, unknown>) : {};
+
+  for (const action of RECRUITER_ACTIONS) {
+    app.post(`/recruiter/${action}`, async (request) => {
+      const user = await ctx.auth.currentUser(request);
+      const { applyRecordCode, ...options } = bodyOf(request);
+      const outcome = await recruiterAct(ctx, user, action, applyRecordCode, options);
+      return ok(outcome, '操作成功');
+    });
+  }
+}

@@ -15,7 +15,8 @@ import type {
 } from '../db/tables/resume';
 import { decodeJson, formatDateTime } from '../db/portable';
 import { fail, ok } from '../http';
-import { boundedText, int, newCode, pageArgs, parseBody, requiredText, type Paged } from '../recruiter/util';
+import { boundedText, int, newCode, pageArgs, requiredText, type Paged } from '../recruiter/util';
+import { parseInput } from './input';
 
 type ResumeRow = Selectable<ResumesTable>;
 type WorkRow = Selectable<WorkExperiencesTable>;
@@ -458,7 +459,7 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/resume/detail', async (request) => {
     const user = await ctx.auth.currentUser(request);
-    const { code } = parseBody(keySchema('请指定简历'), request.body);
+    const { code } = parseInput(keySchema('请指定简历'), request.body);
     const row = await db.selectFrom('resumes').selectAll().where('code', '=', code).executeTakeFirst();
     if (!row) throw fail.notFound('简历不存在');
     if (row.user_id !== user.code) {
@@ -513,7 +514,7 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
     const user = await ctx.auth.currentUser(request);
     const body = bodyOf(request);
     const resume = await ownResume(ctx, user, body.resumeId);
-    const work = parseBody(workSchema, body);
+    const work = parseInput(workSchema, body);
     const code = newCode();
     await db.insertInto('work_experiences').values({ code, resume_id: resume.code, ...workColumns(work), create_time: now() }).execute();
     await touch(ctx, resume.code);
@@ -524,8 +525,8 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
     const user = await ctx.auth.currentUser(request);
     const body = bodyOf(request);
     const resume = await ownResume(ctx, user, body.resumeId);
-    const { code } = parseBody(keySchema('请指定工作经历'), body);
-    const work = parseBody(workSchema, body);
+    const { code } = parseInput(keySchema('请指定工作经历'), body);
+    const work = parseInput(workSchema, body);
     const result = await db
       .updateTable('work_experiences')
       .set(workColumns(work))
@@ -540,7 +541,7 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/workExperience/delete', async (request) => {
     const user = await ctx.auth.currentUser(request);
     const resume = await ownResume(ctx, user);
-    const { code } = parseBody(keySchema('请指定工作经历'), request.body);
+    const { code } = parseInput(keySchema('请指定工作经历'), request.body);
     await deleteExperience('work_experiences', code, resume.code, '工作经历不存在');
     return ok(null, '删除成功');
   });
@@ -561,7 +562,7 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
     const user = await ctx.auth.currentUser(request);
     const body = bodyOf(request);
     const resume = await ownResume(ctx, user, body.resumeId);
-    const education = parseBody(educationSchema, body);
+    const education = parseInput(educationSchema, body);
     const code = newCode();
     await db
       .insertInto('education_experiences')
@@ -575,8 +576,8 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
     const user = await ctx.auth.currentUser(request);
     const body = bodyOf(request);
     const resume = await ownResume(ctx, user, body.resumeId);
-    const { code } = parseBody(keySchema('请指定教育经历'), body);
-    const education = parseBody(educationSchema, body);
+    const { code } = parseInput(keySchema('请指定教育经历'), body);
+    const education = parseInput(educationSchema, body);
     const result = await db
       .updateTable('education_experiences')
       .set(educationColumns(education))
@@ -591,7 +592,7 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/educationExperience/delete', async (request) => {
     const user = await ctx.auth.currentUser(request);
     const resume = await ownResume(ctx, user);
-    const { code } = parseBody(keySchema('请指定教育经历'), request.body);
+    const { code } = parseInput(keySchema('请指定教育经历'), request.body);
     await deleteExperience('education_experiences', code, resume.code, '教育经历不存在');
     return ok(null, '删除成功');
   });
@@ -631,7 +632,7 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
     const user = await ctx.auth.currentUser(request);
     const body = bodyOf(request);
     const resume = await ownResume(ctx, user, body.resumeId);
-    const project = parseBody(projectSchema, body);
+    const project = parseInput(projectSchema, body);
     const sourceId = await checkSource(resume.code, body.sourceId);
     const row = await db
       .insertInto('project_experiences')
@@ -647,7 +648,7 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
     const body = bodyOf(request);
     const resume = await ownResume(ctx, user, body.resumeId);
     const id = idOf(body.id, '请指定项目经历');
-    const project = parseBody(projectSchema, body);
+    const project = parseInput(projectSchema, body);
     const result = await db
       .updateTable('project_experiences')
       .set(projectColumns(project))
@@ -684,7 +685,7 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
     const user = await ctx.auth.currentUser(request);
     const body = bodyOf(request);
     const resume = await ownResume(ctx, user, body.resumeId);
-    const values = parseBody(seekRequireSchema, body);
+    const values = parseInput(seekRequireSchema, body);
     const count = await db
       .selectFrom('seek_requires')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -705,7 +706,7 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
     const body = bodyOf(request);
     const resume = await ownResume(ctx, user, body.resumeId);
     const id = idOf(body.id, '请指定期望职位');
-    const values = parseBody(seekRequireSchema, body);
+    const values = parseInput(seekRequireSchema, body);
     const result = await db
       .updateTable('seek_requires')
       .set({ ...requireColumns(values), audit_status: AUDIT_APPROVED })
@@ -759,7 +760,7 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
     const user = await ctx.auth.currentUser(request);
     const body = bodyOf(request);
     const resume = await ownResume(ctx, user, body.resumeId);
-    const values = parseBody(seekCitySchema, body);
+    const values = parseInput(seekCitySchema, body);
     await checkCityFree(resume.code, values.cityCode);
     const count = await db
       .selectFrom('seek_cities')
@@ -786,7 +787,7 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
     const body = bodyOf(request);
     const resume = await ownResume(ctx, user, body.resumeId);
     const id = idOf(body.id, '请指定期望城市');
-    const values = parseBody(seekCitySchema, body);
+    const values = parseInput(seekCitySchema, body);
     await checkCityFree(resume.code, values.cityCode, id);
     const result = await db
       .updateTable('seek_cities')

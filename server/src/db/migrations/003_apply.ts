@@ -16,6 +16,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('update_time', 'text', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('apply_records_seeker').on('apply_records').columns(['seekers_id', 'create_time']).execute();
+  // One application per seeker and job.
+  await db.schema.createIndex('apply_records_seeker_job').on('apply_records').columns(['seekers_id', 'job_id']).unique().execute();
   await db.schema.createIndex('apply_records_recruiter').on('apply_records').column('recruiter_id').execute();
   await db.schema.createIndex('apply_records_job').on('apply_records').column('job_id').execute();
 
@@ -46,6 +48,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await addIdColumn(db, db.schema.createTable('join_invite_details'))
     .addColumn('apply_record_id', 'text', (c) => c.notNull())
     .addColumn('status', 'integer', (c) => c.notNull())
+    .addColumn('from_status', 'integer', (c) => c.notNull())
     .addColumn('position', 'text', (c) => c.notNull())
     .addColumn('join_time', 'text', (c) => c.notNull())
     .addColumn('address', 'text', (c) => c.notNull())

@@ -48,6 +48,8 @@ export interface JoinInviteDetailsTable {
   apply_record_id: string;
   /** 1 waiting, 2 accepted, 4 refused, 5 revoked. */
   status: number;
+  /** The application's status when the offer was made; a revoked offer returns to it. */
+  from_status: number;
   position: string;
   join_time: string;
   address: string;
