@@ -1,0 +1,92 @@
+import { Page } from '../../common/mixin';
+import { bMapToQQMap } from '../../common/coords';
+import type { CompanyRecord, JobRecord } from '../../api/records';
+import type { Query } from '../../platform/types';
+
+export type CompanyView = Partial<CompanyRecord> & { officeLocation?: [unknown, unknown] };
+
+export interface MapMarker {
+  id: number;
+  latitude: unknown;
+  longitude: unknown;
+  width: number;
+  height: number;
+}
+
+/** A hiring company: its profile and office under the first tab, its published jobs under the second. */
+export class CompanyDetail extends Page {
+  code = '';
+  current = 0;
+  tabsList = [{ name: '公司介绍' }, { name: '招聘职位' }];
+  companyData: CompanyView | '' = '';
+  list: JobRecord[] = [];
+
+  get company(): CompanyView {
+    return this.companyData || {};
+  }
+
+  get loaded(): boolean {
+    return this.companyData !== '';
+  }
+
+  get markers(): MapMarker[] {
+    const location = this.company.officeLocation;
+    if (!location) return [];
+    return [{ id: 1, latitude: location[1], longitude: location[0], width: 20, height: 30 }];
+  }
+
+  override async onLoad(query: Query): Promise<void> {
+    this.code = query.code ?? '';
+    await this.getCompanyDetail();
+  }
+
+  async getCompanyDetail(): Promise<void> {
+    let company: CompanyRecord;
+    try {
+      const reply = await this.ctx.api.getCompanyDetail({ code: this.code });
+      if (!reply.data) return;
+      company = reply.data;
+    } catch {
+      return;
+    }
+    this.companyData = { ...company, officeLocation: this.bMapToQQMap(company.officeLongitude, company.officeLatitude) };
+    await this.getJobList();
+  }
+
+  async getJobList(): Promise<void> {
+    try {
+      const reply = await this.ctx.api.getJobList({
+        companyId: this.company.code,
+        page: 1,
+        size: 100,
+        publishStatus: 1,
+      });
+      this.tabsList[1]!.name = `招聘职位(${reply.data?.total ?? 0})`;
+      this.list = reply.data?.records ?? [];
+    } catch {
+      return;
+    }
+  }
+
+  bMapToQQMap(lng: unknown, lat: unknown): [unknown, unknown] {
+    return bMapToQQMap(lng as number, lat as number);
+  }
+
+  tabsCheck(tab: { index: number }): void {
+    this.current = tab.index;
+  }
+
+  previewImage(index: number): void {
+    const urls = (this.company.environment ?? []).map((picture) => picture.fileUrl);
+    this.ctx.platform.ui.previewImage(urls, index);
+  }
+
+  linkToJob(job: JobRecord): void {
+    this.linkTo('/pages/detail/job_detail', { code: job.code });
+  }
+
+  /** The office address in words, without its "," separators, followed by the street address. */
+  get officeAddress(): string {
+    return `${(this.company.officeAddressText ?? '').replace(/,/g, '')}${this.company.officeDetailAddress ?? ''}`;
+  }
+}

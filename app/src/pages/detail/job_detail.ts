@@ -1,0 +1,445 @@
+import { Page } from '../../common/mixin';
+import { bMapToQQMap } from '../../common/coords';
+import type { ApplyFlow, DicItem, JobRecord, UserInfo } from '../../api/records';
+import type { Query } from '../../platform/types';
+
+export type Tone = 'waiting' | 'positive' | 'negative' | 'ended' | '';
+
+/** Colour of each application status in the feedback list. */
+const STATUS_TONES: Record<number, Tone> = {
+  1: 'waiting',
+  2: 'waiting',
+  3: 'positive',
+  4: 'waiting',
+  5: 'negative',
+  6: 'negative',
+  7: 'positive',
+  8: 'negative',
+  9: 'waiting',
+  10: 'positive',
+  11: 'negative',
+  12: 'waiting',
+  13: 'positive',
+  14: 'negative',
+  15: 'ended',
+  16: 'negative',
+};
+
+/** Upper bounds (exclusive) of the match score labels. */
+const SCORE_LABELS: [number, string][] = [
+  [30, '极低'],
+  [40, '很低'],
+  [50, '较低'],
+  [60, '低'],
+  [70, '合适'],
+  [80, '高'],
+  [90, '较高'],
+  [100, '极高'],
+];
+
+/** Named kinds of extra pay in `salaryType`. */
+export const OTHER_INCOME: { id: number; name: string }[] = [
+  { id: 3, name: '业绩提成' },
+  { id: 4, name: '期权' },
+  { id: 5, name: '股权/分红' },
+];
+
+export const AUTO_APPLY_SCORE = 60;
+const THROTTLE_MS = 1000;
+const AUTO_CLOSE_MS = 3000;
+const SHOW_DELAY_MS = 500;
+const FAILED_LOAD_MS = 1000;
+
+/** A job record as the screen keeps it: welfare named, the work place converted for the map. */
+export type JobView = Partial<JobRecord> & { officeLocation?: [unknown, unknown] };
+
+interface Envelope {
+  code: number | string;
+  message?: string;
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  return typeof value === 'object' && value !== null && 'code' in value;
+}
+
+export function statusTone(status: unknown): Tone {
+  return typeof status === 'number' ? (STATUS_TONES[status] ?? '') : '';
+}
+
+export class JobDetail extends Page {
+  loading = true;
+  code = '';
+  jobData: JobView = {};
+  recordList: ApplyFlow[] = [];
+  limit = 3;
+  everyDayApplyCount: number | '' = 0;
+  collect: { id: string | number }[] = [];
+  reportShow = false;
+  report = '';
+  welfareList: DicItem[] = [];
+  isAiEnable: number | string = 0;
+  matchShow = false;
+  ismatch = false;
+  score = 0;
+
+  /** Settles once the welfare items have arrived (or failed), so the job's welfare ids can be named. */
+  private welfareReady: Promise<void> = Promise.resolve();
+  private throttled = new Set<string>();
+  private autoCloseTimer: ReturnType<typeof setTimeout> | undefined;
+
+  get user(): UserInfo | null {
+    const value = this.ctx.store.state.$userInfo;
+    return value ? value : null;
+  }
+
+  get isApply(): number {
+    return this.recordList.findIndex((entry) => Number(entry.status) === 1);
+  }
+
+  get isPassed(): number {
+    return this.recordList.findIndex((entry) => Number(entry.status) === 3);
+  }
+
+  get hasConditions(): boolean {
+    return Array.isArray(this.jobData.conditions) && this.jobData.conditions.length > 0;
+  }
+
+  get shownRecords(): ApplyFlow[] {
+    return this.recordList.filter((_, index) => index < this.limit);
+  }
+
+  get canShowMore(): boolean {
+    return this.recordList.length > 3 && this.limit === 3;
+  }
+
+  get isOffShelf(): boolean {
+    const type = this.jobData.offShelfType;
+    return type !== 0 && type !== null && type !== undefined;
+  }
+
+  /** The distance from the phone's last position to the work place. */
+  get distance(): string {
+    const { latitude, longitude } = this.ctx.store.state.$location;
+    return this.getDistance(latitude, longitude, this.jobData.workLatitude, this.jobData.workLongitude);
+  }
+
+  get otherIncome(): string[] {
+    const types = (this.jobData.salaryType ?? []).map(Number);
+    return OTHER_INCOME.filter((kind) => types.includes(kind.id)).map((kind) => kind.name);
+  }
+
+  // A. Load -----------------------------------------------------------------------------------
+
+  override async onLoad(query: Query): Promise<void> {
+    this.code = query.code ?? '';
+    this.welfareReady = this.getSysDic('welfare');
+    void this.getJobDetail();
+    void this.getSysDic('is_ai_match');
+    this.everyDayApplyCount = this.user ? (this.user.everyDayApplyCount ?? 0) : '';
+    await this.ctx.launch.$onLaunched;
+    if (this.user) {
+      void this.getApplyRecordFlowList();
+      void this.collectList();
+    }
+  }
+
+  override onUnload(): void {
+    clearTimeout(this.autoCloseTimer);
+  }
+
+  // B. Job ------------------------------------------------------------------------------------
+
+  async getJobDetail(): Promise<void> {
+    let job: JobRecord;
+    try {
+      const reply = await this.ctx.api.getJobDetail({ code: this.code });
+      if (!reply.data) throw new Error('no job');
+      job = reply.data;
+    } catch {
+      setTimeout(() => {
+        this.loading = false;
+        this.linkTo('/pages/home/index');
+      }, FAILED_LOAD_MS);
+      return;
+    }
+    await this.welfareReady;
+    const view: JobView = {
+      ...job,
+      welfare: job.welfare ? this.outWelfare(job.welfare, this.welfareList) : [],
+      extWelfare: job.extWelfare ?? [],
+      officeLocation: bMapToQQMap(job.workLongitude, job.workLatitude),
+    };
+    this.jobData = view;
+    setTimeout(() => (this.loading = false), SHOW_DELAY_MS);
+  }
+
+  // C. Dictionaries ---------------------------------------------------------------------------
+
+  async getSysDic(type: 'welfare' | 'is_ai_match'): Promise<void> {
+    let items: DicItem[];
+    try {
+      const reply = await this.ctx.api.getSysDic({ type });
+      items = reply.data ?? [];
+    } catch {
+      return;
+    }
+    if (type === 'welfare') this.welfareList = items;
+    else this.isAiEnable = items[0]?.isEnable ?? 0;
+  }
+
+  // D. History --------------------------------------------------------------------------------
+
+  async getApplyRecordFlowList(): Promise<void> {
+    try {
+      const reply = await this.ctx.api.getApplyRecordFlowList({
+        jobId: this.code,
+        seekersId: this.user?.code,
+        page: 1,
+        size: 100,
+      });
+      this.recordList = reply.data?.records ?? [];
+    } catch {
+      return;
+    }
+  }
+
+  showMore(): void {
+    this.limit = 1000;
+  }
+
+  // E. Applying -------------------------------------------------------------------------------
+
+  /** Runs `action` unless the same button acted within the last second. */
+  throttle(key: string, action: () => unknown): void {
+    if (this.throttled.has(key)) return;
+    this.throttled.add(key);
+    setTimeout(() => this.throttled.delete(key), THROTTLE_MS);
+    void action();
+  }
+
+  tapApply(): void {
+    if (this.isApply >= 0) return;
+    this.throttle('apply', () => this.applyJobValid());
+  }
+
+  tapChat(): void {
+    this.throttle('chat', () => this.goApplyChat());
+  }
+
+  tapApplyAnyway(): void {
+    this.throttle('applyAnyway', () => this.applyJob(2));
+  }
+
+  tapComplain(): void {
+    if (!this.report) return;
+    this.throttle('complain', () => this.addComplain());
+  }
+
+  private get application(): { jobId: string; resumeId: unknown } {
+    return { jobId: this.code, resumeId: this.user?.resumeId };
+  }
+
+  async applyJobValid(): Promise<void> {
+    if (!this.user) {
+      this.linkTo('/pages/login/login');
+      return;
+    }
+    try {
+      await this.ctx.api.applyJobValid(this.application);
+    } catch (error) {
+      await this.onRefused(error);
+      return;
+    }
+    if (Number(this.isAiEnable) === 1) {
+      await this.matchScore();
+      return;
+    }
+    try {
+      await this.ctx.api.applyJob(this.application);
+    } catch (error) {
+      await this.onRefused(error);
+      return;
+    }
+    this.everyDayApplyCount = Number(this.everyDayApplyCount || 0) + 1;
+    this.ctx.platform.ui.toast('投递成功');
+    await this.reloadAfterApply();
+  }
+
+  /** A warning (30000) asks whether to go on with matching; other refusals were toasted by the client. */
+  private async onRefused(error: unknown): Promise<void> {
+    if (!isEnvelope(error) || Number(error.code) !== 30000) return;
+    const goOn = await this.ctx.platform.ui.confirm({ title: '提示', content: error.message ?? '' });
+    if (goOn) await this.matchScore();
+  }
+
+  async matchScore(): Promise<void> {
+    this.matchShow = true;
+    let score: unknown;
+    try {
+      const reply = await this.ctx.api.matchScore(this.application);
+      score = reply.data?.matchScore;
+    } catch (error) {
+      // The popup has no close control while it waits: take it away and say why.
+      this.closeApply();
+      if (isEnvelope(error) && Number(error.code) === 30000) this.ctx.platform.ui.toast(error.message ?? '');
+      return;
+    }
+    if (typeof score !== 'number' || !Number.isFinite(score)) {
+      this.closeApply();
+      this.ctx.platform.ui.toast('AI匹配失败，请稍后再试');
+      return;
+    }
+    this.score = score;
+    this.ismatch = true;
+    if (score >= AUTO_APPLY_SCORE) await this.applyJob(1);
+  }
+
+  async applyJob(mode: 1 | 2): Promise<void> {
+    try {
+      await this.ctx.api.applyJob({ ...this.application, matchScore: this.score });
+    } catch (error) {
+      // The popup stays open; a warning carries its own text, which the client does not show.
+      if (isEnvelope(error) && Number(error.code) === 30000) this.ctx.platform.ui.toast(error.message ?? '');
+      return;
+    }
+    this.everyDayApplyCount = Number(this.everyDayApplyCount || 0) + 1;
+    if (mode === 1) {
+      clearTimeout(this.autoCloseTimer);
+      this.autoCloseTimer = setTimeout(() => this.closeApply(), AUTO_CLOSE_MS);
+    } else {
+      this.closeApply();
+    }
+    this.ctx.platform.ui.toast('投递成功');
+    await this.reloadAfterApply();
+  }
+
+  /** The user record (and so the home tab) and the history change after an application. */
+  private async reloadAfterApply(): Promise<void> {
+    try {
+      await this.getCurrentUserInfo();
+    } catch {
+      // the client has shown why; the history below still tells that the application went out
+    }
+    await this.getApplyRecordFlowList();
+  }
+
+  closeApply(): void {
+    this.score = 0;
+    this.matchShow = false;
+    this.ismatch = false;
+  }
+
+  checkScore(): string {
+    if (this.score === 100) return '完美';
+    return SCORE_LABELS.find(([below]) => this.score < below)?.[1] ?? '';
+  }
+
+  // F. Chat -----------------------------------------------------------------------------------
+
+  goApplyChat(): void {
+    if (!this.user) {
+      this.linkTo('/pages/login/login');
+      return;
+    }
+    if (this.isPassed === -1) {
+      this.ctx.platform.ui.toast('当前投递状态不支持聊天沟通，需要双方都有意向后才可聊天');
+      return;
+    }
+    this.linkTo('/pages/message/chat', {
+      code: this.recordList[0]?.applyRecordId,
+      id: this.jobData.recruiterInfo?.code,
+    });
+  }
+
+  // G. Saving ---------------------------------------------------------------------------------
+
+  async collectList(): Promise<void> {
+    try {
+      const reply = await this.ctx.api.collectList({
+        page: 1,
+        collectItemId: this.code,
+        collectType: 1,
+        userId: this.user?.code,
+        size: 20,
+      });
+      this.collect = reply.data?.records ?? [];
+    } catch {
+      return;
+    }
+  }
+
+  async collectAdd(): Promise<void> {
+    if (!this.user) {
+      this.linkTo('/pages/login/login');
+      return;
+    }
+    try {
+      if (this.collect.length > 0) {
+        await this.ctx.api.collectdelete({ code: this.collect[0]!.id });
+        this.ctx.platform.ui.toast('取消收藏成功');
+      } else {
+        await this.ctx.api.collectAdd({ collectItemId: this.code, collectType: 1, userId: this.user.code });
+        this.ctx.platform.ui.toast('收藏成功');
+      }
+    } catch {
+      return;
+    }
+    await this.collectList();
+  }
+
+  // H. Complaint ------------------------------------------------------------------------------
+
+  setRepoerShow(): void {
+    if (!this.user) {
+      this.linkTo('/pages/login/login');
+      return;
+    }
+    this.reportShow = true;
+  }
+
+  async addComplain(): Promise<void> {
+    try {
+      await this.ctx.api.addComplain({ complaintReason: this.report, jobId: this.code, userId: this.user?.code });
+    } catch {
+      return;
+    }
+    this.ctx.platform.ui.toast('投诉成功');
+    this.reportShow = false;
+    this.report = '';
+  }
+
+  // I, J, K. Legend, map, company -------------------------------------------------------------
+
+  async showSalaryDsc(): Promise<void> {
+    await this.ctx.platform.ui.confirm({
+      title: '薪资说明',
+      content:
+        '薪资格式说明：金额（例如：8K）代表最低无责底薪。金额后一个“+”号代表有一项额外的薪资加成，多个“+”号代表有多项额外薪资加成。',
+      showCancel: false,
+      confirmText: '确定',
+    });
+  }
+
+  bMapToQQMap(lng: unknown, lat: unknown): [unknown, unknown] {
+    return bMapToQQMap(lng as number, lat as number);
+  }
+
+  openMap(): void {
+    const location = this.jobData.officeLocation ?? [];
+    try {
+      this.ctx.platform.device.openLocation({
+        latitude: Number(location[1]),
+        longitude: Number(location[0]),
+        name: this.jobData.workAddressText ?? '',
+        address: this.jobData.workDetailAddress ?? '',
+      });
+      this.ctx.platform.console.log('打开地图成功');
+    } catch (error) {
+      this.ctx.platform.console.log('打开地图失败', error);
+    }
+  }
+
+  openCompany(): void {
+    this.linkTo('/pages/detail/company', { code: this.jobData.companyInfoDetailDto?.code });
+  }
+}
