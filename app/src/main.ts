@@ -1,0 +1,54 @@
+// Start-up wiring, in order: shared state, filters, control kit, helpers, the start-up promise,
+// the messaging client, the application object, the backend client, then mount.
+import { createApp } from 'vue';
+import 'vant/es/style/base.css';
+import './shell/global.css';
+import { createStore } from './store';
+import { filters } from './common/filters';
+import { createLaunch, type AppContext } from './context';
+import { createImClient } from './im/client';
+import { App } from './App';
+import { createApi } from './api/client';
+import { config } from './config';
+import { createWebPlatform } from './platform';
+import AppShell from './shell/AppShell.vue';
+import { provideContext } from './shell/useContext';
+
+const platform = createWebPlatform();
+
+// 1. Shared state.
+const store = createStore();
+// 2. Display filters, reachable from every view as $filters (registered on the view app below).
+const displayFilters = Object.freeze({ ...filters });
+// 3. Control kit: Vant's base style (imported above); controls are imported where they are used.
+// 4. Common helpers: every screen and component model extends the base classes of common/mixin.
+// 5. The start-up promise.
+const launch = createLaunch();
+// 6. The messaging client, one for the app.
+const im = createImClient({ config, storage: platform.storage, console: platform.console });
+// 7. The application object with the shared state.
+const app = new App(store);
+// 8./9. The backend client with its request and response rules; its catalogue is ctx.api.
+const api = createApi({ platform, store, config });
+
+const ctx: AppContext = { platform, store, api, im, config, launch };
+
+// 10. Mount, run the launch handler, then open the entry screen (or the screen in the address).
+const view = createApp(AppShell, { screens: platform.navigation.screens, tabBar: platform.tabBar });
+view.config.globalProperties.$filters = displayFilters;
+provideContext(view, ctx);
+view.mount('#app');
+
+void app.onLaunch(ctx).catch((error) => platform.console.log('launch failed', error));
+void platform.navigation.start();
+
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'visible') app.onShow();
+  else app.onHide();
+});
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $filters: typeof filters;
+  }
+}

@@ -1,0 +1,77 @@
+// Toasts, dialogs, loading and picture preview through Vant; titles and scrolling on the top screen.
+import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style/index';
+import 'vant/es/dialog/style/index';
+import 'vant/es/image-preview/style/index';
+import type { ConfirmOptions, ToastOptions, UI } from '../types';
+import type { ScreenStack } from './stack';
+import { windowDefaults } from '../../pages';
+
+export class WebUI implements UI {
+  /** Toast and loading share one indicator; each hide closes only its own kind. */
+  private showing: 'toast' | 'loading' | null = null;
+
+  constructor(private readonly screens: ScreenStack) {}
+
+  toast(options: ToastOptions | string): void {
+    const o = typeof options === 'string' ? { title: options } : options;
+    const duration = o.duration ?? 1500;
+    if (o.icon === 'success') showToast({ type: 'success', message: o.title, duration, forbidClick: false });
+    else showToast({ type: 'text', message: o.title, duration, wordBreak: 'break-word' });
+    this.showing = 'toast';
+  }
+
+  hideToast(): void {
+    if (this.showing !== 'toast') return;
+    closeToast();
+    this.showing = null;
+  }
+
+  async confirm(options: ConfirmOptions): Promise<boolean> {
+    try {
+      await showConfirmDialog({
+        title: options.title,
+        message: options.content,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        showCancelButton: options.showCancel ?? true,
+        confirmButtonColor: '#1fa463',
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async alert(content: string, title?: string, buttonText?: string): Promise<void> {
+    await showDialog({ title, message: content, confirmButtonText: buttonText ?? '确定', confirmButtonColor: '#1fa463' });
+  }
+
+  showLoading(title: string, mask = false): void {
+    showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+    this.showing = 'loading';
+  }
+
+  hideLoading(): void {
+    if (this.showing !== 'loading') return;
+    closeToast();
+    this.showing = null;
+  }
+
+  setTitle(title: string): void {
+    const top = this.screens.top;
+    if (top) top.view.title = title;
+    document.title = title || windowDefaults.title;
+  }
+
+  previewImage(urls: string[], current = 0): void {
+    if (urls.length === 0) return;
+    showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)) });
+  }
+
+  pageScrollTo(scrollTop: number, duration = 300): void {
+    const el = this.screens.top?.scroller;
+    if (!el) return;
+    el.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' });
+  }
+}
