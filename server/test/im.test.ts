@@ -51,7 +51,7 @@ beforeAll(async () => {
   for (const u of users) {
     await db
       .insertInto('users')
-      .values({ ...u, role: 0, create_time: '2026-01-01 00:00:00', update_time: '2026-01-01 00:00:00' })
+      .values({ ...u, username: '', avatar: '', is_auth: 0, id_number: '', birthday: '', sex: null, company_id: null, company_position: '', role: 0, create_time: '2026-01-01 00:00:00', update_time: '2026-01-01 00:00:00' })
       .execute();
     tokens[u.code] = await auth.issue(u.code);
   }

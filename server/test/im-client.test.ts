@@ -1,0 +1,182 @@
+// The app's real messaging client against the real service over a socket.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import websocket from '@fastify/websocket';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Kysely } from 'kysely';
+import type { Database } from '../src/db/schema';
+import type { ServerContext } from '../src/context';
+import { migrateToLatest, openDatabase } from '../src/db/index';
+import { createAuth } from '../src/auth';
+import { createMemoryLogger } from '../src/log';
+import { createImService, type ImService } from '../src/im/service';
+import { registerIm } from '../src/im/plugin';
+import { createImClient, type SocketLike } from '../../app/src/im/client';
+import type { ConversationSummary, ImClient, ImFailure, ImMessage } from '../../app/src/im/types';
+
+const APP_KEY = 'BC-0123456789abcdef0123456789abcdef';
+const SEEKER = 'C-seeker';
+const RECRUITER = 'C-recruiter';
+const STRANGER = 'C-stranger';
+
+let db: Kysely<Database>;
+let app: FastifyInstance;
+let im: ImService;
+let url: string;
+const tokens: Record<string, string> = {};
+const clients: ImClient[] = [];
+
+beforeAll(async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-client-test-'));
+  db = openDatabase({ dataDir: dir });
+  await migrateToLatest(db);
+  const log = createMemoryLogger();
+  const now = () => new Date();
+  const auth = createAuth(db, { sessionDays: 30, now });
+  im = createImService({ db, log, now });
+  const ctx = { db, config: { imAppKey: APP_KEY }, auth, im, log, now } as unknown as ServerContext;
+  app = Fastify();
+  await app.register(websocket);
+  await app.register(async (scope) => registerIm(scope, ctx));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  url = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/im`;
+
+  for (const [code, mobile] of [
+    [SEEKER, '13900000001'],
+    [RECRUITER, '13900000002'],
+    [STRANGER, '13900000003'],
+  ]) {
+    await db
+      .insertInto('users')
+      .values({ code, mobile, real_name: '', username: '', avatar: '', is_auth: 0, id_number: '', birthday: '', sex: null, company_id: null, company_position: '', role: 0, create_time: '2026-01-01 00:00:00', update_time: '2026-01-01 00:00:00' })
+      .execute();
+    tokens[code] = await auth.issue(code);
+  }
+  await db
+    .insertInto('apply_records')
+    .values({
+      code: 'CA-1',
+      job_id: 'J-1',
+      seekers_id: SEEKER,
+      recruiter_id: RECRUITER,
+      resume_id: 'R-1',
+      status: 7,
+      match_score: null,
+      refuse_count: 0,
+      create_time: '2026-01-01 00:00:00',
+      update_time: '2026-01-01 00:00:00',
+    })
+    .execute();
+});
+
+afterAll(async () => {
+  for (const c of clients) c.disconnect();
+  await app?.close();
+  await db?.destroy();
+});
+
+function newClient(token: string): ImClient {
+  const client = createImClient({
+    config: { imHost: url, imAppKey: APP_KEY },
+    storage: { get: (k) => (k === 'token' ? token : null), set: () => undefined, remove: () => undefined },
+    console: { log: () => undefined },
+    socket: (address) => new WebSocket(address) as unknown as SocketLike,
+    notifier: null,
+  });
+  clients.push(client);
+  return client;
+}
+
+function connect(client: ImClient, id: string): Promise<void> {
+  return new Promise((resolve, reject) =>
+    client.connect({ id, data: { avatar: '', nickname: `昵称${id}` }, onSuccess: resolve, onFailed: reject }),
+  );
+}
+
+function nextEvent<T>(client: ImClient, event: 'conversationsUpdated' | 'privateMessageReceived'): Promise<T> {
+  return new Promise((resolve) => {
+    const handler = (value: T) => {
+      client.off(event, handler as never);
+      resolve(value);
+    };
+    client.on(event, handler as never);
+  });
+}
+
+function send(client: ImClient, message: ImMessage): Promise<ImMessage | ImFailure> {
+  return new Promise((resolve) => client.sendMessage(message, { onSuccess: resolve, onFailed: resolve }));
+}
+
+describe('the app client with the service', () => {
+  it('refuses a connect with a token of someone else, and stays disconnected', async () => {
+    const client = newClient(tokens[RECRUITER]);
+    await expect(connect(client, SEEKER)).rejects.toEqual({ code: 401, content: '登录已过期，请重新登录' });
+    expect(client.getConnectionStatus()).toBe('disconnected');
+  });
+
+  it('sends, receives, pages history and marks read end to end', async () => {
+    const seeker = newClient(tokens[SEEKER]);
+    const recruiter = newClient(tokens[RECRUITER]);
+    await connect(seeker, SEEKER);
+    await connect(recruiter, RECRUITER);
+    expect(seeker.getConnectionStatus()).toBe('connected');
+
+    const received = nextEvent<ImMessage>(recruiter, 'privateMessageReceived');
+    const recruiterSummary = nextEvent<ConversationSummary>(recruiter, 'conversationsUpdated');
+    const message = seeker.createTextMessage({
+      text: '您好，我想了解一下岗位',
+      to: { type: 'private', id: RECRUITER, data: {} },
+      notification: { title: '禾栖途', body: '你有新的消息，请及时查看' },
+    });
+    expect(message.status).toBe('sending');
+    const result = await send(seeker, message);
+    expect(result).toBe(message);
+    expect(message.status).toBe('success');
+
+    expect(await received).toMatchObject({
+      messageId: message.messageId,
+      senderId: SEEKER,
+      timestamp: message.timestamp,
+      payload: { text: '您好，我想了解一下岗位' },
+      notification: { title: '禾栖途' },
+    });
+    expect(await recruiterSummary).toMatchObject({
+      unreadTotal: 1,
+      conversations: [{ userId: SEEKER, unread: 1, data: { nickname: `昵称${SEEKER}` } }],
+    });
+
+    const history = await new Promise<{ content: ImMessage[] }>((resolve, reject) =>
+      recruiter.history({ id: SEEKER, type: 'private', lastTimestamp: null, limit: 10, onSuccess: resolve, onFailed: reject }),
+    );
+    expect(history.content.map((m) => m.messageId)).toEqual([message.messageId]);
+
+    const seen = nextEvent<ConversationSummary>(seeker, 'conversationsUpdated');
+    await new Promise<void>((resolve, reject) =>
+      recruiter.markAsRead({ id: SEEKER, type: 'private', onSuccess: resolve, onFailed: reject }),
+    );
+    expect((await seen).conversations[0].lastMessage.read).toBe(true);
+    const after = await new Promise<ConversationSummary>((resolve, reject) =>
+      recruiter.latestConversations({ onSuccess: resolve, onFailed: reject }),
+    );
+    expect(after.unreadTotal).toBe(0);
+  });
+
+  it('marks a message to a stranger failed, and receives what the service delivers', async () => {
+    const seeker = newClient(tokens[SEEKER]);
+    await connect(seeker, SEEKER);
+    const message = seeker.createTextMessage({ text: 'hi', to: { type: 'private', id: STRANGER, data: {} } });
+    expect(await send(seeker, message)).toEqual({ code: 403, content: '当前状态无法发起聊天' });
+    expect(message.status).toBe('fail');
+
+    const received = nextEvent<ImMessage>(seeker, 'privateMessageReceived');
+    await im.deliver({ senderId: RECRUITER, receiverId: SEEKER, type: 'PASS', payload: { jobName: '仓库管理员' } });
+    expect(await received).toMatchObject({ type: 'PASS', payload: { jobName: '仓库管理员' } });
+
+    seeker.disconnect();
+    expect(seeker.getConnectionStatus()).toBe('disconnected');
+  });
+});
