@@ -1,0 +1,370 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { createTestContext, flush, makeUser, type TestContextOptions } from '../../testing';
+import type { UserInfo } from '../../api/records';
+import { CONTEXT_KEY } from '../../shell/useContext';
+import { Mine } from './index';
+import MineView from './index.vue';
+
+const FALLBACK = { seekerWxCustomerService: 'wx-seeker-fb', recruiterWxCustomerService: 'wx-hr-fb', seekerQqGroup: 'qq-fb' };
+
+/** A signed-in context whose backend answers the Mine tab's loads. */
+function setup(user: UserInfo | null = makeUser(), options: TestContextOptions = {}) {
+  const t = createTestContext({
+    screens: ['/pages/mine/index'],
+    config: { ...FALLBACK, webHost: 'https://web.heqitu.example' },
+    ...(user ? { token: 't1', user } : {}),
+    ...options,
+  });
+  t.backend
+    .reply('collectList', { records: [], total: 3 })
+    .reply('getApplyRecordList', { records: [], total: 7 })
+    .reply('getSysDic', (arg: { type: string }) => [{ id: 1, value: `v-${arg.type}`, valueText: '' }]);
+  const page = new Mine(t.ctx);
+  return { ...t, page };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('Mine tab', () => {
+  describe('loading on show', () => {
+    it('waits for start-up, then loads the user, the counts and the contact settings in order', async () => {
+      const { page, backend, ctx } = setup(makeUser(), { launched: false });
+      const shown = page.onShow();
+      await flush();
+      expect(backend.calls('getCurrentUserInfo')).toEqual([]);
+      ctx.launch.$isResolve();
+      await shown;
+      await flush(30);
+      expect(page.userInfo.code).toBe('u1');
+      expect(page.role).toBe(0);
+      expect(ctx.store.state.$userInfo).toMatchObject({ code: 'u1' });
+      expect(backend.calls('collectList')).toEqual([{ terminalType: 'android', page: 0, size: 0, collectType: 1, userId: 'u1' }]);
+      expect(backend.calls('getApplyRecordList')).toEqual([{ terminalType: 'android', page: 0, size: 0, seekersId: 'u1' }]);
+      expect([page.collectTotal, page.applyTotal]).toEqual([3, 7]);
+      expect(backend.calls('getSysDic').map((a) => (a as { type: string }).type)).toEqual([
+        'seeker_wx_customer_service',
+        'recruiter_wx_customer_service',
+        'seeker_qq_group',
+      ]);
+      expect([page.seeker_wx_customer_service, page.recruiter_wx_customer_service, page.seeker_qq_group]).toEqual([
+        'v-seeker_wx_customer_service',
+        'v-recruiter_wx_customer_service',
+        'v-seeker_qq_group',
+      ]);
+    });
+
+    it('an empty setting value takes the built-in fallback; an empty list keeps the field', async () => {
+      const { page, backend } = setup();
+      page.seeker_qq_group = 'kept';
+      backend.reply('getSysDic', (arg: { type: string }) =>
+        arg.type === 'seeker_qq_group' ? [] : [{ id: 1, value: '', valueText: '' }],
+      );
+      await page.getSysDic();
+      expect([page.seeker_wx_customer_service, page.recruiter_wx_customer_service, page.seeker_qq_group]).toEqual([
+        'wx-seeker-fb',
+        'wx-hr-fb',
+        'kept',
+      ]);
+    });
+
+    it('a refused setting ends the sequence and is logged', async () => {
+      const { page, backend, platform } = setup();
+      backend.fail('getSysDic', 500, '字典错误');
+      await page.getSysDic();
+      expect(backend.calls('getSysDic')).toHaveLength(1);
+      expect(platform.console.texts()[0]).toMatch(/^获取系统字典失败:/);
+      expect(platform.ui.toastTitles()).toEqual(['字典错误']);
+    });
+
+    it('opens the role popup on every show while the user has no role', async () => {
+      const { page } = setup(makeUser({ role: null }));
+      await page.onShow();
+      await flush(30);
+      expect(page.rolePopup.roleShow).toBe(true);
+      expect(page.rolePopup.role).toBeNull();
+      page.rolePopup.close();
+      await page.onShow();
+      await flush(30);
+      expect(page.rolePopup.roleShow).toBe(true);
+    });
+
+    it('a chosen role shows at once, reloads the user and closes the popup', async () => {
+      const { page, backend } = setup(makeUser({ role: null }));
+      await page.onShow();
+      await flush(30);
+      backend.reply('getCurrentUserInfo', makeUser({ role: 1 }));
+      await page.rolePopup.switchRole(1);
+      expect(page.role).toBe(1);
+      expect(page.rolePopup.roleShow).toBe(false);
+      await flush(30);
+      expect(backend.calls('getCurrentUserInfo')).toHaveLength(2);
+      expect(page.userInfo.role).toBe(1);
+    });
+
+    it('a session that expires clears the screen and opens the login screen 1500 ms later', async () => {
+      vi.useFakeTimers();
+      const { page, backend, platform, ctx } = setup();
+      await page.onShow();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.applyTotal).toBe(7);
+      backend.fail('getCurrentUserInfo', 40100, '登录已失效');
+      await page.onShow();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ctx.store.state.$userInfo).toBe('');
+      expect(platform.storage.get('token')).toBeNull();
+      expect(platform.ui.toastTitles()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(platform.navigation.current()).toBe('pages/login/login');
+      await page.onShow(); // back on the tab
+      await vi.advanceTimersByTimeAsync(0);
+      expect([page.userInfo.code, page.role, page.applyTotal, page.collectTotal]).toEqual([undefined, null, 0, 0]);
+      expect(backend.calls('getCurrentUserInfo')).toHaveLength(2);
+    });
+  });
+
+  describe('signed out', () => {
+    it.each<[string, (page: Mine) => unknown]>([
+      ['the phone card', (p) => p.linkToJob('/pages/mine/myAccount')],
+      ['a help row', (p) => p.linkToJob('/pages/mine/privacy')],
+      ['the real-name badge', (p) => p.linkToAuth()],
+      ['the role card', (p) => p.setRole()],
+      ['the avatar', (p) => p.chooseAvatar()],
+    ])('%s opens the login screen', async (_what, act) => {
+      vi.useFakeTimers();
+      const { page, platform } = setup(null);
+      await act(page);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(platform.navigation.callsOf('open')).toEqual(['/pages/login/login']);
+      expect(page.rolePopup.roleShow).toBe(false);
+      expect(platform.device.chooseFileCalls).toEqual([]);
+    });
+
+    it('loads no user', async () => {
+      const { page, backend } = setup(null);
+      await page.onShow();
+      await flush(30);
+      expect(backend.calls('getCurrentUserInfo')).toEqual([]);
+      expect(backend.calls('getSysDic')).toHaveLength(3);
+    });
+  });
+
+  it.each<[string, (page: Mine) => unknown, string]>([
+    ['the phone card', (p) => p.linkToJob('/pages/mine/myAccount'), '/pages/mine/myAccount'],
+    ['the badge', (p) => p.linkToAuth(), '/pages/mine/auth'],
+    ['applied jobs', (p) => p.linkToJob('/pages/mine/myJobList?type=apply'), '/pages/mine/myJobList?type=apply'],
+  ])('signed in, %s opens its screen', async (_what, act, target) => {
+    vi.useFakeTimers();
+    const { page, platform } = setup();
+    act(page);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(platform.navigation.callsOf('open')).toEqual([target]);
+  });
+
+  describe('avatar', () => {
+    const picture = { file: new Blob(['png']), name: 'me.png', size: 3 };
+
+    async function loaded() {
+      const t = setup();
+      await t.page.onShow();
+      await flush(30);
+      t.platform.device.chosenFiles = [picture];
+      return t;
+    }
+
+    it('uploads the chosen picture, saves it and reloads the user', async () => {
+      const { page, backend, platform } = await loaded();
+      backend.uploadReturns('/files/user/new.png');
+      await page.chooseAvatar();
+      await flush(30);
+      expect(platform.device.chooseFileCalls).toEqual([{ accept: 'image/*', count: 1 }]);
+      expect(backend.uploads()[0]).toMatchObject({ name: 'file', headers: { Authorization: 't1' } });
+      expect(backend.uploads()[0].url).toMatch(/\/file\/upload\?module=user$/);
+      expect(platform.ui.loadings).toEqual(['上传中']);
+      expect(backend.calls('updateUser')).toEqual([{ terminalType: 'android', avatar: '/files/user/new.png', code: 'u1' }]);
+      expect(platform.ui.loading).toBeNull();
+      expect(backend.calls('getCurrentUserInfo')).toHaveLength(2);
+    });
+
+    it('a failed upload closes the indicator and keeps the avatar', async () => {
+      const { page, backend, platform } = await loaded();
+      backend.uploadUnreachable();
+      await page.chooseAvatar();
+      await flush(30);
+      expect(backend.calls('updateUser')).toEqual([]);
+      expect(platform.ui.loading).toBeNull();
+      expect(page.userInfo.avatar).toBe('https://img.example/u1.png');
+    });
+
+    it('a refused update closes the indicator and does not reload', async () => {
+      const { page, backend, platform } = await loaded();
+      backend.uploadReturns('/files/user/new.png').fail('updateUser', 500, '保存失败');
+      await page.chooseAvatar();
+      await flush(30);
+      expect(platform.ui.loading).toBeNull();
+      expect(platform.ui.toastTitles()).toContain('保存失败');
+      expect(backend.calls('getCurrentUserInfo')).toHaveLength(1);
+    });
+
+    it('a cancelled chooser uploads nothing', async () => {
+      const { page, backend, platform } = await loaded();
+      platform.device.chosenFiles = [];
+      await page.chooseAvatar();
+      expect(backend.uploads()).toEqual([]);
+    });
+  });
+
+  describe.each([
+    {
+      open: (p: Mine) => p.showHelpPopup(),
+      field: 'seeker_qq_group' as const,
+      content: '我们会在Q群发布每天更新的职位，解答和辅导求职问题，欢迎加入。',
+      copied: '群号已复制',
+      failed: '复制群号失败，请手动复制',
+    },
+    {
+      open: (p: Mine) => p.showHrHelpPopup(),
+      field: 'recruiter_wx_customer_service' as const,
+      content: '添加运营微信，第一时间帮助您使用禾栖途，点击确定完成复制。',
+      copied: '微信号已复制',
+      failed: '复制微信号失败，请手动复制',
+    },
+  ])('help dialog copying $field', ({ open, field, content, copied, failed }) => {
+    it('copies on confirm and says so', async () => {
+      const { page, platform } = setup();
+      page[field] = 'C-123';
+      await open(page);
+      expect(platform.ui.confirms).toEqual([{ title: '获取帮助', content, confirmText: '确定', showCancel: false }]);
+      expect(platform.device.clipboard).toBe('C-123');
+      expect(platform.ui.toasts).toEqual([{ title: copied, icon: 'success', duration: 2000 }]);
+    });
+
+    it('asks to copy by hand when the clipboard fails', async () => {
+      const { page, platform } = setup();
+      platform.device.clipboardFails = true;
+      await open(page);
+      expect(platform.ui.confirms[1]).toEqual({ title: '提示', content: failed, showCancel: false });
+      expect(platform.ui.toasts).toEqual([]);
+    });
+  });
+
+  describe('sign-out', () => {
+    it('cancelled: says so and changes nothing', async () => {
+      const { page, platform, backend } = setup();
+      platform.ui.answerConfirms(false);
+      await page.wxLoginOut();
+      expect(platform.ui.confirms[0]).toMatchObject({ title: '确认操作', content: '确定要退出登录吗？' });
+      expect(platform.ui.confirms[0].showCancel).not.toBe(false);
+      expect(platform.ui.toastTitles()).toEqual(['已取消退出']);
+      expect(backend.calls('wxLoginOut')).toEqual([]);
+    });
+
+    it('confirmed: ends the session, disconnects, hides the red dot and relaunches at home', async () => {
+      const { page, platform, backend, im, ctx } = setup(makeUser(), {
+        screens: ['/pages/mine/index', '/pages/mine/myAccount'],
+      });
+      platform.tabBar.showRedDot(2);
+      await page.wxLoginOut();
+      expect(backend.calls('wxLoginOut')).toEqual([{ terminalType: 'android' }]);
+      expect(platform.ui.toastTitles()).toEqual(['退出成功']);
+      expect(platform.storage.get('token')).toBeNull();
+      expect(ctx.store.state.$userInfo).toBe('');
+      expect(im.disconnects).toBe(1);
+      expect(platform.console.texts()).toContain('GoEasy disconnect successfully.');
+      expect(platform.tabBar.dots[2]).toBe(false);
+      expect(platform.navigation.stack().map((s) => s.path)).toEqual(['pages/home/index']);
+    });
+
+    it('refused: "退出失败" after the backend text, and the session stays', async () => {
+      const { page, platform, backend, im, ctx } = setup();
+      backend.fail('wxLoginOut', 500, '服务异常');
+      await page.wxLoginOut();
+      expect(platform.ui.toastTitles()).toEqual(['服务异常', '退出失败']);
+      expect(platform.console.texts()[0]).toMatch(/^退出登录失败/);
+      expect(platform.storage.get('token')).toBe('t1');
+      expect(ctx.store.state.$userInfo).not.toBe('');
+      expect(im.disconnects).toBe(0);
+      expect(platform.navigation.callsOf('relaunch')).toEqual([]);
+    });
+  });
+
+  describe('view', () => {
+    async function mountView(user: UserInfo | null) {
+      const t = setup(user);
+      const wrapper = mount(MineView, { global: { provide: { [CONTEXT_KEY as symbol]: t.ctx } } });
+      await flush(40);
+      return { ...t, wrapper };
+    }
+    const has = (w: { find: (s: string) => { exists: () => boolean } }, test: string) => w.find(`[data-test="${test}"]`).exists();
+
+    it('signed out: placeholders and the green "立即登录"', async () => {
+      const { wrapper } = await mountView(null);
+      expect(wrapper.find('[data-test="name"]').text()).toBe('用户未登录');
+      expect(wrapper.find('[data-test="auth-badge"]').text()).toBe('未实名认证');
+      expect(wrapper.find('[data-test="role"] .van-cell__value').text()).toBe('无');
+      expect(wrapper.find('[data-test="phone-card"] .van-cell__value').text()).toBe('');
+      expect(wrapper.find('[data-test="login-now"]').classes()).toContain('van-button--success');
+      expect(wrapper.find('[data-test="login-now"]').text()).toBe('立即登录');
+      expect(has(wrapper, 'logout')).toBe(false);
+      expect(wrapper.find('.edit').exists()).toBe(false);
+    });
+
+    it('a job seeker: counts, resume card, the QQ help row and the grey notice', async () => {
+      const { wrapper } = await mountView(makeUser({ role: 0, isAuth: 1 }));
+      expect(wrapper.find('[data-test="name"]').text()).toBe('张三');
+      expect(wrapper.find('[data-test="auth-badge"]').text()).toBe('实名认证成功');
+      expect(wrapper.find('[data-test="role"] .van-cell__value').text()).toBe('求职者');
+      expect(wrapper.find('.notice.grey').text()).toBe('求职者在网页端编辑简历可登录：https://web.heqitu.example');
+      expect(wrapper.find('[data-test="apply-total"]').text()).toContain('我投递的职位7');
+      expect(wrapper.find('[data-test="collect-total"]').text()).toContain('我收藏的职位3');
+      expect(wrapper.find('[data-test="resume-card"]').text()).toContain('查看简历点击进入简历编辑');
+      expect(wrapper.find('[data-test="seeker-help"]').text()).toBe('求职帮助QQ群：v-seeker_qq_group（点击复制）');
+      expect(wrapper.find('[data-test="phone-card"]').text()).toContain('13800138000');
+      expect(has(wrapper, 'recruiter-card') || has(wrapper, 'hr-help')).toBe(false);
+      expect(wrapper.find('[data-test="logout"]').text()).toBe('退出登录');
+    });
+
+    it.each([
+      [0, '未完成', 'red'],
+      [1, '已完成', 'green'],
+    ])('a recruiter without a company (isAuth %i) sees the steps with "%s"', async (isAuth, state, colour) => {
+      const { wrapper } = await mountView(makeUser({ role: 1, isAuth }));
+      expect(wrapper.find('.notice.red').text()).toBe('招聘者请“实名认证”后登录网页端：https://web.heqitu.example');
+      const card = wrapper.find('[data-test="recruiter-card"]');
+      expect(card.text()).toContain('入驻状态未入驻');
+      const steps = wrapper.find('[data-test="steps"]');
+      expect(steps.text()).toContain(`HR入驻步骤（如需帮助请加运营微信：${setup().ctx.config.operatorWechat}）：`);
+      expect(steps.find(`.${colour}`).text()).toBe(state);
+      expect(steps.text()).toContain('2、网页登录：https://web.heqitu.example，点击“创建公司”。');
+      expect(wrapper.find('[data-test="hr-help"]').text()).toBe('HR帮助运营微信：v-recruiter_wx_customer_service（点击复制）');
+      expect(has(wrapper, 'seeker-card') || has(wrapper, 'resume-card') || has(wrapper, 'seeker-help')).toBe(false);
+    });
+
+    it('a recruiter with a company sees its name and no steps', async () => {
+      const { wrapper } = await mountView(makeUser({ role: 1, companyId: 'c1', companyInfo: { companyName: '禾栖科技' } }));
+      expect(wrapper.find('[data-test="recruiter-card"]').text()).toContain('入驻状态禾栖科技');
+      expect(has(wrapper, 'steps')).toBe(false);
+    });
+
+    it('an administrator sees only the common rows', async () => {
+      const { wrapper } = await mountView(makeUser({ role: 2 }));
+      expect(wrapper.find('[data-test="role"] .van-cell__value').text()).toBe('管理员');
+      for (const card of ['recruiter-card', 'seeker-card', 'resume-card', 'seeker-help', 'hr-help']) {
+        expect(has(wrapper, card)).toBe(false);
+      }
+      expect(wrapper.find('.notice').exists()).toBe(false);
+      expect(wrapper.find('[data-test="help-card"]').findAll('.van-cell__title').map((c) => c.text())).toEqual([
+        '打赏我们',
+        '隐私政策',
+        '关于我们',
+      ]);
+    });
+
+    it('the role card opens the popup with the current role', async () => {
+      const { wrapper } = await mountView(makeUser({ role: 1 }));
+      await wrapper.find('[data-test="role-card"]').trigger('click');
+      expect(wrapper.find('[data-test="role-popup"]').isVisible()).toBe(true);
+      expect(wrapper.find('.choice.active').text()).toBe('招聘者');
+    });
+  });
+});
