@@ -1,0 +1,98 @@
+// Small fixtures for the resume and application tests: users in each role, a company, jobs, and a
+// recording messaging service in place of the real one.
+import type { TestServer } from './helpers';
+
+let counter = 0;
+const nextMobile = () => `139${String(10_000_000 + counter++).slice(-8)}`;
+
+export interface Person {
+  code: string;
+  token: string;
+  mobile: string;
+}
+
+export async function person(t: TestServer, opts: { role?: 0 | 1; auth?: boolean; company?: string } = {}): Promise<Person> {
+  const mobile = nextMobile();
+  const token = await t.signIn(mobile);
+  const user = await t.ctx.db.selectFrom('users').select('code').where('mobile', '=', mobile).executeTakeFirstOrThrow();
+  await t.ctx.db
+    .updateTable('users')
+    .set({
+      role: opts.role ?? 0,
+      is_auth: opts.auth === false ? 0 : 1,
+      real_name: opts.role === 1 ? '王招聘' : '李求职',
+      sex: 1,
+      birthday: '1995-05-01',
+      company_id: opts.company ?? null,
+      company_position: opts.role === 1 ? 'HR经理' : '',
+    })
+    .where('code', '=', user.code)
+    .execute();
+  return { code: user.code, token, mobile };
+}
+
+export async function company(t: TestServer, code = `c${counter++}`): Promise<string> {
+  await t.ctx.db.insertInto('companies').values({ code, company_name: '禾栖科技有限公司', create_time: '2026-01-01 00:00:00' } as never).execute();
+  return code;
+}
+
+export async function job(t: TestServer, recruiter: Person, companyCode: string, values: Record<string, unknown> = {}): Promise<string> {
+  const code = `j${counter++}`;
+  await t.ctx.db
+    .insertInto('jobs')
+    .values({
+      code,
+      company_id: companyCode,
+      recruiter_id: recruiter.code,
+      job_name: '前端工程师',
+      salary_style: 3,
+      min_salary: 10000,
+      max_salary: 15000,
+      work_city_code: '4401',
+      work_detail_address: '天河路1号',
+      recruit_count: 5,
+      create_time: '2026-01-01 00:00:00',
+      update_time: '2026-01-01 00:00:00',
+      ...values,
+    } as never)
+    .execute();
+  return code;
+}
+
+export interface Delivered {
+  senderId: string;
+  receiverId: string;
+  type: string;
+  payload: Record<string, unknown>;
+  notification?: unknown;
+}
+
+/** Replaces ctx.im.deliver with a recorder; the list holds every application message sent. */
+export function recordDeliveries(t: TestServer): Delivered[] {
+  const sent: Delivered[] = [];
+  t.ctx.im.deliver = (async (message: Delivered) => {
+    sent.push(message);
+    return { ...message, messageId: String(sent.length), timestamp: Date.now(), status: 'success', read: false };
+  }) as never;
+  return sent;
+}
+
+export const resumeBody = {
+  profilePhoto: '/files/a.png',
+  mobile: '13912345678',
+  wxAccount: 'wx_li',
+  liveProvinceCode: '44',
+  liveCityCode: '4401',
+  liveCountyCode: '440106',
+  liveDetailAddress: '广东省,广州市,天河区',
+};
+
+/** A seeker with a resume and one expected city. */
+export async function seekerWithResume(t: TestServer, city = '4401') {
+  const seeker = await person(t);
+  const created = await t.call<{ code: string }>('/resume/addResume', resumeBody, seeker.token);
+  if (created.code !== 200) throw new Error(created.message);
+  const c = await t.call('/seekCity/addSeekCity', { provinceCode: '44', provinceText: '广东省', cityCode: city, cityText: '广州市' }, seeker.token);
+  if (c.code !== 200) throw new Error(c.message);
+  return { ...seeker, resumeId: created.data.code };
+}

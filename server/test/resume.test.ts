@@ -1,0 +1,221 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from './helpers';
+import { person, resumeBody, seekerWithResume } from './applyFixtures';
+import { abilityLevel, monthsBetween } from '../src/routes/resume';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await createTestServer();
+});
+afterAll(() => t.close());
+
+const work = {
+  startDate: '2018-03',
+  endDate: '2023-02',
+  companyName: '禾栖科技',
+  joinJobName: '前端工程师',
+  leaveJobName: '高级前端工程师',
+  workType: 1,
+  workDesc: '负责移动端开发',
+  workScore: '',
+  leaveReason: '个人发展',
+};
+const school = { schoolName: '中山大学', education: 6, educationType: 1, major: '计算机', startDate: '2014-09', endDate: '2018-06', remark: '' };
+
+describe('creating the resume', () => {
+  it('is refused before real-name authentication and allowed once after it', async () => {
+    const stranger = await person(t, { auth: false });
+    const refused = await t.call('/resume/addResume', resumeBody, stranger.token);
+    expect(refused.code).not.toBe(200);
+    expect(refused.message).toContain('实名认证');
+    expect(await t.ctx.db.selectFrom('resumes').select('code').where('user_id', '=', stranger.code).executeTakeFirst()).toBeUndefined();
+
+    const seeker = await person(t);
+    const created = await t.call('/resume/addResume', { ...resumeBody, name: '假名字' }, seeker.token);
+    expect(created.code).toBe(200);
+    const detail = await t.call('/resume/detail', { code: created.data.code }, seeker.token);
+    // The verified identity wins over what the client sent.
+    expect(detail.data).toMatchObject({ name: '李求职', sex: 1, birthday: '1995-05-01', mobile: '13912345678' });
+    expect((await t.call('/resume/addResume', resumeBody, seeker.token)).code).not.toBe(200);
+    const me = await t.call('/user/getCurrentUserInfo', {}, seeker.token);
+    expect(me.data.resumeId).toBe(created.data.code);
+  });
+
+  it('refuses a malformed mobile number', async () => {
+    const seeker = await person(t);
+    const res = await t.call('/resume/addResume', { ...resumeBody, mobile: '12345678901' }, seeker.token);
+    expect(res.message).toBe('手机号码格式不正确');
+  });
+});
+
+describe('whole-record edit', () => {
+  it('keeps fields the server does not know and sends them back, and ignores nested lists and server fields', async () => {
+    const s = await seekerWithResume(t);
+    const detail = (await t.call('/resume/detail', { code: s.resumeId }, s.token)).data;
+    const edited = {
+      ...detail,
+      seekSlogan: '认真负责',
+      skill: [{ text: 'Vue', extText: 'Vue', sort: 0 }],
+      getLanguage: [{ language: '英语', proficiency: '熟练', level: 'CET-6' }],
+      resumePdf: { fileUrl: '/files/cv.pdf', fileName: 'cv.pdf', sort: 0 },
+      abilityLevel: 5,
+      aiAbilityLevel: 9,
+      futureField: { nested: [1, 2] },
+      seekCities: [],
+      userId: 'someone-else',
+    };
+    expect((await t.call('/resume/editResume', edited, s.token)).code).toBe(200);
+    const after = (await t.call('/resume/detail', { code: s.resumeId }, s.token)).data;
+    expect(after).toMatchObject({
+      seekSlogan: '认真负责',
+      skill: edited.skill,
+      getLanguage: edited.getLanguage,
+      resumePdf: edited.resumePdf,
+      abilityLevel: 5,
+      aiAbilityLevel: 0,
+      futureField: { nested: [1, 2] },
+      userId: s.code,
+    });
+    expect(after.seekCities).toHaveLength(1);
+    // An emptied resume file stays an empty record.
+    await t.call('/resume/editResume', { ...after, resumePdf: {} }, s.token);
+    expect((await t.call('/resume/detail', { code: s.resumeId }, s.token)).data.resumePdf).toEqual({});
+  });
+});
+
+describe('experiences', () => {
+  it('adds, edits and deletes work, education and project experiences', async () => {
+    const s = await seekerWithResume(t);
+    const w = await t.call('/workExperience/addEducationExperience', { ...work, resumeId: s.resumeId }, s.token);
+    const e = await t.call('/educationExperience/addEducationExperience', { ...school, resumeId: s.resumeId }, s.token);
+    expect([w.code, e.code]).toEqual([200, 200]);
+    const p = await t.call(
+      '/projectExperience/addProjectExperience',
+      { sourceId: w.data.code, projectName: '招聘App', months: 6, role: 1, projectRemark: '主导', resumeId: s.resumeId },
+      s.token,
+    );
+    expect(p.code).toBe(200);
+    await t.call('/workExperience/editEducationExperience', { ...work, code: w.data.code, companyName: '新公司' }, s.token);
+    await t.call('/projectExperience/editProjectExperience', { id: p.data.id, projectName: '改名', months: 3, role: 2, projectRemark: 'x' }, s.token);
+
+    let detail = (await t.call('/resume/detail', { code: s.resumeId }, s.token)).data;
+    expect(detail.workExperiences).toHaveLength(1);
+    expect(detail.workExperiences[0]).toMatchObject({ companyName: '新公司' });
+    expect(detail.workExperiences[0].projectExperiences).toEqual([expect.objectContaining({ id: p.data.id, projectName: '改名', sourceId: w.data.code })]);
+    expect(detail.educationExperiences[0]).toMatchObject({ schoolName: '中山大学', projectExperiences: [] });
+
+    // A project is deleted by its id sent as `code`.
+    expect((await t.call('/projectExperience/delete', { code: p.data.id }, s.token)).code).toBe(200);
+    expect((await t.call('/workExperience/delete', { code: w.data.code }, s.token)).code).toBe(200);
+    expect((await t.call('/educationExperience/delete', { code: e.data.code }, s.token)).code).toBe(200);
+    detail = (await t.call('/resume/detail', { code: s.resumeId }, s.token)).data;
+    expect([detail.workExperiences, detail.educationExperiences]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['a missing company', '/workExperience/addEducationExperience', { ...work, companyName: '' }, '公司名称不能为空'],
+    ['a description over 5000 characters', '/workExperience/addEducationExperience', { ...work, workDesc: 'x'.repeat(5001) }, '5000'],
+    ['a month that is not yyyy-mm', '/workExperience/addEducationExperience', { ...work, endDate: '2023/02' }, '工作时间不能为空'],
+    ['no education level', '/educationExperience/addEducationExperience', { ...school, education: 0 }, '学历不能为空'],
+    ['a project without a role', '/projectExperience/addProjectExperience', { sourceId: 'x', projectName: 'a', months: 1, role: 0, projectRemark: 'r' }, '项目身份不能为空'],
+    ['a project under an unknown experience', '/projectExperience/addProjectExperience', { sourceId: 'nope', projectName: 'a', months: 1, role: 1, projectRemark: 'r' }, '不存在'],
+  ])('refuses %s', async (_name, path, body, message) => {
+    const s = await seekerWithResume(t);
+    const res = await t.call(path, body, s.token);
+    expect(res.code).not.toBe(200);
+    expect(res.message).toContain(message);
+  });
+});
+
+describe('job expectations and cities', () => {
+  it('approves an expectation at once, lists it by seeker and review state, and allows at most three', async () => {
+    const s = await seekerWithResume(t);
+    const one = { vocationType: 30101, vocationText: '前端开发', industryType: 201, industryText: '互联网/软件', hopeSalary: '8' };
+    const added = await t.call('/seekRequire/addSeekRequire', { ...one, resumeId: s.resumeId }, s.token);
+    expect(added.code).toBe(200);
+    const list = await t.call('/seekRequire/list', { page: 1, size: 20, seekersId: s.code, auditStatus: 2 }, s.token);
+    expect(list.data.total).toBe(1);
+    expect(list.data.records[0]).toMatchObject({ id: added.data.id, vocationText: '前端开发', hopeSalary: 8, auditStatus: 2, seekersId: s.code });
+    await t.call('/seekRequire/addSeekRequire', one, s.token);
+    await t.call('/seekRequire/addSeekRequire', one, s.token);
+    const fourth = await t.call('/seekRequire/addSeekRequire', one, s.token);
+    expect(fourth.message).toContain('最多添加3个');
+    expect((await t.call('/seekRequire/delete', { code: added.data.id }, s.token)).code).toBe(200);
+    expect((await t.call('/seekRequire/list', { page: 0, size: 0, seekersId: s.code }, s.token)).data).toEqual({ records: [], total: 2 });
+  });
+
+  it('takes a city at most once per resume and at most six cities', async () => {
+    const s = await seekerWithResume(t, '4401');
+    const city = (cityCode: string) => ({ provinceCode: '44', provinceText: '广东省', cityCode, cityText: cityCode });
+    expect((await t.call('/seekCity/addSeekCity', city('4401'), s.token)).message).toBe('请勿选择相同城市');
+    const second = await t.call('/seekCity/addSeekCity', city('4403'), s.token);
+    expect(second.code).toBe(200);
+    // Changing a city into one already listed is refused too; into itself is fine.
+    expect((await t.call('/seekCity/editSeekCity', { id: second.data.id, ...city('4401') }, s.token)).message).toBe('请勿选择相同城市');
+    expect((await t.call('/seekCity/editSeekCity', { id: second.data.id, ...city('4403') }, s.token)).code).toBe(200);
+    for (const code of ['4404', '4405', '4406', '4407']) expect((await t.call('/seekCity/addSeekCity', city(code), s.token)).code).toBe(200);
+    expect((await t.call('/seekCity/addSeekCity', city('4408'), s.token)).message).toContain('最多添加6个');
+    expect((await t.call('/seekCity/list', { page: 1, size: 20, seekersId: s.code }, s.token)).data.total).toBe(6);
+  });
+});
+
+describe('job level analysis', () => {
+  it('is deterministic and grows with the resume', async () => {
+    const s = await seekerWithResume(t);
+    const first = await t.call('/resume/analyze_ability', { code: s.resumeId }, s.token);
+    expect(first.data).toBe(1);
+    await t.call('/workExperience/addEducationExperience', { ...work, startDate: '2010-01', endDate: '2023-12' }, s.token);
+    await t.call('/educationExperience/addEducationExperience', { ...school, education: 7 }, s.token);
+    const a = await t.call('/resume/analyze_ability', { code: s.resumeId }, s.token);
+    const b = await t.call('/resume/analyze_ability', { code: s.resumeId }, s.token);
+    expect(a.data).toBe(b.data);
+    expect(a.data).toBeGreaterThan(first.data);
+    expect((await t.call('/resume/detail', { code: s.resumeId }, s.token)).data.aiAbilityLevel).toBe(a.data);
+  });
+
+  it.each([
+    [{ education: 0, years: 0, projects: 0, ledProjects: 0, skills: 0, certificates: 0 }, 1],
+    [{ education: 6, years: 3, projects: 1, ledProjects: 0, skills: 2, certificates: 1 }, 4],
+    [{ education: 8, years: 20, projects: 5, ledProjects: 3, skills: 6, certificates: 2 }, 9],
+  ])('gives %o level %i', (input, level) => {
+    expect(abilityLevel(input)).toBe(level);
+  });
+
+  it.each([
+    ['2020-01', '2020-01', 1],
+    ['2020-01', '2021-12', 24],
+    ['2021-05', '2020-01', 0],
+    ['', '2020-01', 0],
+  ])('counts %s to %s as %i months', (a, b, n) => expect(monthsBetween(a, b)).toBe(n));
+});
+
+describe('ownership', () => {
+  it("refuses another user's resume and sub-records and changes nothing", async () => {
+    const owner = await seekerWithResume(t);
+    const w = await t.call('/workExperience/addEducationExperience', work, owner.token);
+    const city = (await t.call('/seekCity/list', { page: 1, size: 20 }, owner.token)).data.records[0];
+    const other = await seekerWithResume(t);
+    const attempts: [string, object][] = [
+      ['/resume/detail', { code: owner.resumeId }],
+      ['/resume/editResume', { code: owner.resumeId, seekSlogan: 'hacked' }],
+      ['/resume/analyze_ability', { code: owner.resumeId }],
+      ['/workExperience/editEducationExperience', { ...work, code: w.data.code, companyName: 'hacked' }],
+      ['/workExperience/delete', { code: w.data.code }],
+      ['/seekCity/delete', { code: city.id }],
+      ['/seekCity/list', { page: 1, size: 20, seekersId: owner.code }],
+      ['/workExperience/addEducationExperience', { ...work, resumeId: owner.resumeId }],
+    ];
+    for (const [path, body] of attempts) {
+      const res = await t.call(path, body, other.token);
+      expect(res.code, path).not.toBe(200);
+    }
+    const detail = (await t.call('/resume/detail', { code: owner.resumeId }, owner.token)).data;
+    expect(detail.seekSlogan ?? null).toBeNull();
+    expect(detail.workExperiences).toEqual([expect.objectContaining({ companyName: '禾栖科技' })]);
+    expect(detail.seekCities).toHaveLength(1);
+  });
+
+  it('asks for a session', async () => {
+    expect((await t.call('/resume/detail', { code: 'x' })).code).toBe(40100);
+  });
+});
