@@ -1,62 +1,34 @@
 // The app's real messaging client against the real service over a socket.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyInstance } from 'fastify';
-import websocket from '@fastify/websocket';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Kysely } from 'kysely';
-import type { Database } from '../src/db/schema';
-import type { ServerContext } from '../src/context';
-import { migrateToLatest, openDatabase } from '../src/db/index';
-import { createAuth } from '../src/auth';
-import { createMemoryLogger } from '../src/log';
-import { createImService, type ImService } from '../src/im/service';
-import { registerIm } from '../src/im/plugin';
+import { createTestServer, type TestServer } from './helpers';
 import { createImClient, type SocketLike } from '../../app/src/im/client';
 import type { ConversationSummary, ImClient, ImFailure, ImMessage } from '../../app/src/im/types';
 
 const APP_KEY = 'BC-0123456789abcdef0123456789abcdef';
-const SEEKER = 'C-seeker';
-const RECRUITER = 'C-recruiter';
-const STRANGER = 'C-stranger';
+let SEEKER = '';
+let RECRUITER = '';
+let STRANGER = '';
 
-let db: Kysely<Database>;
-let app: FastifyInstance;
-let im: ImService;
+let t: TestServer;
 let url: string;
 const tokens: Record<string, string> = {};
 const clients: ImClient[] = [];
 
 beforeAll(async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-client-test-'));
-  db = openDatabase({ dataDir: dir });
-  await migrateToLatest(db);
-  const log = createMemoryLogger();
-  const now = () => new Date();
-  const auth = createAuth(db, { sessionDays: 30, now });
-  im = createImService({ db, log, now });
-  const ctx = { db, config: { imAppKey: APP_KEY }, auth, im, log, now } as unknown as ServerContext;
-  app = Fastify();
-  await app.register(websocket);
-  await app.register(async (scope) => registerIm(scope, ctx));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  url = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/im`;
-
-  for (const [code, mobile] of [
-    [SEEKER, '13900000001'],
-    [RECRUITER, '13900000002'],
-    [STRANGER, '13900000003'],
-  ]) {
-    await db
-      .insertInto('users')
-      .values({ code, mobile, real_name: '', username: '', avatar: '', is_auth: 0, id_number: '', birthday: '', sex: null, company_id: null, company_position: '', role: 0, create_time: '2026-01-01 00:00:00', update_time: '2026-01-01 00:00:00' })
-      .execute();
-    tokens[code] = await auth.issue(code);
+  t = await createTestServer({ config: { imAppKey: APP_KEY } });
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  url = `ws://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/im`;
+  const codes: string[] = [];
+  for (const mobile of ['13900000001', '13900000002', '13900000003']) {
+    const token = await t.signIn(mobile);
+    const user = await t.ctx.db.selectFrom('users').select('code').where('mobile', '=', mobile).executeTakeFirstOrThrow();
+    tokens[user.code] = token;
+    codes.push(user.code);
   }
-  await db
+  [SEEKER, RECRUITER, STRANGER] = codes;
+  await t.ctx.db
     .insertInto('apply_records')
     .values({
       code: 'CA-1',
@@ -75,8 +47,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const c of clients) c.disconnect();
-  await app?.close();
-  await db?.destroy();
+  await t?.close();
 });
 
 function newClient(token: string): ImClient {
@@ -173,7 +144,7 @@ describe('the app client with the service', () => {
     expect(message.status).toBe('fail');
 
     const received = nextEvent<ImMessage>(seeker, 'privateMessageReceived');
-    await im.deliver({ senderId: RECRUITER, receiverId: SEEKER, type: 'PASS', payload: { jobName: '仓库管理员' } });
+    await t.ctx.im.deliver({ senderId: RECRUITER, receiverId: SEEKER, type: 'PASS', payload: { jobName: '仓库管理员' } });
     expect(await received).toMatchObject({ type: 'PASS', payload: { jobName: '仓库管理员' } });
 
     seeker.disconnect();

@@ -1,65 +1,44 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyInstance } from 'fastify';
-import websocket from '@fastify/websocket';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/schema';
-import type { ServerContext } from '../src/context';
-import { migrateToLatest, openDatabase } from '../src/db/index';
-import { createAuth } from '../src/auth';
-import { createMemoryLogger } from '../src/log';
-import { createImService, type ImService } from '../src/im/service';
-import { registerIm } from '../src/im/plugin';
+import type { ImService } from '../src/im/service';
+import { createTestServer, type TestServer } from './helpers';
 
 const APP_KEY = 'BC-0123456789abcdef0123456789abcdef';
-const SEEKER = 'U-seeker';
-const RECRUITER = 'U-recruiter';
-const STRANGER = 'U-stranger';
+let SEEKER = '';
+let RECRUITER = '';
+let STRANGER = '';
+const MOBILES = { seeker: '13800000001', recruiter: '13800000002', stranger: '13800000003' };
 
+let t: TestServer;
 let db: Kysely<Database>;
-let app: FastifyInstance;
 let im: ImService;
 let url: string;
-let clock = 1_700_000_000_000;
+const clock = Date.now();
 const tokens: Record<string, string> = {};
 const sockets: TestSocket[] = [];
 
 beforeAll(async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'im-test-'));
-  db = openDatabase({ dataDir: dir });
-  await migrateToLatest(db);
-  const log = createMemoryLogger();
-  const now = () => new Date(clock);
-  const auth = createAuth(db, { sessionDays: 30, now });
-  im = createImService({ db, log, now });
-  const ctx = { db, config: { imAppKey: APP_KEY }, auth, im, log, now } as unknown as ServerContext;
-  app = Fastify();
-  await app.register(websocket);
-  await app.register(async (scope) => registerIm(scope, ctx));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  url = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/im`;
-
-  const users = [
-    { code: SEEKER, mobile: '13800000001', real_name: '张三' },
-    { code: RECRUITER, mobile: '13800000002', real_name: '' },
-    { code: STRANGER, mobile: '13800000003', real_name: '王五' },
-  ];
-  for (const u of users) {
-    await db
-      .insertInto('users')
-      .values({ ...u, username: '', avatar: '', is_auth: 0, id_number: '', birthday: '', sex: null, company_id: null, company_position: '', role: 0, create_time: '2026-01-01 00:00:00', update_time: '2026-01-01 00:00:00' })
-      .execute();
-    tokens[u.code] = await auth.issue(u.code);
+  t = await createTestServer({ config: { imAppKey: APP_KEY } });
+  ({ db, im } = t.ctx);
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  url = `ws://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/im`;
+  const codes: string[] = [];
+  for (const mobile of Object.values(MOBILES)) {
+    const token = await t.signIn(mobile);
+    const user = await db.selectFrom('users').select('code').where('mobile', '=', mobile).executeTakeFirstOrThrow();
+    tokens[user.code] = token;
+    codes.push(user.code);
   }
+  [SEEKER, RECRUITER, STRANGER] = codes;
+  await db.updateTable('users').set({ real_name: '张三' }).where('code', '=', SEEKER).execute();
+  t.setTime(new Date(clock));
 });
 
 afterAll(async () => {
-  await app?.close();
-  await db?.destroy();
+  await t?.close();
 });
 
 beforeEach(async () => {
@@ -67,6 +46,7 @@ beforeEach(async () => {
   await db.deleteFrom('im_conversations').execute();
   await db.deleteFrom('im_profiles').execute();
   await setApplication(3);
+  t.setTime(new Date(clock));
 });
 
 afterEach(() => {
@@ -196,13 +176,12 @@ describe('connect', () => {
 
   it('refuses a token once it has expired', async () => {
     const s = await rawSocket();
-    const saved = clock;
-    clock += 31 * 86_400_000;
+    t.setTime(new Date(clock + 31 * 86_400_000));
     try {
       const reply = await s.request('connect', { id: SEEKER, token: tokens[SEEKER], appKey: APP_KEY, data: {} });
       expect(reply).toMatchObject({ ok: false, code: 401 });
     } finally {
-      clock = saved;
+      t.setTime(new Date(clock));
     }
   });
 });
@@ -259,7 +238,7 @@ describe('sending', () => {
     const other = await connectAs(STRANGER);
     await seeker.request('send', text(RECRUITER, 'one'));
     await seeker.request('send', text(RECRUITER, 'two'));
-    clock += 1000;
+    t.advance(1000);
     await other.request('send', text(RECRUITER, 'three'));
 
     const recruiter = await connectAs(RECRUITER);
@@ -416,7 +395,7 @@ describe('the service side', () => {
     const summary = (await seeker.next('conversationsUpdated')).data;
     expect(summary).toMatchObject({ unreadTotal: 1, conversations: [{ userId: RECRUITER, lastMessage: { type: 'URPOSEING' } }] });
     // The recruiter never connected: the name comes from the user record.
-    expect(summary.conversations[0].data.nickname).toBe('用户13800000002');
+    expect(summary.conversations[0].data.nickname).toBe(`用户${MOBILES.recruiter}`);
   });
 
   it('deleteMessages() removes them, tells both sides and recomputes the conversations', async () => {
