@@ -1,0 +1,159 @@
+// Demo jobs: realistic titles and texts per occupation, all three salary styles, working times,
+// welfare, statistics and BD-09 positions inside the company's city. Inserted in batches inside
+// one transaction, so even 100 000 jobs take seconds.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { encodeJson, formatDateTime } from '../db/portable';
+import { vocationLeaves, type VocationLeaf } from './dictionaries';
+import { near, type SeededCompany } from './companies';
+import type { Random } from './random';
+
+const MUST: Record<string, string[]> = {
+  技术: ['计算机相关专业', '熟悉常用数据结构与算法', '有完整项目经验', '熟悉Linux常用命令', '熟悉Git协作流程', '能阅读英文技术文档'],
+  产品: ['有互联网产品经验', '逻辑清晰，善于沟通', '熟练使用Axure或墨刀', '能独立撰写需求文档'],
+  设计: ['提供个人作品集', '熟练使用Figma或Sketch', '熟悉设计规范', '审美能力强'],
+  运营: ['有新媒体账号运营经验', '文字功底好', '对数据敏感', '熟悉主流内容平台规则'],
+  '市场/销售': ['沟通表达能力强', '有销售经验优先', '抗压能力强', '能适应短期出差'],
+  职能: ['熟练使用Office办公软件', '细心负责', '有相关岗位经验', '熟悉劳动法规'],
+  客服: ['普通话标准', '打字速度每分钟50字以上', '有耐心和服务意识', '能接受排班'],
+  '生产/物流': ['身体健康', '能吃苦耐劳', '服从安排', '有叉车证优先'],
+  '餐饮/零售': ['有健康证', '形象良好', '服务意识强', '能适应轮班'],
+};
+const BONUS = ['有大厂实习经历', '有相关证书', '英语良好', '有团队管理经验', '本地户籍', '熟悉行业客户', '有驾照'];
+const MERITS = ['团队年轻氛围好', '晋升通道清晰', '带薪培训', '弹性工作', '近地铁', '项目奖金', '公司发展快', '免费工作餐'];
+const DUTIES: Record<string, string[]> = {
+  技术: ['参与核心业务系统的设计与开发', '编写高质量、可维护的代码并完成单元测试', '排查线上问题，持续优化系统性能', '与产品、测试协作按时交付需求'],
+  产品: ['调研用户需求，规划产品功能', '撰写需求文档并推动研发落地', '跟踪上线数据，持续迭代优化'],
+  设计: ['负责产品界面与视觉设计', '制定并维护设计规范', '与产品和研发协作还原设计效果'],
+  运营: ['策划并执行运营活动', '负责内容选题与发布', '分析运营数据并提出改进方案'],
+  '市场/销售': ['开发和维护客户资源', '完成月度销售目标', '收集市场信息，反馈客户需求'],
+  职能: ['负责日常事务性工作', '协助部门完成制度建设', '整理归档相关资料'],
+  客服: ['通过电话和在线渠道解答客户咨询', '处理售后问题并跟进结果', '记录并反馈客户意见'],
+  '生产/物流': ['按标准完成生产或仓储作业', '做好设备日常点检', '遵守安全操作规范'],
+  '餐饮/零售': ['接待顾客并提供优质服务', '维护门店环境与陈列', '协助完成门店营业目标'],
+};
+const PREFIXES = ['', '', '', '高级', '资深', '初级', '储备'];
+const EXT_WELFARE = ['弹性工作', '股票期权', '带薪病假', '免费班车', '员工旅游', '住房补贴'];
+const COMMISSION = ['按月发放', '按季度发放', '按回款比例发放'];
+
+interface JobContext {
+  welfareIds: number[];
+  companies: SeededCompany[];
+  now: Date;
+}
+
+function salaryFor(rnd: Random, leaf: VocationLeaf, recruitType: number) {
+  const high = leaf.category === '技术' || leaf.category === '产品';
+  const base = high ? rnd.int(10, 35) * 1000 : rnd.int(4, 12) * 1000;
+  const style = recruitType === 3 || recruitType === 4 ? 2 : leaf.category === '市场/销售' || leaf.category === '客服' ? 1 : rnd.chance(0.2) ? 1 : 3;
+  const empty = {
+    min_salary: null as number | null, max_salary: null as number | null, fixed_daily_salary: null as number | null,
+    salary_months: 12, salary_type: '[]', base_salary: null as number | null, kpi_base_salary: null as number | null,
+    kpi_condition: '', conditions: '[]', add_salary_cycle: null as number | null, add_salary_money: null as number | null,
+    commission_type: '', week_working_days: null as number | null, internship_months: null as number | null,
+  };
+  if (style === 2) {
+    return {
+      salary_style: 2, ...empty,
+      fixed_daily_salary: rnd.int(12, 40) * 10,
+      week_working_days: rnd.int(3, 5),
+      internship_months: recruitType === 3 ? rnd.int(3, 6) : null,
+    };
+  }
+  const months = rnd.pick([12, 12, 13, 14, 15, 16]);
+  if (style === 1) {
+    const baseSalary = Math.max(3500, Math.round(base * 0.6 / 500) * 500);
+    return {
+      salary_style: 1, ...empty,
+      min_salary: baseSalary,
+      max_salary: baseSalary * 2,
+      salary_months: months,
+      salary_type: encodeJson(rnd.some([3, 4, 5], 1, 2).sort()),
+      base_salary: baseSalary,
+      kpi_base_salary: rnd.int(1, 4) * 500,
+      kpi_condition: '完成月度业绩目标',
+      conditions: encodeJson(rnd.some([{ text: '全勤奖', extText: '300' }, { text: '夜班补贴', extText: '500' }, { text: '交通补贴', extText: '200' }], 1, 2)),
+      add_salary_cycle: rnd.pick([6, 12]),
+      add_salary_money: rnd.int(3, 10) * 100,
+      commission_type: rnd.pick(COMMISSION),
+    };
+  }
+  return { salary_style: 3, ...empty, min_salary: base, max_salary: base + rnd.int(2, 10) * 1000, salary_months: months };
+}
+
+export function buildJob(rnd: Random, i: number, leaves: VocationLeaf[], ctx: JobContext): Database['jobs'] {
+  const company = ctx.companies[i % ctx.companies.length];
+  const leaf = rnd.pick(leaves);
+  const district = rnd.pick(company.city.districts);
+  const recruitType = rnd.pick([1, 1, 1, 1, 1, 2, 3, 4]);
+  const [lng, lat] = near(rnd, district);
+  const created = new Date(ctx.now.getTime() - rnd.int(0, 90 * 24 * 60) * 60_000);
+  const recruit = rnd.int(1, 20);
+  const apply = rnd.int(0, 80);
+  const pass = Math.floor(apply * rnd.next() * 0.6);
+  const interview = Math.floor(pass * rnd.next());
+  const interviewPass = Math.floor(interview * rnd.next());
+  const entry = Math.min(recruit, Math.floor(interviewPass * rnd.next()));
+  const start = rnd.pick(['08:30', '09:00', '09:30', '10:00']);
+  const end = rnd.pick(['17:30', '18:00', '18:30', '19:00']);
+  const duties = DUTIES[leaf.category].map((d, n) => `${n + 1}. ${d}；`).join('\n');
+  const musts = rnd.some(MUST[leaf.category], 1, 3);
+  return {
+    code: `J${String(i + 1).padStart(6, '0')}`,
+    company_id: company.code,
+    recruiter_id: rnd.pick(company.recruiters),
+    job_name: `${recruitType === 3 ? '' : rnd.pick(PREFIXES)}${leaf.name}${recruitType === 3 ? '（实习）' : ''}`,
+    recruit_type: recruitType,
+    ...salaryFor(rnd, leaf, recruitType),
+    min_education: rnd.pick([0, 3, 4, 5, 5, 6, 6, 7]),
+    work_expe: recruitType === 2 || recruitType === 3 ? -1 : rnd.pick([-1, 0, 1, 2, 3, 5, 8, 10]),
+    education_identity: encodeJson(recruitType === 3 ? [1] : recruitType === 2 ? [2] : rnd.chance(0.2) ? [3] : []),
+    must_remark: encodeJson(musts.map((text) => ({ text }))),
+    secondary_remark: encodeJson(rnd.some(BONUS, 0, 2).map((text) => ({ text }))),
+    job_merit: encodeJson(rnd.some(MERITS, 0, 3).map((text) => ({ text }))),
+    job_remark: `岗位职责：\n${duties}\n任职要求：\n${musts.map((m, n) => `${n + 1}. ${m}；`).join('\n')}`,
+    work_schedule: rnd.pick([1, 1, 1, 2, 3, 4]),
+    weekly_holiday: rnd.pick([1, 1, 1, 2, 3, 4]),
+    work_time: encodeJson([{ text: start, extText: end }]),
+    is_work_by_turns: rnd.chance(0.85) ? 1 : 2,
+    legal_holiday: rnd.chance(0.7) ? 1 : 2,
+    is_check_in: rnd.chance(0.8) ? 1 : 0,
+    work_overtime_rate: rnd.pick([1, 1, 2, 2, 3, 4]),
+    work_trip_rate: rnd.pick([1, 1, 2, 3, 4, 5]),
+    welfare: encodeJson(rnd.some(ctx.welfareIds, 2, 7).sort((a, b) => a - b)),
+    ext_welfare: encodeJson(rnd.some(EXT_WELFARE, 0, 2).map((text) => ({ text }))),
+    work_province_code: company.city.provinceCode,
+    work_city_code: company.city.cityCode,
+    work_county_code: district.code,
+    work_address_text: `${company.city.provinceName}/${company.city.cityName}/${district.name}`,
+    work_detail_address: `${rnd.pick(district.streets)}${rnd.int(1, 599)}号`,
+    work_latitude: Math.round(lat * 1e6) / 1e6,
+    work_longitude: Math.round(lng * 1e6) / 1e6,
+    // A few jobs are off the list, to show how an unlisted job looks.
+    off_shelf_type: rnd.chance(0.05) ? rnd.int(1, 4) : rnd.chance(0.5) ? 0 : null,
+    publish_status: 1,
+    vocation_type: leaf.id,
+    recruit_count: recruit,
+    apply_count: apply,
+    pass_count: pass,
+    interview_count: interview,
+    interview_pass_count: interviewPass,
+    entry_count: entry,
+    create_time: formatDateTime(created),
+    update_time: formatDateTime(created),
+  };
+}
+
+/** Rows per insert: stays under SQLite's limit of bound values per statement. */
+const BATCH = 300;
+
+export async function seedJobs(db: Kysely<Database>, rnd: Random, count: number, ctx: JobContext): Promise<void> {
+  const leaves = vocationLeaves();
+  await db.transaction().execute(async (trx) => {
+    for (let from = 0; from < count; from += BATCH) {
+      const rows: Database['jobs'][] = [];
+      for (let i = from; i < Math.min(count, from + BATCH); i++) rows.push(buildJob(rnd, i, leaves, ctx));
+      await trx.insertInto('jobs').values(rows).execute();
+    }
+  });
+}
