@@ -1,0 +1,174 @@
+// Browser journeys: the real server on a free port with a fresh data folder, serving the built
+// client (app/dist), and headless chromium at a phone's size. One harness per journey file.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
+
+/** The chromium the journeys drive, or null. Under CI=true a missing browser is an error. */
+export const chromiumPath: string | null = findChromium();
+export const hasBrowser = chromiumPath !== null;
+if (!hasBrowser) {
+  const message = 'chromium not found (set CHROMIUM_PATH, or install Debian\'s chromium): the browser journeys are skipped';
+  if (process.env.CI === 'true') throw new Error(message.replace('are skipped', 'cannot run under CI'));
+  console.warn(message);
+}
+
+export interface Server {
+  url: string;
+  /** Every line the server printed so far. */
+  lines: string[];
+  stop(): Promise<void>;
+}
+
+/** Starts server/src/main.ts on a free port with a fresh data folder. */
+export async function startServer(env: Record<string, string> = {}): Promise<Server> {
+  if (!existsSync(join(ROOT, 'app', 'dist', 'index.html'))) {
+    throw new Error('app/dist is missing: build the client first (npm run build)');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'heqitu-e2e-'));
+  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', SEED_JOBS: '60', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const lines: string[] = [];
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${lines.join('\n')}`)), 90000);
+    const read = (chunk: Buffer) => {
+      for (const line of chunk.toString('utf8').split(/\r?\n/)) {
+        if (line === '') continue;
+        lines.push(line);
+        const m = /禾栖途 listening on (http:\/\/\S+)/.exec(line);
+        if (m) {
+          clearTimeout(timer);
+          resolve(m[1]);
+        }
+      }
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${lines.join('\n')}`));
+    });
+  });
+  return { url, lines, stop: () => stopChild(child, dataDir) };
+}
+
+function stopChild(child: ChildProcess, dataDir: string): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      rmSync(dataDir, { recursive: true, force: true });
+      resolve();
+    };
+    if (child.exitCode !== null || child.signalCode !== null) return done();
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      done();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+export interface Harness {
+  server: Server;
+  browser: Browser;
+  /** A new phone: its own storage, 390×844, touch, zh-CN. */
+  newPhone(options?: { geolocation?: { latitude: number; longitude: number } }): Promise<{ context: BrowserContext; page: Page }>;
+  /** The text-message code the server logged for a number (waits for it to appear). */
+  readSmsCode(mobile: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+let current: Harness | null = null;
+
+export async function startHarness(env: Record<string, string> = {}): Promise<Harness> {
+  if (!chromiumPath) throw new Error('chromium not found');
+  const server = await startServer(env);
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+  } catch (error) {
+    await server.stop();
+    throw error;
+  }
+  const harness: Harness = {
+    server,
+    browser,
+    async newPhone(options = {}) {
+      const context = await browser.newContext({
+        baseURL: server.url,
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+        geolocation: options.geolocation,
+        permissions: options.geolocation ? ['geolocation'] : [],
+      });
+      const page = await context.newPage();
+      return { context, page };
+    },
+    readSmsCode: (mobile) => waitForSmsCode(server, mobile),
+    async stop() {
+      await browser.close().catch(() => undefined);
+      await server.stop();
+      if (current === harness) current = null;
+    },
+  };
+  current = harness;
+  return harness;
+}
+
+/** The code of the latest "[sms] mobile=<number> code=<code>" line for the number. */
+export function smsCodeIn(lines: string[], mobile: string): string | null {
+  const pattern = new RegExp(`\\[sms\\] mobile=${mobile.replace(/\D/g, '')} code=(\\w+)`);
+  for (let i = lines.length - 1; i >= 0; i--) {
+    const m = pattern.exec(lines[i]);
+    if (m) return m[1];
+  }
+  return null;
+}
+
+async function waitForSmsCode(server: Server, mobile: string, timeout = 10000): Promise<string> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const code = smsCodeIn(server.lines, mobile);
+    if (code) return code;
+    if (Date.now() > until) throw new Error(`no text-message code was logged for ${mobile}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** readSmsCode of the running harness, for journeys that do not keep it at hand. */
+export function readSmsCode(mobile: string): Promise<string> {
+  if (!current) throw new Error('no harness is running');
+  return current.readSmsCode(mobile);
+}
+
+/** Saves a picture of the page under e2e/screenshots/<name>.png (not committed). */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const path = join(SCREENSHOTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path, animations: 'disabled' });
+  return path;
+}
+
+/** Grants or withdraws the position for a phone (geolocation permission of the page's origin). */
+export async function allowLocation(context: BrowserContext, at: { latitude: number; longitude: number } | null): Promise<void> {
+  if (at) {
+    await context.setGeolocation(at);
+    await context.grantPermissions(['geolocation']);
+  } else {
+    await context.clearPermissions();
+  }
+}
