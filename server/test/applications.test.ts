@@ -1,0 +1,310 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from './helpers';
+import { company, job, person, recordDeliveries, seekerWithResume, type Delivered, type Person } from './applyFixtures';
+import { matchScoreOf, type MatchInput } from '../src/routes/applications';
+import { STEPS } from '../src/recruiter/machine';
+
+let t: TestServer;
+let recruiter: Person;
+let companyCode: string;
+let sent: Delivered[];
+
+beforeAll(async () => {
+  t = await createTestServer();
+  t.setTime('2026-06-01T10:00:00');
+  sent = recordDeliveries(t);
+  companyCode = await company(t);
+  recruiter = await person(t, { role: 1, company: companyCode });
+});
+afterAll(() => t.close());
+
+/** A seeker who has applied to a fresh job; returns the application's code. */
+async function applied() {
+  const seeker = await seekerWithResume(t);
+  const jobCode = await job(t, recruiter, companyCode);
+  const res = await t.call<{ code: string }>('/applyRecord/applyJob', { jobId: jobCode, resumeId: seeker.resumeId, matchScore: 100 }, seeker.token);
+  expect(res.code).toBe(200);
+  return { seeker, jobCode, code: res.data.code };
+}
+
+const status = async (code: string) =>
+  (await t.ctx.db.selectFrom('apply_records').select(['status', 'refuse_count']).where('code', '=', code).executeTakeFirstOrThrow()).status;
+const setStatus = (code: string, s: number) => t.ctx.db.updateTable('apply_records').set({ status: s }).where('code', '=', code).execute();
+const act = (action: string, code: string, options: object = {}, token = recruiter.token) =>
+  t.call(`/recruiter/${action}`, { applyRecordCode: code, ...options }, token);
+
+const interview = { mode: '现场面试', time: '2026-06-03 14:00', addressProvinceText: '广东省', addressCityText: '广州市', addressCountyText: '天河区', address: '天河路1号' };
+const offer = { joinTime: '2026-07-01 09:00', position: '前端工程师', salaryWelfare: '月薪15K', remark: '身份证' };
+
+describe('checking an application', () => {
+  it.each([
+    ['no resume', 'noResume', 50000, '请先创建简历'],
+    ['a job taken off the list', 'unlisted', 50000, '下架'],
+    ['a job already applied for', 'again', 50000, '已投递'],
+    ['fifty applications today', 'limit', 50000, '50'],
+    ['a job outside the expected cities', 'city', 30000, '期望城市'],
+    ['a listed job in an expected city', 'fine', 200, ''],
+  ])('%s', async (_name, kind, code, message) => {
+    const seeker = kind === 'noResume' ? await person(t) : await seekerWithResume(t);
+    const jobCode = await job(t, recruiter, companyCode, {
+      ...(kind === 'unlisted' ? { off_shelf_type: 1 } : {}),
+      ...(kind === 'city' ? { work_city_code: '3301' } : {}),
+    });
+    if (kind === 'again') await t.call('/applyRecord/applyJob', { jobId: jobCode }, seeker.token);
+    if (kind === 'limit') {
+      for (let i = 0; i < 50; i++) {
+        const other = await job(t, recruiter, companyCode);
+        await t.ctx.db
+          .insertInto('apply_records')
+          .values({ code: `${seeker.code}-${i}`, job_id: other, seekers_id: seeker.code, recruiter_id: recruiter.code, resume_id: 'r', status: 1, match_score: 0, refuse_count: 0, create_time: '2026-06-01 08:00:00', update_time: '2026-06-01 08:00:00' })
+          .execute();
+      }
+    }
+    const res = await t.call('/applyRecord/applyJobValid', { jobId: jobCode }, seeker.token);
+    expect(res.code).toBe(code);
+    expect(res.message).toContain(message);
+  });
+
+  it("does not count yesterday's applications against today's limit", async () => {
+    const { seeker } = await applied();
+    t.setTime('2026-06-02T00:00:01');
+    const me = await t.call('/user/getCurrentUserInfo', {}, seeker.token);
+    expect(me.data.everyDayApplyCount).toBe(0);
+    t.setTime('2026-06-01T10:00:00');
+  });
+});
+
+describe('match score', () => {
+  const base: MatchInput = {
+    vocations: [{ id: 3, parentId: 2 }],
+    jobVocation: { id: 3, parentId: 2 },
+    cityCodes: ['4401'],
+    jobCityCode: '4401',
+    education: 6,
+    minEducation: 6,
+    years: 5,
+    workExpe: 3,
+    hopeSalary: 10000,
+    jobTopSalary: 15000,
+  };
+  it.each([
+    ['a full match', {}, 100],
+    ['a neighbouring occupation', { jobVocation: { id: 4, parentId: 2 } }, 85],
+    ['another city', { jobCityCode: '3301' }, 80],
+    ['one education level short', { education: 5 }, 90],
+    ['half the years', { years: 1.5, workExpe: 3 }, 92],
+    ['a wish far above the pay', { hopeSalary: 30000 }, 85],
+    ['nothing matching', { vocations: [], jobCityCode: '1', education: 1, years: 0, workExpe: 10, hopeSalary: 99999 }, 0],
+  ])('%s', (_name, change, score) => {
+    expect(matchScoreOf({ ...base, ...change })).toBe(score);
+  });
+
+  it('answers the same bounded score twice with the places left', async () => {
+    const seeker = await seekerWithResume(t);
+    const jobCode = await job(t, recruiter, companyCode, { recruit_count: 4, entry_count: 1 });
+    const a = await t.call('/applyRecord/match_socre', { jobId: jobCode, resumeId: seeker.resumeId }, seeker.token);
+    const b = await t.call('/applyRecord/match_socre', { jobId: jobCode, resumeId: seeker.resumeId }, seeker.token);
+    expect(a.data).toEqual(b.data);
+    expect(a.data.surplusCount).toBe(3);
+    expect(a.data.matchScore).toBeGreaterThanOrEqual(0);
+    expect(a.data.matchScore).toBeLessThanOrEqual(100);
+  });
+});
+
+describe('applying', () => {
+  it('creates status 1 with its flow entry, counts today, and lists it for both sides', async () => {
+    const { seeker, jobCode, code } = await applied();
+    const flows = await t.call('/applyRecordFlow/list', { jobId: jobCode, seekersId: seeker.code, page: 1, size: 100 }, seeker.token);
+    expect(flows.data.records).toEqual([expect.objectContaining({ status: 1, applyRecordId: code })]);
+    expect((await t.call('/user/getCurrentUserInfo', {}, seeker.token)).data.everyDayApplyCount).toBe(1);
+    expect((await t.call('/applyRecord/list', { page: 0, size: 0, seekersId: seeker.code }, seeker.token)).data).toEqual({ records: [], total: 1 });
+
+    const mine = await t.call('/applyRecord/list', { page: 1, size: 20, seekersId: seeker.code }, seeker.token);
+    const record = mine.data.records[0];
+    expect(record).toMatchObject({ code, status: 1, jobId: jobCode, seekersId: seeker.code, recruiterId: recruiter.code });
+    expect(record.jobInfoDetailDto).toMatchObject({ code: jobCode, companyInfoDetailDto: { code: companyCode } });
+    expect(record.resumeDetailDto).toMatchObject({ code: seeker.resumeId, educationExperiences: [] });
+    expect(record.recruiterUser).toMatchObject({ code: recruiter.code, realName: '王招聘' });
+    const theirs = await t.call('/applyRecord/list', { page: 1, size: 20, recruiterId: recruiter.code, code }, recruiter.token);
+    expect(theirs.data.records.map((r: { code: string }) => r.code)).toEqual([code]);
+  });
+
+  it('sorts and filters the message list by status', async () => {
+    const seeker = await seekerWithResume(t);
+    const codes: string[] = [];
+    for (const s of [9, 1, 3]) {
+      const j = await job(t, recruiter, companyCode);
+      const res = await t.call('/applyRecord/applyJob', { jobId: j }, seeker.token);
+      await setStatus(res.data.code, s);
+      codes.push(res.data.code);
+    }
+    const list = (body: object) =>
+      t.call('/applyRecord/getMessageListApplyRecord', { page: 1, size: 100, seekersId: seeker.code, sortColumn: 'status', sortType: 'asc', ...body }, seeker.token);
+    expect((await list({})).data.records.map((r: { status: number }) => r.status)).toEqual([1, 3, 9]);
+    expect((await list({ statusList: [7, 8, 9, 10, 11] })).data.records.map((r: { status: number }) => r.status)).toEqual([9]);
+    expect((await list({ statusList: [] })).data.total).toBe(3);
+    expect((await list({ sortColumn: 'status; drop table users' })).code).toBe(40000);
+  });
+});
+
+describe('the status machine', () => {
+  it.each([
+    [1, 'pass', 3, 'PASS'],
+    [4, 'pass', 3, 'PASS'],
+    [1, 'fail', 5, 'NOT_PASS'],
+    [1, 'intention', 2, 'URPOSEING'],
+    [6, 'intention', 2, 'URPOSEING'],
+    [3, 'interview', 7, 'POSTING_INTERVIEW'],
+    [7, 'cancelInterview', 3, 'CANCEL_INTERVIEW'],
+    [9, 'interviewPass', 10, undefined],
+    [9, 'interviewFail', 11, 'INTERVIEW_NOT_PASS'],
+    [9, 'noShow', 16, undefined],
+    [10, 'offer', 12, 'WAIT_ENTRY'],
+    [11, 'end', 15, undefined],
+  ])('from %i the recruiter can %s, reaching %i', async (from, action, to, type) => {
+    const { code, seeker } = await applied();
+    await setStatus(code, from);
+    sent.length = 0;
+    const res = await act(action, code, { ...interview, ...offer, reason: '原因' });
+    expect(res.code, res.message).toBe(200);
+    expect(await status(code)).toBe(to);
+    const flows = (await t.call('/applyRecordFlow/list', { applyRecordId: code, page: 1, size: 100 }, seeker.token)).data.records;
+    expect(flows[0]).toMatchObject({ status: to, flowText: STEPS[action as keyof typeof STEPS].flowText });
+    if (type) {
+      expect(sent).toEqual([expect.objectContaining({ senderId: recruiter.code, receiverId: seeker.code, type })]);
+      expect(sent[0].payload.applyRecordId).toBe(code);
+      expect(sent[0].notification).toBeTruthy();
+    } else expect(sent).toEqual([]);
+  });
+
+  it.each([
+    [1, 'interview'],
+    [3, 'pass'],
+    [5, 'offer'],
+    [13, 'end'],
+    [15, 'intention'],
+    [7, 'interviewPass'],
+  ])('refuses from %i the step %s and changes nothing', async (from, action) => {
+    const { code } = await applied();
+    await setStatus(code, from);
+    const res = await act(action, code, { ...interview, ...offer });
+    expect(res.code).toBe(50000);
+    expect(await status(code)).toBe(from);
+  });
+
+  it('sends the interview invitation with every field and lets the seeker accept it once', async () => {
+    const { code, seeker } = await applied();
+    await act('pass', code);
+    sent.length = 0;
+    await act('interview', code, interview);
+    const message = sent[0];
+    expect(message.type).toBe('POSTING_INTERVIEW');
+    expect(Object.keys(message.payload).sort()).toEqual(
+      ['companyName', 'companyPosition', 'recruiterName', 'jobName', 'mode', 'time', 'addressProvinceText', 'addressCityText', 'addressCountyText', 'address', 'linkman', 'contactMobile', 'interviewInfoId', 'applyRecordId'].sort(),
+    );
+    expect(message.payload).toMatchObject({ companyName: '禾栖科技有限公司', companyPosition: 'HR经理', recruiterName: '王招聘', mode: '现场面试' });
+    const id = message.payload.interviewInfoId;
+    const detail = await t.app.inject({ method: 'POST', url: `/api/interviewDetail/detail?id=${id}`, headers: { authorization: seeker.token }, payload: {} });
+    expect(detail.json().data).toMatchObject({ status: 1, applyRecordId: code });
+    expect((await t.call('/applyRecord/passed', { code }, seeker.token)).code).toBe(200);
+    expect(await status(code)).toBe(9);
+    const after = await t.app.inject({ method: 'POST', url: `/api/interviewDetail/detail?id=${id}`, headers: { authorization: seeker.token }, payload: {} });
+    expect(after.json().data.status).toBe(2);
+    expect((await t.call('/applyRecord/passed', { code }, seeker.token)).code).toBe(50000);
+  });
+
+  it.each([
+    ['the intention', 'intention', 2, 6, 'REFUSE'],
+    ['the interview', 'interview', 7, 8, 'INTERVIEW_UNACCEPT'],
+    ['the offer', 'offer', 12, 14, 'REFUSE_ENTRY'],
+  ])('lets the seeker refuse %s with a reason sent to the recruiter', async (_name, action, waiting, refused, type) => {
+    const { code, seeker } = await applied();
+    if (action !== 'intention') await act('pass', code);
+    await act(action, code, { ...interview, ...offer });
+    expect(await status(code)).toBe(waiting);
+    sent.length = 0;
+    const res = await t.call('/applyRecord/notPassed', { applyRecordId: code, reason: '时间不合适' }, seeker.token);
+    expect(res.code).toBe(200);
+    expect(await status(code)).toBe(refused);
+    expect(sent).toEqual([expect.objectContaining({ senderId: seeker.code, receiverId: recruiter.code, type, payload: { reason: '时间不合适', applyRecordId: code } })]);
+  });
+
+  it('accepts an intention, an offer after an interview, and records the start', async () => {
+    const { code, seeker, jobCode } = await applied();
+    await act('intention', code);
+    const check = await t.call('/applyRecord/checkApplyStatus', { applyRecordCode: code, status: 2 }, seeker.token);
+    expect(check.code).toBe(200);
+    await t.call('/applyRecord/passed', { code }, seeker.token);
+    expect(await status(code)).toBe(3);
+    expect((await t.call('/applyRecord/checkApplyStatus', { applyRecordCode: code, status: 2 }, seeker.token)).code).toBe(50000);
+    await act('offer', code, offer);
+    const inviteId = sent.at(-1)!.payload.joinInviteDetailId;
+    await t.call('/applyRecord/passed', { code }, seeker.token);
+    expect(await status(code)).toBe(13);
+    const invite = await t.app.inject({ method: 'POST', url: `/api/joinInviteDetail/detail?id=${inviteId}`, headers: { authorization: seeker.token }, payload: {} });
+    expect(invite.json().data).toMatchObject({ status: 2, applyRecordId: code });
+    const jobDetail = await t.call('/jobInfo/detail', { code: jobCode }, seeker.token);
+    expect(jobDetail.data.jobDetailStatisticsDto).toMatchObject({ passCount: 1, entryCount: 1 });
+  });
+
+  it('revokes an offer back to where it was made, and the invitation reads revoked', async () => {
+    const { code, seeker } = await applied();
+    await act('pass', code);
+    await act('offer', code, offer);
+    const inviteId = sent.at(-1)!.payload.joinInviteDetailId;
+    expect((await act('revokeOffer', code)).code).toBe(200);
+    expect(await status(code)).toBe(3);
+    const invite = await t.app.inject({ method: 'POST', url: `/api/joinInviteDetail/detail?id=${inviteId}`, headers: { authorization: seeker.token }, payload: {} });
+    expect(invite.json().data.status).toBe(5);
+    expect((await t.call('/applyRecord/passed', { code }, seeker.token)).code).toBe(50000);
+  });
+
+  it('revives a failed first review on request, without a reason', async () => {
+    const { code, seeker } = await applied();
+    await act('fail', code, { reason: '经验不足' });
+    expect((await t.call('/applyRecord/notPassed', { applyRecordId: code }, seeker.token)).code).toBe(200);
+    expect(await status(code)).toBe(4);
+    expect((await act('pass', code)).code).toBe(200);
+  });
+
+  it('ends the application at the fourth refusal, whatever was refused', async () => {
+    const { code, seeker } = await applied();
+    const refuse = () => t.call('/applyRecord/notPassed', { applyRecordId: code, reason: '不合适' }, seeker.token);
+    for (let i = 1; i <= 3; i++) {
+      expect((await act('intention', code)).code).toBe(200);
+      await refuse();
+      expect(await status(code)).toBe(6);
+    }
+    await act('intention', code);
+    await t.call('/applyRecord/passed', { code }, seeker.token);
+    await act('interview', code, interview);
+    await refuse();
+    expect(await status(code)).toBe(15);
+    expect((await act('interview', code, interview)).code).toBe(50000);
+    const flows = (await t.call('/applyRecordFlow/list', { applyRecordId: code, page: 1, size: 100 }, seeker.token)).data.records;
+    expect(flows[0].status).toBe(15);
+  });
+});
+
+describe('ownership', () => {
+  it("refuses another seeker's application and another recruiter's action, changing nothing", async () => {
+    const { code, seeker } = await applied();
+    await act('intention', code);
+    const other = await seekerWithResume(t);
+    const otherRecruiter = await person(t, { role: 1, company: companyCode });
+    const attempts: [string, object, string][] = [
+      ['/applyRecord/detail', { code }, other.token],
+      ['/applyRecord/passed', { code }, other.token],
+      ['/applyRecord/notPassed', { applyRecordId: code, reason: 'x' }, other.token],
+      ['/applyRecord/checkApplyStatus', { applyRecordCode: code, status: 2 }, other.token],
+      ['/applyRecord/list', { page: 1, size: 20, seekersId: seeker.code }, other.token],
+      ['/applyRecordFlow/list', { page: 1, size: 20, seekersId: seeker.code }, other.token],
+      ['/recruiter/end', { applyRecordCode: code }, otherRecruiter.token],
+      ['/recruiter/pass', { applyRecordCode: code }, seeker.token],
+    ];
+    for (const [path, body, token] of attempts) expect((await t.call(path, body, token)).code, path).not.toBe(200);
+    expect(await status(code)).toBe(2);
+    // Without a filter, a list holds only one's own applications.
+    expect((await t.call('/applyRecord/list', { page: 1, size: 20 }, other.token)).data.total).toBe(0);
+  });
+});
