@@ -203,6 +203,9 @@ describe('the status machine', () => {
       ['companyName', 'companyPosition', 'recruiterName', 'jobName', 'mode', 'time', 'addressProvinceText', 'addressCityText', 'addressCountyText', 'address', 'linkman', 'contactMobile', 'interviewInfoId', 'applyRecordId'].sort(),
     );
     expect(message.payload).toMatchObject({ companyName: '禾栖科技有限公司', companyPosition: 'HR经理', recruiterName: '王招聘', mode: '现场面试' });
+    // It is in the chat of the two.
+    const history = await t.ctx.im.history(seeker.code, recruiter.code, null, 10);
+    expect(history.at(-1)).toMatchObject({ type: 'POSTING_INTERVIEW', senderId: recruiter.code, payload: { applyRecordId: code } });
     const id = message.payload.interviewInfoId;
     const detail = await t.app.inject({ method: 'POST', url: `/api/interviewDetail/detail?id=${id}`, headers: { authorization: seeker.token }, payload: {} });
     expect(detail.json().data).toMatchObject({ status: 1, applyRecordId: code });

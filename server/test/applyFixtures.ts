@@ -67,13 +67,14 @@ export interface Delivered {
   notification?: unknown;
 }
 
-/** Replaces ctx.im.deliver with a recorder; the list holds every application message sent. */
+/** Records every application message handed to ctx.im.deliver, which still delivers it. */
 export function recordDeliveries(t: TestServer): Delivered[] {
   const sent: Delivered[] = [];
-  t.ctx.im.deliver = (async (message: Delivered) => {
-    sent.push(message);
-    return { ...message, messageId: String(sent.length), timestamp: Date.now(), status: 'success', read: false };
-  }) as never;
+  const deliver = t.ctx.im.deliver.bind(t.ctx.im);
+  t.ctx.im.deliver = (message) => {
+    sent.push(message as Delivered);
+    return deliver(message);
+  };
   return sent;
 }
 
