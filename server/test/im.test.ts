@@ -174,6 +174,15 @@ describe('connect', () => {
     expect(await s.request('latestConversations')).toMatchObject({ ok: true, data: { unreadTotal: 0 } });
   });
 
+  it('ends the socket once its session has been signed out', async () => {
+    const token = await t.ctx.auth.issue(STRANGER);
+    const s = await rawSocket();
+    expect((await s.request('connect', { id: STRANGER, token, appKey: APP_KEY, data: {} })).ok).toBe(true);
+    await t.ctx.auth.revoke(token);
+    expect(await s.request('latestConversations')).toMatchObject({ ok: false, code: 401 });
+    expect(await s.closed).toBe(4401);
+  });
+
   it('refuses a token once it has expired', async () => {
     const s = await rawSocket();
     t.setTime(new Date(clock + 31 * 86_400_000));

@@ -66,6 +66,7 @@ export function registerIm(app: FastifyInstance, ctx: ServerContext): void {
     socket.on('pong', () => alive.set(socket, true));
 
     let userId: string | null = null;
+    let token = '';
     let detach: (() => void) | null = null;
     const sink: ImSink = {
       send(frame) {
@@ -98,6 +99,7 @@ export function registerIm(app: FastifyInstance, ctx: ServerContext): void {
         nickname: frame.data?.nickname ?? '',
       });
       userId = user.code;
+      token = frame.token;
       detach = ctx.im.attach(user.code, sink);
       reply(frame.rid, { id: user.code });
     }
@@ -140,6 +142,12 @@ export function registerIm(app: FastifyInstance, ctx: ServerContext): void {
           if ((raw as { op?: unknown })?.op === 'connect') return await connect(raw);
           if (id) refuse(id, 401, '未连接');
           return;
+        }
+        // A session that ended (signed out, expired) ends its socket too.
+        const user = await ctx.auth.userByToken(token);
+        if (!user || user.code !== userId) {
+          refuse(id, 401, '登录已过期，请重新登录');
+          return socket.close(4401);
         }
         const parsed = requestFrame.safeParse(raw);
         if (!parsed.success) {
