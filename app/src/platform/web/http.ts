@@ -58,7 +58,8 @@ export class WebHttp implements Http {
 
   async upload(req: UploadRequest): Promise<UploadResponse> {
     const form = new FormData();
-    form.append(req.name, req.file, req.fileName);
+    // A File carries the name on its own, whatever the FormData implementation does with the third argument.
+    form.append(req.name, new File([req.file], req.fileName, { type: req.file.type }), req.fileName);
     const { status, text } = await this.send(req.url, { method: 'POST', headers: { ...req.headers }, body: form }, req.timeout, 'uploadFile');
     if (status >= 200 && status < 300) return { status, text };
     throw failure(`uploadFile:fail status ${status}`, status, parseBody(text));
