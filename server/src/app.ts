@@ -17,6 +17,7 @@ import { registerDictionaries } from './routes/dictionaries';
 import { registerRegions } from './routes/regions';
 import { registerFiles, registerFileServing } from './routes/files';
 import { registerVersion } from './routes/version';
+import { registerRealName } from './routes/realName';
 import { registerResume } from './routes/resume';
 import { registerApplications } from './routes/applications';
 import { registerCollect } from './routes/collect';
@@ -86,6 +87,7 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
       registerRegions(api, ctx);
       registerFiles(api, ctx);
       registerVersion(api, ctx);
+      registerRealName(api, ctx);
       registerResume(api, ctx);
       registerApplications(api, ctx);
       registerCollect(api, ctx);
