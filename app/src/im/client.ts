@@ -379,10 +379,12 @@ export function createImClient(options: ImClientOptions): ImClient {
   }
 
   function settle<T, R = T>(promise: Promise<T>, callbacks: Callbacks<R> | undefined, map?: (value: T) => R): void {
-    promise.then(
-      (value) => callbacks?.onSuccess?.(map ? map(value) : (value as unknown as R)),
-      (failure: ImFailure) => callbacks?.onFailed?.(failure),
-    );
+    promise
+      .then(
+        (value) => callbacks?.onSuccess?.(map ? map(value) : (value as unknown as R)),
+        (failure: ImFailure) => callbacks?.onFailed?.(failure),
+      )
+      .catch((error) => log.log('im: callback failed', error));
   }
 
   return {
@@ -441,7 +443,8 @@ export function createImClient(options: ImClientOptions): ImClient {
           message.status = 'fail';
           callbacks?.onFailed?.(failure);
         },
-      );
+      )
+      .catch((error) => log.log('im: callback failed', error));
     },
 
     markAsRead(opts) {
