@@ -433,18 +433,19 @@ export function createImClient(options: ImClientOptions): ImClient {
 
     sendMessage(message, callbacks) {
       const { messageId, receiverId, type, payload, notification } = message;
-      request<ImMessage>('send', { message: { messageId, receiverId, type, payload, notification } }).then(
-        (stored) => {
-          message.timestamp = stored.timestamp;
-          message.status = 'success';
-          callbacks?.onSuccess?.(message);
-        },
-        (failure: ImFailure) => {
-          message.status = 'fail';
-          callbacks?.onFailed?.(failure);
-        },
-      )
-      .catch((error) => log.log('im: callback failed', error));
+      request<ImMessage>('send', { message: { messageId, receiverId, type, payload, notification } })
+        .then(
+          (stored) => {
+            message.timestamp = stored.timestamp;
+            message.status = 'success';
+            callbacks?.onSuccess?.(message);
+          },
+          (failure: ImFailure) => {
+            message.status = 'fail';
+            callbacks?.onFailed?.(failure);
+          },
+        )
+        .catch((error) => log.log('im: callback failed', error));
     },
 
     markAsRead(opts) {
