@@ -75,7 +75,7 @@ function jobTopSalary(job: JobRow): number | null {
   return job.max_salary ?? job.min_salary ?? null;
 }
 
-async function matchScore(ctx: ServerContext, job: JobRow, resumeCode: string, parts?: ResumeParts): Promise<number> {
+export async function matchScore(ctx: ServerContext, job: JobRow, resumeCode: string, parts?: ResumeParts): Promise<number> {
   const p = parts ?? (await loadResumeParts(ctx, resumeCode));
   const approved = p.requires.filter((r) => r.audit_status === 2);
   const ids = [...new Set([...approved.map((r) => r.vocation_type), ...(job.vocation_type != null ? [job.vocation_type] : [])])];
@@ -138,6 +138,35 @@ async function checkApply(ctx: ServerContext, user: UserRow, body: unknown) {
   if ((await todayCount(ctx, user.code)) >= DAILY_APPLY_LIMIT) throw fail.refused(`今日投递已达${DAILY_APPLY_LIMIT}次上限，请明天再来`);
   return { job, resume };
 }
+
+/** Writes a new application (status 1) and its first flow entry. */
+export async function insertApplication(
+  ctx: ServerContext,
+  a: { job: Pick<JobRow, 'code' | 'recruiter_id'>; seekerCode: string; resumeCode: string; score: number | null; time?: string },
+): Promise<string> {
+  const code = newCode();
+  const time = a.time ?? formatDateTime(ctx.now());
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('apply_records')
+      .values({
+        code,
+        job_id: a.job.code,
+        seekers_id: a.seekerCode,
+        recruiter_id: a.job.recruiter_id,
+        resume_id: a.resumeCode,
+        status: STATUS.APPLIED,
+        match_score: a.score,
+        refuse_count: 0,
+        create_time: time,
+        update_time: time,
+      })
+      .execute();
+    await addFlow(trx, code, STATUS.APPLIED, '投递了简历，等待初审', '', time);
+  });
+  return code;
+}
+
 
 // ---------------------------------------------------------------------------------------------
 // Lists
@@ -237,27 +266,9 @@ export function registerApplications(app: FastifyInstance, ctx: ServerContext): 
     const { job, resume } = await checkApply(ctx, user, request.body);
     // The score is the server's own, whatever the client sent.
     const score = await matchScore(ctx, job, resume.code);
-    const code = newCode();
-    const time = formatDateTime(ctx.now());
+    let code: string;
     try {
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('apply_records')
-          .values({
-            code,
-            job_id: job.code,
-            seekers_id: user.code,
-            recruiter_id: job.recruiter_id,
-            resume_id: resume.code,
-            status: STATUS.APPLIED,
-            match_score: score,
-            refuse_count: 0,
-            create_time: time,
-            update_time: time,
-          })
-          .execute();
-        await addFlow(trx, code, STATUS.APPLIED, '投递了简历，等待初审', '', time);
-      });
+      code = await insertApplication(ctx, { job, seekerCode: user.code, resumeCode: resume.code, score });
     } catch (error) {
       // Two quick taps: the unique (seeker, job) index keeps one application.
       const again = await db.selectFrom('apply_records').select('code').where('seekers_id', '=', user.code).where('job_id', '=', job.code).executeTakeFirst();

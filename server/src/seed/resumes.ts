@@ -1,0 +1,232 @@
+// The demo seeker's resume (experiences, languages, skills, two approved expectations and two
+// expected cities), a few applications in different statuses with their flows and chat messages,
+// and system notices, some of them unread. Deterministic: it picks the first listed jobs by code.
+import type { ServerContext } from '../context';
+import { formatDateTime } from '../db/portable';
+import { AUDIT_APPROVED } from '../routes/resume';
+import { insertApplication, matchScore } from '../routes/applications';
+import { recruiterAct, seekerAccept, type RecruiterAction } from '../recruiter/actions';
+import { newCode } from '../recruiter/util';
+
+export interface SeedResumeOptions {
+  seekerCode: string;
+}
+
+const DAY = 86_400_000;
+
+const CITIES = [
+  { province_code: '33', province_text: '浙江省', city_code: '3301', city_text: '杭州市' },
+  { province_code: '31', province_text: '上海市', city_code: '3101', city_text: '上海市' },
+];
+
+const NOTICES: { content: string; daysAgo: number; read: boolean }[] = [
+  { content: '欢迎来到禾栖途！完善在线简历并上传PDF简历，可以让招聘者更快了解你。', daysAgo: 9, read: true },
+  { content: '温馨提示：请认准平台内的职位与招聘者，任何要求先交费的招聘都请提高警惕并及时举报。', daysAgo: 6, read: true },
+  { content: '你的求职期望已审核通过，首页将优先为你推荐匹配的职位。', daysAgo: 2, read: false },
+  { content: '新功能上线：职位列表支持按区县筛选，快去试试吧。', daysAgo: 0, read: false },
+];
+
+/** Steps after applying, in order, and the seeker's answers among them. */
+const APPLICATIONS: { daysAgo: number; steps: (RecruiterAction | 'accept')[] }[] = [
+  { daysAgo: 1, steps: [] }, // 待初审
+  { daysAgo: 3, steps: ['intention'] }, // 发起意向中: the seeker can accept or refuse in the chat
+  { daysAgo: 4, steps: ['pass', 'interview'] }, // 面试待接受
+  { daysAgo: 7, steps: ['pass', 'interview', 'accept', 'interviewPass', 'offer'] }, // 待入职
+  { daysAgo: 8, steps: ['fail'] }, // 初审未通过: revival can be asked
+];
+
+const STEP_OPTIONS: Record<string, Record<string, unknown>> = {
+  fail: { reason: '岗位要求3年以上相关经验，暂不匹配' },
+  interview: {
+    mode: '现场面试',
+    time: '下周三 14:00',
+    addressProvinceText: '浙江省',
+    addressCityText: '杭州市',
+    addressCountyText: '西湖区',
+    address: '文三路90号 东部软件园3号楼',
+  },
+  offer: {
+    position: '',
+    joinTime: '下月1日 09:00',
+    address: '',
+    remark: '身份证、学历证书、离职证明原件及复印件',
+    salaryWelfare: '月薪按职位标准发放，五险一金，年终奖',
+  },
+};
+
+export async function seedResumes(ctx: ServerContext, opts: SeedResumeOptions): Promise<void> {
+  const { db } = ctx;
+  const seeker = await db.selectFrom('users').selectAll().where('code', '=', opts.seekerCode).executeTakeFirstOrThrow();
+  const now = ctx.now();
+  const at = (daysAgo: number, hour = 10) => {
+    const d = new Date(now.getTime() - daysAgo * DAY);
+    d.setHours(hour, 0, 0, 0);
+    return formatDateTime(d);
+  };
+
+  const jobs = await db
+    .selectFrom('jobs')
+    .selectAll()
+    .where('work_city_code', 'in', CITIES.map((c) => c.city_code))
+    .where('publish_status', '=', 1)
+    .where((eb) => eb.or([eb('off_shelf_type', 'is', null), eb('off_shelf_type', '=', 0)]))
+    .orderBy('code')
+    .limit(APPLICATIONS.length)
+    .execute();
+
+  // --- The resume --------------------------------------------------------------------------
+  const resumeCode = newCode();
+  await db
+    .insertInto('resumes')
+    .values({
+      code: resumeCode,
+      user_id: seeker.code,
+      profile_photo: seeker.avatar,
+      name: seeker.real_name,
+      sex: seeker.sex,
+      birthday: seeker.birthday,
+      mobile: seeker.mobile,
+      wx_account: 'linxiaoyu_98',
+      live_province_code: '33',
+      live_city_code: '3301',
+      live_county_code: '330106',
+      live_detail_address: '浙江省,杭州市,西湖区',
+      current_state: 2,
+      job_type: 1,
+      work_format: 1,
+      rest_require: 1,
+      work_overtime_require: 2,
+      business_trips_require: 1,
+      resume_pdf: null,
+      attachment: '[]',
+      seek_slogan: '踏实肯干，用心做好每一个页面。',
+      remark: '4年移动端开发经验\n主导过两款上线App的前端架构\n熟悉招聘类业务流程',
+      skill: JSON.stringify(['Vue 3', 'TypeScript', '小程序开发', '性能优化'].map((t) => ({ text: t, extText: t, sort: 0 }))),
+      certificate: JSON.stringify(['大学英语六级', '软件设计师'].map((t) => ({ text: t, extText: t, sort: 0 }))),
+      get_language: JSON.stringify([
+        { language: '英语', proficiency: '熟练', level: '大学英语六级' },
+        { language: '日语', proficiency: '一般', level: '' },
+      ]),
+      ability_level: 4,
+      ai_ability_level: 4,
+      extra: '{}',
+      create_time: at(30),
+      op_time: at(2),
+    })
+    .execute();
+
+  const workCode = newCode();
+  const schoolCode = newCode();
+  await db
+    .insertInto('work_experiences')
+    .values([
+      {
+        code: workCode,
+        resume_id: resumeCode,
+        company_name: '杭州云帆网络科技有限公司',
+        join_job_name: '前端开发工程师',
+        leave_job_name: '高级前端开发工程师',
+        work_type: 1,
+        start_date: '2020-07',
+        end_date: '2024-08',
+        work_desc: '负责公司招聘App与管理后台的前端开发，参与组件库建设和移动端性能优化。',
+        work_score: '首屏加载时间缩短40%，组件库被5个业务线采用。',
+        leave_reason: '寻求更大的发展空间',
+        create_time: at(30),
+      },
+    ])
+    .execute();
+  await db
+    .insertInto('education_experiences')
+    .values({
+      code: schoolCode,
+      resume_id: resumeCode,
+      school_name: '浙江工业大学',
+      education: 6,
+      education_type: 1,
+      major: '计算机科学与技术',
+      start_date: '2016-09',
+      end_date: '2020-06',
+      remark: '校ACM集训队成员，获省程序设计竞赛二等奖。',
+      create_time: at(30),
+    })
+    .execute();
+  await db
+    .insertInto('project_experiences')
+    .values([
+      { source_id: workCode, resume_id: resumeCode, project_name: '招聘App重构', months: 8, role: 1, project_remark: '主导从混合开发迁移到Vue 3，建立统一的请求与状态管理。', create_time: at(30) },
+      { source_id: workCode, resume_id: resumeCode, project_name: '企业端管理后台', months: 5, role: 2, project_remark: '负责职位发布与简历筛选模块。', create_time: at(30) },
+      { source_id: schoolCode, resume_id: resumeCode, project_name: '校园二手交易小程序', months: 3, role: 1, project_remark: '毕业设计，独立完成前后端。', create_time: at(30) },
+    ])
+    .execute();
+
+  // Two approved expectations: the occupations of the first two chosen jobs.
+  const vocationIds = [...new Set(jobs.map((j) => j.vocation_type).filter((v): v is number => v != null))].slice(0, 2);
+  const vocations = vocationIds.length
+    ? await db.selectFrom('dic_tree').select(['id', 'value_text']).where('type', '=', 'vocation_type').where('id', 'in', vocationIds).execute()
+    : [];
+  const industry = await db
+    .selectFrom('dic_tree as child')
+    .innerJoin('dic_tree as parent', 'parent.id', 'child.parent_id')
+    .select(['child.id', 'child.value_text as name', 'parent.value_text as parentName'])
+    .where('child.type', '=', 'industry_type')
+    .orderBy('child.id')
+    .executeTakeFirst();
+  for (const [i, v] of vocations.entries()) {
+    await db
+      .insertInto('seek_requires')
+      .values({
+        resume_id: resumeCode,
+        seekers_id: seeker.code,
+        vocation_type: Number(v.id),
+        vocation_text: v.value_text,
+        industry_type: i === 0 && industry ? Number(industry.id) : null,
+        industry_text: i === 0 && industry ? `${industry.parentName}/${industry.name}` : '',
+        hope_salary: i === 0 ? 12 : 10,
+        audit_status: AUDIT_APPROVED,
+        create_time: at(20),
+      })
+      .execute();
+  }
+  await db
+    .insertInto('seek_cities')
+    .values(CITIES.map((c) => ({ ...c, resume_id: resumeCode, seekers_id: seeker.code, create_time: at(20) })))
+    .execute();
+
+  // --- Applications, moved through the same steps the recruiter and the seeker take ----------
+  for (const [i, plan] of APPLICATIONS.entries()) {
+    const job = jobs[i];
+    if (!job) break;
+    const recruiter = await db.selectFrom('users').selectAll().where('code', '=', job.recruiter_id).executeTakeFirst();
+    if (!recruiter) continue;
+    const code = await insertApplication(ctx, {
+      job,
+      seekerCode: seeker.code,
+      resumeCode,
+      score: await matchScore(ctx, job, resumeCode),
+      time: at(plan.daysAgo, 9),
+    });
+    for (const step of plan.steps) {
+      if (step === 'accept') await seekerAccept(ctx, seeker, code);
+      else await recruiterAct(ctx, recruiter, step, code, STEP_OPTIONS[step] ?? {});
+    }
+    if (plan.steps.includes('pass')) {
+      await ctx.im.deliver({
+        senderId: recruiter.code,
+        receiverId: seeker.code,
+        type: 'text',
+        payload: { text: `你好，我是${job.job_name}岗位的招聘负责人，看了你的简历觉得很合适，方便聊聊吗？` },
+      });
+    }
+  }
+
+  // --- System notices ------------------------------------------------------------------------
+  for (const n of NOTICES) {
+    const row = await db
+      .insertInto('system_messages')
+      .values({ user_id: n.daysAgo === 2 ? seeker.code : null, content: n.content, send_time: at(n.daysAgo, 9) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (n.read) await db.insertInto('system_message_reads').values({ message_id: row.id, user_id: seeker.code, read_time: at(n.daysAgo, 12) }).execute();
+  }
+}

@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from './helpers';
+import { DEMO_SEEKER_CODE, DEMO_SEEKER_MOBILE } from '../src/seed';
+import { seedResumes } from '../src/seed/resumes';
+
+let t: TestServer;
+let token: string;
+beforeAll(async () => {
+  t = await createTestServer({ seed: true });
+  const has = await t.ctx.db.selectFrom('resumes').select('code').where('user_id', '=', DEMO_SEEKER_CODE).executeTakeFirst();
+  if (!has) await seedResumes(t.ctx, { seekerCode: DEMO_SEEKER_CODE });
+  token = await t.signIn(DEMO_SEEKER_MOBILE);
+});
+afterAll(() => t.close());
+
+describe('the demo seeker', () => {
+  it('has a full resume with two approved expectations and two cities', async () => {
+    const me = (await t.call('/user/getCurrentUserInfo', {}, token)).data;
+    const resume = (await t.call('/resume/detail', { code: me.resumeId }, token)).data;
+    expect(resume.workExperiences[0].projectExperiences.length).toBeGreaterThan(0);
+    expect(resume.educationExperiences).toHaveLength(1);
+    expect(resume.getLanguage.length).toBeGreaterThan(0);
+    expect(resume.seekCities.map((c: { cityText: string }) => c.cityText)).toEqual(['杭州市', '上海市']);
+    const approved = await t.call('/seekRequire/list', { page: 1, size: 20, seekersId: me.code, auditStatus: 2 }, token);
+    expect(approved.data.total).toBe(2);
+  });
+
+  it('has applications in several statuses with flows and chat messages, and unread notices', async () => {
+    const list = (await t.call('/applyRecord/list', { page: 1, size: 20, seekersId: DEMO_SEEKER_CODE }, token)).data;
+    expect(new Set(list.records.map((r: { status: number }) => r.status))).toEqual(new Set([1, 2, 5, 7, 12]));
+    for (const r of list.records) {
+      const flows = (await t.call('/applyRecordFlow/list', { applyRecordId: r.code, page: 1, size: 100 }, token)).data.records;
+      expect(flows[0].status).toBe(r.status);
+    }
+    const summary = await t.ctx.im.summary(DEMO_SEEKER_CODE);
+    expect(summary.unreadTotal).toBeGreaterThan(0);
+    expect((await t.call('/systemMessage/isExistUnreadMessage', {}, token)).data).toBe(2);
+  });
+});
