@@ -304,7 +304,7 @@ describe('chat', () => {
 describe('saving and complaints', () => {
   it('saves, then unsaves by the saved record id', async () => {
     const { page, backend, platform } = await open();
-    backend.reply('collectList', { records: [{ id: 55 }], total: 1 });
+    backend.reply('collectList', { records: [{ id: 55, jobInfo: JOB }], total: 1 });
     await page.collectAdd();
     expect(backend.calls('collectAdd')).toEqual([{ terminalType: 'android', collectItemId: 'j1', collectType: 1, userId: 'u1' }]);
     expect(page.collect).toHaveLength(1);

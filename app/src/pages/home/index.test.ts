@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, makeUser } from '../../testing';
-import type { JobRecord, SeekRequire, UserInfo } from '../../api/records';
+import type { JobRecord, SeekCity, SeekRequire, UserInfo } from '../../api/records';
 import { JobHome } from './index';
 
 const CITY_MAP = '/static_data/data/json/city_map.json';
@@ -121,7 +121,7 @@ describe('job expectations', () => {
   it('puts "所有职位" first and shows the selected expectation as the title', async () => {
     const t = createTestContext({ token: 't1', user: makeUser() });
     t.backend.reply('getSeekRequireList', { records: requires(11, 22), total: 2 });
-    t.backend.reply('getSeekCityList', { records: [{ cityCode: '110100', cityText: '北京' }], total: 1 });
+    t.backend.reply('getSeekCityList', { records: [{ cityCode: '110100', cityText: '北京' } as SeekCity], total: 1 });
     const home = new JobHome(t.ctx);
     await home.onLoad({});
     await flush();

@@ -6,7 +6,7 @@ import { YunUpdatePart } from '../../components/yun-update-part/yun-update-part'
 import { YunIdentityPart } from '../../components/yun-identity-part/yun-identity-part';
 import { hasRuntimePermissions, permissionNotices } from '../../common/permission';
 import type { JobRecord, SeekRequire, SeekCity, RegionNode, UserInfo } from '../../api/records';
-import type { Position } from '../../platform/types';
+import type { Position, Query } from '../../platform/types';
 
 export interface CityOption {
   code: string;
@@ -173,7 +173,7 @@ export class JobHome extends Page {
 
   // A. Start ----------------------------------------------------------------------------------
 
-  override async onLoad(): Promise<void> {
+  override async onLoad(_query?: Query): Promise<void> {
     const token = this.ctx.platform.storage.get('token') ?? '';
     this.stopUserWatch = watch(
       () => this.ctx.store.state.$userInfo,
