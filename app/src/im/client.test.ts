@@ -191,6 +191,17 @@ describe('connecting', () => {
     expect(options.onSuccess).toHaveBeenCalledTimes(1);
   });
 
+  it('gives up on an attempt that gets no answer and tries again', () => {
+    const options = connectOptions();
+    client.connect(options);
+    current().open();
+    vi.advanceTimersByTime(15_000);
+    expect(sockets[0].closed).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(sockets).toHaveLength(2);
+    expect(options.onProgress).toHaveBeenCalledWith(1);
+  });
+
   it('treats a silent connection as dead', () => {
     connected();
     vi.advanceTimersByTime(25_000);

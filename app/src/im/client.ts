@@ -141,6 +141,7 @@ export function createImClient(options: ImClientOptions): ImClient {
   let permissionAsked = false;
   let lastFrameAt = 0;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let attemptTimer: ReturnType<typeof setTimeout> | null = null;
   let heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   let nextRid = 1;
   const pending = new Map<string, Pending>();
@@ -157,10 +158,16 @@ export function createImClient(options: ImClientOptions): ImClient {
   }
 
   function clearTimers(): void {
+    clearAttemptTimer();
     if (retryTimer) clearTimeout(retryTimer);
     if (heartbeatTimer) clearInterval(heartbeatTimer);
     retryTimer = null;
     heartbeatTimer = null;
+  }
+
+  function clearAttemptTimer(): void {
+    if (attemptTimer) clearTimeout(attemptTimer);
+    attemptTimer = null;
   }
 
   function failPending(failure: ImFailure, onlySent: boolean): void {
@@ -224,6 +231,15 @@ export function createImClient(options: ImClientOptions): ImClient {
       return;
     }
     const current = socket;
+    // An attempt that neither connects nor fails in time is given up and retried.
+    clearAttemptTimer();
+    attemptTimer = setTimeout(() => {
+      attemptTimer = null;
+      if (mine !== generation || status !== 'connecting') return;
+      log.log('im: connect got no answer, retrying');
+      closeSocket();
+      lost();
+    }, timing.requestTimeout);
     current.onopen = () => {
       if (mine !== generation || !connectOptions) return;
       lastFrameAt = Date.now();
@@ -304,6 +320,7 @@ export function createImClient(options: ImClientOptions): ImClient {
 
   function connected(): void {
     const options = connectOptions;
+    clearAttemptTimer();
     status = 'connected';
     attempts = 0;
     startHeartbeat();
@@ -340,6 +357,7 @@ export function createImClient(options: ImClientOptions): ImClient {
 
   /** The socket closed or went silent without disconnect(). */
   function lost(): void {
+    clearAttemptTimer();
     if (heartbeatTimer) clearInterval(heartbeatTimer);
     heartbeatTimer = null;
     if (status === 'disconnected') return;
