@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from './helpers';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await createTestServer();
+});
+afterAll(() => t.close());
+
+const send = (phone: unknown, moduleCode: unknown = 'LOGIN') => t.call('/common/n/sendVerifyCode', { phone, moduleCode });
+const login = (phone: string, code: string) => t.call<{ token: string }>('/login/n/vaildVerifyCodeLogin', { phone, code });
+const lastCode = (phone: string) => t.sms.filter((s) => s.mobile === phone).at(-1)!.code;
+const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
+
+describe('sendVerifyCode', () => {
+  it.each([
+    ['', '请输入手机号'],
+    ['1380000000', '请输入正确手机号'],
+    ['12800000000', '请输入正确手机号'],
+    ['1380000000a', '请输入正确手机号'],
+  ])('refuses the number %j', async (phone, message) => {
+    expect(await send(phone)).toMatchObject({ code: 40000, message });
+  });
+
+  it('refuses another module', async () => {
+    expect((await send('13700000009', 'REGISTER')).code).toBe(40000);
+  });
+
+  it('sends a 6-digit code and allows one code per number per 60 s', async () => {
+    t.setTime('2026-06-01T08:00:00Z');
+    expect((await send('13700000001')).code).toBe(200);
+    expect(lastCode('13700000001')).toMatch(/^\d{6}$/);
+    t.advance(59_000);
+    expect(await send('13700000001')).toMatchObject({ code: 50000, message: '验证码发送过于频繁，请1秒后再试' });
+    expect((await send('13700000002')).code).toBe(200);
+    t.advance(1_000);
+    expect((await send('13700000001')).code).toBe(200);
+    expect(t.sms.filter((s) => s.mobile === '13700000001')).toHaveLength(2);
+  });
+});
+
+describe('vaildVerifyCodeLogin', () => {
+  it('creates the account at the first sign-in, without a role, and signs in again later', async () => {
+    t.setTime('2026-06-02T08:00:00Z');
+    await send('13700000010');
+    const first = await login('13700000010', lastCode('13700000010'));
+    expect(first.code).toBe(200);
+    const me = await t.call('/user/getCurrentUserInfo', {}, first.data.token);
+    expect(me.data).toMatchObject({ mobile: '13700000010', role: null, isAuth: 0, resumeId: '' });
+
+    t.advance(60_000);
+    await send('13700000010');
+    const second = await login('13700000010', lastCode('13700000010'));
+    const again = await t.call('/user/getCurrentUserInfo', {}, second.data.token);
+    expect(again.data.code).toBe(me.data.code);
+    // The token is stored only as its hash.
+    const stored = await t.ctx.db.selectFrom('sessions').select('token_hash').execute();
+    expect(stored.map((s) => s.token_hash)).not.toContain(second.data.token);
+  });
+
+  it('spends a code once', async () => {
+    t.setTime('2026-06-03T08:00:00Z');
+    await send('13700000011');
+    const code = lastCode('13700000011');
+    expect((await login('13700000011', code)).code).toBe(200);
+    expect((await login('13700000011', code)).message).toBe('请先获取验证码');
+  });
+
+  it('allows 5 wrong tries per code, then refuses even the right code', async () => {
+    t.setTime('2026-06-04T08:00:00Z');
+    await send('13700000012');
+    const code = lastCode('13700000012');
+    const messages = [];
+    for (let i = 0; i < 5; i++) messages.push((await login('13700000012', wrong(code))).message);
+    expect(messages).toEqual([
+      '验证码错误，还可尝试4次',
+      '验证码错误，还可尝试3次',
+      '验证码错误，还可尝试2次',
+      '验证码错误，还可尝试1次',
+      '验证码错误次数过多，请重新获取',
+    ]);
+    expect(await login('13700000012', code)).toMatchObject({ code: 50000, message: '验证码错误次数过多，请重新获取' });
+    // A new code starts afresh.
+    t.advance(60_000);
+    await send('13700000012');
+    expect((await login('13700000012', lastCode('13700000012'))).code).toBe(200);
+  });
+
+  it('refuses a code after 5 minutes, and an older code once a new one was sent', async () => {
+    t.setTime('2026-06-05T08:00:00Z');
+    await send('13700000013');
+    const old = lastCode('13700000013');
+    t.advance(5 * 60_000);
+    expect((await login('13700000013', old)).message).toBe('验证码已过期，请重新获取');
+    await send('13700000013');
+    expect((await login('13700000013', old)).code).not.toBe(200);
+  });
+
+  it('refuses a code of another number', async () => {
+    t.setTime('2026-06-06T08:00:00Z');
+    await send('13700000014');
+    await send('13700000015');
+    expect((await login('13700000015', lastCode('13700000014'))).code).not.toBe(200);
+  });
+});
+
+describe('sessions', () => {
+  it.each([
+    ['missing', ''],
+    ['unknown', 'x'.repeat(43)],
+  ])('answers 40100 for a %s token', async (_label, token) => {
+    expect((await t.call('/user/getCurrentUserInfo', {}, token)).code).toBe(40100);
+  });
+
+  it('expires after SESSION_DAYS and ends at sign-out', async () => {
+    t.setTime('2026-07-01T08:00:00Z');
+    const token = await t.signIn('13700000020');
+    t.advance(29 * 86_400_000);
+    expect((await t.call('/user/getCurrentUserInfo', {}, token)).code).toBe(200);
+    t.advance(1 * 86_400_000);
+    expect((await t.call('/user/getCurrentUserInfo', {}, token)).code).toBe(40100);
+
+    const fresh = await t.signIn('13700000021');
+    expect((await t.call('/login/out', {}, fresh)).code).toBe(200);
+    expect((await t.call('/user/getCurrentUserInfo', {}, fresh)).code).toBe(40100);
+    // Signing out again (or without a session) still succeeds.
+    expect((await t.call('/login/out', {}, fresh)).code).toBe(200);
+  });
+});
+
+describe('other sign-ins', () => {
+  it.each([
+    ['GET', '/api/login/n/wxGetPhone'],
+    ['POST', '/api/login/n/wx_in'],
+    ['GET', '/api/login/n/getOpenId'],
+    ['POST', '/api/login/n/wx_login'],
+  ])('%s %s refuses WeChat sign-in', async (method, url) => {
+    const res = await t.app.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? {} : undefined });
+    expect(res.json()).toMatchObject({ code: 50000, message: '本服务不提供微信登录，请使用手机验证码登录' });
+  });
+
+  it('one-click login needs both carrier values and is refused by the local default', async () => {
+    expect((await t.call('/login/n/uniapp_local_mobile_login', { accessToken: 'a' })).code).toBe(40000);
+    expect(await t.call('/login/n/uniapp_local_mobile_login', { accessToken: 'a', openId: 'b' })).toMatchObject({
+      code: 50000,
+      message: '本机号码一键登录暂未开通，请使用手机验证码登录',
+    });
+  });
+
+  it('one-click login signs in the number the carrier verifier returns', async () => {
+    const s = await createTestServer({ carrier: { verify: async () => ({ ok: true, mobile: '13600000001' }) } });
+    try {
+      const res = await s.call<{ token: string }>('/login/n/uniapp_local_mobile_login', { accessToken: 'a', openId: 'b' });
+      expect((await s.call('/user/getCurrentUserInfo', {}, res.data.token)).data.mobile).toBe('13600000001');
+    } finally {
+      await s.close();
+    }
+  });
+});
