@@ -40,6 +40,8 @@ export class FakeImClient implements ImClient {
   latestConversationsCalls = 0;
   /** Set to make createTextMessage throw, as when the client cannot build the message. */
   createFails = false;
+  /** Sender of created messages; defaults to the id of the last connect. */
+  userId = '';
 
   private status: ConnectionStatus = 'disconnected';
   private readonly handlers = new Map<keyof ImEvents, Set<Handler>>();
@@ -113,7 +115,7 @@ export class FakeImClient implements ImClient {
 
   createTextMessage(options: CreateTextMessageOptions): ImMessage {
     if (this.createFails) throw new Error('cannot create the message');
-    const message = newTextMessage(this.connects.at(-1)?.id ?? '', options);
+    const message = newTextMessage(this.userId || (this.connects.at(-1)?.id ?? ''), options);
     this.created.push(message);
     return message;
   }
