@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PermissionName } from '../types';
 import { WebDevice, permissionFromBrowser } from './device';
+import { gcj02ToWgs84, wgs84ToGcj02 } from './geo';
 
 type Query = 'granted' | 'prompt' | 'denied' | Error;
 
@@ -100,5 +101,23 @@ describe('web device', () => {
     await expect(device.univerifyPreLogin()).rejects.toThrow();
     expect(device.platform()).toBe('web');
     expect(device.appVersion()).toEqual({ name: '1.0.2', code: 102 });
+  });
+});
+
+describe('map of a point', () => {
+  it('opens OpenStreetMap at the WGS-84 point of a GCJ-02 position', () => {
+    const opened: string[] = [];
+    const win = { open: (url: string) => opened.push(url) } as unknown as Window;
+    const device = new WebDevice({ window: win, navigator: {} as Navigator });
+    // Tian'anmen: WGS-84 39.908700, 116.397500 is about 39.91010, 116.40374 in GCJ-02.
+    const gcj = wgs84ToGcj02(39.9087, 116.3975);
+    expect(gcj.lat).toBeCloseTo(39.9101, 3);
+    expect(gcj.lng).toBeCloseTo(116.4037, 3);
+    device.openLocation({ latitude: gcj.lat, longitude: gcj.lng, name: '天安门' });
+    expect(opened).toEqual(['https://www.openstreetmap.org/?mlat=39.908700&mlon=116.397500#map=17/39.908700/116.397500']);
+  });
+
+  it('leaves a point outside mainland China as it is', () => {
+    expect(gcj02ToWgs84(48.8584, 2.2945)).toEqual({ lat: 48.8584, lng: 2.2945 });
   });
 });

@@ -14,6 +14,7 @@ import type {
   SafeArea,
   UniverifyResult,
 } from '../types';
+import { gcj02ToWgs84 } from './geo';
 
 export const APP_VERSION: AppVersion = { name: '1.0.2', code: 102 };
 
@@ -92,8 +93,11 @@ export class WebDevice implements Device {
     });
   }
 
+  /** The point comes in GCJ-02, as phone maps take it; OpenStreetMap wants WGS-84. */
   openLocation(options: OpenLocationOptions): void {
-    const { latitude: lat, longitude: lon } = options;
+    const p = gcj02ToWgs84(options.latitude, options.longitude);
+    const lat = p.lat.toFixed(6);
+    const lon = p.lng.toFixed(6);
     this.win.open(`https://www.openstreetmap.org/?mlat=${lat}&mlon=${lon}#map=17/${lat}/${lon}`, '_blank', 'noopener');
   }
 
