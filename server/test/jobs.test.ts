@@ -1,0 +1,190 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from './helpers';
+import type { Database } from '../src/db/schema';
+import { wgs84ToBd09 } from '../src/routes/geo';
+
+let t: TestServer;
+let seeker: string;
+let seekerCode: string;
+
+const company = (code: string, name: string): Database['companies'] => ({
+  code, company_name: name, logo: '[{"fileUrl":"/l.svg"}]', environment: '[]', company_nature: 1, create_year: 2015,
+  development_stage: 2, staff_size: '100-499', industry_text: '互联网/IT', main_business: '软件', introduce: '介绍',
+  office_address_text: '浙江省,杭州市,西湖区', office_detail_address: '文三路1号', office_longitude: 120.14, office_latitude: 30.27,
+  creator_identity: '企业认证', create_time: '2026-01-01 09:00:00',
+});
+
+function job(code: string, over: Partial<Database['jobs']>): Database['jobs'] {
+  return {
+    code, company_id: 'C1', recruiter_id: 'R1', job_name: code, recruit_type: 1, salary_style: 3, min_salary: 8000, max_salary: 12000,
+    fixed_daily_salary: null, salary_months: 12, salary_type: '[]', base_salary: null, kpi_base_salary: null, kpi_condition: '',
+    conditions: '[]', add_salary_cycle: null, add_salary_money: null, commission_type: '', week_working_days: null,
+    internship_months: null, min_education: 0, work_expe: -1, education_identity: '[]', must_remark: '[{"text":"本科"}]',
+    secondary_remark: '[]', job_merit: '[]', job_remark: '描述', work_schedule: 1, weekly_holiday: 1,
+    work_time: '[{"text":"09:00","extText":"18:00"}]', is_work_by_turns: 1, legal_holiday: 1, is_check_in: 1, work_overtime_rate: 1,
+    work_trip_rate: 1, welfare: '[1,3]', ext_welfare: '[]', work_province_code: '33', work_city_code: '3301', work_county_code: '330106',
+    work_address_text: '浙江省/杭州市/西湖区', work_detail_address: '文三路', work_latitude: null, work_longitude: null, off_shelf_type: null,
+    publish_status: 1, vocation_type: null, recruit_count: 10, apply_count: 3, pass_count: 2, interview_count: 1,
+    interview_pass_count: 1, entry_count: 4, create_time: '2026-06-01 09:00:00', update_time: '2026-06-01 09:00:00', ...over,
+  };
+}
+
+const at = (lng: number, lat: number) => {
+  const [x, y] = wgs84ToBd09(lng, lat);
+  return { work_longitude: x, work_latitude: y };
+};
+
+const TRICKY = "100%_纯文本 <b>x</b>' OR 1=1 --";
+
+beforeAll(async () => {
+  t = await createTestServer();
+  seeker = await t.signIn('13300000001');
+  await t.call('/user/switchRole', { role: 0 }, seeker);
+  seekerCode = (await t.call('/user/getCurrentUserInfo', {}, seeker)).data.code;
+  const db = t.ctx.db;
+  await db.insertInto('users').values({
+    code: 'R1', mobile: '13300000099', username: 'hr', real_name: '王敏', avatar: '/a.svg', role: 1, is_auth: 1, id_number: '110105194912310020',
+    birthday: '', sex: 2, company_id: 'C1', company_position: 'HR经理', create_time: '2026-01-01 09:00:00', update_time: '2026-01-01 09:00:00',
+  }).execute();
+  await db.insertInto('companies').values([company('C1', '云栖数智科技有限公司'), company('C2', '海潮物流有限公司')]).execute();
+  await db.insertInto('jobs').values([
+    job('A', { job_name: 'Java开发工程师', weekly_holiday: 1, min_education: 6, work_expe: 3, vocation_type: 10101, create_time: '2026-06-10 09:00:00', ...at(120.13, 30.26) }),
+    job('B', { job_name: '前端开发工程师', weekly_holiday: 3, work_overtime_rate: 3, min_education: 0, work_expe: -1, vocation_type: 10201, work_county_code: '330108', create_time: '2026-06-12 09:00:00', ...at(120.21, 30.21) }),
+    job('C', { job_name: '销售代表', company_id: 'C2', weekly_holiday: 2, work_overtime_rate: 2, min_education: 5, work_expe: 0, vocation_type: 50101, work_province_code: '11', work_city_code: '1101', work_county_code: '110105', create_time: '2026-06-11 09:00:00', ...at(116.44, 39.92) }),
+    job('D', { job_name: TRICKY, weekly_holiday: 4, min_education: 4, work_expe: 10, work_county_code: '330102', create_time: '2026-06-09 09:00:00' }),
+    job('G', { job_name: '测试工程师', off_shelf_type: 0, work_expe: 1, create_time: '2026-06-08 09:00:00', ...at(120.15, 30.28) }),
+    job('E', { job_name: '已招满的工程师', off_shelf_type: 2, create_time: '2026-06-13 09:00:00' }),
+    job('F', { job_name: '草稿工程师', publish_status: 0, create_time: '2026-06-14 09:00:00' }),
+  ]).execute();
+});
+afterAll(() => t.close());
+
+const list = (body: object, token = '') => t.call('/jobInfo/recommend_list', { page: 1, size: 10, ...body }, token);
+const codes = async (body: object, token = '') => (await list(body, token)).data.records.map((r: { code: string }) => r.code);
+const sorted = async (body: object) => (await codes(body)).sort();
+
+describe('getRecommendList filters', () => {
+  it.each([
+    ['nothing: only listed jobs', {}, ['A', 'B', 'C', 'D', 'G']],
+    ['rest', { weeklyHolidayList: [1, 2] }, ['A', 'C', 'G']],
+    ['overtime', { workOvertimeRateList: [3] }, ['B']],
+    ['education "不限"', { educationList: [0] }, ['B', 'G']],
+    ['education ids', { educationList: [6, '5'] }, ['A', 'C']],
+    ['experience "不限"', { workExpe: [0] }, ['B']],
+    ['experience under a year', { workExpe: [1] }, ['C']],
+    ['experience 1-3 and 3-5 years', { workExpe: [2, 3] }, ['A', 'G']],
+    ['experience 10 years and more', { workExpe: [5] }, ['D']],
+    ['occupation', { jobType: 10101 }, ['A']],
+    ['city', { workCityCode: '1101' }, ['C']],
+    ['city and districts', { workCityCode: '3301', workCountyCodeList: ['330106', '330108'] }, ['A', 'B', 'G']],
+    ['search word in the title', { searchKey: '工程师' }, ['A', 'B', 'G']],
+    ['search word in the company name', { searchKey: '海潮' }, ['C']],
+    ['"%" is a plain character', { searchKey: '%' }, ['D']],
+    ['"_" is a plain character', { searchKey: '_' }, ['D']],
+    ['quotes and SQL are text', { searchKey: "' OR 1=1 --" }, ['D']],
+    ['markup is text', { searchKey: '<b>x</b>' }, ['D']],
+    ['no match', { searchKey: '不存在的职位' }, []],
+    ['filters combine', { weeklyHolidayList: [1], workExpe: [3], searchKey: 'Java' }, ['A']],
+  ])('%s', async (_label, body, expected) => {
+    expect(await sorted(body)).toEqual([...expected].sort());
+  });
+
+  it('answers a bad filter with 40000', async () => {
+    expect((await list({ sortColumn: 'job_name; drop table jobs' })).code).toBe(40000);
+    expect((await list({ weeklyHolidayList: ['x'] })).code).toBe(40000);
+  });
+});
+
+describe('getRecommendList order and paging', () => {
+  it('sorts newest first', async () => {
+    expect(await codes({ sortColumn: 'create_time', sortType: 'desc' })).toEqual(['B', 'C', 'A', 'D', 'G']);
+  });
+
+  it('sorts nearest first from a WGS-84 position, jobs without a position last', async () => {
+    expect(await codes({ sortColumn: 'distance', sortType: 'asc', longitude: 120.13, latitude: 30.26 })).toEqual(['A', 'G', 'B', 'C', 'D']);
+    expect(await codes({ sortColumn: 'distance', sortType: 'asc', longitude: 116.44, latitude: 39.92 })).toEqual(['C', 'G', 'A', 'B', 'D']);
+  });
+
+  it('recommends the seeker\'s approved expectations and expected cities first', async () => {
+    const db = t.ctx.db;
+    await db.insertInto('seek_requires').values([
+      { resume_id: 'RS1', seekers_id: seekerCode, vocation_type: '10201', vocation_text: '前端开发工程师', industry_type: null, industry_text: null, hope_salary: 10, audit_status: 2, create_time: '2026-06-01 09:00:00' },
+      { resume_id: 'RS1', seekers_id: seekerCode, vocation_type: '10101', vocation_text: 'Java开发工程师', industry_type: null, industry_text: null, hope_salary: 10, audit_status: 1, create_time: '2026-06-01 09:00:00' },
+    ]).execute();
+    await db.insertInto('seek_cities').values({ resume_id: 'RS1', seekers_id: seekerCode, province_code: '11', province_text: '北京市', city_code: '1101', city_text: '北京市', create_time: '2026-06-01 09:00:00' }).execute();
+    expect(await codes({}, seeker)).toEqual(['B', 'C', 'A', 'D', 'G']);
+    // Without a session the same list is newest first.
+    expect(await codes({})).toEqual(['B', 'C', 'A', 'D', 'G']);
+    await db.updateTable('jobs').set({ create_time: '2026-06-15 09:00:00' }).where('code', '=', 'G').execute();
+    expect((await codes({}, seeker)).slice(0, 3)).toEqual(['B', 'C', 'G']);
+    await db.updateTable('jobs').set({ create_time: '2026-06-08 09:00:00' }).where('code', '=', 'G').execute();
+  });
+
+  it.each([
+    [{ page: 1, size: 2 }, ['B', 'C']],
+    [{ page: 3, size: 2 }, ['G']],
+    [{ page: 4, size: 2 }, []],
+    [{ page: 0, size: 0 }, []],
+  ])('pages %j', async (paging, expected) => {
+    const env = await t.call('/jobInfo/recommend_list', { sortColumn: 'create_time', sortType: 'desc', ...paging });
+    expect(env.data.total).toBe(5);
+    expect(env.data.records.map((r: { code: string }) => r.code)).toEqual(expected);
+  });
+});
+
+describe('job and company records', () => {
+  it('gives the whole job with recruiter, company and statistics', async () => {
+    await t.ctx.db.insertInto('apply_records').values({
+      code: 'AR1', job_id: 'A', seekers_id: seekerCode, recruiter_id: 'R1', resume_id: 'RS1', status: 1, match_score: null, refuse_count: 0,
+      create_time: '2026-06-10 10:00:00', update_time: '2026-06-10 10:00:00',
+    }).execute();
+    const env = await t.call('/jobInfo/detail', { code: 'A' });
+    expect(env.code).toBe(200);
+    expect(env.data).toMatchObject({
+      code: 'A', jobName: 'Java开发工程师', salaryStyle: 3, minSalary: 8000, welfare: [1, 3], mustRemark: [{ text: '本科' }],
+      workTime: [{ text: '09:00', extText: '18:00' }], offShelfType: null, workCityCode: '3301',
+      jobDetailStatisticsDto: { recruitCount: 10, surplusCount: 6, applyCount: 4, passCount: 2, interviewCount: 1, interviewPassCount: 1, entryCount: 4 },
+      companyInfoDetailDto: { code: 'C1', companyName: '云栖数智科技有限公司', logo: [{ fileUrl: '/l.svg' }] },
+    });
+    expect(env.data.recruiterInfo).toEqual({ code: 'R1', realName: '王敏', username: 'hr', avatar: '/a.svg', sex: 2, companyPosition: 'HR经理' });
+  });
+
+  it('shows an unlisted job with its reason, hides a draft from others, and answers 40400 for none', async () => {
+    expect((await t.call('/jobInfo/detail', { code: 'E' })).data.offShelfType).toBe(2);
+    expect((await t.call('/jobInfo/detail', { code: 'F' }, seeker)).code).toBe(40400);
+    const recruiter = await t.ctx.auth.issue('R1');
+    expect((await t.call('/jobInfo/detail', { code: 'F' }, recruiter)).code).toBe(200);
+    expect((await t.call('/jobInfo/detail', { code: 'nope' })).code).toBe(40400);
+    expect((await t.call('/jobInfo/detail', {})).code).toBe(40000);
+  });
+
+  it('lists the listed jobs of a company with their total', async () => {
+    const env = await t.call('/jobInfo/list', { companyId: 'C1', page: 1, size: 100, publishStatus: 1 });
+    expect(env.data.total).toBe(4);
+    expect(env.data.records.map((r: { code: string }) => r.code)).toEqual(['B', 'A', 'D', 'G']);
+    expect((await t.call('/jobInfo/list', { companyId: 'C9', page: 1, size: 100 })).data).toEqual({ records: [], total: 0 });
+  });
+
+  it('gives the company record', async () => {
+    const env = await t.call('/companyInfo/detail', { code: 'C2' });
+    expect(env.data).toMatchObject({ code: 'C2', companyName: '海潮物流有限公司', officeAddressText: '浙江省,杭州市,西湖区', environment: [] });
+    expect((await t.call('/companyInfo/detail', { code: 'C0' })).code).toBe(40400);
+  });
+
+  it('counts the user\'s applications of today and names the resume and company', async () => {
+    t.setTime('2026-06-10T12:00:00');
+    await t.ctx.db.insertInto('resumes').values({
+      code: 'RS1', user_id: seekerCode, profile_photo: null, name: null, sex: null, birthday: null, mobile: null, wx_account: null,
+      live_province_code: null, live_city_code: null, live_county_code: null, live_detail_address: null, current_state: null, job_type: null,
+      work_format: null, rest_require: null, work_overtime_require: null, business_trips_require: null, resume_pdf: null, attachment: '[]',
+      seek_slogan: null, remark: null, skill: '[]', certificate: '[]', get_language: '[]', ability_level: 0, ai_ability_level: 0, extra: '{}',
+      create_time: '2026-06-01 09:00:00', op_time: '2026-06-01 09:00:00',
+    }).execute();
+    const me = (await t.call('/user/getCurrentUserInfo', {}, seeker)).data;
+    expect(me).toMatchObject({ resumeId: 'RS1', everyDayApplyCount: 1, companyId: '' });
+    t.setTime('2026-06-11T12:00:00');
+    expect((await t.call('/user/getCurrentUserInfo', {}, seeker)).data.everyDayApplyCount).toBe(0);
+    const hr = (await t.call('/user/getCurrentUserInfo', {}, await t.ctx.auth.issue('R1'))).data;
+    expect(hr).toMatchObject({ companyId: 'C1', companyInfo: { companyName: '云栖数智科技有限公司' } });
+  });
+});
