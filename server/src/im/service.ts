@@ -73,7 +73,10 @@ export interface ImService {
   attach(userId: string, sink: ImSink): () => void;
   /** Keeps what the user gave at connect, shown to the other side of their conversations. */
   saveProfile(userId: string, data: { avatar: string; nickname: string }): Promise<void>;
-  /** Stores a message from the service itself (any type, no talking rule) and pushes it. */
+  /**
+   * Stores a message from the service itself (any type, no talking rule) and pushes it. It opens its
+   * own transaction: call it after yours has committed (SQLite has one connection; nesting waits forever).
+   */
   deliver(input: DeliverInput): Promise<StoredMessage>;
   /** A user's own message through the socket: only text, only to a counterpart they may talk to. */
   send(senderId: string, input: SendInput, origin?: ImSink): Promise<StoredMessage>;
