@@ -42,9 +42,17 @@ view.mount('#app');
 void app.onLaunch(ctx).catch((error) => platform.console.log('launch failed', error));
 void platform.navigation.start();
 
+// Leaving the browser tab is the app going to the background: the top screen hides, and shows
+// again on return, as on a phone.
 document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'visible') app.onShow();
-  else app.onHide();
+  const top = platform.navigation.screens.top;
+  if (document.visibilityState === 'visible') {
+    app.onShow();
+    top?.show();
+  } else {
+    top?.hide();
+    app.onHide();
+  }
 });
 
 declare module 'vue' {

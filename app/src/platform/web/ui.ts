@@ -5,7 +5,6 @@ import 'vant/es/dialog/style/index';
 import 'vant/es/image-preview/style/index';
 import type { ConfirmOptions, ToastOptions, UI } from '../types';
 import type { ScreenStack } from './stack';
-import { windowDefaults } from '../../pages';
 
 export class WebUI implements UI {
   /** Toast and loading share one indicator; each hide closes only its own kind. */
@@ -61,7 +60,6 @@ export class WebUI implements UI {
   setTitle(title: string): void {
     const top = this.screens.top;
     if (top) top.view.title = title;
-    document.title = title || windowDefaults.title;
   }
 
   previewImage(urls: string[], current = 0): void {
