@@ -1,0 +1,170 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { createTestServer, type TestServer } from './helpers';
+import { compareVersions } from '../src/routes/version';
+import { redactUrl } from '../src/app';
+import { applyVersionOffer } from '../src/seed';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await createTestServer({ seed: true, config: { seedJobs: 40 } });
+});
+afterAll(() => t.close());
+
+describe('dictionaries', () => {
+  it('lists the 11 welfare items, the matching switch and the contact settings', async () => {
+    const welfare = (await t.call('/sysDic/getList', { type: 'welfare' })).data;
+    expect(welfare.map((w: { valueText: string }) => w.valueText)).toEqual([
+      '入职五险一金', '转正五险', '下午茶', '免费体检', '生日礼物', '定期团建', '提供住宿', '餐食补贴/饭补', '通勤补贴', '节日福利', '年假',
+    ]);
+    expect((await t.call('/sysDic/getList', { type: 'is_ai_match' })).data[0].isEnable).toBe(1);
+    for (const type of ['seeker_wx_customer_service', 'recruiter_wx_customer_service', 'seeker_qq_group']) {
+      expect((await t.call('/sysDic/getList', { type })).data[0].value).not.toBe('');
+    }
+    expect((await t.call('/sysDic/getList', { type: 'nothing_of_this_kind' })).data).toEqual([]);
+    expect((await t.call('/sysDic/getList', {})).code).toBe(40000);
+  });
+
+  it('gives the levels of one language by parentId', async () => {
+    const languages = (await t.call('/sysDic/getList', { type: 'get_language_type' })).data;
+    const english = languages.find((l: { valueText: string }) => l.valueText === '英语');
+    const levels = (await t.call('/sysDic/getList', { type: 'get_language_level', parentId: english.id })).data;
+    expect(levels.map((l: { valueText: string }) => l.valueText)).toContain('大学英语六级');
+    expect(levels.every((l: { parentId: number }) => l.parentId === english.id)).toBe(true);
+  });
+
+  it.each([
+    ['vocation_type', 3],
+    ['industry_type', 2],
+  ])('%s is a tree of %i levels', async (type, depth) => {
+    const tree = (await t.call('/sysDic/getTreeList', { type })).data;
+    const levels = (nodes: { children: unknown[] }[]): number => (nodes.length ? 1 + Math.max(...nodes.map((n) => levels(n.children as never))) : 0);
+    expect(tree.length).toBeGreaterThan(5);
+    expect(levels(tree)).toBe(depth);
+    expect(tree[0]).toMatchObject({ id: expect.any(Number), valueText: expect.any(String), children: expect.any(Array) });
+  });
+});
+
+describe('regions', () => {
+  const search = (keyword: string, sub_admin: number) => t.call('/baidu_map/region_search', { keyword, sub_admin });
+  const depth = (nodes: { districts: unknown[] }[]): number => (nodes.length ? 1 + Math.max(...nodes.map((n) => depth(n.districts as never))) : 0);
+
+  it.each([1, 2, 3])('"中国" with sub_admin %i gives that many levels', async (levels) => {
+    const data = (await search('中国', levels)).data;
+    expect(data).toHaveLength(31);
+    expect(depth(data)).toBe(levels);
+  });
+
+  it('names the municipalities\' city level after the municipality, once', async () => {
+    const provinces = (await search('中国', 2)).data;
+    for (const [code, name] of [['11', '北京市'], ['12', '天津市'], ['31', '上海市'], ['50', '重庆市']]) {
+      const p = provinces.find((x: { code: string }) => x.code === code);
+      expect(p.districts.map((c: { name: string }) => c.name)).toEqual([name]);
+    }
+    const chongqing = (await search('5001', 1)).data.map((d: { name: string }) => d.name);
+    expect(chongqing).toEqual(expect.arrayContaining(['渝中区', '城口县']));
+  });
+
+  it('gives the districts of a city code, and refuses what it does not know', async () => {
+    const districts = (await search('3301', 1)).data;
+    expect(districts.map((d: { name: string }) => d.name)).toContain('西湖区');
+    expect(districts[0].districts).toEqual([]);
+    expect((await search('9999', 1)).code).toBe(40400);
+    expect((await search('中国', 4)).code).toBe(40000);
+    expect((await t.call('/region/getCityDistricts', { cityCode: '1101' })).data).toHaveLength(16);
+    expect((await t.call('/region/list', { parentCode: '33' })).data.map((c: { name: string }) => c.name)).toContain('杭州市');
+  });
+
+  it('serves the city map document with hot cities and a letter index', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/static_data/data/json/city_map.json' });
+    const doc = res.json();
+    expect(doc.hotCitys.slice(0, 2)).toEqual([{ code: '1101', name: '北京市' }, { code: '3101', name: '上海市' }]);
+    const letters = Object.keys(doc.cityMap);
+    expect(letters).toEqual([...letters].sort());
+    expect(doc.cityMap.C).toEqual(expect.arrayContaining([{ code: '5001', name: '重庆市' }, { code: '5101', name: '成都市' }]));
+    expect(doc.cityMap.H).toEqual(expect.arrayContaining([{ code: '3301', name: '杭州市' }]));
+    const all = Object.values(doc.cityMap).flat() as { name: string }[];
+    expect(all.some((c) => c.name === '市辖区' || c.name.includes('直辖县级'))).toBe(false);
+  });
+});
+
+describe('version check', () => {
+  it.each([
+    ['1.0.2', '1.0.2', 0],
+    ['1.0.2', '1.1.0', -1],
+    ['1.0.10', '1.0.9', 1],
+    ['2', '1.9.9', 1],
+    ['1.0', '1.0.0', 0],
+  ])('%s against %s is %i', (a, b, expected) => {
+    expect(compareVersions(a, b)).toBe(expected);
+  });
+
+  it('offers nothing to 1.0.2 by default, and the update the setting asks for', async () => {
+    const check = (versionCode: string, terminalType = 'android') => t.call('/appHotUpdateVersions/check-update', { versionCode, terminalType });
+    expect((await check('1.0.2')).data).toMatchObject({ updatestatus: 0, versionCode: '1.0.2' });
+    t.ctx.config.versionOffer = 'forced';
+    await applyVersionOffer(t.ctx);
+    expect((await check('1.0.2', 'ios')).data).toMatchObject({ updatestatus: 1, versionCode: '1.1.0', isForced: 1, iosPatchUrl: expect.any(String) });
+    expect((await check('1.1.0')).data.updatestatus).toBe(0);
+    expect((await check('')).data.updatestatus).toBe(0);
+    t.ctx.config.versionOffer = 'optional';
+    await applyVersionOffer(t.ctx);
+    expect((await check('1.0.2')).data).toMatchObject({ updatestatus: 1, isForced: 0 });
+  });
+});
+
+describe('demo data', () => {
+  it('lists seeded jobs with positions inside their city and the demo seeker can sign in', async () => {
+    const env = await t.call('/jobInfo/recommend_list', { page: 1, size: 50 });
+    expect(env.data.total).toBeGreaterThan(30);
+    for (const job of env.data.records) {
+      expect(job.recruiterInfo.code).toBeTruthy();
+      expect(job.companyInfoDetailDto.code).toBeTruthy();
+      expect(job.workCountyCode.slice(0, 4)).toBe(job.workCityCode);
+    }
+    const token = await t.signIn('13800000000');
+    expect((await t.call('/user/getCurrentUserInfo', {}, token)).data).toMatchObject({ role: 0, isAuth: 1 });
+  });
+
+  it.each(['/static_data/images/helpus/helpus.jpg', '/static_data/images/helpus/businesslicenseforenterprise.jpg', '/static_data/images/company/C0001/logo.svg', '/static_data/images/company/C0001/office-2.svg'])(
+    'draws %s',
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('image/svg+xml');
+      expect(res.body).not.toContain('<script');
+    },
+  );
+
+  it('serves the two documents', async () => {
+    for (const [url, title] of [['/static_data/html/agreement.html', '禾栖途用户服务协议'], ['/static_data/html/privacy.html', '隐私政策']]) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.body).toContain(title);
+    }
+  });
+});
+
+describe('errors and logs', () => {
+  it.each([
+    ['/cloud_auth/ident.html?token=abc.def&idcard=1&name=x', '/cloud_auth/ident.html?token=[removed]&idcard=1&name=x'],
+    ['/x?a=1&accessToken=zzz', '/x?a=1&accessToken=[removed]'],
+    ['/api/jobInfo/detail', '/api/jobInfo/detail'],
+  ])('logs %s as %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
+  });
+
+  it('answers malformed JSON with 40000, unknown paths with 404, and a failure with 500 and no details', async () => {
+    const bad = await t.app.inject({ method: 'POST', url: '/api/jobInfo/detail', headers: { 'content-type': 'application/json' }, payload: '{"code":' });
+    expect(bad.json()).toMatchObject({ code: 40000 });
+    expect((await t.app.inject({ method: 'POST', url: '/api/nothing/here', payload: {} })).statusCode).toBe(404);
+    const s = await createTestServer();
+    try {
+      await sql`drop table dic_tree`.execute(s.ctx.db);
+      const res = await s.app.inject({ method: 'POST', url: '/api/sysDic/getTreeList', payload: { type: 'vocation_type' } });
+      expect(res.statusCode).toBe(500);
+      expect(res.json()).toEqual({ error: '服务器内部错误' });
+    } finally {
+      await s.close();
+    }
+  });
+});
