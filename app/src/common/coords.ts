@@ -22,8 +22,8 @@ export function bMapToQQMap(lng: Coordinate, lat: Coordinate): [Coordinate, Coor
 }
 
 /** A converted position as numbers, or null when it has none (blank or not a number). */
-export function toLatLng(location: [Coordinate, Coordinate] | undefined): { lat: number; lng: number } | null {
-  if (!location || isBlank(location[0]) || isBlank(location[1])) return null;
+export function toLatLng(location: readonly unknown[] | undefined): { lat: number; lng: number } | null {
+  if (!location || isBlank(location[0] as Coordinate) || isBlank(location[1] as Coordinate)) return null;
   const lng = Number(location[0]);
   const lat = Number(location[1]);
   return Number.isFinite(lng) && Number.isFinite(lat) ? { lat, lng } : null;
