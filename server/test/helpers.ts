@@ -52,7 +52,7 @@ export async function createTestServer(opts: TestServerOptions = {}): Promise<Te
     await client.end();
   }
   const db = openDatabase({ databaseUrl, dataDir: dir, pgSchema });
-  await migrateToLatest(db);
+  await migrateToLatest(db, pgSchema);
 
   const sent: { mobile: string; code: string }[] = [];
   const sms: SmsSender = {

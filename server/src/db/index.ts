@@ -8,6 +8,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './schema';
 import { migrationProvider } from './migrations';
 import { isPostgresUrl } from '../config';
+import { isPostgres } from './portable';
 
 // Counts and sums come back from PostgreSQL as int8/numeric texts; numbers read better everywhere.
 pg.types.setTypeParser(20, (v) => Number(v));
@@ -42,8 +43,15 @@ export function openDatabase(opts: OpenOptions): Kysely<Database> {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
 }
 
-export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider: migrationProvider });
+/** `pgSchema`: the PostgreSQL schema the tables live in ("public" unless a test picked its own). */
+export async function migrateToLatest(db: Kysely<Database>, pgSchema?: string): Promise<void> {
+  // The migrator's own tables are named with their schema on PostgreSQL, so that the same tables in
+  // another schema of the database are not mistaken for ours.
+  const migrator = new Migrator({
+    db,
+    provider: migrationProvider,
+    ...(isPostgres(db) ? { migrationTableSchema: pgSchema ?? 'public' } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
