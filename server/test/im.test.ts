@@ -260,14 +260,16 @@ describe('sending', () => {
     ]);
   });
 
-  it('stores a resent message once', async () => {
+  it('stores a resent message once, also when both copies arrive together', async () => {
     const seeker = await connectAs(SEEKER);
     const frame = text(RECRUITER, 'again');
     const first = await seeker.request('send', frame);
-    const second = await seeker.request('send', frame);
-    expect(second.data).toEqual(first.data);
+    expect((await seeker.request('send', frame)).data).toEqual(first.data);
+    const twice = text(RECRUITER, 'twice').message;
+    const [a, b] = await Promise.all([im.send(SEEKER, twice), im.send(SEEKER, twice)]);
+    expect(b).toEqual(a);
     const history = await seeker.request('history', { id: RECRUITER, lastTimestamp: null, limit: 10 });
-    expect(history.data.content).toHaveLength(1);
+    expect(history.data.content.map((m: any) => m.payload.text)).toEqual(['again', 'twice']);
   });
 
   it.each([

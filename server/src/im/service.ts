@@ -193,10 +193,16 @@ export function createImService({ db, log, now }: ImServiceParts): ImService {
     return { conversations, unreadTotal: conversations.reduce((sum, c) => sum + c.unread, 0) };
   }
 
-  async function store(input: DeliverInput, messageId: string): Promise<StoredMessage> {
+  /** Stores a new message; a message id already stored for the same sender gives that one back. */
+  async function store(input: DeliverInput, messageId: string): Promise<{ message: StoredMessage; fresh: boolean }> {
     const key = pairKey(input.senderId, input.receiverId);
     return serially(() =>
       db.transaction().execute(async (trx) => {
+        const existing = await trx.selectFrom('im_messages').selectAll().where('message_id', '=', messageId).executeTakeFirst();
+        if (existing) {
+          if (existing.sender_id !== input.senderId) throw new ImError(400, '消息编号重复');
+          return { message: toMessage(existing), fresh: false };
+        }
         const last = await trx
           .selectFrom('im_messages')
           .select((eb) => eb.fn.max('sent_at').as('latest'))
@@ -232,7 +238,7 @@ export function createImService({ db, log, now }: ImServiceParts): ImService {
             )
             .execute();
         }
-        return toMessage(row);
+        return { message: toMessage(row), fresh: true };
       }),
     );
   }
@@ -315,7 +321,7 @@ export function createImService({ db, log, now }: ImServiceParts): ImService {
     },
 
     async deliver(input) {
-      const message = await store(input, randomUUID());
+      const { message } = await store(input, randomUUID());
       await announce(message, input.notification);
       return message;
     },
@@ -340,8 +346,8 @@ export function createImService({ db, log, now }: ImServiceParts): ImService {
       }
       if (!(await canTalk(senderId, receiverId))) throw new ImError(403, '当前状态无法发起聊天');
 
-      const message = await store({ senderId, receiverId, type: 'text', payload: { text } }, messageId);
-      await announce(message, cleanNotice(input.notification), origin);
+      const { message, fresh } = await store({ senderId, receiverId, type: 'text', payload: { text } }, messageId);
+      if (fresh) await announce(message, cleanNotice(input.notification), origin);
       return message;
     },
 
