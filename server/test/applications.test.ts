@@ -289,6 +289,21 @@ describe('the status machine', () => {
   });
 });
 
+describe("the seeker's contact details", () => {
+  it('reach the recruiter only once the first review has passed, and the seeker always', async () => {
+    const { code, seeker } = await applied();
+    const seen = async (token: string) => {
+      const record = (await t.call('/applyRecord/detail', { code }, token)).data;
+      const resume = (await t.call('/resume/detail', { code: seeker.resumeId }, token)).data;
+      return [record.resumeDetailDto.mobile, resume.mobile];
+    };
+    expect(await seen(recruiter.token)).toEqual(['', '']);
+    expect(await seen(seeker.token)).toEqual(['13912345678', '13912345678']);
+    await act('pass', code);
+    expect(await seen(recruiter.token)).toEqual(['13912345678', '13912345678']);
+  });
+});
+
 describe('ownership', () => {
   it("refuses another seeker's application and another recruiter's action, changing nothing", async () => {
     const { code, seeker } = await applied();

@@ -401,6 +401,8 @@ export async function seekerRefuse(ctx: ServerContext, user: UserRow, code: unkn
     case STATUS.NOT_PASSED:
       step = 'revival';
       break;
+    case STATUS.REVIVAL:
+      throw fail.refused('已申请复活，请等待招聘者处理');
     default:
       throw fail.refused('当前投递没有可拒绝的邀请');
   }

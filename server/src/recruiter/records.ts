@@ -4,7 +4,7 @@ import type { ServerContext } from '../context';
 import type { ApplyFlowsTable, InterviewDetailsTable, JoinInviteDetailsTable } from '../db/tables/apply';
 import { jobRecords } from '../routes/jobs';
 import { publicUser } from '../routes/user';
-import { resumeRecord, type ResumeRecord } from '../routes/resume';
+import { passedCodes, resumeRecord, withoutContact, type ResumeRecord } from '../routes/resume';
 import type { ApplyRecordRow } from './machine';
 
 export function flowWire(row: Selectable<ApplyFlowsTable>) {
@@ -58,13 +58,17 @@ function embeddedUser(row: Parameters<typeof publicUser>[0] | undefined) {
   return { ...user, avatar: encodeURIComponent(user.avatar ?? '') };
 }
 
-/** Application records with both parties, the job (with its company) and the resume. */
-export async function applyRecordWires(ctx: ServerContext, rows: ApplyRecordRow[]) {
+/**
+ * Application records with both parties, the job (with its company) and the resume, as `viewer`
+ * may see them: the recruiter sees the seeker's mobile and WeChat only once the application has
+ * passed the first review.
+ */
+export async function applyRecordWires(ctx: ServerContext, rows: ApplyRecordRow[], viewer: string) {
   if (rows.length === 0) return [];
   const jobCodes = [...new Set(rows.map((r) => r.job_id))];
   const userCodes = [...new Set(rows.flatMap((r) => [r.seekers_id, r.recruiter_id]))];
   const resumeCodes = [...new Set(rows.map((r) => r.resume_id))];
-  const [jobRows, users, resumes] = await Promise.all([
+  const [jobRows, users, resumes, passed] = await Promise.all([
     ctx.db.selectFrom('jobs').selectAll().where('code', 'in', jobCodes).execute(),
     ctx.db
       .selectFrom('users')
@@ -72,7 +76,13 @@ export async function applyRecordWires(ctx: ServerContext, rows: ApplyRecordRow[
       .where('code', 'in', userCodes)
       .execute(),
     Promise.all(resumeCodes.map((code) => resumeRecord(ctx, code))),
+    passedCodes(ctx, rows.filter((r) => r.recruiter_id === viewer).map((r) => r.code)),
   ]);
+  const resumeFor = (row: ApplyRecordRow) => {
+    const resume = resumeBy.get(row.resume_id);
+    if (!resume) return null;
+    return row.recruiter_id === viewer && !passed.has(row.code) ? withoutContact(resume) : resume;
+  };
   const jobs = await jobRecords(ctx, jobRows);
   const jobBy = new Map(jobs.map((j) => [j.code, j]));
   const userBy = new Map(users.map((u) => [u.code, u]));
@@ -91,10 +101,10 @@ export async function applyRecordWires(ctx: ServerContext, rows: ApplyRecordRow[
     seekersUser: embeddedUser(userBy.get(row.seekers_id)),
     recruiterUser: embeddedUser(userBy.get(row.recruiter_id)),
     jobInfoDetailDto: jobBy.get(row.job_id) ?? null,
-    resumeDetailDto: resumeBy.get(row.resume_id) ?? null,
+    resumeDetailDto: resumeFor(row),
   }));
 }
 
-export async function applyRecordWire(ctx: ServerContext, row: ApplyRecordRow) {
-  return (await applyRecordWires(ctx, [row]))[0];
+export async function applyRecordWire(ctx: ServerContext, row: ApplyRecordRow, viewer: string) {
+  return (await applyRecordWires(ctx, [row], viewer))[0];
 }

@@ -215,7 +215,7 @@ async function listApplyRecords(ctx: ServerContext, user: UserRow, body: Record<
     .limit(paging.limit)
     .offset(paging.offset)
     .execute();
-  return { records: await applyRecordWires(ctx, rows), total: Number(total.n) };
+  return { records: await applyRecordWires(ctx, rows, user.code), total: Number(total.n) };
 }
 
 /** The record, if the user is one of its two parties. */
@@ -319,7 +319,7 @@ export function registerApplications(app: FastifyInstance, ctx: ServerContext): 
   app.post('/applyRecord/detail', async (request) => {
     const user = await ctx.auth.currentUser(request);
     const record = await ownRecord(ctx, user, bodyOf(request).code);
-    return ok(await applyRecordWire(ctx, record));
+    return ok(await applyRecordWire(ctx, record, user.code));
   });
 
   const statusCheckSchema = z.object({

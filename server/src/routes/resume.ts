@@ -212,6 +212,25 @@ export async function resumeRecord(ctx: ServerContext, resumeCode: string): Prom
 // ---------------------------------------------------------------------------------------------
 // Ownership
 
+/** Applications that have passed the first review at some point (a flow entry with status 3, 初审通过). */
+export async function passedCodes(ctx: ServerContext, codes: string[]): Promise<Set<string>> {
+  if (codes.length === 0) return new Set();
+  const rows = await ctx.db
+    .selectFrom('apply_flows')
+    .select('apply_record_id')
+    .distinct()
+    .where('apply_record_id', 'in', codes)
+    .where('status', '=', 3)
+    .execute();
+  return new Set(rows.map((r) => r.apply_record_id));
+}
+
+/** The resume without the seeker's contact details, for a recruiter before the first review passed. */
+export function withoutContact<T extends object>(resume: T): T {
+  return { ...resume, mobile: '', wxAccount: '' };
+}
+
+
 export async function resumeOfUser(ctx: ServerContext, userCode: string): Promise<ResumeRow | undefined> {
   return ctx.db.selectFrom('resumes').selectAll().where('user_id', '=', userCode).executeTakeFirst();
 }
@@ -462,17 +481,19 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
     const { code } = parseInput(keySchema('请指定简历'), request.body);
     const row = await db.selectFrom('resumes').selectAll().where('code', '=', code).executeTakeFirst();
     if (!row) throw fail.notFound('简历不存在');
-    if (row.user_id !== user.code) {
-      // A recruiter may read the resume behind an application to one of their jobs.
-      const applied = await db
-        .selectFrom('apply_records')
-        .select('code')
-        .where('resume_id', '=', row.code)
-        .where('recruiter_id', '=', user.code)
-        .executeTakeFirst();
-      if (!applied) throw fail.forbidden('无权查看该简历');
-    }
-    return ok(resumeWire(row, await loadResumeParts(ctx, row.code)));
+    const resume = resumeWire(row, await loadResumeParts(ctx, row.code));
+    if (row.user_id === user.code) return ok(resume);
+    // A recruiter may read the resume behind an application to one of their jobs, with the
+    // contact details once that application has passed the first review.
+    const applications = await db
+      .selectFrom('apply_records')
+      .select('code')
+      .where('resume_id', '=', row.code)
+      .where('recruiter_id', '=', user.code)
+      .execute();
+    if (applications.length === 0) throw fail.forbidden('无权查看该简历');
+    const passed = await passedCodes(ctx, applications.map((a) => a.code));
+    return ok(passed.size > 0 ? resume : withoutContact(resume));
   });
 
   app.post('/resume/editResume', async (request) => {
