@@ -108,8 +108,8 @@ describe('getRecommendList order and paging', () => {
   it('recommends the seeker\'s approved expectations and expected cities first', async () => {
     const db = t.ctx.db;
     await db.insertInto('seek_requires').values([
-      { resume_id: 'RS1', seekers_id: seekerCode, vocation_type: '10201', vocation_text: '前端开发工程师', industry_type: null, industry_text: null, hope_salary: 10, audit_status: 2, create_time: '2026-06-01 09:00:00' },
-      { resume_id: 'RS1', seekers_id: seekerCode, vocation_type: '10101', vocation_text: 'Java开发工程师', industry_type: null, industry_text: null, hope_salary: 10, audit_status: 1, create_time: '2026-06-01 09:00:00' },
+      { resume_id: 'RS1', seekers_id: seekerCode, vocation_type: 10201, vocation_text: '前端开发工程师', industry_type: null, industry_text: null, hope_salary: 10, audit_status: 2, create_time: '2026-06-01 09:00:00' },
+      { resume_id: 'RS1', seekers_id: seekerCode, vocation_type: 10101, vocation_text: 'Java开发工程师', industry_type: null, industry_text: null, hope_salary: 10, audit_status: 1, create_time: '2026-06-01 09:00:00' },
     ]).execute();
     await db.insertInto('seek_cities').values({ resume_id: 'RS1', seekers_id: seekerCode, province_code: '11', province_text: '北京市', city_code: '1101', city_text: '北京市', create_time: '2026-06-01 09:00:00' }).execute();
     expect(await codes({}, seeker)).toEqual(['B', 'C', 'A', 'D', 'G']);

@@ -8,6 +8,7 @@ import { seedDictionaries } from './dictionaries';
 import { seedCompanies } from './companies';
 import { seedJobs } from './jobs';
 import { createRandom } from './random';
+import { seedResumes } from './resumes';
 
 export interface SeedOptions {
   jobs: number;
@@ -75,4 +76,5 @@ export async function seedDemo(ctx: ServerContext, opts: SeedOptions): Promise<v
     })
     .execute();
   await db.insertInto('app_versions').values(versionRow(ctx)).execute();
+  await seedResumes(ctx, { seekerCode: DEMO_SEEKER_CODE });
 }
