@@ -4,7 +4,7 @@ import type { ServerContext } from '../context';
 import type { ApplyFlowsTable, InterviewDetailsTable, JoinInviteDetailsTable } from '../db/tables/apply';
 import { jobRecords } from '../routes/jobs';
 import { publicUser } from '../routes/user';
-import { passedCodes, resumeRecord, withoutContact, type ResumeRecord } from '../routes/resume';
+import { passedCodes, resumeRecords, withoutContact } from '../routes/resume';
 import type { ApplyRecordRow } from './machine';
 
 export function flowWire(row: Selectable<ApplyFlowsTable>) {
@@ -75,19 +75,17 @@ export async function applyRecordWires(ctx: ServerContext, rows: ApplyRecordRow[
       .select(['code', 'real_name', 'username', 'avatar', 'sex', 'company_position'])
       .where('code', 'in', userCodes)
       .execute(),
-    Promise.all(resumeCodes.map((code) => resumeRecord(ctx, code))),
+    resumeRecords(ctx, resumeCodes),
     passedCodes(ctx, rows.filter((r) => r.recruiter_id === viewer).map((r) => r.code)),
   ]);
   const resumeFor = (row: ApplyRecordRow) => {
-    const resume = resumeBy.get(row.resume_id);
+    const resume = resumes.get(row.resume_id);
     if (!resume) return null;
     return row.recruiter_id === viewer && !passed.has(row.code) ? withoutContact(resume) : resume;
   };
   const jobs = await jobRecords(ctx, jobRows);
   const jobBy = new Map(jobs.map((j) => [j.code, j]));
   const userBy = new Map(users.map((u) => [u.code, u]));
-  const resumeBy = new Map<string, ResumeRecord>();
-  resumes.forEach((r, i) => r && resumeBy.set(resumeCodes[i], r));
   return rows.map((row) => ({
     code: row.code,
     status: row.status,

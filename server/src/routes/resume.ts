@@ -162,16 +162,31 @@ export interface ResumeParts {
   cities: SeekCityRow[];
 }
 
-export async function loadResumeParts(ctx: ServerContext, resumeCode: string): Promise<ResumeParts> {
+/** The sub-records of several resumes at once, by resume code. */
+export async function loadResumePartsOf(ctx: ServerContext, resumeCodes: string[]): Promise<Map<string, ResumeParts>> {
   const db = ctx.db;
+  const byResume = new Map<string, ResumeParts>(resumeCodes.map((c) => [c, { works: [], educations: [], projects: [], requires: [], cities: [] }]));
+  if (resumeCodes.length === 0) return byResume;
   const [works, educations, projects, requires, cities] = await Promise.all([
-    db.selectFrom('work_experiences').selectAll().where('resume_id', '=', resumeCode).orderBy('start_date', 'desc').orderBy('create_time').execute(),
-    db.selectFrom('education_experiences').selectAll().where('resume_id', '=', resumeCode).orderBy('start_date', 'desc').orderBy('create_time').execute(),
-    db.selectFrom('project_experiences').selectAll().where('resume_id', '=', resumeCode).orderBy('id').execute(),
-    db.selectFrom('seek_requires').selectAll().where('resume_id', '=', resumeCode).orderBy('id').execute(),
-    db.selectFrom('seek_cities').selectAll().where('resume_id', '=', resumeCode).orderBy('id').execute(),
+    db.selectFrom('work_experiences').selectAll().where('resume_id', 'in', resumeCodes).orderBy('start_date', 'desc').orderBy('create_time').execute(),
+    db.selectFrom('education_experiences').selectAll().where('resume_id', 'in', resumeCodes).orderBy('start_date', 'desc').orderBy('create_time').execute(),
+    db.selectFrom('project_experiences').selectAll().where('resume_id', 'in', resumeCodes).orderBy('id').execute(),
+    db.selectFrom('seek_requires').selectAll().where('resume_id', 'in', resumeCodes).orderBy('id').execute(),
+    db.selectFrom('seek_cities').selectAll().where('resume_id', 'in', resumeCodes).orderBy('id').execute(),
   ]);
-  return { works, educations, projects, requires, cities };
+  const add = <K extends keyof ResumeParts>(key: K, rows: ResumeParts[K]) => {
+    for (const row of rows) (byResume.get(row.resume_id)?.[key] as (typeof row)[] | undefined)?.push(row);
+  };
+  add('works', works);
+  add('educations', educations);
+  add('projects', projects);
+  add('requires', requires);
+  add('cities', cities);
+  return byResume;
+}
+
+export async function loadResumeParts(ctx: ServerContext, resumeCode: string): Promise<ResumeParts> {
+  return (await loadResumePartsOf(ctx, [resumeCode])).get(resumeCode)!;
 }
 
 /** The whole resume record as the client reads it and sends it back. */
@@ -203,10 +218,15 @@ export function resumeWire(row: ResumeRow, parts: ResumeParts) {
 
 export type ResumeRecord = ReturnType<typeof resumeWire>;
 
-export async function resumeRecord(ctx: ServerContext, resumeCode: string): Promise<ResumeRecord | null> {
-  const row = await ctx.db.selectFrom('resumes').selectAll().where('code', '=', resumeCode).executeTakeFirst();
-  if (!row) return null;
-  return resumeWire(row, await loadResumeParts(ctx, row.code));
+/** Whole resume records by code; unknown codes are left out. */
+export async function resumeRecords(ctx: ServerContext, resumeCodes: string[]): Promise<Map<string, ResumeRecord>> {
+  const codes = [...new Set(resumeCodes)];
+  if (codes.length === 0) return new Map();
+  const [rows, parts] = await Promise.all([
+    ctx.db.selectFrom('resumes').selectAll().where('code', 'in', codes).execute(),
+    loadResumePartsOf(ctx, codes),
+  ]);
+  return new Map(rows.map((row) => [row.code, resumeWire(row, parts.get(row.code)!)]));
 }
 
 // ---------------------------------------------------------------------------------------------
