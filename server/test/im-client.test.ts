@@ -130,6 +130,8 @@ describe('the app client with the service', () => {
       recruiter.markAsRead({ id: SEEKER, type: 'private', onSuccess: resolve, onFailed: reject }),
     );
     expect((await seen).conversations[0].lastMessage.read).toBe(true);
+    // The sender's record, as shown in its chat, turned read too.
+    expect(message.read).toBe(true);
     const after = await new Promise<ConversationSummary>((resolve, reject) =>
       recruiter.latestConversations({ onSuccess: resolve, onFailed: reject }),
     );

@@ -374,6 +374,7 @@ describe('read marks', () => {
     expect(summary).toMatchObject({ unreadTotal: 0, conversations: [{ userId: SEEKER, unread: 0 }] });
     const seen = (await seeker.next('conversationsUpdated')).data;
     expect(seen.conversations[0].lastMessage.read).toBe(true);
+    expect((await seeker.next('messagesRead')).data).toEqual({ userId: RECRUITER, timestamp: seen.conversations[0].lastMessage.timestamp });
     const history = await seeker.request('history', { id: RECRUITER, limit: 10 });
     expect(history.data.content.map((m: any) => m.read)).toEqual([true, true]);
   });

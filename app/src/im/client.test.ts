@@ -316,6 +316,28 @@ describe('sending a text message', () => {
     expect(onFailed).toHaveBeenCalledWith({ code: 507, content: '发送语音/图片/视频/文件失败，没有配置OSS存储' });
   });
 
+  it('turns "read" in place once the receiver has read it', async () => {
+    connected();
+    const message = created();
+    const earlier = created();
+    const shown = computed(() => message.read);
+    client.sendMessage(earlier);
+    current().answer('send', { timestamp: 100 });
+    client.sendMessage(message);
+    current().answer('send', { timestamp: 200 });
+    await Promise.resolve();
+    await Promise.resolve();
+    const pending = created();
+
+    current().push({ op: 'event', event: 'messagesRead', data: { userId: 'U3', timestamp: 300 } });
+    expect(shown.value).toBe(false);
+    current().push({ op: 'event', event: 'messagesRead', data: { userId: 'U2', timestamp: 150 } });
+    expect([earlier.read, message.read]).toEqual([true, false]);
+    current().push({ op: 'event', event: 'messagesRead', data: { userId: 'U2', timestamp: 200 } });
+    expect(shown.value).toBe(true);
+    expect(pending.read).toBe(false);
+  });
+
   it('cannot be created before a connect', () => {
     expect(() => created()).toThrow();
   });

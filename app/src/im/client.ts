@@ -145,6 +145,8 @@ export function createImClient(options: ImClientOptions): ImClient {
   let heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   let nextRid = 1;
   const pending = new Map<string, Pending>();
+  /** The user's own unread messages handed out, by receiver: a read mark turns them read in place. */
+  const unreadOwn = new Map<string, Set<ImMessage>>();
   const handlers = new Map<keyof ImEvents, Set<Handler>>();
 
   function emit<E extends keyof ImEvents>(event: E, ...args: Parameters<ImEvents[E]>): void {
@@ -154,6 +156,27 @@ export function createImClient(options: ImClientOptions): ImClient {
       } catch (error) {
         log.log(`im: ${event} handler failed`, error);
       }
+    }
+  }
+
+  /** Makes a message reactive and remembers it while it is the user's own and unread. */
+  function track(message: ImMessage): ImMessage {
+    const record = reactive(message) as ImMessage;
+    if (record.senderId === connectOptions?.id && !record.read) {
+      let set = unreadOwn.get(record.receiverId);
+      if (!set) unreadOwn.set(record.receiverId, (set = new Set()));
+      set.add(record);
+    }
+    return record;
+  }
+
+  function markedRead(readerId: string, until: number): void {
+    const set = unreadOwn.get(readerId);
+    if (!set) return;
+    for (const record of set) {
+      if (record.status !== 'success' || record.timestamp > until) continue;
+      record.read = true;
+      set.delete(record);
     }
   }
 
@@ -303,7 +326,7 @@ export function createImClient(options: ImClientOptions): ImClient {
         emit('conversationsUpdated', data as ConversationSummary);
         break;
       case 'privateMessageReceived': {
-        const message = data as ImMessage;
+        const message = track(data as ImMessage);
         emit('privateMessageReceived', message);
         if (notifier && message.notification && message.senderId !== connectOptions?.id) {
           notifier.show(message.notification, () => emit('notificationClick', message));
@@ -313,6 +336,11 @@ export function createImClient(options: ImClientOptions): ImClient {
       case 'messagesDeleted':
         emit('messagesDeleted', data as ImMessage[]);
         break;
+      case 'messagesRead': {
+        const mark = data as { userId: string; timestamp: number };
+        markedRead(mark.userId, Number(mark.timestamp));
+        break;
+      }
       default:
         log.log(`im: unknown event ${event}`);
     }
@@ -411,6 +439,7 @@ export function createImClient(options: ImClientOptions): ImClient {
       closeSocket();
       failPending({ ...NOT_CONNECTED }, false);
       connectOptions = opts;
+      unreadOwn.clear();
       status = 'connecting';
       attempts = 0;
       succeeded = false;
@@ -423,6 +452,7 @@ export function createImClient(options: ImClientOptions): ImClient {
       closeSocket();
       status = 'disconnected';
       connectOptions = null;
+      unreadOwn.clear();
       failPending({ ...NOT_CONNECTED }, false);
       callbacks?.onSuccess?.();
     },
@@ -441,12 +471,13 @@ export function createImClient(options: ImClientOptions): ImClient {
           limit: opts.limit,
         }),
         opts,
+        (result) => ({ content: result.content.map(track) }),
       );
     },
 
     createTextMessage(opts) {
       if (!connectOptions) throw new Error('not connected to the messaging service');
-      return newTextMessage(connectOptions.id, opts);
+      return track(newTextMessage(connectOptions.id, opts));
     },
 
     sendMessage(message, callbacks) {

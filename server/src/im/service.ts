@@ -367,8 +367,15 @@ export function createImService({ db, log, now }: ImServiceParts): ImService {
     },
 
     async markAsRead(userId, peerId) {
-      const changed = await serially(() =>
+      const readUntil = await serially(() =>
         db.transaction().execute(async (trx) => {
+          const newest = await trx
+            .selectFrom('im_messages')
+            .select((eb) => eb.fn.max('sent_at').as('latest'))
+            .where('sender_id', '=', peerId)
+            .where('receiver_id', '=', userId)
+            .where('is_read', '=', 0)
+            .executeTakeFirst();
           const result = await trx
             .updateTable('im_messages')
             .set({ is_read: 1 })
@@ -382,10 +389,13 @@ export function createImService({ db, log, now }: ImServiceParts): ImService {
             .where('owner_id', '=', userId)
             .where('peer_id', '=', peerId)
             .execute();
-          return Number(result.numUpdatedRows) > 0;
+          return Number(result.numUpdatedRows) > 0 && newest?.latest != null ? Number(newest.latest) : null;
         }),
       );
-      if (changed) await Promise.all([pushSummary(userId), pushSummary(peerId)]);
+      if (readUntil === null) return;
+      // The sender's open chat turns its messages up to this time to "read".
+      push(peerId, 'messagesRead', { userId, timestamp: readUntil });
+      await Promise.all([pushSummary(userId), pushSummary(peerId)]);
     },
 
     async deleteMessages(messageIds) {
