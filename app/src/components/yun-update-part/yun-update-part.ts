@@ -76,5 +76,7 @@ export class YunUpdatePart extends Component {
 /** The status number a failed download reports (an HTTP status, or 0 when no reply came). */
 function downloadStatus(error: unknown): number {
   const status = (error as { status?: unknown } | null)?.status;
-  return typeof status === 'number' ? status : 0;
+  if (typeof status === 'number') return status;
+  const named = /status (\d+)/.exec(error instanceof Error ? error.message : String(error));
+  return named ? Number(named[1]) : 0;
 }

@@ -1,0 +1,266 @@
+// The job screens against the real server and its seeded jobs: the signed-out list, a seeker who
+// filters and narrows by region, the nearest jobs, a job's detail with applying and saving, the
+// company page, and a forced update.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { hasBrowser, screenshot, startHarness, type Harness } from '../harness';
+
+const SEEKER = '13800000000';
+/** Near 杭州's 上城区, in WGS-84 as a browser reports it. */
+const HANGZHOU = { latitude: 30.25, longitude: 120.17 };
+
+const top = (page: Page) => page.locator('.screen-layer.top');
+const topScreen = (page: Page) => top(page).getAttribute('data-path');
+const tap = (page: Page, test: string) => top(page).locator(`[data-test="${test}"]`).first().click();
+const cards = (page: Page) => top(page).locator('[data-test="job-card"]');
+const visible = (page: Page, test: string) => page.locator(`[data-test="${test}"]:visible`);
+
+async function api<T = any>(h: Harness, path: string, body: unknown, token = ''): Promise<T> {
+  const reply = await fetch(`${h.server.url}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', Authorization: token },
+    body: JSON.stringify({ terminalType: 'web', ...(body as object) }),
+  });
+  const envelope = (await reply.json()) as { code: number; data: T; message: string };
+  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.message}`);
+  return envelope.data;
+}
+
+/** Signs the demo seeker in with a text-message code from the server's log; returns the token. */
+async function signIn(h: Harness, page: Page): Promise<string> {
+  await api(h, '/common/n/sendVerifyCode', { mobile: SEEKER, moduleCode: 'LOGIN' });
+  const code = await h.readSmsCode(SEEKER);
+  const { token } = await api<{ token: string }>(h, '/login/n/vaildVerifyCodeLogin', { mobile: SEEKER, code });
+  await page.evaluate((t) => localStorage.setItem('token', t), token);
+  await page.goto('/');
+  return token;
+}
+
+function metres(text: string): number {
+  const m = /([\d.]+)(km|m)\s*$/.exec(text.trim());
+  if (!m) throw new Error(`no distance in "${text}"`);
+  return Number(m[1]) * (m[2] === 'km' ? 1000 : 1);
+}
+
+async function openHome(page: Page): Promise<void> {
+  await expect.poll(() => topScreen(page)).toBe('pages/home/index');
+  await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBeGreaterThan(0);
+}
+
+describe.skipIf(!hasBrowser)('jobs', () => {
+  let h: Harness;
+
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(async () => {
+    await h?.stop();
+  });
+
+  it('signed out, the home tab lists jobs under the fixed title', async () => {
+    const { context, page } = await h.newPhone();
+    try {
+      await page.goto('/');
+      await openHome(page);
+      await expect.poll(() => top(page).locator('[data-test="home-title"]').innerText()).toBe('职位列表');
+      expect(await cards(page).count()).toBe(10);
+      const first = cards(page).first();
+      expect(await first.locator('[data-test="job-salary"]').innerText()).toMatch(/K|元\/天/);
+      expect(await visible(page, 'role-popup').count()).toBe(0);
+      expect(await top(page).locator('[data-test="list-footer"]').getAttribute('data-status')).toBe('loading');
+      await screenshot(page, 'jobs-home-signed-out');
+    } finally {
+      await context.close();
+    }
+  });
+
+  describe('a signed-in seeker', () => {
+    let context: BrowserContext;
+    let page: Page;
+    let token: string;
+
+    beforeAll(async () => {
+      ({ context, page } = await h.newPhone({ geolocation: HANGZHOU }));
+      await page.goto('/');
+    });
+    afterAll(async () => {
+      await context?.close();
+    });
+
+    it('signs in and gets the picker of the approved expectations', async () => {
+      token = await signIn(h, page);
+      await openHome(page);
+      await expect.poll(() => top(page).locator('[data-test="home-title"]').innerText()).toBe('所有职位');
+      await screenshot(page, 'jobs-home-seeker');
+    });
+
+    it('filters by rest days', async () => {
+      await tap(page, 'filter-button');
+      const panel = visible(page, 'filter-panel');
+      await expect.poll(() => panel.count()).toBe(1);
+      await panel.locator('[data-test="rest-checks"]').getByText('单双休', { exact: true }).click();
+      // 单双休 takes in 双休 and locks it
+      await expect
+        .poll(() => panel.locator('[data-test="rest-checks"] .van-checkbox--disabled').innerText())
+        .toBe('双休');
+      await screenshot(page, 'jobs-filter-panel');
+      const request = page.waitForRequest((r) => r.url().endsWith('/api/jobInfo/recommend_list'));
+      await panel.locator('[data-test="filter-confirm"]').click();
+      expect((await request).postDataJSON()).toMatchObject({ page: 1, weeklyHolidayList: [2, 1] });
+      await expect.poll(() => panel.count()).toBe(0);
+      await expect.poll(() => top(page).locator('[data-test="filter-button"]').getAttribute('class')).toContain('active');
+      await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+
+      const listed = await api<{ records: { weeklyHoliday: number }[] }>(
+        h,
+        '/jobInfo/recommend_list',
+        { page: 1, size: 10, weeklyHolidayList: [2, 1] },
+        token,
+      );
+      expect(await cards(page).count()).toBe(listed.records.length);
+      expect(listed.records.every((j) => [1, 2].includes(j.weeklyHoliday))).toBe(true);
+
+      await tap(page, 'filter-button');
+      await panel.locator('[data-test="filter-reset"]').click();
+      await panel.locator('[data-test="filter-confirm"]').click();
+      await expect.poll(() => top(page).locator('[data-test="filter-button"]').getAttribute('class')).not.toContain('active');
+    });
+
+    it('narrows to a city with two districts and shows them on the region button', async () => {
+      const districts = await api<{ code: string; name: string }[]>(h, '/baidu_map/region_search', { keyword: '3301', sub_admin: 1 });
+      const listed = await api<{ records: { workCountyCode: string }[] }>(h, '/jobInfo/recommend_list', { page: 1, size: 100, workCityCode: '3301' }, token);
+      const used = [...new Set(listed.records.map((j) => j.workCountyCode))].slice(0, 2);
+      const names = used.map((code) => districts.find((d) => d.code === code)!.name);
+      expect(names).toHaveLength(2);
+
+      await tap(page, 'region-button');
+      const panel = visible(page, 'region-panel');
+      await expect.poll(() => panel.count()).toBe(1);
+      // the seeker's expected cities come first
+      await panel.getByRole('button', { name: '杭州市', exact: true }).first().click();
+      await panel.locator('[data-test="county-tab"]').click();
+      for (const name of names) await panel.locator('[data-test="county-list"]').getByText(name, { exact: true }).click();
+      await screenshot(page, 'jobs-region-panel');
+      await panel.locator('[data-test="region-confirm"]').click();
+      await expect.poll(() => panel.count()).toBe(0);
+      await expect.poll(() => top(page).locator('[data-test="region-button"]').innerText()).toBe(names.join(','));
+      await expect
+        .poll(async () => {
+          const places = await cards(page).locator('[data-test="job-where"]').allInnerTexts();
+          return places.length > 0 && places.every((p) => names.some((n) => p.includes(`杭州市 ${n}`)));
+        })
+        .toBe(true);
+      await screenshot(page, 'jobs-home-region');
+
+      await tap(page, 'region-button');
+      await panel.locator('[data-test="region-clear"]').click();
+      await panel.locator('[data-test="region-confirm"]').click();
+      await expect.poll(() => top(page).locator('[data-test="region-button"]').innerText()).toBe('区域');
+    });
+
+    it('"最近" with a position from the browser lists the nearest first', async () => {
+      const request = page.waitForRequest((r) => r.url().endsWith('/api/jobInfo/recommend_list'));
+      await tap(page, 'section-2');
+      expect((await request).postDataJSON()).toMatchObject({
+        sortColumn: 'distance',
+        sortType: 'asc',
+        latitude: HANGZHOU.latitude,
+        longitude: HANGZHOU.longitude,
+      });
+      await expect
+        .poll(async () => (await cards(page).locator('[data-test="job-where"]').allInnerTexts()).every((t) => /\d(km|m)$/.test(t.trim())))
+        .toBe(true);
+      const distances = (await cards(page).locator('[data-test="job-where"]').allInnerTexts()).map(metres);
+      expect(distances.length).toBeGreaterThan(1);
+      // The cards measure from the phone's WGS-84 position to the job's BD-09 one, as the card text
+      // is defined; the two systems differ by up to about a kilometre, the server orders exactly.
+      const OFFSET = 1500;
+      distances.slice(1).forEach((d, i) => expect(distances[i]!).toBeLessThanOrEqual(d + OFFSET));
+      expect(distances[0]!).toBeLessThan(distances.at(-1)!);
+      await screenshot(page, 'jobs-home-nearest');
+      await tap(page, 'section-0');
+    });
+
+    it('a job shows its boxes, applies by itself on a high score, and saves', async () => {
+      // a job that fits the seeker's expectation and cities well, not applied for yet
+      const jobs = await api<{ records: { code: string }[] }>(h, '/jobInfo/recommend_list', { page: 1, size: 100, workCityCode: '3301' }, token);
+      let chosen = '';
+      for (const { code } of jobs.records) {
+        const { matchScore } = await api<{ matchScore: number }>(h, '/applyRecord/match_socre', { jobId: code }, token);
+        const flows = await api<{ records: unknown[] }>(h, '/applyRecordFlow/list', { jobId: code, seekersId: 'u00001', page: 1, size: 100 }, token);
+        if (matchScore >= 60 && flows.records.length === 0) {
+          chosen = code;
+          break;
+        }
+      }
+      expect(chosen).not.toBe('');
+
+      await page.goto(`/#/pages/detail/job_detail?code=${chosen}`);
+      await expect.poll(() => topScreen(page)).toBe('pages/detail/job_detail');
+      await expect.poll(() => top(page).locator('[data-test="box-head"]').count(), { timeout: 10000 }).toBe(1);
+      for (const box of ['box-publisher', 'box-description', 'box-salary', 'box-worktime', 'box-company', 'box-address']) {
+        expect(await top(page).locator(`[data-test="${box}"]`).count()).toBe(1);
+      }
+      expect(await top(page).locator('[data-test="box-feedback"]').count()).toBe(0);
+      expect(await top(page).locator('[data-test="apply"]').innerText()).toMatch(/^简历投递 \d+\/50$/);
+      await screenshot(page, 'jobs-detail');
+
+      await tap(page, 'apply');
+      const popup = visible(page, 'match-popup');
+      await expect.poll(() => popup.innerText(), { timeout: 10000 }).toContain('将自动帮您完成投递');
+      await screenshot(page, 'jobs-detail-match');
+      await expect.poll(() => popup.count(), { timeout: 8000 }).toBe(0);
+      await expect.poll(() => top(page).locator('[data-test="box-feedback"]').innerText()).toContain('[待初审]');
+      expect(await top(page).locator('[data-test="apply"]').isDisabled()).toBe(true);
+
+      await tap(page, 'collect');
+      await expect.poll(() => top(page).locator('[data-test="collect"]').innerText()).toContain('已收藏');
+      await screenshot(page, 'jobs-detail-applied');
+      await tap(page, 'collect');
+      await expect.poll(() => top(page).locator('[data-test="collect"]').innerText()).not.toContain('已收藏');
+    });
+
+    it('the company page lists the company\'s jobs with their total', async () => {
+      await tap(page, 'box-company');
+      await expect.poll(() => topScreen(page)).toBe('pages/detail/company');
+      const label = top(page).locator('[data-test="company-tab-1"]');
+      await expect.poll(() => label.innerText()).toMatch(/^招聘职位\(\d+\)$/);
+      const total = Number(/\((\d+)\)/.exec(await label.innerText())![1]);
+      expect(total).toBeGreaterThan(0);
+      expect(await top(page).locator('[data-test="office-map"] .office-pin').count()).toBe(1);
+      await screenshot(page, 'jobs-company');
+      await label.click();
+      await expect.poll(() => top(page).locator('[data-test="company-job"]:visible').count()).toBe(Math.min(total, 100));
+      await screenshot(page, 'jobs-company-jobs');
+      await top(page).locator('[data-test="company-job"]').first().click();
+      await expect.poll(() => topScreen(page)).toBe('pages/detail/job_detail');
+    });
+  });
+});
+
+describe.skipIf(!hasBrowser)('a forced update', () => {
+  let h: Harness;
+
+  beforeAll(async () => {
+    h = await startHarness({ VERSION_OFFER: 'forced' });
+  });
+  afterAll(async () => {
+    await h?.stop();
+  });
+
+  it('shows the prompt without a close icon, and a tap outside keeps it', async () => {
+    const { context, page } = await h.newPhone();
+    try {
+      await page.goto('/');
+      const prompt = visible(page, 'update-prompt');
+      await expect.poll(() => prompt.count(), { timeout: 15000 }).toBe(1);
+      expect(await prompt.innerText()).toContain('立即升级');
+      expect(await page.locator('[data-test="update-close"]').count()).toBe(0);
+      await screenshot(page, 'jobs-update-forced');
+      await page.mouse.click(20, 20);
+      expect(await prompt.count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+});
