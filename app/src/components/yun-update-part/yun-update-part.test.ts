@@ -88,13 +88,16 @@ describe('wgtDownload', () => {
     expect(model.updateShow).toBe(true);
   });
 
-  it('a failed download toasts its status for 2000 ms without a loading indicator', async () => {
+  it.each([
+    ['a status field', Object.assign(new Error('not found'), { status: 404 }), 404],
+    ['a status in the message', new Error('downloadFile:fail status 503'), 503],
+  ])('a failed download with %s toasts it for 2000 ms without a loading indicator', async (_name, failure, status) => {
     const { model, platform } = setup();
-    platform.device.downloadResult = Object.assign(new Error('not found'), { status: 404 });
+    platform.device.downloadResult = failure;
     await model.checkShow();
     await model.wgtDownload();
     expect(platform.ui.loading).toBeNull();
-    expect(platform.ui.toasts.at(-1)).toMatchObject({ title: 'Download failed: 404', duration: 2000 });
+    expect(platform.ui.toasts.at(-1)).toMatchObject({ title: `Download failed: ${status}`, duration: 2000 });
     expect(platform.device.installs).toEqual([]);
   });
 });
