@@ -224,7 +224,9 @@ export async function recommendList(ctx: ServerContext, q: RecommendQuery, userC
   const total = Number(countRow?.n ?? 0);
   if (countOnly || total === 0 || offset >= total) return { records: [], total };
 
-  let query = applyFilters(ctx.db.selectFrom('jobs').selectAll('jobs'), q);
+  // Order and cut on the keys alone, then read the ten whole rows: sorting whole rows of a large
+  // list costs far more than sorting their keys.
+  let query = applyFilters(ctx.db.selectFrom('jobs').select('jobs.code'), q);
   const hasPosition = q.latitude !== undefined && q.longitude !== undefined;
   if (q.sortColumn === 'distance' && hasPosition) {
     const [lng, lat] = wgs84ToBd09(q.longitude!, q.latitude!);
@@ -237,7 +239,7 @@ export async function recommendList(ctx: ServerContext, q: RecommendQuery, userC
         sql`(${sql.ref('jobs.work_latitude')} - ${lat}) * (${sql.ref('jobs.work_latitude')} - ${lat}) + (${sql.ref('jobs.work_longitude')} - ${lng}) * ${k} * (${sql.ref('jobs.work_longitude')} - ${lng}) * ${k}`,
       );
   } else if (q.sortColumn === 'create_time') {
-    query = query.orderBy('jobs.create_time', q.sortType === 'asc' ? 'asc' : 'desc');
+    query = query.orderBy('jobs.create_time', q.sortType === 'asc' ? 'asc' : 'desc').orderBy('jobs.code', q.sortType === 'asc' ? 'asc' : 'desc');
   } else if (!q.sortColumn && userCode) {
     const wishes = await seekerWishes(ctx, userCode);
     if (wishes.vocations.length) {
@@ -247,8 +249,11 @@ export async function recommendList(ctx: ServerContext, q: RecommendQuery, userC
       query = query.orderBy(sql`case when ${sql.ref('jobs.work_city_code')} in (${sql.join(wishes.cities)}) then 0 else 1 end`);
     }
   }
-  query = query.orderBy('jobs.create_time', 'desc').orderBy('jobs.code', 'asc').limit(limit).offset(offset);
-  return { records: await jobRecords(ctx, await query.execute()), total };
+  query = query.orderBy('jobs.create_time', 'desc').orderBy('jobs.code', 'desc').limit(limit).offset(offset);
+  const page = (await query.execute()).map((r) => r.code);
+  const rows = await ctx.db.selectFrom('jobs').selectAll().where('code', 'in', page).execute();
+  const byCode = new Map(rows.map((r) => [r.code, r]));
+  return { records: await jobRecords(ctx, page.map((c) => byCode.get(c)!).filter(Boolean)), total };
 }
 
 const companyJobsSchema = z.object({
@@ -272,7 +277,7 @@ export function registerJobs(app: FastifyInstance, ctx: ServerContext): void {
     const countRow = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
     const total = Number(countRow?.n ?? 0);
     if (countOnly || total === 0) return ok({ records: [], total });
-    const rows = await base.selectAll('jobs').orderBy('jobs.create_time', 'desc').orderBy('jobs.code').limit(limit).offset(offset).execute();
+    const rows = await base.selectAll('jobs').orderBy('jobs.create_time', 'desc').orderBy('jobs.code', 'desc').limit(limit).offset(offset).execute();
     return ok({ records: await jobRecords(ctx, rows), total });
   });
 

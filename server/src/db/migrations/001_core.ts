@@ -98,8 +98,27 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('create_time', 'text', (c: any) => c.notNull())
     .addColumn('update_time', 'text', (c: any) => c.notNull())
     .execute();
-  await db.schema.createIndex('jobs_list').on('jobs').columns(['publish_status', 'off_shelf_type', 'create_time']).execute();
-  await db.schema.createIndex('jobs_city').on('jobs').columns(['work_city_code', 'work_county_code']).execute();
+  // Covers every filter and order of the job list, so a list query reads this index alone and the
+  // wide rows only for the page it returns.
+  await db.schema
+    .createIndex('jobs_search')
+    .on('jobs')
+    .columns([
+      'publish_status', 'create_time', 'code', 'off_shelf_type', 'weekly_holiday', 'work_overtime_rate', 'work_trip_rate',
+      'min_education', 'work_expe', 'vocation_type', 'work_city_code', 'work_county_code', 'work_latitude', 'work_longitude',
+      'company_id', 'job_name',
+    ])
+    .execute();
+  // The same for a list narrowed to one city, the common case, which then reads only that city's part.
+  await db.schema
+    .createIndex('jobs_city_search')
+    .on('jobs')
+    .columns([
+      'work_city_code', 'publish_status', 'create_time', 'code', 'off_shelf_type', 'weekly_holiday', 'work_overtime_rate',
+      'work_trip_rate', 'min_education', 'work_expe', 'vocation_type', 'work_county_code', 'work_latitude', 'work_longitude',
+      'company_id', 'job_name',
+    ])
+    .execute();
   await db.schema.createIndex('jobs_company').on('jobs').columns(['company_id', 'publish_status']).execute();
   await db.schema.createIndex('jobs_recruiter').on('jobs').column('recruiter_id').execute();
 
