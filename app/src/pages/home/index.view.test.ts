@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import { createTestContext, flush, makeUser } from '../../testing';
+import type { JobRecord, UserInfo } from '../../api/records';
+import { CONTEXT_KEY } from '../../shell/useContext';
+import JobCard from './parts/JobCard.vue';
+import View from './index.vue';
+
+const JOB = {
+  code: 'j1',
+  jobName: '前端工程师',
+  recruitType: 3,
+  salaryStyle: 3,
+  minSalary: 8000,
+  maxSalary: 12000,
+  salaryMonths: 14,
+  companyInfoDetailDto: { companyName: '禾栖科技', staffSize: '100-499' },
+  minEducation: 6,
+  workExpe: 0,
+  educationIdentity: [1, 3],
+  mustRemark: [{ text: '本科' }, { text: '英语四级' }],
+  secondaryRemark: [],
+  jobMerit: [{ text: '双休' }],
+  recruiterInfo: { realName: '王五', sex: 1, companyPosition: 'HR' },
+  createTime: '2026-12-01 08:00:00',
+} as unknown as JobRecord;
+
+let wrapper: VueWrapper | null = null;
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = null;
+});
+
+describe('job card', () => {
+  it.each<[string, Partial<JobRecord>, string[], string[]]>([
+    [
+      'an internship with every line',
+      {},
+      ['前端工程师', '实习', '8K-12K•14薪', '禾栖科技 100-499人', '本科', '1年以内', '接受实习', '只可统招', '必须要求：本科/英语四级', '王先生 • HR', '发布于', '朝阳区 1.2km', '职位优势：双休'],
+      ['补充要求'],
+    ],
+    [
+      'a full-time job without remarks',
+      { recruitType: 1, mustRemark: [], jobMerit: [], workExpe: -1, recruiterInfo: { code: 'r2', username: 'li', sex: 2, companyPosition: '经理' } } as Partial<JobRecord>,
+      ['不限经验', 'l女士 • 经理'],
+      ['社招全职', '必须要求', '职位优势', '补充要求'],
+    ],
+  ])('%s', (_name, job, present, absent) => {
+    wrapper = mount(JobCard, { props: { job: { ...JOB, ...job } as JobRecord, address: '北京市 朝阳区', distance: '1.2km' } }) as VueWrapper;
+    const text = wrapper.text();
+    for (const part of present) expect(text).toContain(part);
+    for (const part of absent) expect(text).not.toContain(part);
+    expect(wrapper.find('[data-test="job-type"]').exists()).toBe(job.recruitType !== 1);
+  });
+});
+
+async function renderHome(options: { user?: UserInfo; total?: number; records?: JobRecord[] } = {}) {
+  const t = createTestContext({ token: options.user ? 't' : undefined, user: options.user });
+  t.backend.reply('getRecommendList', { records: options.records ?? [JOB], total: options.total ?? 1 });
+  wrapper = mount(View, { attachTo: document.body, global: { provide: { [CONTEXT_KEY as symbol]: t.ctx } } });
+  await flush(40);
+  await nextTick();
+  return t;
+}
+
+describe('home view', () => {
+  it('signed out: the fixed title, one card and the footer that says there is no more', async () => {
+    await renderHome();
+    expect(wrapper!.find('[data-test="home-title"]').text()).toBe('职位列表');
+    expect(wrapper!.findAll('[data-test="job-card"]')).toHaveLength(1);
+    expect(wrapper!.find('[data-test="list-footer"]').attributes('data-status')).toBe('nomore');
+    expect(wrapper!.find('[data-test="region-button"]').text()).toBe('区域');
+    expect(wrapper!.find('[data-test="filter-button"]').classes()).not.toContain('active');
+  });
+
+  it('an empty result shows "暂无匹配的职位" and no footer', async () => {
+    await renderHome({ records: [], total: 0 });
+    expect(wrapper!.find('[data-test="list-empty"]').text()).toContain('暂无匹配的职位');
+    expect(wrapper!.find('[data-test="list-footer"]').exists()).toBe(false);
+  });
+
+  it('a recruiter sees the notice instead of jobs', async () => {
+    await renderHome({ user: makeUser({ role: 1 }) });
+    expect(wrapper!.find('[data-test="recruiter-notice"]').text()).toContain('当前身份为招聘者,请切换为求职者查看职位.');
+    expect(wrapper!.find('[data-test="home-loading"]').exists()).toBe(false);
+    expect(wrapper!.findAll('[data-test="job-card"]')).toHaveLength(0);
+    expect(wrapper!.find('[data-test="list-empty"]').exists()).toBe(false);
+  });
+
+  it('a seeker with expectations gets the tappable title that opens the picker', async () => {
+    const t = createTestContext({ token: 't', user: makeUser() });
+    t.backend.reply('getSeekRequireList', { records: [{ vocationType: 11, vocationText: 'Java开发工程师' }], total: 1 } as never);
+    t.backend.reply('getRecommendList', { records: [JOB], total: 3 });
+    wrapper = mount(View, { attachTo: document.body, global: { provide: { [CONTEXT_KEY as symbol]: t.ctx } } });
+    await flush(40);
+    await nextTick();
+    const title = wrapper.find('button[data-test="home-title"]');
+    expect(title.text()).toBe('所有职位');
+    expect(wrapper.find('[data-test="list-footer"]').attributes('data-status')).toBe('loading');
+    await title.trigger('click');
+    await nextTick();
+    expect(document.body.textContent).toContain('Java开发工程师');
+  });
+
+  it('the filter panel shows the chips without "1年以内" and "小学", and locks lighter levels', async () => {
+    await renderHome();
+    await wrapper!.find('[data-test="filter-button"]').trigger('click');
+    await nextTick();
+    const panel = wrapper!.find('[data-test="filter-panel"]');
+    expect(panel.text()).toContain('请选择筛选条件');
+    expect(panel.text()).not.toContain('1年以内');
+    expect(panel.text()).not.toContain('小学');
+    const single = panel.find('[data-test="rest-checks"]').findAll('.van-checkbox').find((c) => c.text() === '单休')!;
+    await single.trigger('click');
+    await nextTick();
+    const disabled = panel.find('[data-test="rest-checks"]').findAll('.van-checkbox--disabled').map((c) => c.text());
+    expect(disabled).toEqual(['双休', '单双休']);
+  });
+});
