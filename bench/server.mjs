@@ -92,6 +92,14 @@ for (const jobs of [300, 100_000]) {
         sortColumn: 'distance', sortType: 'asc',
       }),
     });
+    await measure('getRecommendList nearest, one city', {
+      url: `${base}/api/jobInfo/recommend_list`,
+      headers,
+      body: JSON.stringify({
+        terminalType: 'android', page: 1, size: 10, weeklyHolidayList: [1, 2], educationList: [0, 5, 6], workExpe: [0, 2, 3],
+        latitude: 30.26, longitude: 120.13, sortColumn: 'distance', sortType: 'asc', workCityCode: '3301',
+      }),
+    });
     await measure('getRecommendList recommended', {
       url: `${base}/api/jobInfo/recommend_list`,
       headers,
