@@ -50,6 +50,8 @@ export function createAuth(db: Kysely<Database>, opts: { sessionDays: number; no
     async issue(userCode) {
       const token = randomBytes(32).toString('base64url');
       const now = opts.now();
+      // The user's expired sessions go when a new one starts.
+      await db.deleteFrom('sessions').where('user_code', '=', userCode).where('expires_at', '<=', now.toISOString()).execute();
       await db
         .insertInto('sessions')
         .values({

@@ -105,6 +105,8 @@ export function registerLogin(app: FastifyInstance, ctx: ServerContext): void {
         const wait = Math.ceil((Date.parse(last.sent_at) + RESEND_MS - now.getTime()) / 1000);
         if (wait > 0) throw fail.refused(`验证码发送过于频繁，请${wait}秒后再试`);
       }
+      // Codes of this number older than a day have no use left.
+      await trx.deleteFrom('verify_codes').where('mobile', '=', phone).where('sent_at', '<', new Date(now.getTime() - 86_400_000).toISOString()).execute();
       // Only the newest code of a number counts.
       await trx.updateTable('verify_codes').set({ used: 1 }).where('mobile', '=', phone).where('module_code', '=', moduleCode).where('used', '=', 0).execute();
       const row = await trx
