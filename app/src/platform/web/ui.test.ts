@@ -1,0 +1,73 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import * as vant from 'vant';
+import { ScreenStack } from './stack';
+import { WebUI } from './ui';
+
+// What the ui asks of Vant is what this file checks; Vant's own drawing is Vant's business.
+vi.mock('vant', () => ({
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+  showConfirmDialog: vi.fn(),
+  showDialog: vi.fn(async () => undefined),
+  showImagePreview: vi.fn(),
+}));
+
+beforeEach(() => {
+  vi.clearAllMocks();
+});
+
+describe('web ui', () => {
+  it('shows plain and success toasts for 1500 ms unless told otherwise', () => {
+    const ui = new WebUI(new ScreenStack());
+    ui.toast('请填写姓名');
+    ui.toast({ title: '保存成功', icon: 'success', duration: 2000 });
+    expect(vi.mocked(vant.showToast).mock.calls.map(([o]) => [(o as vant.ToastOptions).type, (o as vant.ToastOptions).message, (o as vant.ToastOptions).duration])).toEqual([
+      ['text', '请填写姓名', 1500],
+      ['success', '保存成功', 2000],
+    ]);
+  });
+
+  it('closes only its own kind: hiding the loading keeps a toast that replaced it', () => {
+    const ui = new WebUI(new ScreenStack());
+    ui.showLoading('加载中', true);
+    expect(vant.showLoadingToast).toHaveBeenCalledWith({ message: '加载中', forbidClick: true, duration: 0 });
+    ui.toast('服务器繁忙，请稍后再试');
+    ui.hideLoading();
+    expect(vant.closeToast).not.toHaveBeenCalled();
+    ui.hideToast();
+    expect(vant.closeToast).toHaveBeenCalledTimes(1);
+    ui.showLoading('上传中');
+    ui.hideToast();
+    ui.hideLoading();
+    expect(vant.closeToast).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['confirms', () => Promise.resolve('confirm'), true],
+    ['cancels', () => Promise.reject('cancel'), false],
+  ])('resolves a confirm dialog with the choice when the user %s', async (_, answer, choice) => {
+    vi.mocked(vant.showConfirmDialog).mockImplementation(answer as () => Promise<never>);
+    const ui = new WebUI(new ScreenStack());
+    expect(await ui.confirm({ title: '提示', content: '您已拒绝该权限，请前往应用设置中手动开启', confirmText: '去设置' })).toBe(choice);
+    expect(vant.showConfirmDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '提示', message: '您已拒绝该权限，请前往应用设置中手动开启', confirmButtonText: '去设置', cancelButtonText: '取消', showCancelButton: true }),
+    );
+  });
+
+  it('sets the title of the screen on top', () => {
+    const stack = new ScreenStack();
+    const home = stack.relaunch('/pages/home/index');
+    const list = stack.open('/pages/mine/myJobList?type=collect');
+    new WebUI(stack).setTitle('我收藏的职位');
+    expect(list.view.title).toBe('我收藏的职位');
+    expect(home.view.title).toBeNull();
+  });
+
+  it('opens the picture preview at a valid index', () => {
+    const ui = new WebUI(new ScreenStack());
+    ui.previewImage(['a.png', 'b.png'], 5);
+    ui.previewImage([]);
+    expect(vi.mocked(vant.showImagePreview).mock.calls).toEqual([[{ images: ['a.png', 'b.png'], startPosition: 1 }]]);
+  });
+});
