@@ -92,6 +92,18 @@ describe.skipIf(!hasBrowser)('jobs', () => {
       await openHome(page);
       await expect.poll(() => top(page).locator('[data-test="home-title"]').innerText()).toBe('所有职位');
       await screenshot(page, 'jobs-home-seeker');
+
+      // choose an expectation in the picker, then go back to all jobs
+      for (const [name, jobType] of [['Java开发工程师', 10101], ['所有职位', null]] as const) {
+        await tap(page, 'home-title');
+        const picker = page.locator('.van-picker:visible');
+        await picker.getByText(name, { exact: true }).click();
+        await expect.poll(() => picker.locator('.van-picker-column__item--selected').innerText()).toBe(name);
+        const request = page.waitForRequest((r) => r.url().endsWith('/api/jobInfo/recommend_list'));
+        await picker.locator('.van-picker__confirm').click();
+        expect((await request).postDataJSON()).toMatchObject({ page: 1, jobType });
+        await expect.poll(() => top(page).locator('[data-test="home-title"]').innerText()).toBe(name);
+      }
     });
 
     it('filters by rest days', async () => {
