@@ -135,6 +135,16 @@ describe.skipIf(!hasBrowser)('accounts', () => {
 
   it('a session the server has forgotten lands on the login screen', async () => {
     await signInWithCode(h, page, '15987654321');
+    const popup = page.locator('[data-test="role-popup"]:visible');
+    await popup.locator('[data-test="role-1"]').click();
+    await expect.poll(() => popup.count()).toBe(0);
+    await tab(page, '我的');
+    await expect.poll(() => top(page).locator('[data-test="role"]').innerText()).toContain('招聘者');
+    await expect.poll(() => top(page).locator('[data-test="steps"]').innerText()).toContain('未完成');
+    expect(await top(page).locator('[data-test="recruiter-card"]').innerText()).toContain('未入驻');
+    await screenshot(page, 'accounts-mine-recruiter');
+    await tab(page, '职位');
+
     const token = await page.evaluate(() => localStorage.getItem('token'));
     expect(token).toBeTruthy();
     // The session ends on the server's side only (as when it expires there).
