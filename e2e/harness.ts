@@ -119,7 +119,8 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
         locale: 'zh-CN',
         timezoneId: 'Asia/Shanghai',
         geolocation: options.geolocation,
-        permissions: options.geolocation ? ['geolocation'] : [],
+        // The clipboard works as on a phone; the position only when the journey gives one.
+        permissions: ['clipboard-read', 'clipboard-write', ...(options.geolocation ? ['geolocation'] : [])],
       });
       const page = await context.newPage();
       return { context, page };
