@@ -369,6 +369,14 @@ describe('map and legend', () => {
     expect(opened).toMatchObject({ name: '北京/朝阳区', address: '建国路88号' });
   });
 
+  it('a job without a position opens no map', async () => {
+    const { page, platform } = await open();
+    page.jobData = { ...page.jobData, officeLocation: [null, null] };
+    page.openMap();
+    expect(platform.device.openedLocations).toEqual([]);
+    expect(platform.console.lines.some((line) => line[0] === '打开地图失败')).toBe(true);
+  });
+
   it('shows the salary legend as an information dialog', async () => {
     const { page, platform } = await open();
     await page.showSalaryDsc();

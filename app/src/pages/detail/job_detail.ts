@@ -1,5 +1,5 @@
 import { Page } from '../../common/mixin';
-import { bMapToQQMap } from '../../common/coords';
+import { bMapToQQMap, toLatLng } from '../../common/coords';
 import type { ApplyFlow, DicItem, JobRecord, UserInfo } from '../../api/records';
 import type { Query } from '../../platform/types';
 
@@ -425,11 +425,15 @@ export class JobDetail extends Page {
   }
 
   openMap(): void {
-    const location = this.jobData.officeLocation ?? [];
+    const point = toLatLng(this.jobData.officeLocation);
+    if (!point) {
+      this.ctx.platform.console.log('打开地图失败', 'no position');
+      return;
+    }
     try {
       this.ctx.platform.device.openLocation({
-        latitude: Number(location[1]),
-        longitude: Number(location[0]),
+        latitude: point.lat,
+        longitude: point.lng,
         name: this.jobData.workAddressText ?? '',
         address: this.jobData.workDetailAddress ?? '',
       });
