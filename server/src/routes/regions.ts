@@ -69,6 +69,15 @@ export function cutLevels(nodes: RegionNode[], levels: number): RegionNode[] {
   return nodes.map((n) => ({ code: n.code, name: n.name, districts: levels > 1 ? cutLevels(n.districts, levels - 1) : [] }));
 }
 
+const countryTrees = new Map<number, RegionNode[]>();
+
+/** The provinces cut to `levels` levels, built once per depth (the whole tree has ~3 300 nodes). */
+export function countryTree(levels: number): RegionNode[] {
+  let tree = countryTrees.get(levels);
+  if (!tree) countryTrees.set(levels, (tree = cutLevels(regions().provinces, levels)));
+  return tree;
+}
+
 export function findRegion(keyword: string): RegionNode | undefined {
   const { byCode, provinces } = regions();
   const direct = byCode.get(keyword);
@@ -93,7 +102,7 @@ export function registerRegions(app: FastifyInstance, ctx: ServerContext): void 
   // The regions below a keyword ("中国", or a province or city code or name), `sub_admin` levels deep.
   app.post('/baidu_map/region_search', async (request) => {
     const { keyword, sub_admin } = parseInput(searchSchema, request.body);
-    if (keyword === '中国') return ok(cutLevels(regions().provinces, sub_admin));
+    if (keyword === '中国') return ok(countryTree(sub_admin));
     const node = findRegion(keyword);
     if (!node) throw fail.notFound('未找到该地区');
     return ok(cutLevels(node.districts, sub_admin));
