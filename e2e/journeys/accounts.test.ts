@@ -2,7 +2,8 @@
 // a session that the server forgets ends on the login screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { hasBrowser, screenshot, startHarness, type Harness } from '../harness';
+import { join } from 'node:path';
+import { ROOT, hasBrowser, screenshot, startHarness, type Harness } from '../harness';
 
 const MOBILE = '13712345678';
 const ID_NUMBER = '11010519491231002X';
@@ -71,6 +72,13 @@ describe.skipIf(!hasBrowser)('accounts', () => {
     await expect.poll(() => mine.locator('[data-test="apply-total"]').innerText()).toContain('0');
     await expect.poll(() => mine.locator('[data-test="seeker-help"]').innerText()).toMatch(/^求职帮助\s*QQ群：\S+（点击复制）$/);
     await screenshot(page, 'accounts-mine-seeker');
+
+    // A new avatar: the file chooser, the direct upload, the saved address, the picture drawn.
+    const avatar = mine.locator('[data-test="avatar"] img.avatar');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap(page, 'avatar')]);
+    await chooser.setFiles(join(ROOT, 'app/public/static/mine/xiaoniu.png'));
+    await expect.poll(() => avatar.getAttribute('src')).not.toBe('/static/mine/avatar.svg');
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
     await tap(page, 'phone-card');
     await expect.poll(() => topScreen(page)).toBe('pages/mine/myAccount');

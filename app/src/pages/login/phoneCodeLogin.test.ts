@@ -209,6 +209,14 @@ describe('code login', () => {
       expect(platform.navigation.callsOf('relaunch')).toEqual(['/pages/home/index']);
     });
 
+    it('the back arrow goes back one screen', async () => {
+      const { wrapper, platform } = mountView();
+      const back = wrapper.find('[data-test="back"]');
+      expect(back.attributes('src')).toBe('/static/icon/back_icon.png');
+      await back.trigger('click');
+      expect(platform.navigation.current()).toBe('pages/login/login');
+    });
+
     it('greys the link while the countdown runs', async () => {
       const { wrapper } = mountView();
       await wrapper.find('[data-test="phone"] input').setValue('13800138000');
