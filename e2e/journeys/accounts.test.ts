@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
-import { ROOT, hasBrowser, screenshot, startHarness, type Harness } from '../harness';
+import { ROOT, hasBrowser, screenshot as save, startHarness, type Harness } from '../harness';
 
 const MOBILE = '13712345678';
 const ID_NUMBER = '11010519491231002X';
@@ -14,6 +14,11 @@ const tap = (page: Page, test: string) => top(page).locator(`[data-test="${test}
 /** Lets the screens' slide transitions end, so taps inside a frame land where they aim. */
 const settled = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity));
+/** A picture of the screen once the last toast has gone. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
+  await save(page, name);
+}
 const tab = (page: Page, label: string) => page.locator('[data-test="tab-bar"]').getByText(label, { exact: true }).click();
 
 /** Signs a number in on the code login screen, from wherever the app is. */
