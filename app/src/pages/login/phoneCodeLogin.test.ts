@@ -209,6 +209,13 @@ describe('code login', () => {
       expect(platform.navigation.callsOf('relaunch')).toEqual(['/pages/home/index']);
     });
 
+    it('takes digits only into the number', async () => {
+      const { wrapper } = mountView();
+      const input = wrapper.find('[data-test="phone"] input');
+      await input.setValue('138a0013800');
+      expect((input.element as HTMLInputElement).value).toBe('1380013800');
+    });
+
     it('the back arrow goes back one screen', async () => {
       const { wrapper, platform } = mountView();
       const back = wrapper.find('[data-test="back"]');
