@@ -117,5 +117,19 @@ describe('login screen', () => {
       expect(wrapper.text()).toContain('禾栖途');
       expect(wrapper.findAll('button').map((b) => b.text())).toEqual(buttons);
     });
+
+    it('the buttons start the one-click sheet and open the code login', async () => {
+      vi.useFakeTimers();
+      const t = createTestContext();
+      t.platform.device.univerifyPreLoginResult = undefined;
+      const wrapper = mount(LoginView, { global: { provide: { [CONTEXT_KEY as symbol]: t.ctx } } });
+      await vi.advanceTimersByTimeAsync(0);
+      await wrapper.find('[data-test="univerify"]').trigger('click');
+      await wrapper.find('[data-test="code-login"]').trigger('click');
+      await vi.advanceTimersByTimeAsync(100);
+      vi.useRealTimers();
+      expect(t.platform.device.univerifyStyles).toHaveLength(1);
+      expect(t.platform.navigation.callsOf('open')).toEqual(['/pages/login/phoneCodeLogin']);
+    });
   });
 });
