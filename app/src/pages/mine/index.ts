@@ -1,4 +1,4 @@
-import { Page } from '../../common/mixin';
+import { LOGIN_PATH, Page } from '../../common/mixin';
 import type { AppContext } from '../../context';
 import type { ChosenFile } from '../../platform/types';
 import type { UserInfo, DicItem, Paged } from '../../api/records';
@@ -11,8 +11,6 @@ export const ROLE_TEXT: Record<number, string> = { 0: '求职者', 1: '招聘者
 /** The contact settings read from the backend, in the order they are asked for. */
 const CONTACT_SETTINGS = ['seeker_wx_customer_service', 'recruiter_wx_customer_service', 'seeker_qq_group'] as const;
 type ContactSetting = (typeof CONTACT_SETTINGS)[number];
-
-const LOGIN = '/pages/login/login';
 
 /** The "我的" tab: who is signed in, role, counts, contact channels, avatar and sign-out. */
 export class Mine extends Page {
@@ -56,7 +54,7 @@ export class Mine extends Page {
   }
 
   linkToJob(path: string): void {
-    this.linkTo(this.signedIn ? path : LOGIN);
+    this.linkTo(this.signedIn ? path : LOGIN_PATH);
   }
 
   linkToAuth(): void {
@@ -64,7 +62,7 @@ export class Mine extends Page {
   }
 
   toLogin(): void {
-    this.linkTo(LOGIN);
+    this.linkTo(LOGIN_PATH);
   }
 
   setRole(): void {
