@@ -184,10 +184,10 @@ describe.skipIf(!hasBrowser)('jobs', () => {
         .toBe(true);
       const distances = (await cards(page).locator('[data-test="job-where"]').allInnerTexts()).map(metres);
       expect(distances.length).toBeGreaterThan(1);
-      // The cards measure from the phone's WGS-84 position to the job's BD-09 one, as the card text
-      // is defined; the two systems differ by up to about a kilometre, the server orders exactly.
-      const OFFSET = 1500;
-      distances.slice(1).forEach((d, i) => expect(distances[i]!).toBeLessThanOrEqual(d + OFFSET));
+      // The server orders by a flat-earth distance, the cards print great-circle ones rounded to
+      // 100 m: near-ties may swap by a little.
+      const SLACK = 200;
+      distances.slice(1).forEach((d, i) => expect(distances[i]!).toBeLessThanOrEqual(d + SLACK));
       expect(distances[0]!).toBeLessThan(distances.at(-1)!);
       await screenshot(page, 'jobs-home-nearest');
       await tap(page, 'section-0');

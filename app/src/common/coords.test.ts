@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bMapToQQMap, toLatLng } from './coords';
+import { bMapToQQMap, bd09ToWgs84, gcj02ToWgs84, toLatLng } from './coords';
 
 describe('bMapToQQMap', () => {
   it('moves a BD-09 point onto GCJ-02, as texts with 7 decimals', () => {
@@ -24,5 +24,30 @@ describe('bMapToQQMap', () => {
     expect(toLatLng(['116.3977520', '39.9087020'])).toEqual({ lng: 116.397752, lat: 39.908702 });
     expect(toLatLng([null, 39.9])).toBeNull();
     expect(toLatLng(['abc', '1'])).toBeNull();
+  });
+});
+
+describe('bd09ToWgs84', () => {
+  it('takes the China map offset off a GCJ-02 point', () => {
+    const [lng, lat] = gcj02ToWgs84(116.404, 39.915);
+    expect(lng).toBeCloseTo(116.3977555, 6);
+    expect(lat).toBeCloseTo(39.9135957, 6);
+  });
+
+  it('brings a BD-09 point back to the GPS position of the same place', () => {
+    // BD-09 116.404, 39.915 is GCJ-02 116.39762729, 39.90865674
+    const [lng, lat] = gcj02ToWgs84(116.39762729, 39.90865674);
+    const wgs = bd09ToWgs84(116.404, 39.915)!;
+    expect(wgs.lng).toBeCloseTo(lng, 6);
+    expect(wgs.lat).toBeCloseTo(lat, 6);
+  });
+
+  it.each([
+    ['no position', null, null, null],
+    ['a place outside China keeps its GCJ-02 value', -0.1276 + 0.0065, 51.5072 + 0.006, 'unchanged'],
+  ])('%s', (_name, lng, lat, expected) => {
+    const result = bd09ToWgs84(lng, lat);
+    if (expected === null) expect(result).toBeNull();
+    else expect(result).toEqual(toLatLng(bMapToQQMap(lng, lat)));
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, makeUser } from '../../testing';
 import type { ApplyFlow, JobRecord, UserInfo } from '../../api/records';
 import { JobDetail, statusTone } from './job_detail';
+import { bd09ToWgs84 } from '../../common/coords';
 
 const JOB = {
   code: 'j1',
@@ -387,7 +388,9 @@ describe('map and legend', () => {
   it('measures the distance from the last known position', async () => {
     const { page, ctx } = await open();
     expect(page.distance).toBe('');
-    ctx.store.setLocation({ latitude: 39.915, longitude: 116.404 + 1500 / 85390 });
+    // the work place is BD-09; the phone stands 1.5 km north of it in WGS-84
+    const place = bd09ToWgs84(116.404, 39.915)!;
+    ctx.store.setLocation({ latitude: place.lat + 1500 / 111195, longitude: place.lng });
     expect(page.distance).toBe('1.5km');
   });
 });

@@ -1,5 +1,5 @@
 import { Page } from '../../common/mixin';
-import { bMapToQQMap, toLatLng } from '../../common/coords';
+import { bMapToQQMap, bd09ToWgs84, toLatLng } from '../../common/coords';
 import type { ApplyFlow, DicItem, JobRecord, UserInfo } from '../../api/records';
 import type { Query } from '../../platform/types';
 
@@ -117,10 +117,11 @@ export class JobDetail extends Page {
     return type !== 0 && type !== null && type !== undefined;
   }
 
-  /** The distance from the phone's last position to the work place. */
+  /** The distance from the phone's last position to the work place (brought from BD-09 to WGS-84). */
   get distance(): string {
     const { latitude, longitude } = this.ctx.store.state.$location;
-    return this.getDistance(latitude, longitude, this.jobData.workLatitude, this.jobData.workLongitude);
+    const place = bd09ToWgs84(this.jobData.workLongitude, this.jobData.workLatitude);
+    return this.getDistance(latitude, longitude, place?.lat, place?.lng);
   }
 
   get otherIncome(): string[] {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, makeUser } from '../../testing';
 import type { JobRecord, SeekCity, SeekRequire, UserInfo } from '../../api/records';
 import { JobHome } from './index';
+import { bd09ToWgs84 } from '../../common/coords';
 
 const CITY_MAP = '/static_data/data/json/city_map.json';
 
@@ -512,16 +513,19 @@ describe('card texts', () => {
     expect(home.getAddress(...codes)).toBe(text);
   });
 
-  it.each<[string, number | '', number | undefined, string]>([
-    ['no phone position', '', 39.9, ''],
-    ['no job position', 39.9, undefined, ''],
-    ['metres', 39.9, 39.9 + 850 / 111195, '850m'],
-    ['kilometres with one decimal', 39.9, 39.9 + 1500 / 111195, '1.5km'],
-  ])('distance: %s', async (_name, phoneLat, jobLat, text) => {
+  it.each<[string, number | null, boolean, string]>([
+    // metres north of the job's place where the phone is, whether the job has a position, text
+    ['no phone position', null, true, ''],
+    ['no job position', 0, false, ''],
+    ['metres', 850, true, '850m'],
+    ['kilometres with one decimal', 1500, true, '1.5km'],
+  ])('distance: %s', async (_name, north, placed, text) => {
     const { home } = await start();
-    home.latitude = phoneLat;
-    home.longitude = phoneLat === '' ? '' : 116.4;
-    expect(home.jobDistance(job('a', { workLatitude: jobLat, workLongitude: 116.4 }))).toBe(text);
+    const job = placed ? { workLongitude: 116.404, workLatitude: 39.915 } : {};
+    const place = bd09ToWgs84(116.404, 39.915)!;
+    home.latitude = north === null ? '' : place.lat + north / 111195;
+    home.longitude = north === null ? '' : place.lng;
+    expect(home.jobDistance({ ...job, code: 'a' } as JobRecord)).toBe(text);
   });
 
   it('opens a job by its code', async () => {

@@ -5,6 +5,7 @@ import { YunGetlocationTip } from '../../components/yun-getlocation-tip/yun-getl
 import { YunUpdatePart } from '../../components/yun-update-part/yun-update-part';
 import { YunIdentityPart } from '../../components/yun-identity-part/yun-identity-part';
 import { hasRuntimePermissions, permissionNotices } from '../../common/permission';
+import { bd09ToWgs84 } from '../../common/coords';
 import type { JobRecord, SeekRequire, SeekCity, RegionNode, UserInfo } from '../../api/records';
 import type { Position, Query } from '../../platform/types';
 
@@ -559,9 +560,13 @@ export class JobHome extends Page {
     return `${cityNode?.name ?? ''} ${countyNode?.name ?? ''}`;
   }
 
-  /** The distance from the phone to the job, empty when either side has no position. */
+  /**
+   * The distance from the phone to the job, empty when either side has no position. The job's BD-09
+   * position is brought to WGS-84 first, so both ends are in the phone's system.
+   */
   jobDistance(job: JobRecord): string {
-    return this.getDistance(this.latitude, this.longitude, job.workLatitude, job.workLongitude);
+    const place = bd09ToWgs84(job.workLongitude, job.workLatitude);
+    return this.getDistance(this.latitude, this.longitude, place?.lat, place?.lng);
   }
 
   // O, P. Role choice and opening a job -------------------------------------------------------
