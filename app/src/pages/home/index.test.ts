@@ -338,6 +338,35 @@ describe('replies out of order', () => {
     await more;
     expect(home.list.map((j) => j.code)).toEqual(['x-1']);
   });
+
+  it.each<[string, (home: JobHome) => Promise<void>]>([
+    // the bottom of the old list is reached while the new query's first page is out
+    ['a new query', async (home) => {
+      home.keyword = 'x';
+      await home.comfirmChange();
+    }],
+    // the bottom is reached again while the next page is out
+    ['the next page', (home) => home.loadMore()],
+  ])('the bottom reached while %s is out asks for nothing, so no page is misplaced or skipped', async (_name, pending) => {
+    const { home, backend } = await start();
+    backend.reply('getRecommendList', (arg: { page: number; searchKey: string }) => ({
+      records: [job(`${arg.searchKey || 'all'}-${arg.page}`)],
+      total: 5,
+    }));
+    await home.resetJob();
+    const held = backend.hold('getRecommendList');
+    const out = pending(home);
+    const sent = backend.calls('getRecommendList').length;
+    const more = home.loadMore();
+    expect(backend.calls('getRecommendList')).toHaveLength(sent);
+    held.release();
+    await Promise.all([out, more]);
+    await home.loadMore();
+    const pages = home.list.map((j) => j.code);
+    expect(pages).toHaveLength(new Set(pages).size);
+    expect(pages.every((code) => code.startsWith(pages[0]!.split('-')[0]!))).toBe(true);
+    expect(pages.map((code) => Number(code.split('-')[1]))).toEqual(pages.map((_, i) => i + 1));
+  });
 });
 
 describe('rest and overtime filters', () => {

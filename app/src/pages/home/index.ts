@@ -112,6 +112,8 @@ export class JobHome extends Page {
 
   /** Number of the latest list request: replies of older ones are dropped, so the list never shows an older query. */
   private listRequest = 0;
+  /** The latest list request has not answered yet: its reply decides what the next page is. */
+  private listPending = false;
   private loadMoreTimer: ReturnType<typeof setTimeout> | undefined;
   private stopUserWatch: WatchStopHandle | undefined;
   private readonly onRequireListChanged = () => void this.getSeekRequireList();
@@ -305,16 +307,20 @@ export class JobHome extends Page {
     const body = this.listQuery();
     const requestPage = this.page;
     const request = ++this.listRequest;
+    this.listPending = true;
     if (requestPage === 1 && this.list.length === 0) this.loading = true;
     let reply;
     try {
       reply = await this.ctx.api.getRecommendList(body);
     } catch {
+      if (request !== this.listRequest) return;
+      this.listPending = false;
       // A later page that failed is asked for again at the next bottom reach, so no page is skipped.
-      if (request === this.listRequest && requestPage > 1 && this.page === requestPage) this.page = requestPage - 1;
+      if (requestPage > 1 && this.page === requestPage) this.page = requestPage - 1;
       return;
     }
     if (request !== this.listRequest) return;
+    this.listPending = false;
     const records = reply.data?.records ?? [];
     const total = Number(reply.data?.total ?? 0);
     this.loading = false;
@@ -328,8 +334,13 @@ export class JobHome extends Page {
     }
   }
 
+  /**
+   * The next page, unless all are loaded. While the latest request is still out the bottom reach is
+   * ignored: a next page asked for then would either belong to the old list on screen (appended after
+   * the new query's first page) or overtake the page before it (which would then be dropped).
+   */
   async loadMore(): Promise<void> {
-    if (this.istower) return;
+    if (this.istower || this.listPending) return;
     this.page += 1;
     await this.getJobList();
   }
