@@ -165,13 +165,17 @@ describe('code login', () => {
     });
   });
 
-  it('leaving the screen drops a running countdown', async () => {
-    const { page } = setup();
+  it.each([
+    ['during the sending step', 1000],
+    ['while the countdown runs', 2500],
+  ])('leaving the screen %s drops it and leaves no indicator behind', async (_when, after) => {
+    const { page, platform } = setup();
     page.phone = '13800138000';
     await page.getCode();
+    await vi.advanceTimersByTimeAsync(after);
     page.onUnload();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(page.disabled).toBe(false);
+    expect(platform.ui.loading).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });
 

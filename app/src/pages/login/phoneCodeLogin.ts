@@ -38,7 +38,12 @@ export class PhoneCodeLogin extends Page {
 
   override onUnload(): void {
     this.countdown.stop();
-    if (this.sendTimer !== undefined) clearTimeout(this.sendTimer);
+    if (this.sendTimer !== undefined) {
+      // Left during the sending step: its indicator blocks touches, so it must not outlive the screen.
+      clearTimeout(this.sendTimer);
+      this.sendTimer = undefined;
+      this.ctx.platform.ui.hideLoading();
+    }
   }
 
   changeCheckBox(values: string[]): void {
