@@ -49,9 +49,13 @@ describe('lookup and table filters', () => {
     expect(dict.welfare[9]).toEqual({ id: 10, name: '节日福利' });
   });
 
-  it('offers every filter to the views under its name', () => {
-    expect(f.filters.outStatus).toBe(f.outStatus);
-    expect(Object.keys(f.filters)).toHaveLength(30);
+  it('exports every filter as a function named as it is exported, and offers the same to the views', () => {
+    const { filters, ...named } = f;
+    for (const [name, filter] of Object.entries(filters)) {
+      expect(named[name as keyof typeof named], name).toBe(filter);
+      expect(filter.name, name).toBe(name);
+    }
+    expect(Object.keys(filters)).toHaveLength(30);
   });
 });
 

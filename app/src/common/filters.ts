@@ -16,17 +16,15 @@ function lookup(list: readonly DictEntry[], value: Value): string {
   return list.find((entry) => sameId(value, entry.id))?.name ?? '';
 }
 
-/** A filter over a fixed table that accepts a number or its decimal text. */
-function table(names: Record<number, string>) {
-  return (value: Value): string => {
-    for (const [id, name] of Object.entries(names)) if (sameId(value, Number(id))) return name;
-    return '';
-  };
+/** The name of a fixed table's entry, matched by a number or its decimal text. */
+function fromTable(names: Record<number, string>, value: Value): string {
+  for (const [id, name] of Object.entries(names)) if (sameId(value, Number(id))) return name;
+  return '';
 }
 
-/** A filter over a fixed table that accepts numbers only. */
-function numericTable(names: Record<number, string>) {
-  return (value: Value): string => (typeof value === 'number' && Object.hasOwn(names, value) ? names[value] : '');
+/** The name of a fixed table's entry, matched by numbers only. */
+function fromNumbers(names: Record<number, string>, value: Value): string {
+  return typeof value === 'number' && Object.hasOwn(names, value) ? names[value] : '';
 }
 
 const isEmpty = (value: Value) => value === null || value === undefined || value === '';
@@ -42,21 +40,40 @@ export const outRole = (value: Value) => lookup(dict.role, value);
 export const outEducation = (value: Value) => lookup(dict.education, value);
 export const outEducationType = (value: Value) => lookup(dict.educationType, value);
 
-export const outEduIdentity = table({ 1: '实习', 2: '应届', 3: '统招' });
-export const outWorkSchedule = table({ 1: '周一至周五', 2: '周一至周六', 3: '周一至周日', 4: '其他' });
-export const outWorkTripArea = table({ 1: '省内', 2: '区域', 3: '国内', 4: '海外' });
-export const outCompanyNature = table({
+const OUT_EDU_IDENTITY: Record<number, string> = { 1: '实习', 2: '应届', 3: '统招' };
+export function outEduIdentity(value: Value): string {
+  return fromTable(OUT_EDU_IDENTITY, value);
+}
+
+const OUT_WORK_SCHEDULE: Record<number, string> = { 1: '周一至周五', 2: '周一至周六', 3: '周一至周日', 4: '其他' };
+export function outWorkSchedule(value: Value): string {
+  return fromTable(OUT_WORK_SCHEDULE, value);
+}
+
+const OUT_WORK_TRIP_AREA: Record<number, string> = { 1: '省内', 2: '区域', 3: '国内', 4: '海外' };
+export function outWorkTripArea(value: Value): string {
+  return fromTable(OUT_WORK_TRIP_AREA, value);
+}
+
+const OUT_COMPANY_NATURE: Record<number, string> = {
   1: '民营/私营企业',
   2: '外资企业',
   3: '国企/央企/集体企业',
   4: '事业单位',
   5: '政府/行政机构',
   6: '公益/非盈利组织',
-});
-export const outDevelopmentStage = table({ 1: '初创期', 2: '成长期', 3: '成熟期', 4: '已上市' });
+};
+export function outCompanyNature(value: Value): string {
+  return fromTable(OUT_COMPANY_NATURE, value);
+}
+
+const OUT_DEVELOPMENT_STAGE: Record<number, string> = { 1: '初创期', 2: '成长期', 3: '成熟期', 4: '已上市' };
+export function outDevelopmentStage(value: Value): string {
+  return fromTable(OUT_DEVELOPMENT_STAGE, value);
+}
 
 /** Status 1 to 16 of an application record. */
-export const outStatus = numericTable({
+const OUT_STATUS: Record<number, string> = {
   1: '待初审',
   2: '发起意向中',
   3: '初审通过',
@@ -73,28 +90,52 @@ export const outStatus = numericTable({
   14: '入职已拒绝',
   15: '已结束',
   16: '面试爽约',
-});
+};
+export function outStatus(value: Value): string {
+  return fromNumbers(OUT_STATUS, value);
+}
 
-export const outWelfare = numericTable({
+const OUT_WELFARE: Record<number, string> = {
   ...Object.fromEntries(dict.welfare.map((e) => [e.id, e.name])),
   10: '节日福利 ',
-});
+};
+export function outWelfare(value: Value): string {
+  return fromNumbers(OUT_WELFARE, value);
+}
 
 /** Education a job requires: 0 any, then the `education` dictionary. */
-export const outWorkRequire = numericTable({
+const OUT_WORK_REQUIRE: Record<number, string> = {
   0: '学历不限',
   ...Object.fromEntries(dict.education.map((e) => [e.id, e.name])),
-});
+};
+export function outWorkRequire(value: Value): string {
+  return fromNumbers(OUT_WORK_REQUIRE, value);
+}
 
-export const outEducationIdentity = numericTable({ 1: '接受实习', 2: '接受应届', 3: '只可统招' });
-export const statutoryHoliday = numericTable({ 1: '全休', 2: '调休', 3: '部分休' });
-export const checkIn = numericTable({ 1: '打卡', 0: '不打卡' });
-export const offShelfType = numericTable({
+const OUT_EDUCATION_IDENTITY: Record<number, string> = { 1: '接受实习', 2: '接受应届', 3: '只可统招' };
+export function outEducationIdentity(value: Value): string {
+  return fromNumbers(OUT_EDUCATION_IDENTITY, value);
+}
+
+const STATUTORY_HOLIDAY: Record<number, string> = { 1: '全休', 2: '调休', 3: '部分休' };
+export function statutoryHoliday(value: Value): string {
+  return fromNumbers(STATUTORY_HOLIDAY, value);
+}
+
+const CHECK_IN: Record<number, string> = { 1: '打卡', 0: '不打卡' };
+export function checkIn(value: Value): string {
+  return fromNumbers(CHECK_IN, value);
+}
+
+const OFF_SHELF_TYPE: Record<number, string> = {
   1: '职位到期自动下架',
   2: '职位招满自动下架',
   3: '职位手动操作下架',
   4: '职位审核不通过下架',
-});
+};
+export function offShelfType(value: Value): string {
+  return fromNumbers(OFF_SHELF_TYPE, value);
+}
 
 function toNumber(value: Value): number | null {
   if (isEmpty(value) || (typeof value !== 'number' && typeof value !== 'string')) return null;
