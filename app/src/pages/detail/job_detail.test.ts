@@ -95,10 +95,12 @@ describe('load', () => {
     await flush(40);
     expect(t.backend.calls('getJobDetail')).toHaveLength(1);
     expect(t.backend.calls('getApplyRecordFlowList')).toEqual([]);
-    t.ctx.store.setUserInfo(makeUser());
+    t.ctx.store.setUserInfo(makeUser({ everyDayApplyCount: 3 }));
     t.ctx.launch.$isResolve();
     await flush(40);
     expect(t.backend.calls('getApplyRecordFlowList')).toHaveLength(1);
+    // opened before the user record was back (a reload on this screen): the count still shows
+    expect(page.everyDayApplyCount).toBe(3);
   });
 
   it('signed out: no history, no save state, no count', async () => {

@@ -139,6 +139,8 @@ export class JobDetail extends Page {
     this.everyDayApplyCount = this.user ? (this.user.everyDayApplyCount ?? 0) : '';
     await this.ctx.launch.$onLaunched;
     if (this.user) {
+      // Opened before start-up had the user record (a reload on this screen): take the count now.
+      if (this.everyDayApplyCount === '') this.everyDayApplyCount = this.user.everyDayApplyCount ?? 0;
       void this.getApplyRecordFlowList();
       void this.collectList();
     }
