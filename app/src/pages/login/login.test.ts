@@ -33,75 +33,21 @@ describe('login screen', () => {
     expect(platform.navigation.callsOf('open')).toEqual(['/pages/login/phoneCodeLogin']);
   });
 
-  describe('one-click sign-in', () => {
-    it('shows the sheet with its settings, signs in and relaunches at home with both subscriptions', async () => {
-      const { page, platform, backend, im, ctx } = setup({ preLogin: true });
-      const user = makeUser({ realName: '', mobile: '13912345678' });
-      platform.device.univerifyLoginResult = carrierResult;
-      backend.reply('univerifyLogin', { token: 'tok-1' }).reply('getCurrentUserInfo', user).reply('getUnreadSysMessage', 0);
-      await page.univerifyLofin();
+  // The sheet's settings and the failure paths belong to the shared operation and are tested with it.
+  it('one-click sign-in: a user without a real name is "用户" and the number, with both subscriptions', async () => {
+    const { page, platform, backend, im, ctx } = setup({ preLogin: true });
+    const user = makeUser({ realName: '', mobile: '13912345678' });
+    platform.device.univerifyLoginResult = carrierResult;
+    backend.reply('univerifyLogin', { token: 'tok-1' }).reply('getCurrentUserInfo', user).reply('getUnreadSysMessage', 0);
+    await page.univerifyLofin();
 
-      expect(platform.device.univerifyStyles).toEqual([
-        {
-          fullScreen: false,
-          icon: { path: 'static/logo.png' },
-          authButton: { title: '本机号码一键登录', borderRadius: '24px' },
-          otherLoginButton: { visible: false },
-          privacyTerms: {
-            defaultCheckBoxState: false,
-            prefix: '我已详细阅读并同意',
-            suffix: '并使用本机号码登录',
-            privacyItems: [
-              { url: ctx.config.webHost + '/static_data/html/agreement.html', title: '用户服务协议' },
-              { url: ctx.config.webHost + '/static_data/html/privacy.html', title: '隐私协议' },
-            ],
-          },
-        },
-      ]);
-      expect(backend.calls('univerifyLogin')).toEqual([
-        { terminalType: 'android', accessToken: 'carrier-at', openId: 'carrier-oid' },
-      ]);
-      expect(platform.storage.get('token')).toBe('tok-1');
-      expect(platform.ui.toastTitles()).toEqual(['登录成功']);
-      expect(ctx.store.state.$userInfo).toEqual(user);
-      expect(im.connects.map((c) => [c.id, c.data])).toEqual([
-        ['u1', { avatar: user.avatar, nickname: '用户13912345678' }],
-      ]);
-      expect(platform.navigation.stack().map((s) => s.path)).toEqual(['pages/home/index']);
-      expect(platform.device.univerifyClosed).toBe(1);
-
-      im.succeedConnect();
-      await flush();
-      expect(im.listenerCount('notificationClick')).toBe(1);
-      expect(im.listenerCount('conversationsUpdated')).toBe(1);
-    });
-
-    it('does nothing when the sheet is closed', async () => {
-      const { page, platform, backend } = setup({ preLogin: true });
-      await page.univerifyLofin();
-      expect(backend.calls('univerifyLogin')).toEqual([]);
-      expect(platform.navigation.callsOf('relaunch')).toEqual([]);
-    });
-
-    it('keeps the sheet open and stores nothing when the backend refuses', async () => {
-      const { page, platform, backend } = setup({ preLogin: true });
-      platform.device.univerifyLoginResult = carrierResult;
-      backend.fail('univerifyLogin', 500, '一键登录失败');
-      await page.univerifyLofin();
-      expect(platform.storage.get('token')).toBeNull();
-      expect(platform.ui.toastTitles()).toEqual(['一键登录失败']);
-      expect(platform.device.univerifyClosed).toBe(0);
-    });
-
-    it('keeps the token but stays when the user cannot be loaded', async () => {
-      const { page, platform, backend } = setup({ preLogin: true });
-      platform.device.univerifyLoginResult = carrierResult;
-      backend.reply('univerifyLogin', { token: 'tok-2' }).unreachable('getCurrentUserInfo');
-      await page.univerifyLofin();
-      expect(platform.storage.get('token')).toBe('tok-2');
-      expect(platform.navigation.callsOf('relaunch')).toEqual([]);
-      expect(platform.device.univerifyClosed).toBe(0);
-    });
+    expect(ctx.store.state.$userInfo).toEqual(user);
+    expect(im.connects.map((c) => [c.id, c.data])).toEqual([['u1', { avatar: user.avatar, nickname: '用户13912345678' }]]);
+    expect(platform.navigation.stack().map((s) => s.path)).toEqual(['pages/home/index']);
+    im.succeedConnect();
+    await flush();
+    expect(im.listenerCount('notificationClick')).toBe(1);
+    expect(im.listenerCount('conversationsUpdated')).toBe(1);
   });
 
   describe('view', () => {
