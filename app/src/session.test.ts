@@ -57,10 +57,20 @@ describe('launch handler', () => {
     expect(await launched(t.ctx.launch.$onLaunched)).toBe(false);
     t.im.succeedConnect();
     expect(await launched(t.ctx.launch.$onLaunched)).toBe(true);
-    expect(t.platform.console.texts()).toEqual(['GoEasy is connecting1', 'GoEasy connect successfully.']);
+    expect(t.platform.console.texts()).toEqual(['GoEasy is connecting 1', 'GoEasy connect successfully.']);
     expect(t.im.listenerCount('notificationClick')).toBe(1);
     expect(t.backend.calls('getUnreadSysMessage')).toHaveLength(1);
     expect(t.im.listenerCount('conversationsUpdated')).toBe(1);
+  });
+
+  it('signs out and finishes when the user load answers without a record', async () => {
+    const t = createTestContext({ launched: false, token: 'tok' });
+    t.backend.reply('getCurrentUserInfo', null as never);
+    await onLaunch(t.ctx);
+    expect(t.platform.storage.get('token')).toBeNull();
+    expect(t.ctx.store.state.$userInfo).toBe('');
+    expect(await launched(t.ctx.launch.$onLaunched)).toBe(true);
+    expect(t.im.connects).toEqual([]);
   });
 
   it('finishes without subscriptions when the messaging connection fails', async () => {

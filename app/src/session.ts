@@ -69,7 +69,7 @@ export function connectMessaging(
       onFailed?.(error);
     },
     onProgress: (attempts) => {
-      log.log('GoEasy is connecting' + attempts);
+      log.log('GoEasy is connecting', attempts);
     },
   });
 }
@@ -90,10 +90,14 @@ export async function onLaunch(ctx: AppContext): Promise<void> {
     finish();
     return;
   }
-  let user: UserInfo;
+  let user: UserInfo | null = null;
   try {
     user = await getCurrentUserInfo(ctx);
   } catch {
+    // the client has shown its toast, where its rules give one
+  }
+  // A reply without a user record is a failed load too: nobody to connect, and start-up must finish.
+  if (typeof user !== 'object' || user === null) {
     storage.remove('token');
     ctx.store.setUserInfo('');
     finish();
