@@ -105,6 +105,35 @@ describe('getRecommendList order and paging', () => {
     expect(await codes({ sortColumn: 'distance', sortType: 'asc', longitude: 116.44, latitude: 39.92 })).toEqual(['C', 'G', 'A', 'B', 'D']);
   });
 
+  it.each([
+    ['Hangzhou', 120.13, 30.26, ['A', 'G', 'B', 'C', 'D']],
+    ['Beijing', 116.44, 39.92, ['C', 'G', 'A', 'B', 'D']],
+  ])('pages nearest first from %s in the order of the whole list', async (_place, longitude, latitude, order) => {
+    for (const size of [1, 2, 3]) {
+      const pages: string[] = [];
+      for (let page = 1; pages.length < order.length; page++) {
+        pages.push(...(await codes({ sortColumn: 'distance', longitude, latitude, page, size })));
+      }
+      expect(pages, `size ${size}`).toEqual(order);
+    }
+  });
+
+  it('puts a job just outside a searched square before a farther one in its corner', async () => {
+    const [lng, lat] = wgs84ToBd09(121.47, 31.23);
+    const k = Math.cos((lat * Math.PI) / 180);
+    const place = { vocation_type: 77777, work_city_code: '3101' };
+    await t.ctx.db.insertInto('jobs').values([
+      job('CORNER', { ...place, work_latitude: lat + 0.049, work_longitude: lng + 0.049 / k }),
+      job('SIDE', { ...place, work_latitude: lat + 0.06, work_longitude: lng }),
+    ]).execute();
+    try {
+      const nearest = (page: number) => codes({ sortColumn: 'distance', longitude: 121.47, latitude: 31.23, jobType: 77777, page, size: 1 });
+      expect([...(await nearest(1)), ...(await nearest(2))]).toEqual(['SIDE', 'CORNER']);
+    } finally {
+      await t.ctx.db.deleteFrom('jobs').where('vocation_type', '=', 77777).execute();
+    }
+  });
+
   it('recommends the seeker\'s approved expectations and expected cities first', async () => {
     const db = t.ctx.db;
     await db.insertInto('seek_requires').values([

@@ -216,28 +216,56 @@ async function seekerWishes(ctx: ServerContext, userCode: string) {
   };
 }
 
-export async function recommendList(ctx: ServerContext, q: RecommendQuery, userCode?: string) {
-  const { limit, offset, countOnly } = pageWindow(q.page, q.size, 50);
-  const countRow = await applyFilters(ctx.db.selectFrom('jobs'), q)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirst();
-  const total = Number(countRow?.n ?? 0);
-  if (countOnly || total === 0 || offset >= total) return { records: [], total };
+/** The seeker's position in BD-09, as the jobs keep theirs, and the longitude scale at its latitude. */
+function placeOf(longitude: number, latitude: number) {
+  const [lng, lat] = wgs84ToBd09(longitude, latitude);
+  return { lat, lng, k: Math.cos((lat * Math.PI) / 180) };
+}
+type Place = ReturnType<typeof placeOf>;
 
-  // Order and cut on the keys alone, then read the ten whole rows: sorting whole rows of a large
-  // list costs far more than sorting their keys.
+/**
+ * Squared equirectangular distance: exact enough to order places within a country, and plain
+ * arithmetic that both databases evaluate.
+ */
+function distanceTo({ lat, lng, k }: Place) {
+  return sql<number>`(${sql.ref('jobs.work_latitude')} - ${lat}) * (${sql.ref('jobs.work_latitude')} - ${lat}) + (${sql.ref('jobs.work_longitude')} - ${lng}) * ${k} * (${sql.ref('jobs.work_longitude')} - ${lng}) * ${k}`;
+}
+
+/** Half-sides (in degrees of latitude) of the squares searched around a position, smallest first. */
+const NEAREST_SQUARES = [0.05, 0.2, 1, 5];
+
+/**
+ * The nearest page read from growing squares around the position. A square's page is the true one
+ * once its farthest job lies within the square's inscribed circle: every job outside the square is
+ * farther. Undefined when no square settles it (the whole list is sorted then).
+ */
+async function nearestAround(ctx: ServerContext, q: RecommendQuery, place: Place, limit: number, offset: number) {
+  const need = offset + limit;
+  if (need > 500 || !(place.k > 0.01)) return undefined;
+  const distance = distanceTo(place);
+  for (const r of NEAREST_SQUARES) {
+    const rows = await applyFilters(ctx.db.selectFrom('jobs').select(['jobs.code', distance.as('d')]), q)
+      .where('jobs.work_latitude', '>=', place.lat - r)
+      .where('jobs.work_latitude', '<=', place.lat + r)
+      .where('jobs.work_longitude', '>=', place.lng - r / place.k)
+      .where('jobs.work_longitude', '<=', place.lng + r / place.k)
+      .orderBy(distance)
+      .orderBy('jobs.create_time', 'desc')
+      .orderBy('jobs.code', 'desc')
+      .limit(need)
+      .execute();
+    if (rows.length === need && Number(rows[need - 1]!.d) <= r * r) return rows.slice(offset).map((row) => row.code);
+  }
+  return undefined;
+}
+
+/** One page of the whole filtered list in its order: keys alone are sorted, the whole rows read after. */
+async function orderedPage(ctx: ServerContext, q: RecommendQuery, place: Place | undefined, limit: number, offset: number, userCode?: string) {
   let query = applyFilters(ctx.db.selectFrom('jobs').select('jobs.code'), q);
-  const hasPosition = q.latitude !== undefined && q.longitude !== undefined;
-  if (q.sortColumn === 'distance' && hasPosition) {
-    const [lng, lat] = wgs84ToBd09(q.longitude!, q.latitude!);
-    // Squared equirectangular distance: exact enough to order places within a country, and plain
-    // arithmetic that both databases evaluate.
-    const k = Math.cos((lat * Math.PI) / 180);
+  if (place) {
     query = query
       .orderBy(sql`case when ${sql.ref('jobs.work_latitude')} is null or ${sql.ref('jobs.work_longitude')} is null then 1 else 0 end`)
-      .orderBy(
-        sql`(${sql.ref('jobs.work_latitude')} - ${lat}) * (${sql.ref('jobs.work_latitude')} - ${lat}) + (${sql.ref('jobs.work_longitude')} - ${lng}) * ${k} * (${sql.ref('jobs.work_longitude')} - ${lng}) * ${k}`,
-      );
+      .orderBy(distanceTo(place));
   } else if (q.sortColumn === 'create_time') {
     query = query.orderBy('jobs.create_time', q.sortType === 'asc' ? 'asc' : 'desc').orderBy('jobs.code', q.sortType === 'asc' ? 'asc' : 'desc');
   } else if (!q.sortColumn && userCode) {
@@ -250,7 +278,21 @@ export async function recommendList(ctx: ServerContext, q: RecommendQuery, userC
     }
   }
   query = query.orderBy('jobs.create_time', 'desc').orderBy('jobs.code', 'desc').limit(limit).offset(offset);
-  const page = (await query.execute()).map((r) => r.code);
+  return (await query.execute()).map((r) => r.code);
+}
+
+export async function recommendList(ctx: ServerContext, q: RecommendQuery, userCode?: string) {
+  const { limit, offset, countOnly } = pageWindow(q.page, q.size, 50);
+  const countRow = await applyFilters(ctx.db.selectFrom('jobs'), q)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst();
+  const total = Number(countRow?.n ?? 0);
+  if (countOnly || total === 0 || offset >= total) return { records: [], total };
+
+  const hasPosition = q.latitude !== undefined && q.longitude !== undefined;
+  const nearest = q.sortColumn === 'distance' && hasPosition;
+  const place = nearest ? placeOf(q.longitude!, q.latitude!) : undefined;
+  const page = (place && (await nearestAround(ctx, q, place, limit, offset))) ?? (await orderedPage(ctx, q, place, limit, offset, userCode));
   const rows = await ctx.db.selectFrom('jobs').selectAll().where('code', 'in', page).execute();
   const byCode = new Map(rows.map((r) => [r.code, r]));
   return { records: await jobRecords(ctx, page.map((c) => byCode.get(c)!).filter(Boolean)), total };

@@ -4,12 +4,14 @@ import * as m001 from './001_core';
 import * as m002 from './002_resume';
 import * as m003 from './003_apply';
 import * as m004 from './004_im';
+import * as m005 from './005_job_places';
 
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
   '002_resume': m002,
   '003_apply': m003,
   '004_im': m004,
+  '005_job_places': m005,
 };
 
 export const migrationProvider: MigrationProvider = {
