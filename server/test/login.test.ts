@@ -86,6 +86,15 @@ describe('vaildVerifyCodeLogin', () => {
     expect((await login('13700000012', lastCode('13700000012'))).code).toBe(200);
   });
 
+  it('counts wrong tries sent at the same moment one by one', async () => {
+    t.setTime('2026-06-04T09:00:00Z');
+    await send('13700000013');
+    const code = lastCode('13700000013');
+    const replies = await Promise.all(Array.from({ length: 12 }, () => login('13700000013', wrong(code))));
+    expect(replies.filter((r) => r.message.startsWith('验证码错误，还可尝试'))).toHaveLength(4);
+    expect(await login('13700000013', code)).toMatchObject({ code: 50000, message: '验证码错误次数过多，请重新获取' });
+  });
+
   it('refuses a code after 5 minutes, and an older code once a new one was sent', async () => {
     t.setTime('2026-06-05T08:00:00Z');
     await send('13700000013');

@@ -148,10 +148,18 @@ export function registerLogin(app: FastifyInstance, ctx: ServerContext): void {
       .executeTakeFirst();
     if (!row) throw fail.refused('请先获取验证码');
     if (row.expires_at <= now.toISOString()) throw fail.refused('验证码已过期，请重新获取');
-    if (row.failed_tries >= MAX_TRIES) throw fail.refused('验证码错误次数过多，请重新获取');
+    // Each try is counted in one statement before the code is compared, so that tries sent at the
+    // same moment cannot all read the same count and go past the limit.
+    const counted = await ctx.db
+      .updateTable('verify_codes')
+      .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
+      .where('id', '=', row.id)
+      .where('failed_tries', '<', MAX_TRIES)
+      .returning('failed_tries')
+      .executeTakeFirst();
+    if (!counted) throw fail.refused('验证码错误次数过多，请重新获取');
     if (!sameHash(row.code_hash, hashCode(phone, code))) {
-      const tries = row.failed_tries + 1;
-      await ctx.db.updateTable('verify_codes').set({ failed_tries: tries }).where('id', '=', row.id).execute();
+      const tries = counted.failed_tries;
       if (tries >= MAX_TRIES) throw fail.refused('验证码错误次数过多，请重新获取');
       throw fail.refused(`验证码错误，还可尝试${MAX_TRIES - tries}次`);
     }
