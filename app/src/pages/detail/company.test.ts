@@ -39,6 +39,16 @@ describe('company page', () => {
     expect(page.current).toBe(1);
   });
 
+  it.each([
+    ['no position', { officeLongitude: null, officeLatitude: null }],
+    ['half a position', { officeLongitude: 116.404, officeLatitude: '' }],
+  ])('an office with %s gets no marker and no map, its address still shows', async (_name, position) => {
+    const { page } = await open({ ...COMPANY, ...position } as unknown as CompanyRecord);
+    expect(page.hasOfficePosition).toBe(false);
+    expect(page.markers).toEqual([]);
+    expect(page.officeAddress).toBe('北京市朝阳区建国路88号');
+  });
+
   it('a company with no jobs shows (0)', async () => {
     const { page } = await open(COMPANY, 0);
     expect(page.tabsList[1]!.name).toBe('招聘职位(0)');

@@ -1,5 +1,5 @@
 import { Page } from '../../common/mixin';
-import { bMapToQQMap } from '../../common/coords';
+import { bMapToQQMap, toLatLng } from '../../common/coords';
 import type { CompanyRecord, JobRecord } from '../../api/records';
 import type { Query } from '../../platform/types';
 
@@ -29,9 +29,14 @@ export class CompanyDetail extends Page {
     return this.companyData !== '';
   }
 
+  /** Whether the office has a position to put on the map (a company may have none). */
+  get hasOfficePosition(): boolean {
+    return toLatLng(this.company.officeLocation) !== null;
+  }
+
   get markers(): MapMarker[] {
     const location = this.company.officeLocation;
-    if (!location) return [];
+    if (!location || !this.hasOfficePosition) return [];
     return [{ id: 1, latitude: location[1], longitude: location[0], width: 20, height: 30 }];
   }
 
