@@ -1,14 +1,12 @@
 // The recruiter's side over HTTP: POST /recruiter/<action> with the recruiter's token and
 // {applyRecordCode, ...options}. The actions and what they send are in actions.ts.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { ok } from '../http';
 import { RECRUITER_ACTIONS, recruiterAct } from './actions';
+import { bodyOf } from '../routes/input';
 
 export function registerRecruiter(app: FastifyInstance, ctx: ServerContext): void {
-  const bodyOf = (request: FastifyRequest): Record<string, unknown> =>
-    request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? (request.body as Record<string, unknown>) : {};
-
   for (const action of RECRUITER_ACTIONS) {
     app.post(`/recruiter/${action}`, async (request) => {
       const user = await ctx.auth.currentUser(request);

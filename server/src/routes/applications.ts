@@ -13,7 +13,7 @@ import { findApplyRecord, seekerAccept, seekerRefuse } from '../recruiter/action
 import { applyRecordWire, applyRecordWires, flowWire, interviewWire, inviteWire } from '../recruiter/records';
 import { boundedText, newCode, pageArgs, type Paged } from '../recruiter/util';
 import { checkSelf, loadResumeParts, resumeOfUser, workYears, type ResumeParts } from './resume';
-import { parseInput } from './input';
+import { parseInput, bodyOf } from './input';
 
 type JobRow = Selectable<JobsTable>;
 
@@ -237,9 +237,6 @@ function idFromQuery(request: FastifyRequest): number {
 
 export function registerApplications(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
-  const bodyOf = (request: FastifyRequest): Record<string, unknown> =>
-    request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? (request.body as Record<string, unknown>) : {};
-
   app.post('/applyRecord/applyJobValid', async (request) => {
     const user = await ctx.auth.currentUser(request);
     const { job, resume } = await checkApply(ctx, user, request.body);

@@ -1,12 +1,12 @@
 // Saved jobs: add (once per job), list with the job record, delete by the saved record's id.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { formatDateTime } from '../db/portable';
 import { fail, ok } from '../http';
 import { pageArgs } from '../recruiter/util';
 import { jobRecords } from './jobs';
-import { parseInput } from './input';
+import { parseInput, bodyOf } from './input';
 import { checkSelf } from './resume';
 
 /** Only jobs can be saved. */
@@ -20,9 +20,6 @@ const addSchema = z.object({
 
 export function registerCollect(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
-  const bodyOf = (request: FastifyRequest): Record<string, unknown> =>
-    request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? (request.body as Record<string, unknown>) : {};
-
   const existing = (userCode: string, item: string) =>
     db
       .selectFrom('collects')

@@ -42,3 +42,9 @@ export function pageWindow(page: number | undefined, size: number | undefined, m
   const p = Math.max(page ?? 1, 1);
   return { limit: s, offset: (p - 1) * s, countOnly: s === 0 };
 }
+
+/** The request's JSON object body, or an empty record for anything else. */
+export function bodyOf(request: { body: unknown }): Record<string, unknown> {
+  const body = request.body;
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}

@@ -16,7 +16,7 @@ import type {
 import { decodeJson, formatDateTime } from '../db/portable';
 import { fail, ok } from '../http';
 import { boundedText, int, newCode, pageArgs, requiredText, type Paged } from '../recruiter/util';
-import { parseInput } from './input';
+import { parseInput, bodyOf } from './input';
 
 type ResumeRow = Selectable<ResumesTable>;
 type WorkRow = Selectable<WorkExperiencesTable>;
@@ -457,9 +457,6 @@ const idOf = (value: unknown, message: string): number => {
 export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
   const now = () => formatDateTime(ctx.now());
-  type Body = Record<string, unknown>;
-  const bodyOf = (request: { body: unknown }): Body =>
-    request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? (request.body as Body) : {};
 
   // --- The resume itself ---------------------------------------------------------------------
 

@@ -1,11 +1,12 @@
 // System notices: to one user or to everyone (user_id null); read marks per user.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ServerContext } from '../context';
 import type { Database } from '../db/schema';
 import { formatDateTime } from '../db/portable';
 import { ok } from '../http';
 import { pageArgs } from '../recruiter/util';
+import { bodyOf } from './input';
 
 /** Notices this user receives. */
 function noticesOf(db: Kysely<Database>, userCode: string) {
@@ -30,9 +31,6 @@ function unreadOf(db: Kysely<Database>, userCode: string) {
 
 export function registerSystemMessages(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
-  const bodyOf = (request: FastifyRequest): Record<string, unknown> =>
-    request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? (request.body as Record<string, unknown>) : {};
-
   app.post('/systemMessage/getSystemMessageList', async (request) => {
     const user = await ctx.auth.currentUser(request);
     const paging = pageArgs(bodyOf(request));
