@@ -136,6 +136,15 @@ describe('code login', () => {
       expect(platform.tabBar.dots[2]).toBe(true);
     });
 
+    it('a second tap while signing in sends nothing; after a refusal the code can be sent again', async () => {
+      const { page, backend } = filled();
+      backend.fail('vaildVerifyCodeLogin', 50000, '验证码错误');
+      await Promise.all([page.LOGIN(), page.LOGIN()]);
+      expect(backend.calls('vaildVerifyCodeLogin')).toHaveLength(1);
+      await page.LOGIN();
+      expect(backend.calls('vaildVerifyCodeLogin')).toHaveLength(2);
+    });
+
     it('a failed connection is only logged', async () => {
       const { page, platform, backend, im } = filled();
       backend.reply('vaildVerifyCodeLogin', { token: 'tok-9' }).reply('getCurrentUserInfo', makeUser());

@@ -26,6 +26,8 @@ export class PhoneCodeLogin extends Page {
   /** A request is on its way or its 2000 ms step runs: further taps wait for it. */
   private sending = false;
   private sendTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A sign-in is on its way: a second tap would spend the same code again and toast its refusal. */
+  private signingIn = false;
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -90,6 +92,8 @@ export class PhoneCodeLogin extends Page {
     if (!isMobile(this.phone)) return ui.toast('请输入正确手机号');
     if (!this.code) return ui.toast('请输入手机验证码');
     if (this.checkBoxVal.length === 0) return ui.toast('请勾选阅读并同意《用户协议》和《隐私政策》');
+    if (this.signingIn) return;
+    this.signingIn = true;
     try {
       const reply = await this.ctx.api.vaildVerifyCodeLogin({ phone: this.phone, code: this.code });
       // A failed user load keeps the token: the next launch restores the session from it.
@@ -99,6 +103,8 @@ export class PhoneCodeLogin extends Page {
       });
     } catch {
       // the client has shown its toast; the screen stays
+    } finally {
+      this.signingIn = false;
     }
   }
 
