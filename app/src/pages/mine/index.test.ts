@@ -360,6 +360,15 @@ describe('Mine tab', () => {
       ]);
     });
 
+    it.each([
+      [0, 'seeker-help', '我们会在Q群发布每天更新的职位，解答和辅导求职问题，欢迎加入。'],
+      [1, 'hr-help', '添加运营微信，第一时间帮助您使用禾栖途，点击确定完成复制。'],
+    ])('role %i: the help row opens its own dialog', async (role, row, content) => {
+      const { wrapper, platform } = await mountView(makeUser({ role }));
+      await wrapper.find(`[data-test="${row}"]`).trigger('click');
+      expect(platform.ui.confirms.map((c) => c.content)).toEqual([content]);
+    });
+
     it('the role card opens the popup with the current role', async () => {
       const { wrapper } = await mountView(makeUser({ role: 1 }));
       await wrapper.find('[data-test="role-card"]').trigger('click');

@@ -43,6 +43,27 @@ export class Mine extends Page {
     return this.ctx.config.webHost || globalThis.location?.origin || '';
   }
 
+  /** The help row of the current role: the seekers' QQ group or the recruiters' WeChat ID; none otherwise. */
+  get helpRow(): { title: string; value: string; test: string; open: () => Promise<void> } | null {
+    if (this.role === 0) {
+      return {
+        title: '求职帮助',
+        value: `QQ群：${this.seeker_qq_group}（点击复制）`,
+        test: 'seeker-help',
+        open: () => this.showHelpPopup(),
+      };
+    }
+    if (this.role === 1) {
+      return {
+        title: 'HR帮助',
+        value: `运营微信：${this.recruiter_wx_customer_service}（点击复制）`,
+        test: 'hr-help',
+        open: () => this.showHrHelpPopup(),
+      };
+    }
+    return null;
+  }
+
   get operatorWechat(): string {
     return this.ctx.config.operatorWechat;
   }
