@@ -464,6 +464,22 @@ describe('region', () => {
     expect(home.regionLabel).toBe('北京');
     expect(backend.calls('getRecommendList')).toHaveLength(sent);
   });
+
+  it.each<[string, (home: JobHome) => Promise<unknown>, string[]]>([
+    ['another city', (home) => home.setCityOption({ code: '310100', name: '上海' }), ['310100-1']],
+    ['"清除"', async (home) => home.resetCity(), []],
+  ])('districts of a city that arrive after %s are not offered', async (_name, next, offered) => {
+    const { home, backend } = await start();
+    backend.reply('getBdMapRegion', (arg: { keyword: string }) => [{ code: `${arg.keyword}-1`, name: `${arg.keyword}区` }]);
+    const held = backend.hold('getBdMapRegion');
+    const first = home.setCityOption({ code: '110100', name: '北京' });
+    const second = next(home);
+    if (offered.length > 0) held.release(1);
+    await second;
+    held.release();
+    await first;
+    expect(home.CountyOptions.map((d) => d.code)).toEqual(offered);
+  });
 });
 
 describe('location', () => {

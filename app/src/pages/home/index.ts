@@ -497,6 +497,8 @@ export class JobHome extends Page {
   async loadDistrictData(code: string): Promise<void> {
     try {
       const reply = await this.ctx.api.getBdMapRegion({ keyword: code, sub_admin: 1 });
+      // Another city was chosen (or the choice cleared) meanwhile: these districts are not its own.
+      if (code !== this.workCitySelect) return;
       this.CountyOptions = (reply.data ?? []).map((node: RegionNode) => ({ code: String(node.code), name: node.name }));
     } catch {
       return;
