@@ -360,7 +360,7 @@ describe('Mine tab', () => {
       ]);
     });
 
-    it.each([
+    it.each<[0 | 1, string, string]>([
       [0, 'seeker-help', '我们会在Q群发布每天更新的职位，解答和辅导求职问题，欢迎加入。'],
       [1, 'hr-help', '添加运营微信，第一时间帮助您使用禾栖途，点击确定完成复制。'],
     ])('role %i: the help row opens its own dialog', async (role, row, content) => {
