@@ -139,11 +139,15 @@ describe('real-name authentication', () => {
       }
     });
 
-    it('a failed request takes the notice away and is logged', async () => {
-      const r = await start('android', (t) => (t.platform.device.requestFailure = new Error('boom')));
+    it.each<['android' | 'web', string[]]>([
+      ['android', []],
+      // a browser without a usable camera goes on: the verification page works without one
+      ['web', webView],
+    ])('%s: a failed request takes the notice away, is logged and opens %j', async (name, opened) => {
+      const r = await start(name, (t) => (t.platform.device.requestFailure = new Error('boom')));
       expect(r.page.authorizeTip.tipShow).toBe(false);
       expect(r.platform.console.texts()).toEqual(['请求权限出错: boom']);
-      expect(r.opened).toEqual([]);
+      expect(r.opened).toEqual(opened);
     });
 
     it('iOS: only the log line', async () => {

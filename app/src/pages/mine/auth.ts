@@ -60,7 +60,10 @@ export class Auth extends Page {
 
   async checkAuthPromise(): Promise<void> {
     const outcome = await requestWithNotice(this.ctx, this.authorizeTip, ['camera'], permissionNotices.camera);
-    if (outcome === 'granted') this.submit();
+    // A browser that cannot offer a camera at all (none fitted, or the page not served over https)
+    // would leave the user stuck here; the verification page has its own way on without one.
+    const noCameraInBrowser = outcome === 'failed' && this.ctx.platform.device.platform() === 'web';
+    if (outcome === 'granted' || noCameraInBrowser) this.submit();
   }
 
   submit(): void {
