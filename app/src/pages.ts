@@ -91,10 +91,6 @@ export function findScreen(path: string): ScreenEntry | undefined {
   return byPath.get(stripSlash(path));
 }
 
-export function isTabPath(path: string): boolean {
-  return findScreen(path)?.tab !== undefined;
-}
-
 export function stripSlash(path: string): string {
   return path.replace(/^\/+/, '');
 }

@@ -4,10 +4,8 @@
 import type { AppContext } from './context';
 import type { UserInfo } from './api/records';
 import type { ImFailure } from './im/types';
-import { navigateTo } from './common/navigation';
+import { HOME_PATH, MESSAGE_PATH, navigateTo } from './common/navigation';
 
-export const HOME_PATH = '/pages/home/index';
-export const MESSAGE_PATH = '/pages/message/index';
 /** Tab index of "消息", the only tab with a red dot. */
 export const MESSAGE_TAB = 2;
 

@@ -6,6 +6,7 @@ import type { HttpFailure, HttpRequest, HttpResponse, Platform } from '../platfo
 import type { Store } from '../store';
 import type { Config } from '../config';
 import { catalogue, type ArgKind, type Catalogue, type OperationName } from './catalogue';
+import { LOGIN_PATH } from '../common/navigation';
 import type {
   ApplyFlow,
   ApplyRecord,
@@ -33,7 +34,6 @@ import type {
 export const REQUEST_TIMEOUT = 10000;
 /** Delay between an expired-session reply and the login screen. */
 export const EXPIRED_LOGIN_DELAY = 1500;
-export const LOGIN_PATH = '/pages/login/login';
 export const BUSY_TEXT = '服务器繁忙，请稍后再试';
 
 const CODE_OK = 200;

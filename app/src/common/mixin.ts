@@ -8,7 +8,7 @@ import type { Query } from '../platform/types';
 import type { UniverifyStyle } from '../platform/types';
 import type { UserInfo } from '../api/records';
 import * as session from '../session';
-import { goBack, linkTo, type LinkQuery } from './navigation';
+import { LOGIN_PATH, goBack, linkTo, type LinkQuery } from './navigation';
 import {
   NumberAdd,
   NumberMul,
@@ -32,10 +32,8 @@ export {
   randomString,
   sortDistrictsByAdcode,
 } from './helpers';
-export { goBack, linkTo, linkTarget, navigateTo, serializeQuery, LINK_DELAY } from './navigation';
+export { goBack, linkTo, linkTarget, navigateTo, serializeQuery, LINK_DELAY, LOGIN_PATH } from './navigation';
 export type { LinkQuery } from './navigation';
-
-export const LOGIN_PATH = '/pages/login/login';
 
 /** The carrier sheet of the one-click login. */
 export function univerifyStyle(webHost: string): UniverifyStyle {

@@ -4,7 +4,9 @@ import type { Navigation } from '../platform/types';
 
 /** Delay before `linkTo` opens its target. */
 export const LINK_DELAY = 100;
-export const HOME_TAB_PATH = '/pages/home/index';
+export const HOME_PATH = '/pages/home/index';
+export const LOGIN_PATH = '/pages/login/login';
+export const MESSAGE_PATH = '/pages/message/index';
 
 export type LinkQuery = Record<string, string | number | boolean | null | undefined>;
 
@@ -49,6 +51,6 @@ export function goBack(navigation: Navigation): void {
   if (navigation.stack().length > 1) {
     navigation.back().catch(() => undefined);
   } else {
-    navigation.switchTab(HOME_TAB_PATH).catch(() => undefined);
+    navigation.switchTab(HOME_PATH).catch(() => undefined);
   }
 }
