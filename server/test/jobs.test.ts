@@ -142,6 +142,11 @@ describe('getRecommendList order and paging', () => {
     ]).execute();
     await db.insertInto('seek_cities').values({ resume_id: 'RS1', seekers_id: seekerCode, province_code: '11', province_text: '北京市', city_code: '1101', city_text: '北京市', create_time: '2026-06-01 09:00:00' }).execute();
     expect(await codes({}, seeker)).toEqual(['B', 'C', 'A', 'D', 'G']);
+    for (const size of [1, 2]) {
+      const pages: string[] = [];
+      for (let page = 1; page <= Math.ceil(5 / size); page++) pages.push(...(await codes({ page, size }, seeker)));
+      expect(pages, `size ${size}`).toEqual(['B', 'C', 'A', 'D', 'G']);
+    }
     // Without a session the same list is newest first.
     expect(await codes({})).toEqual(['B', 'C', 'A', 'D', 'G']);
     await db.updateTable('jobs').set({ create_time: '2026-06-15 09:00:00' }).where('code', '=', 'G').execute();

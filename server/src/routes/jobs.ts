@@ -259,6 +259,43 @@ async function nearestAround(ctx: ServerContext, q: RecommendQuery, place: Place
   return undefined;
 }
 
+/**
+ * The recommended order read group by group: wished occupation and city, wished occupation, wished
+ * city, the rest; each group newest first. Each group walks the newest-first index and stops once
+ * the page is full, instead of sorting the whole list. Undefined without wishes or for a deep page.
+ */
+async function recommendedPage(
+  ctx: ServerContext,
+  q: RecommendQuery,
+  wishes: Awaited<ReturnType<typeof seekerWishes>>,
+  limit: number,
+  offset: number,
+): Promise<string[] | undefined> {
+  const need = offset + limit;
+  if (need > 500 || (!wishes.vocations.length && !wishes.cities.length)) return undefined;
+  type Test = (eb: Eb) => Expression<SqlBool>;
+  const split = (wished: Test, column: 'jobs.vocation_type' | 'jobs.work_city_code'): [Test, Test] => [
+    wished,
+    (eb) => eb.or([eb.not(wished(eb)), eb(column, 'is', null)]),
+  ];
+  const vocation = wishes.vocations.length
+    ? split((eb) => eb('jobs.vocation_type', 'in', wishes.vocations), 'jobs.vocation_type')
+    : [undefined];
+  const city = wishes.cities.length ? split((eb) => eb('jobs.work_city_code', 'in', wishes.cities), 'jobs.work_city_code') : [undefined];
+  const codes: string[] = [];
+  for (const v of vocation) {
+    for (const c of city) {
+      if (codes.length >= need) break;
+      let query = applyFilters(ctx.db.selectFrom('jobs').select('jobs.code'), q);
+      if (v) query = query.where(v);
+      if (c) query = query.where(c);
+      const rows = await query.orderBy('jobs.create_time', 'desc').orderBy('jobs.code', 'desc').limit(need - codes.length).execute();
+      codes.push(...rows.map((r) => r.code));
+    }
+  }
+  return codes.slice(offset);
+}
+
 /** One page of the whole filtered list in its order: keys alone are sorted, the whole rows read after. */
 async function orderedPage(ctx: ServerContext, q: RecommendQuery, place: Place | undefined, limit: number, offset: number, userCode?: string) {
   let query = applyFilters(ctx.db.selectFrom('jobs').select('jobs.code'), q);
@@ -270,6 +307,8 @@ async function orderedPage(ctx: ServerContext, q: RecommendQuery, place: Place |
     query = query.orderBy('jobs.create_time', q.sortType === 'asc' ? 'asc' : 'desc').orderBy('jobs.code', q.sortType === 'asc' ? 'asc' : 'desc');
   } else if (!q.sortColumn && userCode) {
     const wishes = await seekerWishes(ctx, userCode);
+    const page = await recommendedPage(ctx, q, wishes, limit, offset);
+    if (page) return page;
     if (wishes.vocations.length) {
       query = query.orderBy(sql`case when ${sql.ref('jobs.vocation_type')} in (${sql.join(wishes.vocations)}) then 0 else 1 end`);
     }
