@@ -34,11 +34,13 @@ describe('uploadFile', () => {
     ['HTTP 413', (t: ReturnType<typeof createTestContext>) => t.backend.uploadRawReply('too large', 413)],
     ['a reply that is not JSON', (t: ReturnType<typeof createTestContext>) => t.backend.uploadRawReply('<html>')],
     ['an envelope without a text address', (t: ReturnType<typeof createTestContext>) => t.backend.uploadRawReply('{"code":40000,"message":"bad","data":null}')],
-  ])('fails on %s: closes the loading, toasts "上传失败！" and rejects', async (_label, setup) => {
-    const t = createTestContext();
-    setup(t);
-    await expect(uploadFile(t.ctx, 'resume', chosen)).rejects.toBeDefined();
-    expect(t.platform.ui.loading).toBeNull();
-    expect(t.platform.ui.toastTitles()).toEqual(['上传失败！']);
+  ])('fails on %s: closes the loading and rejects, toasting "上传失败！" for a resume file only', async (_label, setup) => {
+    for (const [module, toasts] of [['resume', ['上传失败！']], ['user', []]] as const) {
+      const t = createTestContext();
+      setup(t);
+      await expect(uploadFile(t.ctx, module, chosen)).rejects.toBeDefined();
+      expect(t.platform.ui.loading).toBeNull();
+      expect(t.platform.ui.toastTitles(), module).toEqual(toasts);
+    }
   });
 });

@@ -21,8 +21,8 @@ export function uploadedAddress(text: string): string | null {
 
 /**
  * Send one chosen file as the multipart field "file" and resolve with the stored file's address.
- * Shows "上传中" while it runs; on failure it closes the indicator, shows "上传失败！" and rejects,
- * leaving anything further to the caller.
+ * Shows "上传中" while it runs; on failure it closes the indicator and rejects. Only a resume file
+ * tells the user ("上传失败！"); the two avatar uploads fail without a message, leaving the old picture.
  */
 export async function uploadFile(ctx: AppContext, module: UploadModule, file: ChosenFile): Promise<string> {
   const { ui, http, storage } = ctx.platform;
@@ -42,7 +42,7 @@ export async function uploadFile(ctx: AppContext, module: UploadModule, file: Ch
     return address;
   } catch (error) {
     ui.hideLoading();
-    ui.toast({ title: UPLOAD_FAILED_TEXT, icon: 'none' });
+    if (module === 'resume') ui.toast({ title: UPLOAD_FAILED_TEXT, icon: 'none' });
     throw error;
   }
 }
