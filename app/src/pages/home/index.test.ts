@@ -172,6 +172,24 @@ describe('job expectations', () => {
     expect(t.backend.calls('getRecommendList').at(-1)).toMatchObject({ jobType: null });
   });
 
+  it('an older reload that answers last does not bring back what the newer one dropped', async () => {
+    const t = createTestContext({ token: 't1', user: makeUser() });
+    t.backend.reply('getSeekRequireList', { records: requires(11, 22), total: 2 });
+    const home = new JobHome(t.ctx);
+    await home.onLoad({});
+    await flush();
+    const held = t.backend.hold('getSeekRequireList');
+    const older = home.getSeekRequireList();
+    t.backend.reply('getSeekRequireList', { records: requires(11), total: 1 });
+    const newer = home.getSeekRequireList();
+    held.release(1);
+    await newer;
+    t.backend.reply('getSeekRequireList', { records: requires(11, 22), total: 2 });
+    held.release();
+    await older;
+    expect(home.requireList.map((e) => e.keyName)).toEqual(['所有职位', '期望11']);
+  });
+
   it('a failed reload keeps the picker and requests no list', async () => {
     const t = createTestContext({ token: 't1', user: makeUser() });
     t.backend.reply('getSeekRequireList', { records: requires(11), total: 1 });

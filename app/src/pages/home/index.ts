@@ -114,6 +114,8 @@ export class JobHome extends Page {
   private listRequest = 0;
   /** The latest list request has not answered yet: its reply decides what the next page is. */
   private listPending = false;
+  /** Number of the latest expectation reload. */
+  private requireRequest = 0;
   private loadMoreTimer: ReturnType<typeof setTimeout> | undefined;
   private stopUserWatch: WatchStopHandle | undefined;
   private readonly onRequireListChanged = () => void this.getSeekRequireList();
@@ -243,12 +245,15 @@ export class JobHome extends Page {
   // C, D. Expectations and cities -------------------------------------------------------------
 
   async getSeekRequireList(): Promise<void> {
+    const request = ++this.requireRequest;
     let reply;
     try {
       reply = await this.ctx.api.getSeekRequireList({ page: 1, size: 20, seekersId: this.user?.code, auditStatus: 2 });
     } catch {
       return;
     }
+    // A newer reload is out (a role choice and a user-record change can overlap): its reply decides.
+    if (request !== this.requireRequest) return;
     const entries: RequireEntry[] = (reply.data?.records ?? []).map((record: SeekRequire) => ({
       ...record,
       keyName: record.vocationText,
