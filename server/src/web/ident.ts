@@ -11,7 +11,7 @@ export function identHtml(nonce: string): string {
 <title>实名认证</title>
 <style>
 *{box-sizing:border-box}body{margin:0;font:15px/1.6 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f2f4f7;color:#333}
-header{background:#1fa463;color:#fff;padding:18px 18px 40px}header h1{margin:0;font-size:20px}header p{margin:4px 0 0;opacity:.85;font-size:13px}
+header{background:#1fa463;color:#fff;padding:calc(18px + env(safe-area-inset-top,0px)) 18px 40px}header h1{margin:0;font-size:20px}header p{margin:4px 0 0;opacity:.85;font-size:13px}
 .card{background:#fff;border-radius:12px;margin:-26px 14px 14px;padding:16px;box-shadow:0 2px 10px rgba(0,0,0,.05)}
 .row{display:flex;justify-content:space-between;padding:8px 0;border-bottom:1px solid #f0f0f0}.row:last-child{border:0}.row span:first-child{color:#888}
 .steps{display:flex;justify-content:space-between;margin:0 14px 12px;font-size:13px;color:#999}.steps .on{color:#1fa463;font-weight:600}
