@@ -46,6 +46,7 @@ describe('request decoration', () => {
 
   it.each([
     ['id kind: bare id after "?id=", decoration alone as body', 'getInviteDetail', 57, 'POST', '/joinInviteDetail/detail?id=57', { terminalType: 'android' }],
+    ['id kind: an id cannot add parameters of its own', 'getInterviewDetail', '5&status=2', 'POST', '/interviewDetail/detail?id=5%26status%3D2', { terminalType: 'android' }],
     ['query kind: a GET carrying the decorated record', 'wxGetPhone', { code: 'x' }, 'GET', '/login/n/wxGetPhone', { terminalType: 'android', code: 'x' }],
     ['none kind over GET', 'getCurrentUserInfo', undefined, 'GET', '/user/getCurrentUserInfo', { terminalType: 'android' }],
     ['none kind over POST', 'markSysMessageRead', undefined, 'POST', '/systemMessage/markAllAsRead', { terminalType: 'android' }],

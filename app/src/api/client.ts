@@ -107,7 +107,8 @@ export function prepareRequest(
   let url = deps.config.baseUrl + op.path;
   let data: Record<string, unknown> = { terminalType };
   if (op.arg === 'id') {
-    url += '?id=' + String(arg);
+    // The id comes from outside (a chat message): encoded, it can only ever be the one parameter.
+    url += '?id=' + encodeURIComponent(String(arg));
   } else if ((op.arg === 'body' || op.arg === 'query') && arg != null) {
     data = { terminalType, ...(arg as Record<string, unknown>) };
   }
