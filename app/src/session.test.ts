@@ -85,10 +85,13 @@ describe('launch handler', () => {
     expect(t.platform.storage.get('token')).toBe('tok');
   });
 
-  it('lets a screen that waits after start-up has finished go on at once', async () => {
+  it('lets a screen that waits after start-up, a sign-out and a new sign-in go on at once', async () => {
     const t = createTestContext({ launched: false });
     await onLaunch(t.ctx);
-    await flush();
+    t.backend.reply('getCurrentUserInfo', makeUser());
+    await signIn(t.ctx, 'tok');
+    t.ctx.store.setUserInfo('');
+    await signIn(t.ctx, 'tok2');
     expect(await launched(t.ctx.launch.$onLaunched)).toBe(true);
   });
 });
