@@ -8,9 +8,9 @@ export interface CountdownHandlers {
   end(): void;
 }
 
-export const READY_TEXT = '获取验证码';
-export const END_TEXT = '重新获取';
-export const countingText = (seconds: number): string => `${seconds}秒后重新获取`;
+const READY_TEXT = '获取验证码';
+const END_TEXT = '重新获取';
+const countingText = (seconds: number): string => `${seconds}秒后重新获取`;
 
 export class CodeCountdown {
   private left = 0;

@@ -6,7 +6,7 @@ import { isSignedIn } from '../../store';
 import { uploadFile } from '../../api/upload';
 import { YunIdentityPart } from '../../components/yun-identity-part/yun-identity-part';
 
-export const ROLE_TEXT: Record<number, string> = { 0: '求职者', 1: '招聘者', 2: '管理员' };
+const ROLE_TEXT: Record<number, string> = { 0: '求职者', 1: '招聘者', 2: '管理员' };
 
 /** The contact settings read from the backend, in the order they are asked for. */
 const CONTACT_SETTINGS = ['seeker_wx_customer_service', 'recruiter_wx_customer_service', 'seeker_qq_group'] as const;
