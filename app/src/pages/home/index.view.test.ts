@@ -46,12 +46,14 @@ describe('job card', () => {
       ['不限经验', 'l女士 • 经理'],
       ['社招全职', '必须要求', '职位优势', '补充要求'],
     ],
+    ['a job whose type is unknown', { recruitType: null } as unknown as Partial<JobRecord>, ['前端工程师'], []],
   ])('%s', (_name, job, present, absent) => {
     wrapper = mount(JobCard, { props: { job: { ...JOB, ...job } as JobRecord, address: '北京市 朝阳区', distance: '1.2km' } }) as VueWrapper;
     const text = wrapper.text();
     for (const part of present) expect(text).toContain(part);
     for (const part of absent) expect(text).not.toContain(part);
-    expect(wrapper.find('[data-test="job-type"]').exists()).toBe(job.recruitType !== 1);
+    // a type label only for a known type other than 1 (no empty pill)
+    expect(wrapper.find('[data-test="job-type"]').exists()).toBe(job.recruitType === undefined);
   });
 });
 
