@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bMapToQQMap, bd09ToWgs84, gcj02ToWgs84, toLatLng } from './coords';
+import { bMapToQQMap, bd09ToWgs84, toLatLng } from './coords';
+import { wgs84ToGcj02 } from '../platform/web/geo';
 
 describe('bMapToQQMap', () => {
   it('moves a BD-09 point onto GCJ-02, as texts with 7 decimals', () => {
@@ -28,18 +29,14 @@ describe('bMapToQQMap', () => {
 });
 
 describe('bd09ToWgs84', () => {
-  it('takes the China map offset off a GCJ-02 point', () => {
-    const [lng, lat] = gcj02ToWgs84(116.404, 39.915);
-    expect(lng).toBeCloseTo(116.3977555, 6);
-    expect(lat).toBeCloseTo(39.9135957, 6);
-  });
-
   it('brings a BD-09 point back to the GPS position of the same place', () => {
-    // BD-09 116.404, 39.915 is GCJ-02 116.39762729, 39.90865674
-    const [lng, lat] = gcj02ToWgs84(116.39762729, 39.90865674);
+    // BD-09 116.404, 39.915 is GCJ-02 116.39762729, 39.90865674: the GPS point found lies where
+    // the China map offset puts it back onto that GCJ-02 point, a few hundred metres from both.
     const wgs = bd09ToWgs84(116.404, 39.915)!;
-    expect(wgs.lng).toBeCloseTo(lng, 6);
-    expect(wgs.lat).toBeCloseTo(lat, 6);
+    const back = wgs84ToGcj02(wgs.lat, wgs.lng);
+    expect(back.lng).toBeCloseTo(116.39762729, 6);
+    expect(back.lat).toBeCloseTo(39.90865674, 6);
+    expect(Math.abs(wgs.lng - 116.39762729)).toBeGreaterThan(0.003);
   });
 
   it.each([
