@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isReactive, nextTick, watch } from 'vue';
+import * as mixin from './mixin';
 import { Component, Mixin, Page, serializeQuery } from './mixin';
 import { createTestContext, flush, makeUser } from '../testing';
 import type { AppContext } from '../context';
@@ -31,6 +32,15 @@ describe('base classes', () => {
     await nextTick();
     expect(seen).toEqual([1]);
   });
+
+  it.each(['getDistance', 'formatDate', 'outWelfare', 'sortDistrictsByAdcode', 'getCacheData', 'NumberAdd', 'NumberSub', 'NumberMul', 'randomString'] as const)(
+    'carry %s as a method and export it as a plain function of that name',
+    (name) => {
+      expect(mixin[name]).toBeTypeOf('function');
+      expect(mixin[name].name).toBe(name);
+      expect(Mixin.prototype[name]).toBeTypeOf('function');
+    },
+  );
 
   it('let a subclass override a helper', async () => {
     class Own extends Mixin {

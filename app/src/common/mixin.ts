@@ -9,29 +9,10 @@ import type { UniverifyStyle } from '../platform/types';
 import type { UserInfo } from '../api/records';
 import * as session from '../session';
 import { LOGIN_PATH, goBack, linkTo, type LinkQuery } from './navigation';
-import {
-  NumberAdd,
-  NumberMul,
-  NumberSub,
-  formatDate,
-  getCacheData,
-  getDistance,
-  outWelfare,
-  randomString,
-  sortDistrictsByAdcode,
-} from './helpers';
+import * as helpers from './helpers';
 
-export {
-  NumberAdd,
-  NumberMul,
-  NumberSub,
-  formatDate,
-  getCacheData,
-  getDistance,
-  outWelfare,
-  randomString,
-  sortDistrictsByAdcode,
-} from './helpers';
+// The helpers that need no screen, also as plain functions.
+export * from './helpers';
 export { goBack, linkTo, linkTarget, navigateTo, serializeQuery, LINK_DELAY, LOGIN_PATH } from './navigation';
 export type { LinkQuery } from './navigation';
 
@@ -118,40 +99,40 @@ export class Mixin {
     device.univerifyClose();
   }
 
-  getDistance(...args: Parameters<typeof getDistance>): string {
-    return getDistance(...args);
+  getDistance(...args: Parameters<typeof helpers.getDistance>): string {
+    return helpers.getDistance(...args);
   }
 
   formatDate(time?: number | null): string {
-    return formatDate(time);
+    return helpers.formatDate(time);
   }
 
-  outWelfare(...args: Parameters<typeof outWelfare>): string[] {
-    return outWelfare(...args);
+  outWelfare(...args: Parameters<typeof helpers.outWelfare>): string[] {
+    return helpers.outWelfare(...args);
   }
 
-  sortDistrictsByAdcode<T extends Parameters<typeof sortDistrictsByAdcode>[0][number]>(list: T[]): T[] {
-    return sortDistrictsByAdcode(list);
+  sortDistrictsByAdcode<T extends Parameters<typeof helpers.sortDistrictsByAdcode>[0][number]>(list: T[]): T[] {
+    return helpers.sortDistrictsByAdcode(list);
   }
 
   getCacheData(key: string): unknown {
-    return getCacheData(this.ctx.platform.storage, key, this.ctx.platform.console);
+    return helpers.getCacheData(this.ctx.platform.storage, key, this.ctx.platform.console);
   }
 
   NumberAdd(a: number, b: number): string {
-    return NumberAdd(a, b);
+    return helpers.NumberAdd(a, b);
   }
 
   NumberSub(a: number, b: number): string {
-    return NumberSub(a, b);
+    return helpers.NumberSub(a, b);
   }
 
   NumberMul(a: number, b: number): number {
-    return NumberMul(a, b);
+    return helpers.NumberMul(a, b);
   }
 
   randomString(n: number): string {
-    return randomString(n);
+    return helpers.randomString(n);
   }
 }
 
