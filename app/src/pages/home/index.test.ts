@@ -105,6 +105,17 @@ describe('start', () => {
     expect(backend.calls('getSeekRequireList')).toEqual([]);
   });
 
+  it('a seeker who turns recruiter while jobs are on their way gets no jobs', async () => {
+    const { home, backend, ctx } = await start({ user: makeUser({ role: 0 }) });
+    const held = backend.hold('getRecommendList');
+    const pending = home.resetJob();
+    ctx.store.setUserInfo(makeUser({ role: 1 }));
+    await flush();
+    held.release();
+    await pending;
+    expect(home.list).toEqual([]);
+  });
+
   it('after a role choice reloads the user and its expectations, then closes the popup', async () => {
     const { home, backend, ctx } = await start({ user: makeUser({ role: null }) });
     backend.reply('getCurrentUserInfo', makeUser({ role: 0 }));

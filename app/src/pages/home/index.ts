@@ -222,6 +222,9 @@ export class JobHome extends Page {
       return;
     }
     if (Number(user.role) === 1) {
+      // A list request still out from the job-seeker role must not fill the list now.
+      this.listRequest++;
+      this.listPending = false;
       this.list = [];
       return;
     }
