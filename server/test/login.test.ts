@@ -66,6 +66,26 @@ describe('vaildVerifyCodeLogin', () => {
     expect((await login('13700000011', code)).message).toBe('请先获取验证码');
   });
 
+  it('sends one code when several requests for a number arrive together', async () => {
+    t.setTime('2026-06-03T08:00:00Z');
+    const replies = await Promise.all(Array.from({ length: 6 }, () => send('13700000014')));
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(1);
+    expect(t.sms.filter((s) => s.mobile === '13700000014')).toHaveLength(1);
+  });
+
+  it('lets a number ask again at once when its code could not be sent', async () => {
+    t.setTime('2026-06-03T09:00:00Z');
+    const sms = t.ctx.sms;
+    Object.assign(t.ctx, { sms: { sendCode: async () => Promise.reject(new Error('gateway down')) } });
+    try {
+      expect(await send('13700000015')).toMatchObject({ code: 50000, message: '验证码发送失败，请稍后再试' });
+    } finally {
+      Object.assign(t.ctx, { sms });
+    }
+    expect((await send('13700000015')).code).toBe(200);
+    expect((await login('13700000015', lastCode('13700000015'))).code).toBe(200);
+  });
+
   it('allows 5 wrong tries per code, then refuses even the right code', async () => {
     t.setTime('2026-06-04T08:00:00Z');
     await send('13700000012');

@@ -93,17 +93,27 @@ export function registerLogin(app: FastifyInstance, ctx: ServerContext): void {
     const now = ctx.now();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const id = await ctx.db.transaction().execute(async (trx) => {
-      const last = await trx
-        .selectFrom('verify_codes')
-        .select(['sent_at'])
-        .where('mobile', '=', phone)
-        .where('module_code', '=', moduleCode)
-        .orderBy('sent_at', 'desc')
-        .limit(1)
+      // The pause is claimed in one statement: of requests arriving together only one gets it.
+      const claimed = await trx
+        .insertInto('verify_code_pauses')
+        .values({ mobile: phone, module_code: moduleCode, sent_at: now.toISOString() })
+        .onConflict((oc) =>
+          oc
+            .columns(['mobile', 'module_code'])
+            .doUpdateSet({ sent_at: now.toISOString() })
+            .where('verify_code_pauses.sent_at', '<=', new Date(now.getTime() - RESEND_MS).toISOString()),
+        )
+        .returning('mobile')
         .executeTakeFirst();
-      if (last) {
-        const wait = Math.ceil((Date.parse(last.sent_at) + RESEND_MS - now.getTime()) / 1000);
-        if (wait > 0) throw fail.refused(`验证码发送过于频繁，请${wait}秒后再试`);
+      if (!claimed) {
+        const last = await trx
+          .selectFrom('verify_code_pauses')
+          .select('sent_at')
+          .where('mobile', '=', phone)
+          .where('module_code', '=', moduleCode)
+          .executeTakeFirst();
+        const wait = last ? Math.ceil((Date.parse(last.sent_at) + RESEND_MS - now.getTime()) / 1000) : 1;
+        throw fail.refused(`验证码发送过于频繁，请${Math.max(wait, 1)}秒后再试`);
       }
       // Codes of this number older than a day have no use left.
       await trx.deleteFrom('verify_codes').where('mobile', '=', phone).where('sent_at', '<', new Date(now.getTime() - 86_400_000).toISOString()).execute();
@@ -128,6 +138,8 @@ export function registerLogin(app: FastifyInstance, ctx: ServerContext): void {
       await ctx.sms.sendCode(phone, code);
     } catch (err) {
       await ctx.db.deleteFrom('verify_codes').where('id', '=', id).execute();
+      // Nothing was sent, so the number may ask again at once.
+      await ctx.db.deleteFrom('verify_code_pauses').where('mobile', '=', phone).where('module_code', '=', moduleCode).execute();
       ctx.log.error('text message could not be sent', err);
       throw fail.refused('验证码发送失败，请稍后再试');
     }

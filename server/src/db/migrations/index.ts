@@ -5,6 +5,7 @@ import * as m002 from './002_resume';
 import * as m003 from './003_apply';
 import * as m004 from './004_im';
 import * as m005 from './005_job_places';
+import * as m006 from './006_sign_in_pauses';
 
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
@@ -12,6 +13,7 @@ export const migrations: Record<string, Migration> = {
   '003_apply': m003,
   '004_im': m004,
   '005_job_places': m005,
+  '006_sign_in_pauses': m006,
 };
 
 export const migrationProvider: MigrationProvider = {

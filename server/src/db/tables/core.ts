@@ -41,6 +41,14 @@ export interface VerifyCodesTable {
   used: number;
 }
 
+/** The last code sent to a number, for the resend pause. */
+export interface VerifyCodePausesTable {
+  mobile: string;
+  module_code: string;
+  /** ISO-8601 UTC instant. */
+  sent_at: string;
+}
+
 export interface CompaniesTable {
   code: string;
   company_name: string;
@@ -177,6 +185,7 @@ export interface CoreTables {
   users: UsersTable;
   sessions: SessionsTable;
   verify_codes: VerifyCodesTable;
+  verify_code_pauses: VerifyCodePausesTable;
   companies: CompaniesTable;
   jobs: JobsTable;
   sys_dic: SysDicTable;
