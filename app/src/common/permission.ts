@@ -62,6 +62,8 @@ export async function requestWithNotice(
   notice: PermissionNotice,
   names: PermissionName[],
   text: NoticeText,
+  /** Runs when a permission was refused for good, before the settings dialog is offered. */
+  onDeniedForGood?: () => void,
 ): Promise<PermissionOutcome> {
   const { device, ui, console } = ctx.platform;
   if (!hasRuntimePermissions(ctx)) {
@@ -81,6 +83,7 @@ export async function requestWithNotice(
   notice.authTipClose();
   if (states.some((state) => state === 'granted')) return 'granted';
   if (states.some((state) => state === 'deniedAlways')) {
+    onDeniedForGood?.();
     const go = await ui.confirm({
       title: '提示',
       content: '您已拒绝该权限，请前往应用设置中手动开启',

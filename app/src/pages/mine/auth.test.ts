@@ -129,6 +129,7 @@ describe('real-name authentication', () => {
       expect(r.page.authorizeTip.tipShow).toBe(false);
       expect(r.opened).toEqual([]);
       expect(r.platform.ui.confirms).toHaveLength(dialogs);
+      expect(r.platform.console.texts().includes('权限被永久拒绝')).toBe(dialogs === 1);
       if (dialogs) {
         expect(r.platform.ui.confirms[0]).toMatchObject({
           title: '提示',

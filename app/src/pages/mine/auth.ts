@@ -59,7 +59,9 @@ export class Auth extends Page {
   }
 
   async checkAuthPromise(): Promise<void> {
-    const outcome = await requestWithNotice(this.ctx, this.authorizeTip, ['camera'], permissionNotices.camera);
+    const outcome = await requestWithNotice(this.ctx, this.authorizeTip, ['camera'], permissionNotices.camera, () =>
+      this.ctx.platform.console.log('权限被永久拒绝'),
+    );
     // A browser that cannot offer a camera at all (none fitted, or the page not served over https)
     // would leave the user stuck here; the verification page has its own way on without one.
     const noCameraInBrowser = outcome === 'failed' && this.ctx.platform.device.platform() === 'web';
