@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bMapToQQMap, bd09ToWgs84, toLatLng } from './coords';
-import { wgs84ToGcj02 } from '../platform/web/geo';
+import { bMapToQQMap, bd09ToWgs84, toLatLng, wgs84ToGcj02 } from './coords';
 
 describe('bMapToQQMap', () => {
   it('moves a BD-09 point onto GCJ-02, as texts with 7 decimals', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PermissionName } from '../types';
 import { WebDevice, permissionFromBrowser } from './device';
-import { gcj02ToWgs84, wgs84ToGcj02 } from './geo';
+import { gcj02ToWgs84, wgs84ToGcj02 } from '../../common/coords';
 
 type Query = 'granted' | 'prompt' | 'denied' | Error;
 
@@ -114,7 +114,11 @@ describe('map of a point', () => {
     expect(gcj.lat).toBeCloseTo(39.9101, 3);
     expect(gcj.lng).toBeCloseTo(116.4037, 3);
     device.openLocation({ latitude: gcj.lat, longitude: gcj.lng, name: '天安门' });
-    expect(opened).toEqual(['https://www.openstreetmap.org/?mlat=39.908700&mlon=116.397500#map=17/39.908700/116.397500']);
+    device.openLocation({ latitude: gcj.lat, longitude: gcj.lng, name: '天安门', scale: 18 });
+    expect(opened).toEqual([
+      'https://www.openstreetmap.org/?mlat=39.908700&mlon=116.397500#map=17/39.908700/116.397500',
+      'https://www.openstreetmap.org/?mlat=39.908700&mlon=116.397500#map=18/39.908700/116.397500',
+    ]);
   });
 
   it('leaves a point outside mainland China as it is', () => {

@@ -14,7 +14,7 @@ import type {
   SafeArea,
   UniverifyResult,
 } from '../types';
-import { gcj02ToWgs84 } from './geo';
+import { gcj02ToWgs84 } from '../../common/coords';
 
 export const APP_VERSION: AppVersion = { name: '1.0.2', code: 102 };
 
@@ -98,7 +98,8 @@ export class WebDevice implements Device {
     const p = gcj02ToWgs84(options.latitude, options.longitude);
     const lat = p.lat.toFixed(6);
     const lon = p.lng.toFixed(6);
-    this.win.open(`https://www.openstreetmap.org/?mlat=${lat}&mlon=${lon}#map=17/${lat}/${lon}`, '_blank', 'noopener');
+    const zoom = Math.round(Math.min(18, Math.max(5, options.scale ?? 17)));
+    this.win.open(`https://www.openstreetmap.org/?mlat=${lat}&mlon=${lon}#map=${zoom}/${lat}/${lon}`, '_blank', 'noopener');
   }
 
   async checkPermission(name: PermissionName): Promise<PermissionState> {
