@@ -145,6 +145,8 @@ export interface OpenLocationOptions {
   longitude: number;
   name?: string;
   address?: string;
+  /** Zoom level of the map, 5 (country) to 18 (street); default 17. */
+  scale?: number;
 }
 
 export interface ChooseFileOptions {

@@ -369,7 +369,7 @@ describe('map and legend', () => {
     const opened = platform.device.openedLocations[0]!;
     expect(opened.longitude).toBeCloseTo(116.39775, 3);
     expect(opened.latitude).toBeCloseTo(39.9087, 3);
-    expect(opened).toMatchObject({ name: '北京/朝阳区', address: '建国路88号' });
+    expect(opened).toMatchObject({ name: '北京/朝阳区', address: '建国路88号', scale: 18 });
   });
 
   it('a job without a position opens no map', async () => {

@@ -439,6 +439,7 @@ export class JobDetail extends Page {
         longitude: point.lng,
         name: this.jobData.workAddressText ?? '',
         address: this.jobData.workDetailAddress ?? '',
+        scale: 18,
       });
       this.ctx.platform.console.log('打开地图成功');
     } catch (error) {
