@@ -65,6 +65,23 @@ describe('checking an application', () => {
     expect(res.message).toContain(message);
   });
 
+  it('holds the daily limit when the last applications arrive together', async () => {
+    const seeker = await seekerWithResume(t);
+    for (let i = 0; i < 48; i++) {
+      const other = await job(t, recruiter, companyCode);
+      await t.ctx.db
+        .insertInto('apply_records')
+        .values({ code: `${seeker.code}-r${i}`, job_id: other, seekers_id: seeker.code, recruiter_id: recruiter.code, resume_id: 'r', status: 1, match_score: 0, refuse_count: 0, create_time: '2026-06-01 08:00:00', update_time: '2026-06-01 08:00:00' })
+        .execute();
+    }
+    const jobs = await Promise.all(Array.from({ length: 6 }, () => job(t, recruiter, companyCode)));
+    const replies = await Promise.all(jobs.map((jobId) => t.call('/applyRecord/applyJob', { jobId }, seeker.token)));
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(2);
+    expect(replies.filter((r) => r.code !== 200).map((r) => r.message)).toEqual(Array(4).fill('今日投递已达50次上限，请明天再来'));
+    const total = await t.call('/applyRecord/list', { page: 0, size: 0, seekersId: seeker.code }, seeker.token);
+    expect(total.data.total).toBe(50);
+  });
+
   it("does not count yesterday's applications against today's limit", async () => {
     const { seeker } = await applied();
     t.setTime('2026-06-02T00:00:01');

@@ -1,9 +1,20 @@
 // Helpers that keep SQLite and PostgreSQL on the same code: key columns, number and JSON columns,
 // date-time texts and LIKE patterns.
-import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely, type Transaction } from 'kysely';
+import type { Database } from './schema';
 
 export function isPostgres(db: Kysely<any>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * Holds the user's row until the transaction ends, so that a count of the user's records taken
+ * next, and the insert it allows, cannot interleave with another request of the same user.
+ * PostgreSQL locks the row; SQLite already runs one transaction at a time on its one connection.
+ */
+export async function lockUserForCount(trx: Transaction<Database>, userCode: string): Promise<void> {
+  if (!isPostgres(trx)) return;
+  await trx.selectFrom('users').select('code').where('code', '=', userCode).forUpdate().execute();
 }
 
 /** Adds an auto-increment integer key column `name` (serial on PostgreSQL). */

@@ -1,13 +1,14 @@
 // The seeker's applications: the check before applying, the match score, applying, the lists,
 // the flow entries, the detail, the seeker's answers to the recruiter's steps, and the invitations.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import type { UserRow } from '../auth';
+import type { Database } from '../db/schema';
 import type { JobsTable } from '../db/tables/core';
-import { formatDate, formatDateTime } from '../db/portable';
-import { fail, ok } from '../http';
+import { formatDate, formatDateTime, lockUserForCount } from '../db/portable';
+import { ApiError, fail, ok } from '../http';
 import { addFlow, STATUS, type ApplyRecordRow } from '../recruiter/machine';
 import { findApplyRecord, seekerAccept, seekerRefuse } from '../recruiter/actions';
 import { applyRecordWire, applyRecordWires, flowWire, interviewWire, inviteWire } from '../recruiter/records';
@@ -108,15 +109,21 @@ const applySchema = z.object({
 
 const isListed = (job: JobRow) => job.publish_status === 1 && (job.off_shelf_type == null || job.off_shelf_type === 0);
 
-async function todayCount(ctx: ServerContext, userCode: string): Promise<number> {
-  const row = await ctx.db
+/** Applications the seeker made on a day ("YYYY-MM-DD"). */
+async function countOnDay(db: Kysely<Database>, userCode: string, day: string): Promise<number> {
+  const row = await db
     .selectFrom('apply_records')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('seekers_id', '=', userCode)
-    .where('create_time', '>=', `${formatDate(ctx.now())} 00:00:00`)
+    .where('create_time', '>=', `${day} 00:00:00`)
+    .where('create_time', '<=', `${day} 23:59:59`)
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
+
+const todayCount = (ctx: ServerContext, userCode: string) => countOnDay(ctx.db, userCode, formatDate(ctx.now()));
+
+const dailyLimitReached = () => fail.refused(`今日投递已达${DAILY_APPLY_LIMIT}次上限，请明天再来`);
 
 /** Everything that refuses an application; the city warning is left to the caller. */
 async function checkApply(ctx: ServerContext, user: UserRow, body: unknown) {
@@ -135,11 +142,11 @@ async function checkApply(ctx: ServerContext, user: UserRow, body: unknown) {
     .where('job_id', '=', job.code)
     .executeTakeFirst();
   if (existing) throw fail.refused('您已投递过该职位，请勿重复投递');
-  if ((await todayCount(ctx, user.code)) >= DAILY_APPLY_LIMIT) throw fail.refused(`今日投递已达${DAILY_APPLY_LIMIT}次上限，请明天再来`);
+  if ((await todayCount(ctx, user.code)) >= DAILY_APPLY_LIMIT) throw dailyLimitReached();
   return { job, resume };
 }
 
-/** Writes a new application (status 1) and its first flow entry. */
+/** Writes a new application (status 1) and its first flow entry, within the seeker's daily limit. */
 export async function insertApplication(
   ctx: ServerContext,
   a: { job: Pick<JobRow, 'code' | 'recruiter_id'>; seekerCode: string; resumeCode: string; score: number | null; time?: string },
@@ -147,6 +154,9 @@ export async function insertApplication(
   const code = newCode();
   const time = a.time ?? formatDateTime(ctx.now());
   await ctx.db.transaction().execute(async (trx) => {
+    // Counted again under the seeker's lock: applications sent together are counted one by one.
+    await lockUserForCount(trx, a.seekerCode);
+    if ((await countOnDay(trx, a.seekerCode, time.slice(0, 10))) >= DAILY_APPLY_LIMIT) throw dailyLimitReached();
     await trx
       .insertInto('apply_records')
       .values({
@@ -267,6 +277,7 @@ export function registerApplications(app: FastifyInstance, ctx: ServerContext): 
     try {
       code = await insertApplication(ctx, { job, seekerCode: user.code, resumeCode: resume.code, score });
     } catch (error) {
+      if (error instanceof ApiError) throw error;
       // Two quick taps: the unique (seeker, job) index keeps one application.
       const again = await db.selectFrom('apply_records').select('code').where('seekers_id', '=', user.code).where('job_id', '=', job.code).executeTakeFirst();
       if (again) throw fail.refused('您已投递过该职位，请勿重复投递');
