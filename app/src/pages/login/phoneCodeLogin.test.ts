@@ -175,14 +175,24 @@ describe('code login', () => {
   });
 
   it.each([
+    ['while the request is on its way', null],
     ['during the sending step', 1000],
     ['while the countdown runs', 2500],
   ])('leaving the screen %s drops it and leaves no indicator behind', async (_when, after) => {
-    const { page, platform } = setup();
+    const { page, platform, backend } = setup();
     page.phone = '13800138000';
-    await page.getCode();
-    await vi.advanceTimersByTimeAsync(after);
-    page.onUnload();
+    if (after === null) {
+      const held = backend.hold('sendVerifyCode');
+      const asking = page.getCode();
+      await flush();
+      page.onUnload();
+      held.release();
+      await asking;
+    } else {
+      await page.getCode();
+      await vi.advanceTimersByTimeAsync(after);
+      page.onUnload();
+    }
     await vi.advanceTimersByTimeAsync(5000);
     expect(platform.ui.loading).toBeNull();
     expect(vi.getTimerCount()).toBe(0);

@@ -28,6 +28,8 @@ export class PhoneCodeLogin extends Page {
   private sendTimer: ReturnType<typeof setTimeout> | undefined;
   /** A sign-in is on its way: a second tap would spend the same code again and toast its refusal. */
   private signingIn = false;
+  /** The screen has been closed: a reply that arrives later must not raise its indicator or countdown. */
+  private closed = false;
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -39,6 +41,7 @@ export class PhoneCodeLogin extends Page {
   }
 
   override onUnload(): void {
+    this.closed = true;
     this.countdown.stop();
     if (this.sendTimer !== undefined) {
       // Left during the sending step: its indicator blocks touches, so it must not outlive the screen.
@@ -76,6 +79,7 @@ export class PhoneCodeLogin extends Page {
       this.sending = false;
       return;
     }
+    if (this.closed) return;
     ui.showLoading('正在发送验证码', true);
     this.sendTimer = setTimeout(() => {
       this.sendTimer = undefined;
