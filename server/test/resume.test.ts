@@ -144,6 +144,20 @@ describe('job expectations and cities', () => {
     expect((await t.call('/seekRequire/list', { page: 0, size: 0, seekersId: s.code }, s.token)).data).toEqual({ records: [], total: 2 });
   });
 
+  it.each([
+    ['expectations', '/seekRequire/addSeekRequire', 3, (i: number) => ({ vocationType: 30101, vocationText: '前端开发', hopeSalary: String(8 + i) })],
+    ['cities', '/seekCity/addSeekCity', 6, (i: number) => ({ provinceCode: '44', provinceText: '广东省', cityCode: String(4402 + i), cityText: `城市${i}` })],
+  ])('holds the limit of %s when additions arrive together', async (_name, path, max, body) => {
+    const s = await seekerWithResume(t, '4401');
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => t.call(path, body(i), s.token)));
+    const table = path.startsWith('/seekCity') ? 'seek_cities' : 'seek_requires';
+    const rows = await t.ctx.db.selectFrom(table).select('id').where('resume_id', '=', s.resumeId).execute();
+    expect(rows).toHaveLength(max);
+    // The one city made with the resume counts against the six.
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(table === 'seek_cities' ? max - 1 : max);
+    expect(replies.filter((r) => r.code !== 200).every((r) => r.message.startsWith(`最多添加${max}个`))).toBe(true);
+  });
+
   it('takes a city at most once per resume and at most six cities', async () => {
     const s = await seekerWithResume(t, '4401');
     const city = (cityCode: string) => ({ provinceCode: '44', provinceText: '广东省', cityCode, cityText: cityCode });

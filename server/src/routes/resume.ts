@@ -1,7 +1,7 @@
 // The seeker's online resume and its sub-records: work, project and education experiences, job
 // expectations (seek requires), expected cities, and the job level analysis.
 import type { FastifyInstance } from 'fastify';
-import type { Selectable } from 'kysely';
+import type { Selectable, Transaction } from 'kysely';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import type { UserRow } from '../auth';
@@ -13,8 +13,9 @@ import type {
   SeekRequiresTable,
   WorkExperiencesTable,
 } from '../db/tables/resume';
-import { decodeJson, formatDateTime } from '../db/portable';
-import { fail, ok } from '../http';
+import type { Database } from '../db/schema';
+import { decodeJson, formatDateTime, lockUserForCount } from '../db/portable';
+import { ApiError, fail, ok } from '../http';
 import { boundedText, int, newCode, pageArgs, requiredText, type Paged } from '../recruiter/util';
 import { parseInput, bodyOf } from './input';
 
@@ -266,6 +267,19 @@ async function ownResume(ctx: ServerContext, user: UserRow, claimed?: unknown): 
 /** A client-sent user code (seekersId, userId) must be the session's own. */
 export function checkSelf(user: UserRow, claimed: unknown): void {
   if (claimed != null && claimed !== '' && String(claimed) !== user.code) throw fail.forbidden('无权查看他人的记录');
+}
+
+/**
+ * Expectations or cities of a resume. Callers that add one count inside their transaction, after
+ * lockUserForCount, so that additions sent together are counted one after another.
+ */
+async function countOfResume(trx: Transaction<Database>, table: 'seek_requires' | 'seek_cities', resumeCode: string): Promise<number> {
+  const row = await trx
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('resume_id', '=', resumeCode)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 async function touch(ctx: ServerContext, resumeCode: string): Promise<void> {
@@ -724,17 +738,17 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
     const body = bodyOf(request);
     const resume = await ownResume(ctx, user, body.resumeId);
     const values = parseInput(seekRequireSchema, body);
-    const count = await db
-      .selectFrom('seek_requires')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('resume_id', '=', resume.code)
-      .executeTakeFirstOrThrow();
-    if (Number(count.n) >= MAX_SEEK_REQUIRES) throw fail.refused(`最多添加${MAX_SEEK_REQUIRES}个期望职位`);
-    const row = await db
-      .insertInto('seek_requires')
-      .values({ resume_id: resume.code, seekers_id: user.code, ...requireColumns(values), audit_status: AUDIT_APPROVED, create_time: now() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const row = await db.transaction().execute(async (trx) => {
+      await lockUserForCount(trx, user.code);
+      if ((await countOfResume(trx, 'seek_requires', resume.code)) >= MAX_SEEK_REQUIRES) {
+        throw fail.refused(`最多添加${MAX_SEEK_REQUIRES}个期望职位`);
+      }
+      return trx
+        .insertInto('seek_requires')
+        .values({ resume_id: resume.code, seekers_id: user.code, ...requireColumns(values), audit_status: AUDIT_APPROVED, create_time: now() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+    });
     await touch(ctx, resume.code);
     return ok({ id: row.id });
   });
@@ -800,21 +814,22 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
     const resume = await ownResume(ctx, user, body.resumeId);
     const values = parseInput(seekCitySchema, body);
     await checkCityFree(resume.code, values.cityCode);
-    const count = await db
-      .selectFrom('seek_cities')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('resume_id', '=', resume.code)
-      .executeTakeFirstOrThrow();
-    if (Number(count.n) >= MAX_SEEK_CITIES) throw fail.refused(`最多添加${MAX_SEEK_CITIES}个期望城市`);
     try {
-      const row = await db
-        .insertInto('seek_cities')
-        .values({ resume_id: resume.code, seekers_id: user.code, ...cityColumns(values), create_time: now() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const row = await db.transaction().execute(async (trx) => {
+        await lockUserForCount(trx, user.code);
+        if ((await countOfResume(trx, 'seek_cities', resume.code)) >= MAX_SEEK_CITIES) {
+          throw fail.refused(`最多添加${MAX_SEEK_CITIES}个期望城市`);
+        }
+        return trx
+          .insertInto('seek_cities')
+          .values({ resume_id: resume.code, seekers_id: user.code, ...cityColumns(values), create_time: now() })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      });
       await touch(ctx, resume.code);
       return ok({ id: row.id });
     } catch (error) {
+      if (error instanceof ApiError) throw error;
       await checkCityFree(resume.code, values.cityCode); // lost a race to the same city
       throw error;
     }
