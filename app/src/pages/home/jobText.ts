@@ -10,7 +10,9 @@ export interface Publisher {
 /** "张先生" / "李女士": the first character of the name (or the user name) and a form of address. */
 export function publisherName(user: Publisher | null | undefined): string {
   const name = user?.realName || user?.username || '';
-  return `${name.slice(0, 1)}${Number(user?.sex) === 1 ? '先生' : '女士'}`;
+  // By code point, so a name that starts with a character outside the basic plane is not cut in half.
+  const first = Array.from(name)[0] ?? '';
+  return `${first}${Number(user?.sex) === 1 ? '先生' : '女士'}`;
 }
 
 /** "张先生 • 招聘经理" */
@@ -19,9 +21,11 @@ export function publisherLine(user: Publisher | null | undefined): string {
 }
 
 /** The required experience: years above 0, 0 under one year, -1 any; other values give no tag. */
-export function experienceText(workExpe: number | null | undefined): string {
+export function experienceText(workExpe: number | string | null | undefined): string {
+  // An empty value is no value, not 0 years.
+  if (workExpe === null || workExpe === undefined || String(workExpe).trim() === '') return '';
   const years = Number(workExpe);
-  if (workExpe === null || workExpe === undefined || !Number.isInteger(years)) return '';
+  if (Number.isNaN(years)) return '';
   if (years > 0) return `${years}年经验`;
   if (years === 0) return '1年以内';
   if (years === -1) return '不限经验';
