@@ -105,6 +105,20 @@ describe('start', () => {
     expect(backend.calls('getSeekRequireList')).toEqual([]);
   });
 
+  it.each<[string, (home: JobHome) => Promise<void>]>([
+    ['a section', (home) => home.sectionChange(1)],
+    ['"最近" after a failed location', (home) => home.sectionChange(2)],
+    ['a search', (home) => home.resetJob()],
+    ['the filters', (home) => home.comfirmChange()],
+    ['the region', (home) => home.cityComfirm()],
+  ])('a recruiter who applies %s still gets no jobs', async (_name, act) => {
+    const { home, backend } = await start({ user: makeUser({ role: 1 }), denyCount: 1 });
+    await act(home);
+    await flush();
+    expect(backend.calls('getRecommendList')).toEqual([]);
+    expect(home.list).toEqual([]);
+  });
+
   it('a seeker who turns recruiter while jobs are on their way gets no jobs', async () => {
     const { home, backend, ctx } = await start({ user: makeUser({ role: 0 }) });
     const held = backend.hold('getRecommendList');

@@ -312,6 +312,8 @@ export class JobHome extends Page {
   }
 
   async getJobList(): Promise<void> {
+    // A recruiter gets the notice instead of jobs, whichever control asks for the list.
+    if (this.isRecruiter) return;
     const body = this.listQuery();
     const requestPage = this.page;
     const request = ++this.listRequest;
