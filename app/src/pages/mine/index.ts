@@ -3,6 +3,8 @@ import type { AppContext } from '../../context';
 import type { ChosenFile } from '../../platform/types';
 import type { UserInfo, DicItem, Paged } from '../../api/records';
 import { isSignedIn } from '../../store';
+import { HOME_PATH } from '../../common/navigation';
+import { MESSAGE_TAB } from '../../session';
 import { uploadFile } from '../../api/upload';
 import { YunIdentityPart } from '../../components/yun-identity-part/yun-identity-part';
 
@@ -232,7 +234,7 @@ export class Mine extends Page {
       onSuccess: () => console.log('GoEasy disconnect successfully.'),
       onFailed: (e) => console.log('Failed to disconnect GoEasy, code:' + e.code + ',error:' + e.content),
     });
-    tabBar.hideRedDot(2);
-    await navigation.relaunch('/pages/home/index');
+    tabBar.hideRedDot(MESSAGE_TAB);
+    await navigation.relaunch(HOME_PATH);
   }
 }
