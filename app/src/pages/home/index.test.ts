@@ -90,6 +90,24 @@ describe('start', () => {
     expect(platform.console.lines.some((line) => line[0] === '请求失败')).toBe(true);
   });
 
+  it.each<[string, (t: ReturnType<typeof createTestContext>) => void, number]>([
+    // how start-up ends for a stored token, list requests that follow
+    ['the user is loaded: the list comes with the expectations', (t) => t.ctx.store.setUserInfo(makeUser()), 1],
+    ['the user could not be loaded: the guest list', (t) => t.platform.storage.remove('token'), 1],
+  ])('with a stored token, once start-up ends with %s', async (_name, launchEnds, lists) => {
+    const t = createTestContext({ token: 't1', launched: false });
+    t.backend.reply('getRecommendList', { records: jobs(1, 10), total: 10 });
+    const home = new JobHome(t.ctx);
+    await home.onLoad({});
+    await flush();
+    expect(t.backend.calls('getRecommendList')).toEqual([]);
+    launchEnds(t);
+    t.ctx.launch.$isResolve();
+    await flush();
+    expect(t.backend.calls('getRecommendList')).toHaveLength(lists);
+    expect(home.loading).toBe(false);
+  });
+
   it('a user without a role gets the role popup and no list', async () => {
     const { home, backend } = await start({ user: makeUser({ role: null }) });
     expect(home.rolePopup.roleShow).toBe(true);

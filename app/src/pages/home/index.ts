@@ -198,6 +198,12 @@ export class JobHome extends Page {
       }
     }
     if (!token) void this.getJobList();
+    // A stored token whose user could not be loaded (expired, or the backend unreachable) ends
+    // start-up signed out without any change of the user record: list the jobs as for a guest then,
+    // instead of leaving the loading indicator on for good.
+    else void this.ctx.launch.$onLaunched.then(() => {
+      if (!this.user) void this.getJobList();
+    });
     this.ctx.platform.events.on('listenRequireList', this.onRequireListChanged);
   }
 
