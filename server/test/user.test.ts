@@ -155,6 +155,28 @@ describe('real-name verification', () => {
     expect((await t.call('/user/realNameAuth', { name: '王芳', idcard: id })).code).toBe(40100);
   });
 
+  it('lets one account verify a number when several send it together', async () => {
+    const number = makeIdCard('440305', '19900101', '003');
+    const mobiles = ['13500000011', '13500000012', '13500000013', '13500000014'];
+    const tokens = await Promise.all(mobiles.map((m) => t.signIn(m)));
+    const replies = await Promise.all(tokens.map((me) => t.call('/user/realNameAuth', { name: '张伟', idcard: number }, me)));
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(1);
+    expect(replies.filter((r) => r.code !== 200).map((r) => r.message)).toEqual(Array(3).fill('该身份证号码已被其他账号认证'));
+    const verified = await t.ctx.db.selectFrom('users').select('code').where('id_number', '=', number).where('is_auth', '=', 1).execute();
+    expect(verified).toHaveLength(1);
+    // The database itself keeps the number on one verified account, whatever the route checks.
+    const loser = await t.ctx.db.selectFrom('users').select('code').where('mobile', 'in', mobiles).where('is_auth', '=', 0).executeTakeFirstOrThrow();
+    await expect(t.ctx.db.updateTable('users').set({ is_auth: 1, id_number: number }).where('code', '=', loser.code).execute()).rejects.toThrow();
+  });
+
+  it('verifies an account once when its own requests arrive together', async () => {
+    const me = await t.signIn('13500000015');
+    const numbers = [makeIdCard('440305', '19910101', '005'), makeIdCard('440305', '19920101', '007')];
+    const replies = await Promise.all(numbers.map((idcard) => t.call('/user/realNameAuth', { name: '张伟', idcard }, me)));
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 50000]);
+    expect(replies.find((r) => r.code !== 200)?.message).toBe('您已完成实名认证');
+  });
+
   it('serves the page without echoing the address and with a closed script policy', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/cloud_auth/ident.html?token=SECRET123&idcard=1&name=%3Cscript%3E' });
     expect(res.statusCode).toBe(200);

@@ -6,6 +6,7 @@ import * as m003 from './003_apply';
 import * as m004 from './004_im';
 import * as m005 from './005_job_places';
 import * as m006 from './006_sign_in_pauses';
+import * as m007 from './007_verified_id_numbers';
 
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
@@ -14,6 +15,7 @@ export const migrations: Record<string, Migration> = {
   '004_im': m004,
   '005_job_places': m005,
   '006_sign_in_pauses': m006,
+  '007_verified_id_numbers': m007,
 };
 
 export const migrationProvider: MigrationProvider = {
