@@ -105,6 +105,31 @@ describe('home view', () => {
     expect(document.body.textContent).toContain('Java开发工程师');
   });
 
+  it.each<[string, boolean, string[], string[]]>([
+    // whether the city map document is served, section titles shown, titles left out
+    ['the city map document', true, ['热门城市', '北京市', 'B'], ['期望城市']],
+    ['no city map document: no bare hot-city title', false, [], ['热门城市', '期望城市']],
+  ])('the region panel with %s', async (_name, served, present, absent) => {
+    const t = createTestContext();
+    const beijing = { code: '110100', name: '北京市' };
+    if (served) t.backend.document('/static_data/data/json/city_map.json', { hotCitys: [beijing], cityMap: { B: [beijing] } });
+    t.backend.reply('getRecommendList', { records: [JOB], total: 1 });
+    wrapper = mount(View, { attachTo: document.body, global: { provide: { [CONTEXT_KEY as symbol]: t.ctx } } });
+    await flush(40);
+    await wrapper.find('[data-test="region-button"]').trigger('click');
+    await nextTick();
+    const list = wrapper.find('[data-test="city-list"]');
+    const titles = list.findAll('.city-title').map((title) => title.text());
+    for (const part of present) expect(list.text()).toContain(part);
+    for (const title of absent) expect(titles).not.toContain(title);
+    if (served) {
+      const chip = list.findAll('button').find((b) => b.text() === '北京市')!;
+      await chip.trigger('click');
+      await nextTick();
+      expect(list.findAll('button.active').map((b) => b.text())).toEqual(['北京市', '北京市']);
+    }
+  });
+
   it('the filter panel shows the chips without "1年以内" and "小学", and locks lighter levels', async () => {
     await renderHome();
     await wrapper!.find('[data-test="filter-button"]').trigger('click');
