@@ -247,6 +247,47 @@ describe.skipIf(!hasBrowser)('jobs', () => {
       await top(page).locator('[data-test="company-job"]').first().click();
       await expect.poll(() => topScreen(page)).toBe('pages/detail/job_detail');
     });
+
+    it('a job outside the expected cities asks first, and a low score applies only on "仍要投递"', async () => {
+      // a job the backend warns about (city not expected), with a score below 60, not applied for yet
+      const jobs = await api<{ records: { code: string }[] }>(h, '/jobInfo/recommend_list', { page: 1, size: 100 }, token);
+      let chosen = '';
+      let warning = '';
+      for (const { code } of jobs.records) {
+        const refusal = await api(h, '/applyRecord/applyJobValid', { jobId: code }, token).then(
+          () => '',
+          (error: Error) => error.message,
+        );
+        if (!refusal.includes(' 30000 ')) continue;
+        const { matchScore } = await api<{ matchScore: number }>(h, '/applyRecord/match_socre', { jobId: code }, token);
+        const flows = await api<{ records: unknown[] }>(h, '/applyRecordFlow/list', { jobId: code, seekersId: 'u00001', page: 1, size: 100 }, token);
+        if (matchScore < 60 && flows.records.length === 0) {
+          chosen = code;
+          warning = refusal.slice(refusal.indexOf(' 30000 ') + 7);
+          break;
+        }
+      }
+      expect(chosen).not.toBe('');
+
+      // opened afresh on this job (the screen before is another job detail)
+      await page.goto(`/#/pages/detail/job_detail?code=${chosen}`);
+      await page.reload();
+      await expect.poll(() => topScreen(page)).toBe('pages/detail/job_detail');
+      await expect.poll(() => top(page).locator('[data-test="box-head"]').count(), { timeout: 10000 }).toBe(1);
+      await tap(page, 'apply');
+      const dialog = page.locator('.van-dialog:visible');
+      await expect.poll(() => dialog.innerText()).toContain('提示');
+      expect(await dialog.innerText()).toContain(warning);
+      await dialog.getByRole('button', { name: '确定' }).click();
+
+      const popup = visible(page, 'match-popup');
+      await expect.poll(() => popup.innerText(), { timeout: 10000 }).toContain('抱歉，AI匹配结果为：');
+      expect(await top(page).locator('[data-test="box-feedback"]').count()).toBe(0);
+      await page.locator('[data-test="apply-anyway"]:visible').click();
+      await expect.poll(() => popup.count()).toBe(0);
+      await expect.poll(() => top(page).locator('[data-test="box-feedback"]').innerText()).toContain('[待初审]');
+      expect(await top(page).locator('[data-test="apply"]').isDisabled()).toBe(true);
+    });
   });
 });
 
