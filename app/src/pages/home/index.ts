@@ -240,9 +240,7 @@ export class JobHome extends Page {
 
   /** After a role choice: reload the user, then (for a job seeker) the expectations and cities. */
   override async getCurrentUserInfo(): Promise<UserInfo> {
-    const reply = await this.ctx.api.getCurrentUserInfo();
-    const user = reply.data as UserInfo;
-    this.ctx.store.setUserInfo(user);
+    const user = await super.getCurrentUserInfo();
     if (user?.role === null || user?.role === undefined) this.rolePopup.show(null);
     if (Number(user?.role) !== 1) {
       void this.getSeekRequireList();
