@@ -58,8 +58,9 @@ interface Envelope {
   message?: string;
 }
 
-function isEnvelope(value: unknown): value is Envelope {
-  return typeof value === 'object' && value !== null && 'code' in value;
+/** A refusal with code 30000: a warning whose text the backend client leaves to the screen. */
+function isWarning(value: unknown): value is Envelope {
+  return typeof value === 'object' && value !== null && 'code' in value && Number((value as Envelope).code) === 30000;
 }
 
 export function statusTone(status: unknown): Tone {
@@ -270,7 +271,7 @@ export class JobDetail extends Page {
 
   /** A warning (30000) asks whether to go on with matching; other refusals were toasted by the client. */
   private async onRefused(error: unknown): Promise<void> {
-    if (!isEnvelope(error) || Number(error.code) !== 30000) return;
+    if (!isWarning(error)) return;
     const goOn = await this.ctx.platform.ui.confirm({ title: '提示', content: error.message ?? '' });
     if (goOn) await this.matchScore();
   }
@@ -284,7 +285,7 @@ export class JobDetail extends Page {
     } catch (error) {
       // The popup has no close control while it waits: take it away and say why.
       this.closeApply();
-      if (isEnvelope(error) && Number(error.code) === 30000) this.ctx.platform.ui.toast(error.message ?? '');
+      if (isWarning(error)) this.ctx.platform.ui.toast(error.message ?? '');
       return;
     }
     if (typeof score !== 'number' || !Number.isFinite(score)) {
@@ -302,7 +303,7 @@ export class JobDetail extends Page {
       await this.ctx.api.applyJob({ ...this.application, matchScore: this.score });
     } catch (error) {
       // The popup stays open; a warning carries its own text, which the client does not show.
-      if (isEnvelope(error) && Number(error.code) === 30000) this.ctx.platform.ui.toast(error.message ?? '');
+      if (isWarning(error)) this.ctx.platform.ui.toast(error.message ?? '');
       return;
     }
     this.everyDayApplyCount = Number(this.everyDayApplyCount || 0) + 1;
