@@ -50,7 +50,7 @@ describe.skipIf(!hasBrowser)('accounts', () => {
   beforeAll(async () => {
     h = await startHarness();
     ({ context, page } = await h.newPhone());
-    await context.grantPermissions(['camera']);
+    await context.grantPermissions(['camera', 'clipboard-read', 'clipboard-write']);
     await page.goto('/');
   });
   afterAll(async () => {
@@ -77,6 +77,13 @@ describe.skipIf(!hasBrowser)('accounts', () => {
     await expect.poll(() => mine.locator('[data-test="apply-total"]').innerText()).toContain('0');
     await expect.poll(() => mine.locator('[data-test="seeker-help"]').innerText()).toMatch(/^求职帮助\s*QQ群：\S+（点击复制）$/);
     await screenshot(page, 'accounts-mine-seeker');
+
+    // The help row's dialog puts the group number on the clipboard.
+    const group = /QQ群：(\S+)（点击复制）/.exec(await mine.locator('[data-test="seeker-help"]').innerText())![1];
+    await tap(page, 'seeker-help');
+    await page.locator('.van-dialog').getByText('确定', { exact: true }).click();
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('群号已复制');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(group);
 
     // A new avatar: the file chooser, the direct upload, the saved address, the picture drawn.
     const avatar = mine.locator('[data-test="avatar"] img.avatar');
