@@ -113,12 +113,7 @@ export async function createTestServer(opts: TestServerOptions = {}): Promise<Te
     async close() {
       await app.close();
       await db.destroy();
-      if (pgSchema) {
-        const client = new pg.Client({ connectionString: databaseUrl });
-        await client.connect();
-        await client.query(`drop schema ${pgSchema} cascade`);
-        await client.end();
-      }
+      // The file's PostgreSQL schema stays until the run ends (test/globalSetup.ts drops it then).
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
