@@ -204,10 +204,10 @@ describe('applying', () => {
     }
   });
 
-  it('a failed applyJob keeps the verdict open', async () => {
+  it.each([500, 30000])('a failed applyJob (code %s) keeps the verdict open and says why once', async (code) => {
     const { page, backend, platform } = await open();
     backend.reply('matchScore', { matchScore: 80, surplusCount: 3 });
-    backend.fail('applyJob', 500, '今日投递已达上限');
+    backend.fail('applyJob', code, '今日投递已达上限');
     page.tapApply();
     await flush(40);
     expect(platform.ui.toastTitles()).toEqual(['今日投递已达上限']);
@@ -228,19 +228,24 @@ describe('applying', () => {
     expect(page.everyDayApplyCount).toBe(5);
   });
 
-  it.each<[string, boolean, number]>([
-    ['confirming a warning goes on with matching', true, 1],
-    ['cancelling a warning sends nothing further', false, 0],
-  ])('%s', async (_name, answer, matches) => {
+  it.each<[string, 'applyJobValid' | 'applyJob', boolean, number]>([
+    ['confirming a warning goes on with matching', 'applyJobValid', true, 1],
+    ['cancelling a warning sends nothing further', 'applyJobValid', false, 0],
+    ['a warning on the direct application also asks, then matches', 'applyJob', true, 1],
+    ['cancelling a warning on the direct application ends it', 'applyJob', false, 0],
+  ])('%s', async (_name, warns, answer, matches) => {
     const { page, backend, platform } = await open({ aiMatch: 0 });
-    backend.fail('applyJobValid', 30000, '不在期望城市，是否继续投递？');
-    backend.reply('matchScore', { matchScore: 70, surplusCount: 1 });
+    backend.fail(warns, 30000, '不在期望城市，是否继续投递？');
+    backend.reply('matchScore', { matchScore: 40, surplusCount: 1 });
     platform.ui.answerConfirms(answer);
     page.tapApply();
     await flush(40);
+    expect(platform.ui.confirms).toHaveLength(1);
     expect(platform.ui.confirms[0]).toMatchObject({ title: '提示', content: '不在期望城市，是否继续投递？' });
     expect(backend.calls('matchScore')).toHaveLength(matches);
-    expect(backend.calls('applyJob')).toHaveLength(matches);
+    expect(page.matchShow).toBe(matches === 1);
+    expect(backend.calls('applyJob')).toHaveLength(warns === 'applyJob' ? 1 : 0);
+    expect(platform.ui.toastTitles()).toEqual([]);
   });
 
   it('another refusal shows its message once and stops', async () => {
@@ -255,6 +260,7 @@ describe('applying', () => {
 
   it.each<[string, (b: ReturnType<typeof createTestContext>['backend']) => void, string[]]>([
     ['a refused matching', (b) => b.fail('matchScore', 500, '简历信息不足'), ['简历信息不足']],
+    ['a warning from matching', (b) => b.fail('matchScore', 30000, '简历信息不足'), ['简历信息不足']],
     ['an unreachable backend', (b) => b.unreachable('matchScore'), ['服务器繁忙，请稍后再试']],
     ['a reply without a score', (b) => b.reply('matchScore', null as never), ['AI匹配失败，请稍后再试']],
   ])('%s closes the waiting popup and says why', async (_name, arrange, toasts) => {
