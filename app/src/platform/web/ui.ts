@@ -47,7 +47,7 @@ export class WebUI implements UI {
   }
 
   showLoading(title: string, mask = false): void {
-    showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+    showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'heqitu-loading' });
     this.showing = 'loading';
   }
 
