@@ -390,7 +390,9 @@ describe('map and legend', () => {
     const { page, platform } = await open();
     await page.showSalaryDsc();
     expect(platform.ui.confirms[0]).toMatchObject({ title: '薪资说明', showCancel: false, confirmText: '确定' });
-    expect(platform.ui.confirms[0]!.content).toContain('金额（例如：8K）代表最低无责底薪');
+    expect(platform.ui.confirms[0]!.content).toBe(
+      '薪资格式说明：金额（例如：8K）代表最低无责底薪。金额后一个“+”号代表有一项额外的薪资加成，多个“+”号代表有多项额外薪资加成。',
+    );
   });
 
   it('measures the distance from the last known position', async () => {

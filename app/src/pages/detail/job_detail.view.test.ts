@@ -109,6 +109,20 @@ describe('job detail view', () => {
     for (const part of absent) expect(shown).not.toContain(part);
   });
 
+  it('the company box names the company and opens its page; the address row opens the map', async () => {
+    const { box, text, platform } = await render({ workLongitude: 116.404, workLatitude: 39.915 } as Partial<JobRecord>);
+    expect(box('company').find('img').attributes('src')).toBe('/static/detail/company.svg');
+    expect(box('company').find('.company-name').text()).toBe('禾栖科技');
+    expect(box('company').find('.muted').text()).toBe('100-499人 互联网');
+    expect(text('address')).toContain('北京朝阳区建国路88号 •');
+    await box('company').trigger('click');
+    vi.advanceTimersByTime(100);
+    await flush(10);
+    expect(platform.navigation.stack().at(-1)).toEqual({ path: 'pages/detail/company', query: { code: 'c1' } });
+    await box('address').find('.address').trigger('click');
+    expect(platform.device.openedLocations).toHaveLength(1);
+  });
+
   it('draws the working time rows', async () => {
     const { text } = await render({});
     const shown = text('worktime').replace(/\s+/g, '');
