@@ -112,7 +112,9 @@ describe('home view', () => {
   ])('the region panel with %s', async (_name, served, present, absent) => {
     const t = createTestContext();
     const beijing = { code: '110100', name: '北京市' };
-    if (served) t.backend.document('/static_data/data/json/city_map.json', { hotCitys: [beijing], cityMap: { B: [beijing] } });
+    // a document may carry a code as a number: the same city is still highlighted in both places
+    const numbered = { ...beijing, code: 110100 };
+    if (served) t.backend.document('/static_data/data/json/city_map.json', { hotCitys: [beijing], cityMap: { B: [numbered] } });
     t.backend.reply('getRecommendList', { records: [JOB], total: 1 });
     wrapper = mount(View, { attachTo: document.body, global: { provide: { [CONTEXT_KEY as symbol]: t.ctx } } });
     await flush(40);
