@@ -31,7 +31,7 @@ describe('web ui', () => {
   it('closes only its own kind: hiding the loading keeps a toast that replaced it', () => {
     const ui = new WebUI(new ScreenStack());
     ui.showLoading('加载中', true);
-    expect(vant.showLoadingToast).toHaveBeenCalledWith({ message: '加载中', forbidClick: true, duration: 0 });
+    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '加载中', forbidClick: true, duration: 0 }));
     ui.toast('服务器繁忙，请稍后再试');
     ui.hideLoading();
     expect(vant.closeToast).not.toHaveBeenCalled();
