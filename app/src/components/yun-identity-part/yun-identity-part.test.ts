@@ -60,7 +60,8 @@ describe('role choice popup', () => {
       t.popup.show(role);
       const wrapper = mount(YunIdentityPartView, {
         props: { model: t.popup },
-        global: { provide: { [CONTEXT_KEY as symbol]: t.ctx } },
+        // The popup is teleported over the whole app; drawn in place here so the wrapper finds it.
+        global: { provide: { [CONTEXT_KEY as symbol]: t.ctx }, stubs: { teleport: true } },
       });
       return { ...t, wrapper };
     }

@@ -291,7 +291,7 @@ describe('Mine tab', () => {
   describe('view', () => {
     async function mountView(user: UserInfo | null) {
       const t = setup(user);
-      const wrapper = mount(MineView, { global: { provide: { [CONTEXT_KEY as symbol]: t.ctx } } });
+      const wrapper = mount(MineView, { global: { provide: { [CONTEXT_KEY as symbol]: t.ctx }, stubs: { teleport: true } } });
       await flush(40);
       return { ...t, wrapper };
     }
