@@ -34,7 +34,9 @@ function int(value: string | undefined, fallback: number, min = 0): number {
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const dataDir = path.resolve(env.DATA_DIR || './data');
+  // A relative DATA_DIR is taken from where the server was started; without one the data lives in
+  // the repository's own data/ folder, whichever workspace npm started the server in.
+  const dataDir = env.DATA_DIR ? path.resolve(env.DATA_DIR) : path.join(import.meta.dirname, '../../data');
   const offer = (env.VERSION_OFFER || 'none') as VersionOffer;
   if (!['none', 'optional', 'forced'].includes(offer)) throw new Error(`Invalid VERSION_OFFER: ${offer}`);
   return {
