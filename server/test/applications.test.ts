@@ -287,6 +287,38 @@ describe('the status machine', () => {
     expect((await act('pass', code)).code).toBe(200);
   });
 
+  it.each([
+    ['a waiting interview', ['interview'], 'interviewInfoId', '/interviewDetail/detail', 4],
+    ['an accepted interview', ['interview', 'accept'], 'interviewInfoId', '/interviewDetail/detail', 5],
+    ['a waiting offer', ['offer'], 'joinInviteDetailId', '/joinInviteDetail/detail', 5],
+  ])('ending the application leaves %s no longer open', async (_name, steps, idField, path, after) => {
+    const { code, seeker } = await applied();
+    await act('pass', code);
+    for (const step of steps) {
+      if (step === 'accept') await t.call('/applyRecord/passed', { code }, seeker.token);
+      else await act(step, code, { ...interview, ...offer });
+    }
+    const id = sent.at(-1)!.payload[idField];
+    expect((await act('end', code)).code).toBe(200);
+    const detail = await t.app.inject({ method: 'POST', url: `/api${path}?id=${id}`, headers: { authorization: seeker.token }, payload: {} });
+    expect(detail.json().data.status).toBe(after);
+  });
+
+  it.each([
+    ['the intention', 'intention', 2],
+    ['the interview', 'interview', 7],
+    ['the offer', 'offer', 12],
+  ])('does not take a revival request without a reason for a refusal of %s', async (_name, action, waiting) => {
+    const { code, seeker } = await applied();
+    if (action !== 'intention') await act('pass', code);
+    await act(action, code, { ...interview, ...offer });
+    sent.length = 0;
+    const res = await t.call('/applyRecord/notPassed', { applyRecordId: code }, seeker.token);
+    expect(res.code).toBe(50000);
+    expect(await status(code)).toBe(waiting);
+    expect(sent).toEqual([]);
+  });
+
   it('ends the application at the fourth refusal, whatever was refused', async () => {
     const { code, seeker } = await applied();
     const refuse = () => t.call('/applyRecord/notPassed', { applyRecordId: code, reason: '不合适' }, seeker.token);

@@ -9,7 +9,7 @@ import type { UserRow } from '../auth';
 import type { JobsTable, CompaniesTable } from '../db/tables/core';
 import { fail } from '../http';
 import { parseInput } from '../routes/input';
-import { STATUS, transition, type ApplyRecordRow, type StepName } from './machine';
+import { checkAllowed, STATUS, transition, type ApplyRecordRow, type StepName } from './machine';
 import { boundedText, text } from './util';
 
 type JobRow = Selectable<JobsTable>;
@@ -320,7 +320,18 @@ export async function recruiterAct(
     }
     case 'end': {
       const o = parseInput(reasonSchema, options);
-      result = await transition(ctx, record, 'end', { remark: o.reason });
+      // An ended application leaves no invitation open: its cards answer "已失效" / "已撤销".
+      result = await transition(ctx, record, 'end', {
+        remark: o.reason,
+        effects: async (trx) => {
+          await trx.updateTable('interview_details').set({ status: 4 }).where('apply_record_id', '=', record.code).where('status', '=', 1).execute();
+          if (record.status === STATUS.INTERVIEW_ACCEPTED) {
+            const interview = await latestInterview(trx, record.code, [2]);
+            if (interview) await trx.updateTable('interview_details').set({ status: 5 }).where('id', '=', interview.id).execute();
+          }
+          await trx.updateTable('join_invite_details').set({ status: 5 }).where('apply_record_id', '=', record.code).where('status', '=', 1).execute();
+        },
+      });
       break;
     }
   }
@@ -374,6 +385,9 @@ export async function seekerAccept(ctx: ServerContext, user: UserRow, code: unkn
  */
 export async function seekerRefuse(ctx: ServerContext, user: UserRow, code: unknown, why: string): Promise<StepOutcome> {
   const record = await ownAsSeeker(ctx, user, code);
+  // A refusal always comes with its reason; without one the call is "申请复活" (say from an older
+  // card), which must not turn into a refusal of whatever is waiting now.
+  if (why === '' && record.status !== STATUS.REVIVAL) checkAllowed(record, 'revival');
   let step: StepName;
   let type: string | undefined;
   let effects: ((trx: Transaction<Database>) => Promise<void>) | undefined;
