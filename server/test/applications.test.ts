@@ -146,6 +146,23 @@ describe('applying', () => {
     expect(theirs.data.records.map((r: { code: string }) => r.code)).toEqual([code]);
   });
 
+  it("gives the chat, found by the record's code, both parties with their avatars URI-encoded and the resume's education", async () => {
+    const { seeker, code } = await applied();
+    const avatar = '/files/头像 1.png?v=%1';
+    await t.ctx.db.updateTable('users').set({ avatar }).where('code', 'in', [seeker.code, recruiter.code]).execute();
+    const school = { schoolName: '中山大学', education: 6, educationType: 1, major: '软件工程', startDate: '2014-09', endDate: '2018-06' };
+    expect((await t.call('/educationExperience/addEducationExperience', { ...school, resumeId: seeker.resumeId }, seeker.token)).code).toBe(200);
+    for (const viewer of [seeker, recruiter]) {
+      const res = await t.call('/applyRecord/list', { page: 1, size: 1, code }, viewer.token);
+      expect(res.data.total).toBe(1);
+      const record = res.data.records[0];
+      expect(record.seekersUser).toMatchObject({ code: seeker.code, realName: '李求职', sex: 1, avatar: encodeURIComponent(avatar) });
+      expect(record.recruiterUser).toMatchObject({ code: recruiter.code, realName: '王招聘', avatar: encodeURIComponent(avatar) });
+      expect(record.jobInfoDetailDto).toMatchObject({ jobName: '前端工程师', companyInfoDetailDto: { companyName: '禾栖科技有限公司' } });
+      expect(record.resumeDetailDto.educationExperiences).toEqual([expect.objectContaining(school)]);
+    }
+  });
+
   it('sorts and filters the message list by status', async () => {
     const seeker = await seekerWithResume(t);
     const codes: string[] = [];
