@@ -286,15 +286,13 @@ export function registerApplications(app: FastifyInstance, ctx: ServerContext): 
     return ok({ code, everyDayApplyCount: await todayCount(ctx, user.code) }, '投递成功');
   });
 
-  app.post('/applyRecord/list', async (request) => {
-    const user = await ctx.auth.currentUser(request);
-    return ok(await listApplyRecords(ctx, user, bodyOf(request)));
-  });
-
-  app.post('/applyRecord/getMessageListApplyRecord', async (request) => {
-    const user = await ctx.auth.currentUser(request);
-    return ok(await listApplyRecords(ctx, user, bodyOf(request)));
-  });
+  // The job lists and the chat use the first, the conversation list the second; both filter alike.
+  for (const path of ['/applyRecord/list', '/applyRecord/getMessageListApplyRecord']) {
+    app.post(path, async (request) => {
+      const user = await ctx.auth.currentUser(request);
+      return ok(await listApplyRecords(ctx, user, bodyOf(request)));
+    });
+  }
 
   app.post('/applyRecordFlow/list', async (request) => {
     const user = await ctx.auth.currentUser(request);
