@@ -151,6 +151,21 @@ describe('real-name authentication', () => {
       expect(r.opened).toEqual(opened);
     });
 
+    it('a second tap while the first is under way opens no second page; a refused form or a later tap is taken', async () => {
+      vi.useFakeTimers();
+      const t = setup();
+      t.platform.device.permissions.camera = 'granted';
+      await t.page.checkAuthPromise();
+      Object.assign(t.page, { name: '王五', idcard: VALID_ID });
+      await Promise.all([t.page.checkAuthPromise(), t.page.checkAuthPromise()]);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(t.platform.ui.toastTitles()).toEqual(['请输入姓名']);
+      expect(t.platform.navigation.callsOf('open')).toEqual(webView);
+      await t.page.checkAuthPromise();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(t.platform.navigation.callsOf('open')).toEqual([...webView, ...webView]);
+    });
+
     it('iOS: only the log line', async () => {
       const r = await start('ios');
       expect(r.platform.console.texts()).toEqual(['当前环境不支持原生安卓 API']);

@@ -1,4 +1,4 @@
-import { Page } from '../../common/mixin';
+import { LINK_DELAY, Page } from '../../common/mixin';
 import type { AppContext } from '../../context';
 import type { UserInfo } from '../../api/records';
 import { permissionNotices, requestWithNotice } from '../../common/permission';
@@ -34,6 +34,8 @@ export class Auth extends Page {
   userInfo = {} as UserInfo;
 
   authorizeTip: YunGetlocationTip;
+  /** From a tap until its verification page is up, so that a second tap opens no second page. */
+  private starting = false;
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -59,20 +61,31 @@ export class Auth extends Page {
   }
 
   async checkAuthPromise(): Promise<void> {
-    const outcome = await requestWithNotice(this.ctx, this.authorizeTip, ['camera'], permissionNotices.camera, () =>
-      this.ctx.platform.console.log('权限被永久拒绝'),
-    );
-    // A browser that cannot offer a camera at all (none fitted, or the page not served over https)
-    // would leave the user stuck here; the verification page has its own way on without one.
-    const noCameraInBrowser = outcome === 'failed' && this.ctx.platform.device.platform() === 'web';
-    if (outcome === 'granted' || noCameraInBrowser) this.submit();
+    if (this.starting) return;
+    this.starting = true;
+    let opened = false;
+    try {
+      const outcome = await requestWithNotice(this.ctx, this.authorizeTip, ['camera'], permissionNotices.camera, () =>
+        this.ctx.platform.console.log('权限被永久拒绝'),
+      );
+      // A browser that cannot offer a camera at all (none fitted, or the page not served over https)
+      // would leave the user stuck here; the verification page has its own way on without one.
+      const noCameraInBrowser = outcome === 'failed' && this.ctx.platform.device.platform() === 'web';
+      if (outcome === 'granted' || noCameraInBrowser) opened = this.submit();
+    } finally {
+      if (opened) setTimeout(() => (this.starting = false), LINK_DELAY);
+      else this.starting = false;
+    }
   }
 
-  submit(): void {
+  /** Checks the form; true when the verification page is being opened. */
+  submit(): boolean {
     const ui = this.ctx.platform.ui;
-    if (!this.name) return ui.toast('请输入姓名');
-    if (!this.idcard) return ui.toast('请输入身份证号码');
-    if (!isIdCard(this.idcard)) return ui.toast('请输入正确身份证号码');
+    const refuse = (text: string) => (ui.toast(text), false);
+    if (!this.name) return refuse('请输入姓名');
+    if (!this.idcard) return refuse('请输入身份证号码');
+    if (!isIdCard(this.idcard)) return refuse('请输入正确身份证号码');
     this.linkTo('/pages/mine/authWebView', { name: this.name, idcard: this.idcard });
+    return true;
   }
 }
