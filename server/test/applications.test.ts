@@ -203,7 +203,9 @@ describe('the status machine', () => {
     expect(res.code, res.message).toBe(200);
     expect(await status(code)).toBe(to);
     const flows = (await t.call('/applyRecordFlow/list', { applyRecordId: code, page: 1, size: 100 }, seeker.token)).data.records;
-    expect(flows[0]).toMatchObject({ status: to, flowText: STEPS[action as keyof typeof STEPS].flowText });
+    // The remark is shown as the step's reason: only the steps that take a reason carry one.
+    const withReason = ['fail', 'cancelInterview', 'interviewFail', 'end'].includes(action);
+    expect(flows[0]).toMatchObject({ status: to, flowText: STEPS[action as keyof typeof STEPS].flowText, remark: withReason ? '原因' : '' });
     if (type) {
       expect(sent).toEqual([expect.objectContaining({ senderId: recruiter.code, receiverId: seeker.code, type })]);
       expect(sent[0].payload.applyRecordId).toBe(code);

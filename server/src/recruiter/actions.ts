@@ -189,8 +189,8 @@ export async function recruiterAct(
         contact_mobile: o.contactMobile || p.recruiter.mobile,
       };
       let interviewId = 0;
+      // A flow entry's remark reads as "原因：…"; the invitation's details are in its card.
       result = await transition(ctx, record, 'interview', {
-        remark: `${o.mode} ${o.time}`,
         effects: async (trx, time) => {
           const row = await trx
             .insertInto('interview_details')
@@ -269,7 +269,6 @@ export async function recruiterAct(
       };
       let inviteId = 0;
       result = await transition(ctx, record, 'offer', {
-        remark: `报到时间 ${o.joinTime}`,
         effects: async (trx, time) => {
           const row = await trx
             .insertInto('join_invite_details')
