@@ -139,7 +139,7 @@ describe('applying', () => {
     const mine = await t.call('/applyRecord/list', { page: 1, size: 20, seekersId: seeker.code }, seeker.token);
     const record = mine.data.records[0];
     expect(record).toMatchObject({ code, status: 1, jobId: jobCode, seekersId: seeker.code, recruiterId: recruiter.code });
-    expect(record.jobInfoDetailDto).toMatchObject({ code: jobCode, companyInfoDetailDto: { code: companyCode } });
+    expect(record.jobInfoDetailDto).toMatchObject({ code: jobCode, recruiterInfo: { code: recruiter.code, companyPosition: 'HR经理' }, companyInfoDetailDto: { code: companyCode } });
     expect(record.resumeDetailDto).toMatchObject({ code: seeker.resumeId, educationExperiences: [] });
     expect(record.recruiterUser).toMatchObject({ code: recruiter.code, realName: '王招聘' });
     const theirs = await t.call('/applyRecord/list', { page: 1, size: 20, recruiterId: recruiter.code, code }, recruiter.token);
