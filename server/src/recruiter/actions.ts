@@ -1,7 +1,7 @@
 // What the recruiter and the seeker do to an application: each step checks who acts and that the
 // status allows it, moves the status machine (machine.ts), writes the invitations, and puts the
 // application message into the chat of the two parties.
-import type { Selectable, Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import type { Database } from '../db/schema';
@@ -71,7 +71,7 @@ async function countOnJob(trx: Transaction<Database>, jobCode: string, column: C
     .execute();
 }
 
-async function latestInterview(trx: Transaction<Database>, applyRecordId: string, statuses: number[]) {
+async function latestInterview(trx: Kysely<Database>, applyRecordId: string, statuses: number[]) {
   return trx
     .selectFrom('interview_details')
     .selectAll()
@@ -81,7 +81,7 @@ async function latestInterview(trx: Transaction<Database>, applyRecordId: string
     .executeTakeFirst();
 }
 
-async function latestInvite(trx: Transaction<Database>, applyRecordId: string, statuses: number[]) {
+async function latestInvite(trx: Kysely<Database>, applyRecordId: string, statuses: number[]) {
   return trx
     .selectFrom('join_invite_details')
     .selectAll()
@@ -299,13 +299,7 @@ export async function recruiterAct(
     }
     case 'revokeOffer': {
       const o = parseInput(reasonSchema, options);
-      const invite = await ctx.db
-        .selectFrom('join_invite_details')
-        .selectAll()
-        .where('apply_record_id', '=', record.code)
-        .where('status', '=', 1)
-        .orderBy('id', 'desc')
-        .executeTakeFirst();
+      const invite = await latestInvite(ctx.db, record.code, [1]);
       // The application returns to where it stood when the offer was made.
       const back = invite?.from_status ?? STATUS.PASSED;
       result = await transition(ctx, record, 'revokeOffer', {
