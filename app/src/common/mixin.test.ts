@@ -92,6 +92,21 @@ describe('linkTo', () => {
     expect(platform.navigation.stack()[1]).toMatchObject({ path: 'pages/detail/job_detail', query: { code: '7' } });
   });
 
+  it('opens a screen once for a double tap, and again for a tap after it has opened', async () => {
+    vi.useFakeTimers();
+    const { ctx, platform } = createTestContext();
+    model(ctx).linkTo('/pages/login/login');
+    vi.advanceTimersByTime(30);
+    model(ctx).linkTo('/pages/login/login');
+    vi.advanceTimersByTime(100);
+    await flush();
+    expect(platform.navigation.callsOf('open')).toEqual(['/pages/login/login']);
+    model(ctx).linkTo('/pages/login/login');
+    vi.advanceTimersByTime(100);
+    await flush();
+    expect(platform.navigation.callsOf('open')).toEqual(['/pages/login/login', '/pages/login/login']);
+  });
+
   it('switches to a tab screen that cannot be opened', async () => {
     vi.useFakeTimers();
     const { ctx, platform } = createTestContext();

@@ -29,12 +29,21 @@ export function linkTarget(path: string, query?: object | null): string {
   return query ? path + serializeQuery(query) : path;
 }
 
+/** Addresses waiting out their delay, per navigation: a double tap must not open a screen twice. */
+const pending = new WeakMap<Navigation, Set<string>>();
+
 /**
  * Open `url` on top of the stack after 100 ms; a tab screen cannot be opened that way, so a refusal
- * switches to the tab instead. Unknown paths fail silently.
+ * switches to the tab instead. Unknown paths fail silently. A second call for the same address while
+ * the first still waits is dropped.
  */
 export function navigateTo(navigation: Navigation, url: string): void {
+  let waiting = pending.get(navigation);
+  if (!waiting) pending.set(navigation, (waiting = new Set()));
+  if (waiting.has(url)) return;
+  waiting.add(url);
   setTimeout(() => {
+    waiting.delete(url);
     navigation.open(url).catch(() => {
       const path = url.split('?')[0];
       return navigation.switchTab(path).catch(() => undefined);
