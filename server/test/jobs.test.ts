@@ -183,6 +183,25 @@ describe('job and company records', () => {
     expect(env.data.recruiterInfo).toEqual({ code: 'R1', realName: '王敏', username: 'hr', avatar: '/a.svg', sex: 2, companyPosition: 'HR经理' });
   });
 
+  it.each([
+    ['job', (d: Record<string, unknown>) => d, [
+      'code', 'jobName', 'recruitType', 'salaryStyle', 'minSalary', 'maxSalary', 'fixedDailySalary', 'salaryMonths', 'salaryType',
+      'baseSalary', 'kpiBaseSalary', 'kpiCondition', 'conditions', 'addSalaryCycle', 'addSalaryMoney', 'commissionType',
+      'weekWorkingDays', 'internshipMonths', 'minEducation', 'workExpe', 'educationIdentity', 'mustRemark', 'secondaryRemark',
+      'jobMerit', 'jobRemark', 'workSchedule', 'weeklyHoliday', 'workTime', 'isWorkByTurns', 'legalHoliday', 'isCheckIn',
+      'workOvertimeRate', 'welfare', 'extWelfare', 'workProvinceCode', 'workCityCode', 'workCountyCode', 'workAddressText',
+      'workDetailAddress', 'workLatitude', 'workLongitude', 'offShelfType', 'createTime', 'recruiterInfo', 'companyInfoDetailDto',
+      'jobDetailStatisticsDto',
+    ]],
+    ['company', (d: Record<string, unknown>) => d.companyInfoDetailDto as Record<string, unknown>, [
+      'code', 'companyName', 'logo', 'environment', 'companyNature', 'createYear', 'developmentStage', 'staffSize', 'industryText',
+      'mainBusiness', 'introduce', 'officeAddressText', 'officeDetailAddress', 'officeLongitude', 'officeLatitude', 'creatorIdentity',
+    ]],
+  ])('the %s record carries every field the screens read', async (_kind, pick, fields) => {
+    const record = pick((await t.call('/jobInfo/detail', { code: 'A' })).data);
+    for (const field of fields) expect(record, field).toHaveProperty(field);
+  });
+
   it('shows an unlisted job with its reason, hides a draft from others, and answers 40400 for none', async () => {
     expect((await t.call('/jobInfo/detail', { code: 'E' })).data.offShelfType).toBe(2);
     expect((await t.call('/jobInfo/detail', { code: 'F' }, seeker)).code).toBe(40400);

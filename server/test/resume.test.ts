@@ -233,3 +233,64 @@ describe('ownership', () => {
     expect((await t.call('/resume/detail', { code: 'x' })).code).toBe(40100);
   });
 });
+
+describe('records sent back whole, as the resume editors do', () => {
+  const RESUME_FIELDS = [
+    'createTime', 'opTime', 'profilePhoto', 'name', 'sex', 'birthday', 'mobile', 'wxAccount', 'liveProvinceCode', 'liveCityCode',
+    'liveCountyCode', 'liveDetailAddress', 'currentState', 'jobType', 'workFormat', 'restRequire', 'workOvertimeRequire',
+    'businessTripsRequire', 'attachment', 'seekSlogan', 'remark', 'skill', 'certificate', 'abilityLevel', 'aiAbilityLevel',
+    'seekRequires', 'seekCities', 'workExperiences', 'educationExperiences', 'getLanguage',
+  ];
+  const RECORD_FIELDS = {
+    work: ['code', 'resumeId', 'companyName', 'joinJobName', 'leaveJobName', 'workType', 'startDate', 'endDate', 'workDesc', 'workScore', 'leaveReason', 'projectExperiences'],
+    education: ['code', 'resumeId', 'schoolName', 'education', 'educationType', 'major', 'startDate', 'endDate', 'remark', 'projectExperiences'],
+    project: ['id', 'sourceId', 'resumeId', 'projectName', 'months', 'role', 'projectRemark'],
+    seekRequire: ['id', 'resumeId', 'vocationType', 'vocationText', 'industryType', 'industryText', 'hopeSalary', 'auditStatus', 'seekersId'],
+    seekCity: ['id', 'resumeId', 'provinceCode', 'provinceText', 'cityCode', 'cityText'],
+  };
+
+  it('carries every field of the resume and its sub-records, and takes each sub-record back as the editors send it', async () => {
+    const s = await seekerWithResume(t);
+    const w = await t.call('/workExperience/addEducationExperience', { ...work, resumeId: s.resumeId }, s.token);
+    const e = await t.call('/educationExperience/addEducationExperience', { ...school, educationType: 0, resumeId: s.resumeId }, s.token);
+    const p = await t.call('/projectExperience/addProjectExperience', { sourceId: e.data.code, projectName: '毕业设计', months: 1, role: 2, projectRemark: '参与', resumeId: s.resumeId }, s.token);
+    // A new expectation starts with all five fields as empty texts; only the position and salary are filled in.
+    const r = await t.call('/seekRequire/addSeekRequire', { vocationType: 30101, vocationText: '前端开发', industryType: '', industryText: '', hopeSalary: '8', resumeId: s.resumeId }, s.token);
+    expect([w.code, e.code, p.code, r.code]).toEqual([200, 200, 200, 200]);
+
+    let detail = (await t.call('/resume/detail', { code: s.resumeId }, s.token)).data;
+    for (const field of RESUME_FIELDS) expect(detail, field).toHaveProperty(field);
+    const [workRow] = detail.workExperiences;
+    const [schoolRow] = detail.educationExperiences;
+    const [projectRow] = schoolRow.projectExperiences;
+    const [requireRow] = detail.seekRequires;
+    const [cityRow] = detail.seekCities;
+    const records: [keyof typeof RECORD_FIELDS, object][] = [
+      ['work', workRow], ['education', schoolRow], ['project', projectRow], ['seekRequire', requireRow], ['seekCity', cityRow],
+    ];
+    for (const [kind, record] of records) for (const field of RECORD_FIELDS[kind]) expect(record, `${kind}.${field}`).toHaveProperty(field);
+    expect(requireRow).toMatchObject({ hopeSalary: 8, industryText: '', auditStatus: 2, seekersId: s.code, resumeId: s.resumeId });
+    expect(projectRow).toMatchObject({ sourceId: e.data.code, months: 1, role: 2 });
+
+    const edits: [string, object][] = [
+      ['/workExperience/editEducationExperience', { ...workRow, leaveJobName: '架构师' }],
+      ['/educationExperience/editEducationExperience', { ...schoolRow, educationType: 2 }],
+      ['/projectExperience/editProjectExperience', { ...projectRow, months: 4 }],
+      ['/seekRequire/editSeekRequire', { ...requireRow, hopeSalary: '12', resumeId: s.resumeId }],
+      ['/seekCity/editSeekCity', { ...cityRow, cityCode: '4403', cityText: '深圳市' }],
+    ];
+    for (const [path, body] of edits) expect((await t.call(path, body, s.token)).code, path).toBe(200);
+
+    // The job level popup saves the whole record with both levels.
+    const analysed = (await t.call('/resume/analyze_ability', { code: s.resumeId }, s.token)).data;
+    const saved = await t.call('/resume/editResume', { ...detail, aiAbilityLevel: analysed, abilityLevel: analysed + 1, currentState: 1, jobType: 1, workFormat: 1, resumePdf: {} }, s.token);
+    expect(saved.code).toBe(200);
+
+    detail = (await t.call('/resume/detail', { code: s.resumeId }, s.token)).data;
+    expect(detail.workExperiences[0].leaveJobName).toBe('架构师');
+    expect(detail.educationExperiences[0]).toMatchObject({ educationType: 2, projectExperiences: [expect.objectContaining({ id: projectRow.id, months: 4 })] });
+    expect(detail.seekRequires[0]).toMatchObject({ id: requireRow.id, hopeSalary: 12 });
+    expect(detail.seekCities[0]).toMatchObject({ id: cityRow.id, cityCode: '4403', cityText: '深圳市' });
+    expect(detail).toMatchObject({ abilityLevel: analysed + 1, aiAbilityLevel: analysed, resumePdf: {}, currentState: 1 });
+  });
+});
