@@ -12,6 +12,14 @@ afterAll(() => t.close());
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]);
 const PDF = Buffer.from('%PDF-1.4\n%âãÏÓ\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF');
+const OLE = Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0, 0, 0]);
+const ZIP = Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x14, 0, 0, 0]);
+const BMP = (() => {
+  const b = Buffer.alloc(58);
+  b.write('BM', 0, 'latin1');
+  b.writeUInt32LE(58, 2);
+  return b;
+})();
 
 function multipart(fileName: string, content: Buffer, field = 'file') {
   const boundary = '----heqitu-test';
@@ -58,10 +66,21 @@ describe('uploads', () => {
     ['resume', 'fake.pdf', Buffer.from('#!/bin/sh\nrm -rf /'), 40000],
     ['resume', 'big.pdf', Buffer.concat([PDF, Buffer.alloc(70 * 1024)]), 40000],
     ['avatar', 'me.png', PNG, 40000],
+    // The attachments' chooser also offers spreadsheets, slides, plain text and bitmaps.
+    ['resume', '作品集.xls', OLE, 200],
+    ['resume', '作品集.ppt', OLE, 200],
+    ['resume', '作品集.xlsx', Buffer.concat([ZIP, Buffer.from('xl/workbook.xml')]), 200],
+    ['resume', '作品集.pptx', Buffer.concat([ZIP, Buffer.from('ppt/presentation.xml')]), 200],
+    ['resume', 'notes.txt', Buffer.from('自我介绍\n熟悉 Vue 与 TypeScript\n'), 200],
+    ['resume', 'scan.bmp', BMP, 200],
+    ['resume', 'table.xlsx', Buffer.concat([ZIP, Buffer.from('word/document.xml')]), 40000],
+    ['resume', 'binary.txt', Buffer.from([0x7f, 0x45, 0x4c, 0x46, 0x02, 0x01, 0x00]), 40000],
+    ['resume', 'sheet.exe', OLE, 40000],
+    ['user', 'scan.bmp', BMP, 40000],
   ])('module %s, %s answers %i', async (module, name, content, code) => {
     const env = await upload(module, name, content);
     expect(env.code).toBe(code);
-    if (code === 200) expect(env.data).toMatch(/^\/files\/[a-f0-9]{32}\.(png|pdf)$/);
+    if (code === 200) expect(env.data).toMatch(new RegExp(`^/files/[a-f0-9]{32}\\.${name.split('.').pop()}$`));
   });
 
   it('needs a session and the field "file"', async () => {
