@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './helpers';
 import type { Database } from '../src/db/schema';
-import { wgs84ToBd09 } from '../src/routes/geo';
+import { wgs84ToBd09 } from '@heqitu/shared/coords';
 
 let t: TestServer;
 let seeker: string;
@@ -30,8 +30,8 @@ function job(code: string, over: Partial<Database['jobs']>): Database['jobs'] {
 }
 
 const at = (lng: number, lat: number) => {
-  const [x, y] = wgs84ToBd09(lng, lat);
-  return { work_longitude: x, work_latitude: y };
+  const bd = wgs84ToBd09(lng, lat);
+  return { work_longitude: bd.lng, work_latitude: bd.lat };
 };
 
 const TRICKY = "100%_纯文本 <b>x</b>' OR 1=1 --";
@@ -119,7 +119,7 @@ describe('getRecommendList order and paging', () => {
   });
 
   it('puts a job just outside a searched square before a farther one in its corner', async () => {
-    const [lng, lat] = wgs84ToBd09(121.47, 31.23);
+    const { lng, lat } = wgs84ToBd09(121.47, 31.23);
     const k = Math.cos((lat * Math.PI) / 180);
     const place = { vocation_type: 77777, work_city_code: '3101' };
     await t.ctx.db.insertInto('jobs').values([

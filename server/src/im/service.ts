@@ -6,6 +6,8 @@ import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ImMessagesTable } from '../db/tables/im';
 import type { Logger } from '../log';
+import { MEDIA_TYPES } from '@heqitu/shared/messages';
+import { CHAT_OPEN_STATUSES } from '@heqitu/shared/statuses';
 
 /** A message as it travels on the wire. */
 export interface StoredMessage {
@@ -95,9 +97,6 @@ export interface ImServiceParts {
   now: () => Date;
 }
 
-/** Application statuses under which the chat is closed. */
-export const CHAT_CLOSED_STATUSES = [1, 2, 4, 5, 6, 15];
-export const MEDIA_TYPES = ['image', 'video', 'audio', 'file'];
 export const MAX_TEXT_LENGTH = 5000;
 export const MAX_HISTORY_LIMIT = 50;
 const MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -260,7 +259,7 @@ export function createImService({ db, log, now }: ImServiceParts): ImService {
           eb.and([eb('seekers_id', '=', b), eb('recruiter_id', '=', a)]),
         ]),
       )
-      .where('status', 'not in', CHAT_CLOSED_STATUSES)
+      .where('status', 'in', CHAT_OPEN_STATUSES)
       .limit(1)
       .executeTakeFirst();
     return row !== undefined;
@@ -331,7 +330,7 @@ export function createImService({ db, log, now }: ImServiceParts): ImService {
       if (typeof messageId !== 'string' || !MESSAGE_ID.test(messageId)) throw new ImError(400, '消息编号无效');
       if (typeof receiverId !== 'string' || receiverId === '') throw new ImError(400, '缺少接收人');
       if (receiverId === senderId) throw new ImError(400, '不能给自己发消息');
-      if (typeof type === 'string' && MEDIA_TYPES.includes(type)) {
+      if (typeof type === 'string' && (MEDIA_TYPES as readonly string[]).includes(type)) {
         throw new ImError(507, '发送语音/图片/视频/文件失败，没有配置OSS存储');
       }
       if (type !== 'text') throw new ImError(400, '不支持的消息类型');

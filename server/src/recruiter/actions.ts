@@ -9,7 +9,8 @@ import type { UserRow } from '../auth';
 import type { JobsTable, CompaniesTable } from '../db/tables/core';
 import { fail } from '../http';
 import { parseInput } from '../routes/input';
-import { checkAllowed, STATUS, transition, type ApplyRecordRow, type StepName } from './machine';
+import { STATUS } from '@heqitu/shared/statuses';
+import { checkAllowed, transition, type ApplyRecordRow, type StepName } from './machine';
 import { boundedText, text } from './util';
 
 type JobRow = Selectable<JobsTable>;

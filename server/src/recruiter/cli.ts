@@ -9,7 +9,7 @@ import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import type { ServerContext } from '../context';
 import { ApiError, type Envelope } from '../http';
-import { STATUS_TEXT } from './machine';
+import { STATUS_TEXT } from '@heqitu/shared/statuses';
 import { findApplyRecord, isRecruiterAction, recruiterAct, RECRUITER_ACTIONS, type StepOutcome } from './actions';
 
 const OPTION_NAMES = [

@@ -7,46 +7,9 @@ import type { Database } from '../db/schema';
 import type { ApplyRecordsTable } from '../db/tables/apply';
 import { formatDateTime } from '../db/portable';
 import { fail } from '../http';
+import { STATUS, STATUS_TEXT } from '@heqitu/shared/statuses';
 
 export type ApplyRecordRow = Selectable<ApplyRecordsTable>;
-
-export const STATUS = {
-  APPLIED: 1,
-  INTENTION: 2,
-  PASSED: 3,
-  REVIVAL: 4,
-  NOT_PASSED: 5,
-  INTENTION_REFUSED: 6,
-  INTERVIEW_INVITED: 7,
-  INTERVIEW_REFUSED: 8,
-  INTERVIEW_ACCEPTED: 9,
-  INTERVIEW_PASSED: 10,
-  INTERVIEW_FAILED: 11,
-  OFFERED: 12,
-  JOINED: 13,
-  OFFER_REFUSED: 14,
-  ENDED: 15,
-  NO_SHOW: 16,
-} as const;
-
-export const STATUS_TEXT: Record<number, string> = {
-  1: '待初审',
-  2: '发起意向中',
-  3: '初审通过',
-  4: '待复活',
-  5: '初审未通过',
-  6: '意向已拒绝',
-  7: '面试待接受',
-  8: '面试已拒绝',
-  9: '待面试',
-  10: '面试通过',
-  11: '面试未通过',
-  12: '待入职',
-  13: '已入职',
-  14: '入职已拒绝',
-  15: '已结束',
-  16: '面试爽约',
-};
 
 /** The fourth refusal of an intention, an interview or an offer ends the application. */
 export const MAX_REFUSALS = 4;

@@ -11,7 +11,7 @@ import { fail, ok } from '../http';
 import { companyRecord } from './companies';
 import { publicUser } from './user';
 import { keyLike, optInt, optNumber, pageWindow, paging, parseInput } from './input';
-import { wgs84ToBd09 } from './geo';
+import { wgs84ToBd09 } from '@heqitu/shared/coords';
 
 export type JobRow = Selectable<JobsTable>;
 type Eb = ExpressionBuilder<Database, 'jobs'>;
@@ -218,7 +218,7 @@ async function seekerWishes(ctx: ServerContext, userCode: string) {
 
 /** The seeker's position in BD-09, as the jobs keep theirs, and the longitude scale at its latitude. */
 function placeOf(longitude: number, latitude: number) {
-  const [lng, lat] = wgs84ToBd09(longitude, latitude);
+  const { lng, lat } = wgs84ToBd09(longitude, latitude);
   return { lat, lng, k: Math.cos((lat * Math.PI) / 180) };
 }
 type Place = ReturnType<typeof placeOf>;

@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { encodeJson, formatDateTime } from '../db/portable';
-import { wgs84ToBd09 } from '../routes/geo';
+import { wgs84ToBd09 } from '@heqitu/shared/coords';
 import { DEMO_CITIES, type DemoCity, type DemoDistrict } from './cities';
 import type { Random } from './random';
 
@@ -64,7 +64,8 @@ export function demoCompanyCode(i: number): string {
 }
 
 export function near(rnd: Random, d: DemoDistrict, spread = 0.02): [number, number] {
-  return wgs84ToBd09(d.lng + (rnd.next() - 0.5) * 2 * spread, d.lat + (rnd.next() - 0.5) * 2 * spread);
+  const { lng, lat } = wgs84ToBd09(d.lng + (rnd.next() - 0.5) * 2 * spread, d.lat + (rnd.next() - 0.5) * 2 * spread);
+  return [lng, lat];
 }
 
 const round6 = (x: number) => Math.round(x * 1e6) / 1e6;
