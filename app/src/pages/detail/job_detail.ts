@@ -1,5 +1,6 @@
 import { Page } from '../../common/mixin';
 import { bMapToQQMap, bd09ToWgs84, toLatLng } from '../../common/coords';
+import { salaryStructure, type SalaryRow } from '../../jobs/salary';
 import type { ApplyFlow, DicItem, JobRecord, UserInfo } from '../../api/records';
 import type { Query } from '../../platform/types';
 
@@ -35,13 +36,6 @@ const SCORE_LABELS: [number, string][] = [
   [80, '高'],
   [90, '较高'],
   [100, '极高'],
-];
-
-/** Named kinds of extra pay in `salaryType`. */
-export const OTHER_INCOME: { id: number; name: string }[] = [
-  { id: 3, name: '业绩提成' },
-  { id: 4, name: '期权' },
-  { id: 5, name: '股权/分红' },
 ];
 
 export const AUTO_APPLY_SCORE = 60;
@@ -101,10 +95,6 @@ export class JobDetail extends Page {
     return this.recordList.findIndex((entry) => Number(entry.status) === 3);
   }
 
-  get hasConditions(): boolean {
-    return Array.isArray(this.jobData.conditions) && this.jobData.conditions.length > 0;
-  }
-
   get shownRecords(): ApplyFlow[] {
     return this.recordList.filter((_, index) => index < this.limit);
   }
@@ -125,9 +115,9 @@ export class JobDetail extends Page {
     return this.getDistance(latitude, longitude, place?.lat, place?.lng);
   }
 
-  get otherIncome(): string[] {
-    const types = (this.jobData.salaryType ?? []).map(Number);
-    return OTHER_INCOME.filter((kind) => types.includes(kind.id)).map((kind) => kind.name);
+  /** The rows of the salary structure box. */
+  get salaryRows(): SalaryRow[] {
+    return salaryStructure(this.jobData);
   }
 
   // A. Load -----------------------------------------------------------------------------------
@@ -422,10 +412,6 @@ export class JobDetail extends Page {
       showCancel: false,
       confirmText: '确定',
     });
-  }
-
-  bMapToQQMap(lng: unknown, lat: unknown): [unknown, unknown] {
-    return bMapToQQMap(lng as number, lat as number);
   }
 
   openMap(): void {

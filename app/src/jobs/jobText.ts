@@ -1,4 +1,5 @@
 // Texts of a job that the list, the detail and the company screens print the same way.
+import { formatDateN, formatDateYYMMDD } from '../common/filters';
 
 export interface Publisher {
   realName?: string | null;
@@ -35,4 +36,12 @@ export function experienceText(workExpe: number | string | null | undefined): st
 /** The `text` of each entry joined by "/". */
 export function joinTexts(list: { text?: string | null }[] | null | undefined): string {
   return (list ?? []).map((entry) => entry.text ?? '').join('/');
+}
+
+/** How a publish date is written: "3天前" (recent ones as days ago) or the plain date. */
+export type DateStyle = 'ago' | 'day';
+
+/** "发布于3天前" on the job list, "发布于 2026-12-01" where the date itself is shown. */
+export function publishedText(createTime: string | null | undefined, style: DateStyle): string {
+  return style === 'ago' ? `发布于${formatDateN(createTime)}` : `发布于 ${formatDateYYMMDD(createTime)}`;
 }
