@@ -6,10 +6,10 @@ import type { Database } from './db/schema';
 import type { Logger } from './log';
 import type { SmsSender } from './providers/sms';
 import type { CarrierVerifier } from './providers/carrier';
-import { createAuth, type Auth } from './auth';
+import { createAuth, type Auth } from './accounts/auth';
 import { createSms } from './providers/sms';
 import { createCarrier } from './providers/carrier';
-import { createImService, type ImService } from './im/service';
+import { createImService, type ImService } from './messaging/service';
 
 export interface ServerContext {
   db: Kysely<Database>;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './helpers';
 import { company, job, person, recordDeliveries, seekerWithResume, type Delivered, type Person } from './applyFixtures';
-import { matchScoreOf, type MatchInput } from '../src/routes/applications';
-import { STEPS } from '../src/recruiter/machine';
+import { matchScoreOf, type MatchInput } from '../src/applications/seekerRoutes';
+import { STEPS } from '../src/applications/machine';
 
 let t: TestServer;
 let recruiter: Person;

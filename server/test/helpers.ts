@@ -11,7 +11,7 @@ import { openDatabase, migrateToLatest } from '../src/db';
 import { createContext, type ServerContext } from '../src/context';
 import { buildApp } from '../src/app';
 import { createMemoryLogger } from '../src/log';
-import type { Envelope } from '../src/http';
+import type { Envelope } from '../src/http/envelope';
 import type { SmsSender } from '../src/providers/sms';
 import type { CarrierVerifier } from '../src/providers/carrier';
 

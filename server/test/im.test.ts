@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/schema';
-import type { ImService } from '../src/im/service';
+import type { ImService } from '../src/messaging/service';
 import { createTestServer, type TestServer } from './helpers';
 
 const APP_KEY = 'BC-0123456789abcdef0123456789abcdef';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './helpers';
 import { company, job, person, recordDeliveries, seekerWithResume, type Delivered, type Person } from './applyFixtures';
-import { runRecruiterCli } from '../src/recruiter/cli';
+import { runRecruiterCli } from '../src/applications/cli';
 
 let t: TestServer;
 let recruiter: Person;

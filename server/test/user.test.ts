@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './helpers';
-import { checkIdCard, makeIdCard } from '../src/routes/idcard';
+import { checkIdCard, makeIdCard } from '../src/accounts/idcard';
 
 let t: TestServer;
 let token: string;

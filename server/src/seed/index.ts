@@ -3,7 +3,7 @@
 // record; the resume area adds the seeker's resume, applications and system notices.
 import type { ServerContext } from '../context';
 import { formatDateTime } from '../db/portable';
-import { makeIdCard } from '../routes/idcard';
+import { makeIdCard } from '../accounts/idcard';
 import { seedDictionaries } from './dictionaries';
 import { seedCompanies } from './companies';
 import { seedJobs } from './jobs';

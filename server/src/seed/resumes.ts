@@ -3,10 +3,10 @@
 // and system notices, some of them unread. Deterministic: it picks the first listed jobs by code.
 import type { ServerContext } from '../context';
 import { formatDateTime } from '../db/portable';
-import { AUDIT_APPROVED } from '../routes/resume';
-import { insertApplication, matchScore } from '../routes/applications';
-import { recruiterAct, seekerAccept, type RecruiterAction } from '../recruiter/actions';
-import { newCode } from '../recruiter/util';
+import { AUDIT_APPROVED } from '../resume/routes';
+import { insertApplication, matchScore } from '../applications/seekerRoutes';
+import { recruiterAct, seekerAccept, type RecruiterAction } from '../applications/steps';
+import { newCode } from '../http/fields';
 
 export interface SeedResumeOptions {
   seekerCode: string;

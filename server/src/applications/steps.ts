@@ -1,0 +1,426 @@
+// What the recruiter and the seeker do to an application: each step checks who acts and that the
+// status allows it, moves the status machine (machine.ts), writes the invitations, and puts the
+// application message into the chat of the two parties.
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import { z } from 'zod';
+import type { ServerContext } from '../context';
+import type { Database } from '../db/schema';
+import type { UserRow } from '../accounts/auth';
+import type { JobsTable, CompaniesTable } from '../db/tables/core';
+import { fail } from '../http/envelope';
+import { parseInput } from '../http/input';
+import { STATUS } from '@heqitu/shared/statuses';
+import { checkAllowed, transition, type ApplyRecordRow, type StepName } from './machine';
+import { boundedText, text } from '../http/fields';
+
+type JobRow = Selectable<JobsTable>;
+type CompanyRow = Selectable<CompaniesTable>;
+
+export const NOTIFICATION = { title: '禾栖途', body: '你有新的消息，请及时查看' };
+
+interface Parties {
+  record: ApplyRecordRow;
+  job: JobRow;
+  company: CompanyRow | undefined;
+  recruiter: UserRow;
+  seeker: UserRow;
+}
+
+export interface StepOutcome {
+  code: string;
+  status: number;
+  /** The application message sent, if the step sends one. */
+  message?: { type: string; payload: Record<string, unknown> };
+}
+
+export async function findApplyRecord(ctx: ServerContext, code: unknown): Promise<ApplyRecordRow> {
+  const key = code == null ? '' : String(code);
+  if (!key) throw fail.invalid('请指定投递记录');
+  const record = await ctx.db.selectFrom('apply_records').selectAll().where('code', '=', key).executeTakeFirst();
+  if (!record) throw fail.notFound('投递记录不存在');
+  return record;
+}
+
+async function loadParties(ctx: ServerContext, record: ApplyRecordRow): Promise<Parties> {
+  const [job, recruiter, seeker] = await Promise.all([
+    ctx.db.selectFrom('jobs').selectAll().where('code', '=', record.job_id).executeTakeFirst(),
+    ctx.db.selectFrom('users').selectAll().where('code', '=', record.recruiter_id).executeTakeFirst(),
+    ctx.db.selectFrom('users').selectAll().where('code', '=', record.seekers_id).executeTakeFirst(),
+  ]);
+  if (!job || !recruiter || !seeker) throw fail.notFound('投递记录的职位或用户不存在');
+  const company = await ctx.db.selectFrom('companies').selectAll().where('code', '=', job.company_id).executeTakeFirst();
+  return { record, job, company, recruiter, seeker };
+}
+
+const displayName = (u: UserRow) => u.real_name || u.username || '';
+
+/** Puts an application message into the chat; a failed delivery is logged, the step stays done. */
+async function send(ctx: ServerContext, from: UserRow, to: UserRow, type: string, payload: Record<string, unknown>) {
+  try {
+    await ctx.im.deliver({ senderId: from.code, receiverId: to.code, type, payload, notification: NOTIFICATION });
+  } catch (error) {
+    ctx.log.error(`application message ${type} for ${String(payload.applyRecordId ?? '')} was not delivered`, error);
+  }
+}
+
+type Counter = 'pass_count' | 'interview_count' | 'interview_pass_count' | 'entry_count';
+async function countOnJob(trx: Transaction<Database>, jobCode: string, column: Counter) {
+  await trx
+    .updateTable('jobs')
+    .set((eb) => ({ [column]: eb(column, '+', 1) }))
+    .where('code', '=', jobCode)
+    .execute();
+}
+
+async function latestInterview(trx: Kysely<Database>, applyRecordId: string, statuses: number[]) {
+  return trx
+    .selectFrom('interview_details')
+    .selectAll()
+    .where('apply_record_id', '=', applyRecordId)
+    .where('status', 'in', statuses)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
+
+async function latestInvite(trx: Kysely<Database>, applyRecordId: string, statuses: number[]) {
+  return trx
+    .selectFrom('join_invite_details')
+    .selectAll()
+    .where('apply_record_id', '=', applyRecordId)
+    .where('status', 'in', statuses)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
+
+// ---------------------------------------------------------------------------------------------
+// The recruiter's actions
+
+const reason = boundedText(500, '原因不能超过500字');
+const field = (max: number) => boundedText(max, '内容过长');
+const required = (message: string, max = 200) =>
+  text().pipe(z.string().refine((v) => v.trim() !== '', message).pipe(z.string().max(max, '内容过长')));
+
+const reasonSchema = z.object({ reason });
+const interviewSchema = z.object({
+  mode: required('请填写面试方式'),
+  time: required('请填写面试时间'),
+  addressProvinceText: field(50),
+  addressCityText: field(50),
+  addressCountyText: field(50),
+  address: field(200),
+  linkman: field(50),
+  contactMobile: field(30),
+});
+const offerSchema = z.object({
+  position: field(100),
+  joinTime: required('请填写报到时间'),
+  address: field(200),
+  remark: field(2000),
+  salaryWelfare: field(2000),
+  linkman: field(50),
+  contactMobile: field(30),
+});
+
+export const RECRUITER_ACTIONS = [
+  'pass',
+  'fail',
+  'intention',
+  'interview',
+  'cancelInterview',
+  'interviewPass',
+  'interviewFail',
+  'noShow',
+  'offer',
+  'revokeOffer',
+  'end',
+] as const satisfies readonly StepName[];
+export type RecruiterAction = (typeof RECRUITER_ACTIONS)[number];
+
+export function isRecruiterAction(name: string): name is RecruiterAction {
+  return (RECRUITER_ACTIONS as readonly string[]).includes(name);
+}
+
+/** Runs one of the recruiter's actions; only the application's own recruiter may. */
+export async function recruiterAct(
+  ctx: ServerContext,
+  user: UserRow,
+  action: RecruiterAction,
+  applyRecordCode: unknown,
+  options: Record<string, unknown> = {},
+): Promise<StepOutcome> {
+  if (user.role !== 1 || !user.company_id) throw fail.forbidden('仅招聘者可操作投递记录');
+  const record = await findApplyRecord(ctx, applyRecordCode);
+  if (record.recruiter_id !== user.code) throw fail.forbidden('只有职位的招聘者可以处理该投递');
+  const p = await loadParties(ctx, record);
+  if (p.job.recruiter_id !== user.code) throw fail.forbidden('只有职位的招聘者可以处理该投递');
+  const base = { jobName: p.job.job_name };
+  const from = {
+    companyName: p.company?.company_name ?? '',
+    companyPosition: p.recruiter.company_position ?? '',
+    recruiterName: displayName(p.recruiter),
+  };
+  let message: StepOutcome['message'];
+  let result: { status: number };
+
+  switch (action) {
+    case 'pass':
+      result = await transition(ctx, record, 'pass', { effects: (trx) => countOnJob(trx, p.job.code, 'pass_count') });
+      message = { type: 'PASS', payload: { ...base, applyRecordId: record.code } };
+      break;
+    case 'fail': {
+      const o = parseInput(reasonSchema, options);
+      result = await transition(ctx, record, 'fail', { remark: o.reason });
+      message = { type: 'NOT_PASS', payload: { ...base, reason: o.reason, applyRecordId: record.code } };
+      break;
+    }
+    case 'intention':
+      result = await transition(ctx, record, 'intention');
+      message = { type: 'URPOSEING', payload: { ...from, ...base, applyRecordId: record.code } };
+      break;
+    case 'interview': {
+      const o = parseInput(interviewSchema, options);
+      const details = {
+        mode: o.mode,
+        time: o.time,
+        address_province_text: o.addressProvinceText,
+        address_city_text: o.addressCityText,
+        address_county_text: o.addressCountyText,
+        address: o.address,
+        linkman: o.linkman || displayName(p.recruiter),
+        contact_mobile: o.contactMobile || p.recruiter.mobile,
+      };
+      let interviewId = 0;
+      // A flow entry's remark reads as "原因：…"; the invitation's details are in its card.
+      result = await transition(ctx, record, 'interview', {
+        effects: async (trx, time) => {
+          const row = await trx
+            .insertInto('interview_details')
+            .values({ apply_record_id: record.code, status: 1, ...details, create_time: time })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          interviewId = row.id;
+          await countOnJob(trx, p.job.code, 'interview_count');
+        },
+      });
+      message = {
+        type: 'POSTING_INTERVIEW',
+        payload: {
+          ...from,
+          ...base,
+          mode: details.mode,
+          time: details.time,
+          addressProvinceText: details.address_province_text,
+          addressCityText: details.address_city_text,
+          addressCountyText: details.address_county_text,
+          address: details.address,
+          linkman: details.linkman,
+          contactMobile: details.contact_mobile,
+          interviewInfoId: interviewId,
+          applyRecordId: record.code,
+        },
+      };
+      break;
+    }
+    case 'cancelInterview': {
+      const o = parseInput(reasonSchema, options);
+      // Not yet answered → 4; already accepted → 5.
+      result = await transition(ctx, record, 'cancelInterview', {
+        remark: o.reason,
+        effects: async (trx) => {
+          const interview = await latestInterview(trx, record.code, [1, 2]);
+          if (interview) {
+            await trx
+              .updateTable('interview_details')
+              .set({ status: interview.status === 1 ? 4 : 5 })
+              .where('id', '=', interview.id)
+              .execute();
+          }
+        },
+      });
+      message = { type: 'CANCEL_INTERVIEW', payload: { ...base, reason: o.reason, applyRecordId: record.code } };
+      break;
+    }
+    case 'interviewPass':
+      result = await transition(ctx, record, 'interviewPass', { effects: (trx) => countOnJob(trx, p.job.code, 'interview_pass_count') });
+      break;
+    case 'interviewFail': {
+      const o = parseInput(reasonSchema, options);
+      result = await transition(ctx, record, 'interviewFail', { remark: o.reason });
+      message = { type: 'INTERVIEW_NOT_PASS', payload: { ...base, reason: o.reason, applyRecordId: record.code } };
+      break;
+    }
+    case 'noShow':
+      result = await transition(ctx, record, 'noShow', {
+        effects: async (trx) => {
+          const interview = await latestInterview(trx, record.code, [2]);
+          if (interview) await trx.updateTable('interview_details').set({ status: 6 }).where('id', '=', interview.id).execute();
+        },
+      });
+      break;
+    case 'offer': {
+      const o = parseInput(offerSchema, options);
+      const details = {
+        position: o.position || p.job.job_name,
+        join_time: o.joinTime,
+        address: o.address || p.job.work_detail_address || '',
+        remark: o.remark,
+        salary_welfare: o.salaryWelfare,
+        linkman: o.linkman || displayName(p.recruiter),
+        contact_mobile: o.contactMobile || p.recruiter.mobile,
+      };
+      let inviteId = 0;
+      result = await transition(ctx, record, 'offer', {
+        effects: async (trx, time) => {
+          const row = await trx
+            .insertInto('join_invite_details')
+            .values({ apply_record_id: record.code, status: 1, from_status: record.status, ...details, create_time: time })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          inviteId = row.id;
+        },
+      });
+      message = {
+        type: 'WAIT_ENTRY',
+        payload: {
+          companyName: from.companyName,
+          companyPosition: from.companyPosition,
+          ...base,
+          position: details.position,
+          joinTime: details.join_time,
+          address: details.address,
+          remark: details.remark,
+          salaryWelfare: details.salary_welfare,
+          linkman: details.linkman,
+          contactMobile: details.contact_mobile,
+          joinInviteDetailId: inviteId,
+          applyRecordId: record.code,
+        },
+      };
+      break;
+    }
+    case 'revokeOffer': {
+      const o = parseInput(reasonSchema, options);
+      const invite = await latestInvite(ctx.db, record.code, [1]);
+      // The application returns to where it stood when the offer was made.
+      const back = invite?.from_status ?? STATUS.PASSED;
+      result = await transition(ctx, record, 'revokeOffer', {
+        to: back,
+        remark: o.reason,
+        effects: async (trx) => {
+          if (invite) await trx.updateTable('join_invite_details').set({ status: 5 }).where('id', '=', invite.id).execute();
+        },
+      });
+      break;
+    }
+    case 'end': {
+      const o = parseInput(reasonSchema, options);
+      // An ended application leaves no invitation open: its cards answer "已失效" / "已撤销".
+      result = await transition(ctx, record, 'end', {
+        remark: o.reason,
+        effects: async (trx) => {
+          await trx.updateTable('interview_details').set({ status: 4 }).where('apply_record_id', '=', record.code).where('status', '=', 1).execute();
+          if (record.status === STATUS.INTERVIEW_ACCEPTED) {
+            const interview = await latestInterview(trx, record.code, [2]);
+            if (interview) await trx.updateTable('interview_details').set({ status: 5 }).where('id', '=', interview.id).execute();
+          }
+          await trx.updateTable('join_invite_details').set({ status: 5 }).where('apply_record_id', '=', record.code).where('status', '=', 1).execute();
+        },
+      });
+      break;
+    }
+  }
+  if (message) await send(ctx, p.recruiter, p.seeker, message.type, message.payload);
+  return { code: record.code, status: result.status, message };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The seeker's answers
+
+async function ownAsSeeker(ctx: ServerContext, user: UserRow, code: unknown): Promise<ApplyRecordRow> {
+  const record = await findApplyRecord(ctx, code);
+  if (record.seekers_id !== user.code) throw fail.forbidden('无权操作该投递记录');
+  return record;
+}
+
+/** "接受": accepts the intention, the interview invitation or the offer that is waiting. */
+export async function seekerAccept(ctx: ServerContext, user: UserRow, code: unknown): Promise<StepOutcome> {
+  const record = await ownAsSeeker(ctx, user, code);
+  let result: { status: number };
+  switch (record.status) {
+    case STATUS.INTENTION:
+      result = await transition(ctx, record, 'acceptIntention', { effects: (trx) => countOnJob(trx, record.job_id, 'pass_count') });
+      break;
+    case STATUS.INTERVIEW_INVITED:
+      result = await transition(ctx, record, 'acceptInterview', {
+        effects: async (trx) => {
+          const interview = await latestInterview(trx, record.code, [1]);
+          if (interview) await trx.updateTable('interview_details').set({ status: 2 }).where('id', '=', interview.id).execute();
+        },
+      });
+      break;
+    case STATUS.OFFERED:
+      result = await transition(ctx, record, 'acceptOffer', {
+        effects: async (trx) => {
+          const invite = await latestInvite(trx, record.code, [1]);
+          if (invite) await trx.updateTable('join_invite_details').set({ status: 2 }).where('id', '=', invite.id).execute();
+          await countOnJob(trx, record.job_id, 'entry_count');
+        },
+      });
+      break;
+    default:
+      throw fail.refused('当前投递没有待处理的邀请');
+  }
+  return { code: record.code, status: result.status };
+}
+
+/**
+ * "拒绝" with a reason (intention, interview invitation, offer), or "申请复活" after a failed first
+ * review. The fourth refusal ends the application.
+ */
+export async function seekerRefuse(ctx: ServerContext, user: UserRow, code: unknown, why: string): Promise<StepOutcome> {
+  const record = await ownAsSeeker(ctx, user, code);
+  // A refusal always comes with its reason; without one the call is "申请复活" (say from an older
+  // card), which must not turn into a refusal of whatever is waiting now.
+  if (why === '' && record.status !== STATUS.REVIVAL) checkAllowed(record, 'revival');
+  let step: StepName;
+  let type: string | undefined;
+  let effects: ((trx: Transaction<Database>) => Promise<void>) | undefined;
+  switch (record.status) {
+    case STATUS.INTENTION:
+      step = 'refuseIntention';
+      type = 'REFUSE';
+      break;
+    case STATUS.INTERVIEW_INVITED:
+      step = 'refuseInterview';
+      type = 'INTERVIEW_UNACCEPT';
+      effects = async (trx) => {
+        const interview = await latestInterview(trx, record.code, [1]);
+        if (interview) await trx.updateTable('interview_details').set({ status: 3 }).where('id', '=', interview.id).execute();
+      };
+      break;
+    case STATUS.OFFERED:
+      step = 'refuseOffer';
+      type = 'REFUSE_ENTRY';
+      effects = async (trx) => {
+        const invite = await latestInvite(trx, record.code, [1]);
+        if (invite) await trx.updateTable('join_invite_details').set({ status: 4 }).where('id', '=', invite.id).execute();
+      };
+      break;
+    case STATUS.NOT_PASSED:
+      step = 'revival';
+      break;
+    case STATUS.REVIVAL:
+      throw fail.refused('已申请复活，请等待招聘者处理');
+    default:
+      throw fail.refused('当前投递没有可拒绝的邀请');
+  }
+  const result = await transition(ctx, record, step, { remark: why, effects });
+  let message: StepOutcome['message'];
+  if (type) {
+    message = { type, payload: { reason: why, applyRecordId: record.code } };
+    const p = await loadParties(ctx, record);
+    await send(ctx, p.seeker, p.recruiter, type, message.payload);
+  }
+  return { code: record.code, status: result.status, message };
+}
+
