@@ -13,7 +13,9 @@ import { STATUS } from '@heqitu/shared/statuses';
 import { addFlow, type ApplyRecordRow } from './machine';
 import { findApplyRecord, seekerAccept, seekerRefuse } from './steps';
 import { applyRecordWire, applyRecordWires, flowWire, interviewWire, inviteWire } from './records';
-import { boundedText, newCode, pageArgs, type Paged } from '../http/fields';
+import { boundedText } from '../http/input';
+import { pageArgs, type Paged } from '../http/paging';
+import { newCode } from '../db/codes';
 import { checkSelf, loadResumeParts, resumeOfUser, workYears, type ResumeParts } from '../resume/routes';
 import { parseInput, bodyOf } from '../http/input';
 

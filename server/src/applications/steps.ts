@@ -11,7 +11,7 @@ import { fail } from '../http/envelope';
 import { parseInput } from '../http/input';
 import { STATUS } from '@heqitu/shared/statuses';
 import { checkAllowed, transition, type ApplyRecordRow, type StepName } from './machine';
-import { boundedText, text } from '../http/fields';
+import { boundedText, text } from '../http/input';
 
 type JobRow = Selectable<JobsTable>;
 type CompanyRow = Selectable<CompaniesTable>;

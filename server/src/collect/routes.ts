@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { formatDateTime } from '../db/portable';
 import { fail, ok } from '../http/envelope';
-import { pageArgs } from '../http/fields';
+import { pageArgs } from '../http/paging';
 import { jobRecords } from '../jobs/routes';
 import { parseInput, bodyOf } from '../http/input';
 import { checkSelf } from '../resume/routes';

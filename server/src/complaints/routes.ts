@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { formatDateTime } from '../db/portable';
 import { fail, ok } from '../http/envelope';
-import { requiredText } from '../http/fields';
+import { requiredText } from '../http/input';
 import { parseInput } from '../http/input';
 import { checkSelf } from '../resume/routes';
 

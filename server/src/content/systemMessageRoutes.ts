@@ -5,7 +5,7 @@ import type { ServerContext } from '../context';
 import type { Database } from '../db/schema';
 import { formatDateTime } from '../db/portable';
 import { ok } from '../http/envelope';
-import { pageArgs } from '../http/fields';
+import { pageArgs } from '../http/paging';
 import { bodyOf } from '../http/input';
 
 /** Notices this user receives. */

@@ -1,6 +1,6 @@
 // Helpers that keep SQLite and PostgreSQL on the same code: key columns, number and JSON columns,
 // date-time texts and LIKE patterns.
-import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely, type Transaction } from 'kysely';
+import { PostgresAdapter, type CreateTableBuilder, type Kysely, type Transaction } from 'kysely';
 import type { Database } from './schema';
 
 export function isPostgres(db: Kysely<any>): boolean {
@@ -30,11 +30,6 @@ export function addIdColumn<T extends string>(
 
 /** Decimal column type that is a double on both databases. */
 export const DOUBLE = 'double precision' as const;
-
-export const notNullDefault =
-  (value: string | number) =>
-  (c: ColumnDefinitionBuilder): ColumnDefinitionBuilder =>
-    c.notNull().defaultTo(value);
 
 export function encodeJson(value: unknown): string {
   return JSON.stringify(value ?? []);
@@ -67,9 +62,4 @@ export function formatDate(d: Date): string {
 /** A LIKE pattern that finds `text` literally anywhere ("%" and "_" lose their meaning). */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-}
-
-/** `column LIKE pattern ESCAPE '\'` with the pattern bound. */
-export function likeEscaped(column: string, pattern: string) {
-  return sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`;
 }

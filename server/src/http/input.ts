@@ -1,4 +1,5 @@
 // Request checking with zod: a failed check answers 40000 with a Chinese text the user can act on.
+// The field helpers accept what the phone client sends in practice (numbers as texts and back).
 import { z, ZodError } from 'zod';
 import { fail } from './envelope';
 
@@ -20,31 +21,38 @@ export function zodMessage(err: ZodError): string {
   return field ? `参数${field}不正确` : '请求参数不正确';
 }
 
+/** The request's JSON object body, or an empty record for anything else. */
+export function bodyOf(request: { body: unknown }): Record<string, unknown> {
+  const body = request.body;
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
 const toNumber = (v: unknown) => (v === '' || v === null ? undefined : typeof v === 'string' ? Number(v) : v);
 
-/** A whole number that may arrive as its decimal text. */
-export const intLike = z.preprocess(toNumber, z.number().int());
-/** The same, where an empty text or null counts as absent. */
+/** A whole number that may arrive as its decimal text; an empty text or null counts as absent. */
 export const optInt = z.preprocess(toNumber, z.number().int().optional());
 export const optNumber = z.preprocess(toNumber, z.number().finite().optional());
 
 /** A key that may arrive as a number or a text. */
 export const keyLike = z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string().trim().min(1, '缺少记录编号'));
 
-export const paging = {
-  page: optInt,
-  size: optInt,
-};
+/** A text field: numbers are accepted and turned into their decimal text; null and absent give the default. */
+export const text = (fallback = '') =>
+  z.preprocess((v) => (v == null ? fallback : typeof v === 'number' ? String(v) : v), z.string({ error: '参数格式有误' }));
 
-/** Page and size as sent; page 0 with size 0 asks for the count alone. */
-export function pageWindow(page: number | undefined, size: number | undefined, maxSize = 100) {
-  const s = Math.min(Math.max(size ?? 10, 0), maxSize);
-  const p = Math.max(page ?? 1, 1);
-  return { limit: s, offset: (p - 1) * s, countOnly: s === 0 };
-}
+/** A text field that must hold more than blanks; it is kept as typed. */
+export const requiredText = (message: string) =>
+  z.preprocess(
+    (v) => (typeof v === 'number' ? String(v) : v),
+    z.string({ error: message }).refine((v) => v.trim() !== '', message),
+  );
 
-/** The request's JSON object body, or an empty record for anything else. */
-export function bodyOf(request: { body: unknown }): Record<string, unknown> {
-  const body = request.body;
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-}
+/** A text of at most `max` characters. */
+export const boundedText = (max: number, message: string) => text().pipe(z.string().max(max, message));
+
+/** A whole number; numeric texts count, empty gives the default. */
+export const int = (fallback: number | null = null) =>
+  z.preprocess(
+    (v) => (v == null || v === '' ? fallback : typeof v === 'string' ? Number(v) : v),
+    z.number({ error: '参数格式有误' }).int('参数格式有误').nullable(),
+  );

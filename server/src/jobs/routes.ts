@@ -10,7 +10,8 @@ import { containsPattern, decodeJson } from '../db/portable';
 import { fail, ok } from '../http/envelope';
 import { companyRecord } from '../companies/routes';
 import { publicUser } from '../accounts/userRoutes';
-import { keyLike, optInt, optNumber, pageWindow, paging, parseInput } from '../http/input';
+import { keyLike, optInt, optNumber, parseInput } from '../http/input';
+import { pageWindow, paging } from '../http/paging';
 import { wgs84ToBd09 } from '@heqitu/shared/coords';
 
 export type JobRow = Selectable<JobsTable>;

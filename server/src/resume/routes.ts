@@ -16,7 +16,9 @@ import type {
 import type { Database } from '../db/schema';
 import { decodeJson, formatDateTime, lockUserForCount } from '../db/portable';
 import { ApiError, fail, ok } from '../http/envelope';
-import { boundedText, int, newCode, pageArgs, requiredText, type Paged } from '../http/fields';
+import { boundedText, int, requiredText } from '../http/input';
+import { pageArgs, type Paged } from '../http/paging';
+import { newCode } from '../db/codes';
 import { parseInput, bodyOf } from '../http/input';
 
 type ResumeRow = Selectable<ResumesTable>;

@@ -6,7 +6,7 @@ import { formatDateTime } from '../db/portable';
 import { AUDIT_APPROVED } from '../resume/routes';
 import { insertApplication, matchScore } from '../applications/seekerRoutes';
 import { recruiterAct, seekerAccept, type RecruiterAction } from '../applications/steps';
-import { newCode } from '../http/fields';
+import { newCode } from '../db/codes';
 
 export interface SeedResumeOptions {
   seekerCode: string;
