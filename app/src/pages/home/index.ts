@@ -6,8 +6,10 @@ import { YunUpdatePart } from '../../components/yun-update-part/yun-update-part'
 import { YunIdentityPart } from '../../components/yun-identity-part/yun-identity-part';
 import { hasRuntimePermissions, permissionNotices } from '../../common/permission';
 import { bd09ToWgs84 } from '../../common/coords';
+import { PagedList } from '../../common/pagedList';
 import type { JobRecord, SeekRequire, SeekCity, RegionNode, UserInfo } from '../../api/records';
 import type { Position, Query } from '../../platform/types';
+import type { FooterStatus } from '../../common/pagedList';
 
 export interface CityOption {
   code: string;
@@ -17,9 +19,6 @@ export interface CityOption {
 /** An entry of the expectation picker: "所有职位" or one approved job expectation. */
 export type RequireEntry = Omit<Partial<SeekRequire>, 'vocationType'> & { vocationType: SeekRequire['vocationType'] | null; keyName: string };
 
-export type FooterStatus = 'loadmore' | 'loading' | 'nomore';
-
-const LOAD_MORE_DEBOUNCE_MS = 500;
 const CITY_MAP_PATH = '/static_data/data/json/city_map.json';
 
 /** Ids ticked and locked along with a rest or overtime level, and what unticking a level releases. */
@@ -60,12 +59,11 @@ export class JobHome extends Page {
   keyword = '';
   latitude: number | '' = '';
   longitude: number | '' = '';
-  page = 1;
-  size = 10;
-  list: JobRecord[] = [];
-  istower = false;
-  status: FooterStatus = 'loadmore';
-  loading = true;
+  /** The jobs of the current query, page by page; a recruiter is asked for none. */
+  jobs = new PagedList<JobRecord>({
+    fetch: () => this.ctx.api.getRecommendList(this.listQuery()).then((reply) => reply.data),
+    enabled: () => !this.isRecruiter,
+  });
   toview = '';
   workExpe: number[] = [];
   educationList: number[] = [];
@@ -110,13 +108,8 @@ export class JobHome extends Page {
   rolePopup: YunIdentityPart;
   updatePart: YunUpdatePart;
 
-  /** Number of the latest list request: replies of older ones are dropped, so the list never shows an older query. */
-  private listRequest = 0;
-  /** The latest list request has not answered yet: its reply decides what the next page is. */
-  private listPending = false;
   /** Number of the latest expectation reload. */
   private requireRequest = 0;
-  private loadMoreTimer: ReturnType<typeof setTimeout> | undefined;
   private stopUserWatch: WatchStopHandle | undefined;
   private readonly onRequireListChanged = () => void this.getSeekRequireList();
 
@@ -126,6 +119,32 @@ export class JobHome extends Page {
     this.rolePopup = new YunIdentityPart(this.ctx);
     this.updatePart = new YunUpdatePart(this.ctx);
     this.rolePopup.on('comfirm', (role: unknown) => void this.roleConfirm(role));
+  }
+
+  /** The page the next list request asks for; a new query sets it back to 1. */
+  get page(): number {
+    return this.jobs.page;
+  }
+
+  set page(value: number) {
+    this.jobs.page = value;
+  }
+
+  get list(): JobRecord[] {
+    return this.jobs.list;
+  }
+
+  get istower(): boolean {
+    return this.jobs.istower;
+  }
+
+  get status(): FooterStatus {
+    return this.jobs.status;
+  }
+
+  /** The first page is on its way with nothing to show yet. */
+  get loading(): boolean {
+    return this.jobs.loading;
   }
 
   get user(): UserInfo | null {
@@ -210,7 +229,7 @@ export class JobHome extends Page {
   override onUnload(): void {
     this.stopUserWatch?.();
     this.ctx.platform.events.off('listenRequireList', this.onRequireListChanged);
-    clearTimeout(this.loadMoreTimer);
+    this.jobs.dispose();
   }
 
   private setPosition(position: Position): void {
@@ -229,9 +248,7 @@ export class JobHome extends Page {
     }
     if (Number(user.role) === 1) {
       // A list request still out from the job-seeker role must not fill the list now.
-      this.listRequest++;
-      this.listPending = false;
-      this.list = [];
+      this.jobs.clear();
       return;
     }
     void this.getSeekRequireList();
@@ -296,8 +313,8 @@ export class JobHome extends Page {
   /** The body of the list request for the current query. */
   listQuery(): Record<string, unknown> {
     const body: Record<string, unknown> = {
-      page: this.page,
-      size: this.size,
+      page: this.jobs.page,
+      size: this.jobs.size,
       weeklyHolidayList: this.weeklyHolidayList,
       workOvertimeRateList: this.workOvertimeRateList,
       educationList: this.educationList,
@@ -315,54 +332,19 @@ export class JobHome extends Page {
     return body;
   }
 
+  /** The current page of the current query. A recruiter gets the notice instead of jobs, whichever control asks. */
   async getJobList(): Promise<void> {
-    // A recruiter gets the notice instead of jobs, whichever control asks for the list.
-    if (this.isRecruiter) return;
-    const body = this.listQuery();
-    const requestPage = this.page;
-    const request = ++this.listRequest;
-    this.listPending = true;
-    if (requestPage === 1 && this.list.length === 0) this.loading = true;
-    let reply;
-    try {
-      reply = await this.ctx.api.getRecommendList(body);
-    } catch {
-      if (request !== this.listRequest) return;
-      this.listPending = false;
-      // A later page that failed is asked for again at the next bottom reach, so no page is skipped.
-      if (requestPage > 1 && this.page === requestPage) this.page = requestPage - 1;
-      return;
-    }
-    if (request !== this.listRequest) return;
-    this.listPending = false;
-    const records = reply.data?.records ?? [];
-    const total = Number(reply.data?.total ?? 0);
-    this.loading = false;
-    this.list = requestPage === 1 ? records : [...this.list, ...records];
-    if (this.list.length >= total) {
-      this.istower = true;
-      this.status = 'nomore';
-    } else {
-      this.istower = false;
-      this.status = 'loading';
-    }
+    await this.jobs.load();
   }
 
-  /**
-   * The next page, unless all are loaded. While the latest request is still out the bottom reach is
-   * ignored: a next page asked for then would either belong to the old list on screen (appended after
-   * the new query's first page) or overtake the page before it (which would then be dropped).
-   */
+  /** The next page, unless all are loaded or the latest request is still out. */
   async loadMore(): Promise<void> {
-    if (this.istower || this.listPending) return;
-    this.page += 1;
-    await this.getJobList();
+    await this.jobs.loadMore();
   }
 
   /** The list reached its bottom threshold: load the next page 500 ms after the last such event. */
   onScrollToLower(): void {
-    clearTimeout(this.loadMoreTimer);
-    this.loadMoreTimer = setTimeout(() => void this.loadMore(), LOAD_MORE_DEBOUNCE_MS);
+    this.jobs.reachBottom();
   }
 
   listenScroll(): void {
