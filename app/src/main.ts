@@ -25,7 +25,14 @@ const displayFilters = Object.freeze({ ...filters });
 // 5. The start-up promise.
 const launch = createLaunch();
 // 6. The messaging client, one for the app.
-const im = createImClient({ config, storage: platform.storage, console: platform.console });
+const im = createImClient({
+  config,
+  storage: platform.storage,
+  console: platform.console,
+  socket: (url) => platform.sockets.open(url),
+  origin: () => platform.sockets.origin(),
+  notifier: platform.notifier,
+});
 // 7. The application object with the shared state.
 const app = new App(store);
 // 8./9. The backend client with its request and response rules; its catalogue is ctx.api.

@@ -1,33 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
-import { createImClient, imAddress, type Notifier, type SocketLike } from './client';
+import { createImClient, imAddress } from './client';
 import type { ConnectOptions, ImClient, ImMessage } from './types';
+import { FakeNotifier, FakeSocket, FakeSockets, type ShownNotice } from '../platform/fake';
 
-/** A socket the test drives: it records what the client sends and plays the service's part. */
-class ScriptedSocket implements SocketLike {
-  readonly sent: Record<string, any>[] = [];
-  closed = false;
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: ((event: unknown) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-
-  constructor(readonly url: string) {}
-
-  send(data: string): void {
-    this.sent.push(JSON.parse(data));
-  }
-  close(): void {
-    this.closed = true;
-  }
-  open(): void {
-    this.onopen?.({});
+/** A platform socket that plays the service's part: it reads what the client sends and answers it. */
+class ScriptedSocket extends FakeSocket {
+  get sent(): Record<string, any>[] {
+    return this.sentTexts.map((text) => JSON.parse(text));
   }
   push(frame: unknown): void {
-    this.onmessage?.({ data: JSON.stringify(frame) });
-  }
-  drop(): void {
-    this.onclose?.({});
+    this.receive(JSON.stringify(frame));
   }
   lastRequest(op: string): Record<string, any> {
     const frame = [...this.sent].reverse().find((f) => f.op === op);
@@ -45,13 +28,8 @@ class ScriptedSocket implements SocketLike {
 let sockets: ScriptedSocket[];
 let storage: Map<string, string>;
 let logged: unknown[][];
-let notices: { title: string; body: string; tap: () => void }[];
+let notices: ShownNotice[];
 let client: ImClient;
-
-const notifier: Notifier = {
-  show: (notice, tap) => notices.push({ ...notice, tap }),
-  requestPermission: () => undefined,
-};
 
 function current(): ScriptedSocket {
   return sockets[sockets.length - 1];
@@ -84,10 +62,12 @@ const summary = { conversations: [], unreadTotal: 4 };
 
 beforeEach(() => {
   vi.useFakeTimers();
-  sockets = [];
+  const platformSockets = new FakeSockets((url) => new ScriptedSocket(url));
+  const notifier = new FakeNotifier();
+  sockets = platformSockets.opened as ScriptedSocket[];
   storage = new Map([['token', 'secret-token']]);
   logged = [];
-  notices = [];
+  notices = notifier.shown;
   client = createImClient({
     config: { imHost: 'ws://im.test/im', imAppKey: 'BC-0123456789abcdef0123456789abcdef' },
     storage: {
@@ -96,11 +76,7 @@ beforeEach(() => {
       remove: (k) => void storage.delete(k),
     },
     console: { log: (...args) => logged.push(args) },
-    socket: (url) => {
-      const s = new ScriptedSocket(url);
-      sockets.push(s);
-      return s;
-    },
+    socket: (url) => platformSockets.open(url),
     notifier,
   });
 });

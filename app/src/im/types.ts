@@ -1,6 +1,6 @@
 // The messaging client as the app uses it. Every operation reports through onSuccess / onFailed;
-// failures carry a `code` and a `content` text. The WebSocket transport is in ./client.ts and the
-// wire protocol in docs/messaging.md.
+// failures carry a `code` and a `content` text. The client is ./client.ts (over ./connection.ts and
+// ./requests.ts), the wire protocol in docs/messaging.md.
 
 export type MessageStatus = 'sending' | 'success' | 'fail';
 

@@ -6,6 +6,8 @@ import { WebDevice } from './web/device';
 import { Events } from './web/events';
 import { WebHttp } from './web/http';
 import { WebNavigation } from './web/navigation';
+import { createWebNotifier } from './web/notifier';
+import { WebSockets } from './web/sockets';
 import { WebStorage } from './web/storage';
 import { TabBarState } from './web/tabbar';
 import { WebUI } from './web/ui';
@@ -27,6 +29,8 @@ export function createWebPlatform(): WebPlatform {
     device: new WebDevice(),
     events: new Events(),
     console,
+    sockets: new WebSockets(),
+    notifier: createWebNotifier(),
   };
 }
 

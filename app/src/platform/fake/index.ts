@@ -7,10 +7,12 @@ import { FakeConsole } from './console';
 import { FakeDevice } from './device';
 import { FakeHttp } from './http';
 import { FakeNavigation } from './navigation';
+import { FakeNotifier, FakeSocket, FakeSockets } from './sockets';
 import { FakeStorage } from './storage';
 import { FakeUI } from './ui';
 
-export { FakeConsole, FakeDevice, FakeHttp, FakeNavigation, FakeStorage, FakeUI };
+export { FakeConsole, FakeDevice, FakeHttp, FakeNavigation, FakeNotifier, FakeSocket, FakeSockets, FakeStorage, FakeUI };
+export type { ShownNotice } from './sockets';
 export type { NavigationCall } from './navigation';
 export type { AlertRecord, ToastRecord } from './ui';
 
@@ -31,6 +33,8 @@ export interface FakePlatform extends Platform {
   device: FakeDevice;
   events: Events;
   console: FakeConsole;
+  sockets: FakeSockets;
+  notifier: FakeNotifier;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -43,5 +47,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     device: new FakeDevice({ platform: options.platform }),
     events: new Events(),
     console: new FakeConsole(),
+    sockets: new FakeSockets(),
+    notifier: new FakeNotifier(),
   };
 }
