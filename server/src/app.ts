@@ -14,7 +14,7 @@ import { registerUser } from './accounts/userRoutes';
 import { registerJobs } from './jobs/routes';
 import { registerCompanies } from './companies/routes';
 import { registerDictionaries } from './content/dictionaryRoutes';
-import { registerRegions } from './content/regions';
+import { registerRegions } from './content/regionRoutes';
 import { registerFiles, registerFileServing } from './files/routes';
 import { registerVersion } from './content/versionRoutes';
 import { registerRealName } from './accounts/realNameRoutes';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './helpers';
 import { company, job, person, recordDeliveries, seekerWithResume, type Delivered, type Person } from './applyFixtures';
-import { matchScoreOf, type MatchInput } from '../src/applications/seekerRoutes';
+import { matchScoreOf, type MatchInput } from '../src/applications/matchScore';
 import { STEPS } from '../src/applications/machine';
 
 let t: TestServer;

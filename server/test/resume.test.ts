@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './helpers';
 import { person, resumeBody, seekerWithResume } from './applyFixtures';
-import { abilityLevel, monthsBetween } from '../src/resume/routes';
+import { abilityLevel, monthsBetween } from '../src/resume/ability';
 
 let t: TestServer;
 beforeAll(async () => {

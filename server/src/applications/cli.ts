@@ -10,7 +10,8 @@ import { pathToFileURL } from 'node:url';
 import type { ServerContext } from '../context';
 import { ApiError, type Envelope } from '../http/envelope';
 import { STATUS_TEXT } from '@heqitu/shared/statuses';
-import { findApplyRecord, isRecruiterAction, recruiterAct, RECRUITER_ACTIONS, type StepOutcome } from './steps';
+import { isRecruiterAction, recruiterAct, RECRUITER_ACTIONS, type StepOutcome } from './steps';
+import { findApplyRecord } from './applications';
 
 const OPTION_NAMES = [
   'reason',

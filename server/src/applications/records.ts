@@ -2,9 +2,10 @@
 import type { Selectable } from 'kysely';
 import type { ServerContext } from '../context';
 import type { ApplyFlowsTable, InterviewDetailsTable, JoinInviteDetailsTable } from '../db/tables/apply';
-import { jobRecords } from '../jobs/routes';
-import { publicUser } from '../accounts/userRoutes';
-import { passedCodes, resumeRecords, withoutContact } from '../resume/routes';
+import { jobRecords } from '../jobs/jobs';
+import { publicUser } from '../accounts/users';
+import { resumeRecords, withoutContact } from '../resume/records';
+import { passedCodes } from './applications';
 import type { ApplyRecordRow } from './machine';
 
 export function flowWire(row: Selectable<ApplyFlowsTable>) {

@@ -8,10 +8,10 @@ import type { Database } from '../db/schema';
 import type { UserRow } from '../accounts/auth';
 import type { JobsTable, CompaniesTable } from '../db/tables/core';
 import { fail } from '../http/envelope';
-import { parseInput } from '../http/input';
 import { STATUS } from '@heqitu/shared/statuses';
 import { checkAllowed, transition, type ApplyRecordRow, type StepName } from './machine';
-import { boundedText, text } from '../http/input';
+import { findApplyRecord } from './applications';
+import { boundedText, parseInput, text } from '../http/input';
 
 type JobRow = Selectable<JobsTable>;
 type CompanyRow = Selectable<CompaniesTable>;
@@ -31,14 +31,6 @@ export interface StepOutcome {
   status: number;
   /** The application message sent, if the step sends one. */
   message?: { type: string; payload: Record<string, unknown> };
-}
-
-export async function findApplyRecord(ctx: ServerContext, code: unknown): Promise<ApplyRecordRow> {
-  const key = code == null ? '' : String(code);
-  if (!key) throw fail.invalid('请指定投递记录');
-  const record = await ctx.db.selectFrom('apply_records').selectAll().where('code', '=', key).executeTakeFirst();
-  if (!record) throw fail.notFound('投递记录不存在');
-  return record;
 }
 
 async function loadParties(ctx: ServerContext, record: ApplyRecordRow): Promise<Parties> {

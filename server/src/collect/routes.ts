@@ -5,9 +5,9 @@ import type { ServerContext } from '../context';
 import { formatDateTime } from '../db/portable';
 import { fail, ok } from '../http/envelope';
 import { pageArgs } from '../http/paging';
-import { jobRecords } from '../jobs/routes';
+import { jobRecords } from '../jobs/jobs';
 import { parseInput, bodyOf } from '../http/input';
-import { checkSelf } from '../resume/routes';
+import { checkSelf } from '../accounts/users';
 
 /** Only jobs can be saved. */
 const COLLECT_JOB = 1;

@@ -6,7 +6,7 @@ import { formatDateTime } from '../db/portable';
 import { fail, ok } from '../http/envelope';
 import { requiredText } from '../http/input';
 import { parseInput } from '../http/input';
-import { checkSelf } from '../resume/routes';
+import { checkSelf } from '../accounts/users';
 
 export const MAX_COMPLAINT = 500;
 

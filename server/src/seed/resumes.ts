@@ -3,8 +3,9 @@
 // and system notices, some of them unread. Deterministic: it picks the first listed jobs by code.
 import type { ServerContext } from '../context';
 import { formatDateTime } from '../db/portable';
-import { AUDIT_APPROVED } from '../resume/routes';
-import { insertApplication, matchScore } from '../applications/seekerRoutes';
+import { AUDIT_APPROVED } from '../resume/resumes';
+import { matchScore } from '../applications/matchScore';
+import { insertApplication } from '../applications/apply';
 import { recruiterAct, seekerAccept, type RecruiterAction } from '../applications/steps';
 import { newCode } from '../db/codes';
 

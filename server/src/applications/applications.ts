@@ -1,0 +1,97 @@
+// Queries on applications that the routes and other areas share: finding a record (for one of its
+// parties), the records of a list as both sides filter it, and which applications passed the first review.
+import { z } from 'zod';
+import type { ServerContext } from '../context';
+import type { UserRow } from '../accounts/auth';
+import { checkSelf } from '../accounts/users';
+import { fail } from '../http/envelope';
+import { parseInput } from '../http/input';
+import { pageArgs } from '../http/paging';
+import { STATUS } from '@heqitu/shared/statuses';
+import type { ApplyRecordRow } from './machine';
+
+export async function findApplyRecord(ctx: ServerContext, code: unknown): Promise<ApplyRecordRow> {
+  const key = code == null ? '' : String(code);
+  if (!key) throw fail.invalid('请指定投递记录');
+  const record = await ctx.db.selectFrom('apply_records').selectAll().where('code', '=', key).executeTakeFirst();
+  if (!record) throw fail.notFound('投递记录不存在');
+  return record;
+}
+
+const SORT_COLUMNS = { status: 'status', createTime: 'create_time', updateTime: 'update_time' } as const;
+
+const listSchema = z.object({
+  seekersId: z.unknown().optional(),
+  recruiterId: z.unknown().optional(),
+  jobId: z.unknown().optional(),
+  code: z.unknown().optional(),
+  statusList: z.preprocess(
+    (v) => (v == null || v === '' ? [] : Array.isArray(v) ? v : [v]),
+    z.array(z.preprocess((x) => Number(x), z.number().int())).max(16, '状态过多'),
+  ),
+  sortColumn: z.preprocess((v) => (v == null || v === '' ? 'createTime' : v), z.enum(['status', 'createTime', 'updateTime'], { error: '排序字段有误' })),
+  sortType: z.preprocess((v) => (typeof v === 'string' ? v.toLowerCase() : 'desc'), z.enum(['asc', 'desc'], { error: '排序方式有误' })),
+});
+
+export const asKey = (v: unknown) => (v == null || v === '' ? undefined : String(v));
+
+export async function listApplyRecords(ctx: ServerContext, user: UserRow, body: Record<string, unknown>) {
+  const q = parseInput(listSchema, body);
+  const seekersId = asKey(q.seekersId);
+  const recruiterId = asKey(q.recruiterId);
+  // Client-sent user codes are checked against the session, never trusted.
+  if (seekersId) checkSelf(user, seekersId);
+  if (recruiterId) checkSelf(user, recruiterId);
+  let query = ctx.db.selectFrom('apply_records');
+  if (seekersId) query = query.where('seekers_id', '=', user.code);
+  else if (recruiterId) query = query.where('recruiter_id', '=', user.code);
+  else query = query.where((eb) => eb.or([eb('seekers_id', '=', user.code), eb('recruiter_id', '=', user.code)]));
+  const jobId = asKey(q.jobId);
+  if (jobId) query = query.where('job_id', '=', jobId);
+  const code = asKey(q.code);
+  if (code) query = query.where('code', '=', code);
+  if (q.statusList.length) query = query.where('status', 'in', q.statusList);
+  const paging = pageArgs(body);
+  const total = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  if (paging.countOnly) return { rows: [] as ApplyRecordRow[], total: Number(total.n) };
+  const rows = await query
+    .selectAll()
+    .orderBy(SORT_COLUMNS[q.sortColumn], q.sortType)
+    .orderBy('create_time', 'desc')
+    .orderBy('code')
+    .limit(paging.limit)
+    .offset(paging.offset)
+    .execute();
+  return { rows, total: Number(total.n) };
+}
+
+/** The record, if the user is one of its two parties. */
+export async function ownRecord(ctx: ServerContext, user: UserRow, code: unknown): Promise<ApplyRecordRow> {
+  const record = await findApplyRecord(ctx, code);
+  if (record.seekers_id !== user.code && record.recruiter_id !== user.code) throw fail.forbidden('无权查看该投递记录');
+  return record;
+}
+
+/** Applications that have passed the first review at some point (a flow entry with status 3, 初审通过). */
+export async function passedCodes(ctx: ServerContext, codes: string[]): Promise<Set<string>> {
+  if (codes.length === 0) return new Set();
+  const rows = await ctx.db
+    .selectFrom('apply_flows')
+    .select('apply_record_id')
+    .distinct()
+    .where('apply_record_id', 'in', codes)
+    .where('status', '=', STATUS.PASSED)
+    .execute();
+  return new Set(rows.map((r) => r.apply_record_id));
+}
+
+/** The applications of a resume that went to one recruiter. */
+export async function applicationsOfResume(ctx: ServerContext, resumeCode: string, recruiterCode: string): Promise<string[]> {
+  const rows = await ctx.db
+    .selectFrom('apply_records')
+    .select('code')
+    .where('resume_id', '=', resumeCode)
+    .where('recruiter_id', '=', recruiterCode)
+    .execute();
+  return rows.map((r) => r.code);
+}

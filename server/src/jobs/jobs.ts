@@ -1,0 +1,337 @@
+// Jobs as records (with their company and recruiter) and the searches of the job lists: filters,
+// the nearest first, the seeker's wishes first.
+import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, type Selectable, type SqlBool } from 'kysely';
+import { z } from 'zod';
+import type { ServerContext } from '../context';
+import type { Database } from '../db/schema';
+import type { JobsTable } from '../db/tables/core';
+import { containsPattern, decodeJson } from '../db/portable';
+import { companyRecord } from '../companies/companies';
+import { publicUser } from '../accounts/users';
+import { optInt, optNumber } from '../http/input';
+import { pageWindow, paging } from '../http/paging';
+import { wgs84ToBd09 } from '@heqitu/shared/coords';
+
+export type JobRow = Selectable<JobsTable>;
+type Eb = ExpressionBuilder<Database, 'jobs'>;
+
+const textList = (t: string) => decodeJson<{ text: string; extText?: string }[]>(t, []);
+const numList = (t: string) => decodeJson<number[]>(t, []);
+
+function baseRecord(row: JobRow, liveApplies: number) {
+  return {
+    code: row.code,
+    jobName: row.job_name,
+    recruitType: row.recruit_type,
+    salaryStyle: row.salary_style,
+    minSalary: row.min_salary,
+    maxSalary: row.max_salary,
+    fixedDailySalary: row.fixed_daily_salary,
+    salaryMonths: row.salary_months,
+    salaryType: numList(row.salary_type),
+    baseSalary: row.base_salary,
+    kpiBaseSalary: row.kpi_base_salary,
+    kpiCondition: row.kpi_condition,
+    conditions: textList(row.conditions),
+    addSalaryCycle: row.add_salary_cycle,
+    addSalaryMoney: row.add_salary_money,
+    commissionType: row.commission_type,
+    weekWorkingDays: row.week_working_days,
+    internshipMonths: row.internship_months,
+    minEducation: row.min_education,
+    workExpe: row.work_expe,
+    educationIdentity: numList(row.education_identity),
+    mustRemark: textList(row.must_remark),
+    secondaryRemark: textList(row.secondary_remark),
+    jobMerit: textList(row.job_merit),
+    jobRemark: row.job_remark,
+    workSchedule: row.work_schedule,
+    weeklyHoliday: row.weekly_holiday,
+    workTime: textList(row.work_time),
+    isWorkByTurns: row.is_work_by_turns,
+    legalHoliday: row.legal_holiday,
+    isCheckIn: row.is_check_in,
+    workOvertimeRate: row.work_overtime_rate,
+    workTripRate: row.work_trip_rate,
+    welfare: numList(row.welfare),
+    extWelfare: textList(row.ext_welfare),
+    workProvinceCode: row.work_province_code,
+    workCityCode: row.work_city_code,
+    workCountyCode: row.work_county_code,
+    workAddressText: row.work_address_text,
+    workDetailAddress: row.work_detail_address,
+    workLatitude: row.work_latitude,
+    workLongitude: row.work_longitude,
+    offShelfType: row.off_shelf_type,
+    publishStatus: row.publish_status,
+    vocationType: row.vocation_type,
+    companyId: row.company_id,
+    recruiterId: row.recruiter_id,
+    createTime: row.create_time,
+    jobDetailStatisticsDto: {
+      recruitCount: row.recruit_count,
+      surplusCount: Math.max(row.recruit_count - row.entry_count, 0),
+      applyCount: row.apply_count + liveApplies,
+      passCount: row.pass_count,
+      interviewCount: row.interview_count,
+      interviewPassCount: row.interview_pass_count,
+      entryCount: row.entry_count,
+    },
+  };
+}
+
+export type JobRecord = ReturnType<typeof baseRecord> & {
+  recruiterInfo: ReturnType<typeof publicUser> | null;
+  companyInfoDetailDto: ReturnType<typeof companyRecord> | null;
+};
+
+/** Wire records of many jobs, with recruiter, company and statistics, in the given order. */
+export async function jobRecords(ctx: ServerContext, rows: JobRow[]): Promise<JobRecord[]> {
+  if (rows.length === 0) return [];
+  const codes = rows.map((r) => r.code);
+  const companyIds = [...new Set(rows.map((r) => r.company_id))];
+  const recruiterIds = [...new Set(rows.map((r) => r.recruiter_id))];
+  const [companies, recruiters, applies] = await Promise.all([
+    ctx.db.selectFrom('companies').selectAll().where('code', 'in', companyIds).execute(),
+    ctx.db
+      .selectFrom('users')
+      .select(['code', 'real_name', 'username', 'avatar', 'sex', 'company_position'])
+      .where('code', 'in', recruiterIds)
+      .execute(),
+    ctx.db
+      .selectFrom('apply_records')
+      .select(['job_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('job_id', 'in', codes)
+      .groupBy('job_id')
+      .execute(),
+  ]);
+  const companyBy = new Map(companies.map((c) => [c.code, c]));
+  const recruiterBy = new Map(recruiters.map((u) => [u.code, u]));
+  const appliesBy = new Map(applies.map((a) => [a.job_id, Number(a.n)]));
+  return rows.map((row) => {
+    const company = companyBy.get(row.company_id);
+    const recruiter = recruiterBy.get(row.recruiter_id);
+    return {
+      ...baseRecord(row, appliesBy.get(row.code) ?? 0),
+      recruiterInfo: recruiter ? publicUser(recruiter) : null,
+      companyInfoDetailDto: company ? companyRecord(company) : null,
+    };
+  });
+}
+
+/** The wire record of one job (by row or code); undefined when there is no such job. */
+export async function jobRecord(ctx: ServerContext, rowOrCode: JobRow | string): Promise<JobRecord | undefined> {
+  const row =
+    typeof rowOrCode === 'string'
+      ? await ctx.db.selectFrom('jobs').selectAll().where('code', '=', rowOrCode).executeTakeFirst()
+      : rowOrCode;
+  if (!row) return undefined;
+  return (await jobRecords(ctx, [row]))[0];
+}
+
+/** Listed: published and not taken off the list. */
+export function isListed(eb: Eb): Expression<SqlBool> {
+  return eb.and([eb('jobs.publish_status', '=', 1), eb.or([eb('jobs.off_shelf_type', 'is', null), eb('jobs.off_shelf_type', '=', 0)])]);
+}
+
+const idList = z.preprocess(
+  (v) => (v === undefined || v === null || v === '' ? [] : Array.isArray(v) ? v : [v]),
+  z.array(z.preprocess((x) => (typeof x === 'string' ? Number(x) : x), z.number().int())).max(50),
+);
+const codeList = z.preprocess(
+  (v) => (v === undefined || v === null || v === '' ? [] : Array.isArray(v) ? v : [v]),
+  z.array(z.preprocess((x) => String(x), z.string().max(20))).max(100),
+);
+const optText = (max: number) =>
+  z.preprocess((v) => (v === undefined || v === null ? '' : typeof v === 'number' ? String(v) : v), z.string().max(max).transform((s) => s.trim()));
+
+export const recommendSchema = z.object({
+  ...paging,
+  weeklyHolidayList: idList,
+  workOvertimeRateList: idList,
+  educationList: idList,
+  workExpe: idList,
+  workTripRateList: idList,
+  searchKey: optText(50),
+  jobType: optInt,
+  latitude: optNumber,
+  longitude: optNumber,
+  sortColumn: z.preprocess((v) => (v === '' || v === null ? undefined : v), z.enum(['create_time', 'distance'], { error: '不支持的排序方式' }).optional()),
+  sortType: z.preprocess((v) => (v === '' || v === null ? undefined : v), z.enum(['asc', 'desc'], { error: '不支持的排序方式' }).optional()),
+  workCityCode: optText(12),
+  workCountyCodeList: codeList,
+});
+
+export type RecommendQuery = z.output<typeof recommendSchema>;
+
+/** Experience choices of the filter: 0 any, 1 under a year, then year ranges. */
+const EXPERIENCE_RANGES: Record<number, (eb: Eb) => Expression<SqlBool>> = {
+  0: (eb) => eb('jobs.work_expe', '=', -1),
+  1: (eb) => eb('jobs.work_expe', '=', 0),
+  2: (eb) => eb.and([eb('jobs.work_expe', '>=', 1), eb('jobs.work_expe', '<', 3)]),
+  3: (eb) => eb.and([eb('jobs.work_expe', '>=', 3), eb('jobs.work_expe', '<', 5)]),
+  4: (eb) => eb.and([eb('jobs.work_expe', '>=', 5), eb('jobs.work_expe', '<', 10)]),
+  5: (eb) => eb('jobs.work_expe', '>=', 10),
+};
+
+function applyFilters<O>(qb: SelectQueryBuilder<Database, 'jobs', O>, q: RecommendQuery) {
+  let query = qb.where((eb) => isListed(eb));
+  if (q.weeklyHolidayList.length) query = query.where('jobs.weekly_holiday', 'in', q.weeklyHolidayList);
+  if (q.workOvertimeRateList.length) query = query.where('jobs.work_overtime_rate', 'in', q.workOvertimeRateList);
+  if (q.workTripRateList.length) query = query.where('jobs.work_trip_rate', 'in', q.workTripRateList);
+  if (q.educationList.length) query = query.where('jobs.min_education', 'in', q.educationList);
+  const ranges = q.workExpe.map((id) => EXPERIENCE_RANGES[id]).filter(Boolean);
+  if (q.workExpe.length) {
+    query = ranges.length ? query.where((eb) => eb.or(ranges.map((r) => r(eb)))) : query.where(sql<boolean>`1 = 0`);
+  }
+  if (q.jobType !== undefined) query = query.where('jobs.vocation_type', '=', q.jobType);
+  if (q.workCityCode) query = query.where('jobs.work_city_code', '=', q.workCityCode);
+  if (q.workCountyCodeList.length) query = query.where('jobs.work_county_code', 'in', q.workCountyCodeList);
+  if (q.searchKey) {
+    const pattern = containsPattern(q.searchKey);
+    query = query.where((eb) =>
+      eb.or([
+        sql<boolean>`${eb.ref('jobs.job_name')} like ${pattern} escape '\\'`,
+        eb(
+          'jobs.company_id',
+          'in',
+          eb.selectFrom('companies').select('companies.code').where(sql<boolean>`${sql.ref('companies.company_name')} like ${pattern} escape '\\'`),
+        ),
+      ]),
+    );
+  }
+  return query;
+}
+
+/** What the signed-in seeker is looking for: approved expectations and expected cities. */
+async function seekerWishes(ctx: ServerContext, userCode: string) {
+  const [requires, cities] = await Promise.all([
+    ctx.db.selectFrom('seek_requires').select('vocation_type').where('seekers_id', '=', userCode).where('audit_status', '=', 2).execute(),
+    ctx.db.selectFrom('seek_cities').select('city_code').where('seekers_id', '=', userCode).execute(),
+  ]);
+  return {
+    vocations: [...new Set(requires.map((r) => Number(r.vocation_type)).filter(Number.isInteger))],
+    cities: [...new Set(cities.map((c) => c.city_code).filter(Boolean))],
+  };
+}
+
+/** The seeker's position in BD-09, as the jobs keep theirs, and the longitude scale at its latitude. */
+function placeOf(longitude: number, latitude: number) {
+  const { lng, lat } = wgs84ToBd09(longitude, latitude);
+  return { lat, lng, k: Math.cos((lat * Math.PI) / 180) };
+}
+type Place = ReturnType<typeof placeOf>;
+
+/**
+ * Squared equirectangular distance: exact enough to order places within a country, and plain
+ * arithmetic that both databases evaluate.
+ */
+function distanceTo({ lat, lng, k }: Place) {
+  return sql<number>`(${sql.ref('jobs.work_latitude')} - ${lat}) * (${sql.ref('jobs.work_latitude')} - ${lat}) + (${sql.ref('jobs.work_longitude')} - ${lng}) * ${k} * (${sql.ref('jobs.work_longitude')} - ${lng}) * ${k}`;
+}
+
+/** Half-sides (in degrees of latitude) of the squares searched around a position, smallest first. */
+const NEAREST_SQUARES = [0.05, 0.2, 1, 5];
+
+/**
+ * The nearest page read from growing squares around the position. A square's page is the true one
+ * once its farthest job lies within the square's inscribed circle: every job outside the square is
+ * farther. Undefined when no square settles it (the whole list is sorted then).
+ */
+async function nearestAround(ctx: ServerContext, q: RecommendQuery, place: Place, limit: number, offset: number) {
+  const need = offset + limit;
+  if (need > 500 || !(place.k > 0.01)) return undefined;
+  const distance = distanceTo(place);
+  for (const r of NEAREST_SQUARES) {
+    const rows = await applyFilters(ctx.db.selectFrom('jobs').select(['jobs.code', distance.as('d')]), q)
+      .where('jobs.work_latitude', '>=', place.lat - r)
+      .where('jobs.work_latitude', '<=', place.lat + r)
+      .where('jobs.work_longitude', '>=', place.lng - r / place.k)
+      .where('jobs.work_longitude', '<=', place.lng + r / place.k)
+      .orderBy(distance)
+      .orderBy('jobs.create_time', 'desc')
+      .orderBy('jobs.code', 'desc')
+      .limit(need)
+      .execute();
+    if (rows.length === need && Number(rows[need - 1]!.d) <= r * r) return rows.slice(offset).map((row) => row.code);
+  }
+  return undefined;
+}
+
+/**
+ * The recommended order read group by group: wished occupation and city, wished occupation, wished
+ * city, the rest; each group newest first. Each group walks the newest-first index and stops once
+ * the page is full, instead of sorting the whole list. Undefined without wishes or for a deep page.
+ */
+async function recommendedPage(
+  ctx: ServerContext,
+  q: RecommendQuery,
+  wishes: Awaited<ReturnType<typeof seekerWishes>>,
+  limit: number,
+  offset: number,
+): Promise<string[] | undefined> {
+  const need = offset + limit;
+  if (need > 500 || (!wishes.vocations.length && !wishes.cities.length)) return undefined;
+  type Test = (eb: Eb) => Expression<SqlBool>;
+  const split = (wished: Test, column: 'jobs.vocation_type' | 'jobs.work_city_code'): [Test, Test] => [
+    wished,
+    (eb) => eb.or([eb.not(wished(eb)), eb(column, 'is', null)]),
+  ];
+  const vocation = wishes.vocations.length
+    ? split((eb) => eb('jobs.vocation_type', 'in', wishes.vocations), 'jobs.vocation_type')
+    : [undefined];
+  const city = wishes.cities.length ? split((eb) => eb('jobs.work_city_code', 'in', wishes.cities), 'jobs.work_city_code') : [undefined];
+  const codes: string[] = [];
+  for (const v of vocation) {
+    for (const c of city) {
+      if (codes.length >= need) break;
+      let query = applyFilters(ctx.db.selectFrom('jobs').select('jobs.code'), q);
+      if (v) query = query.where(v);
+      if (c) query = query.where(c);
+      const rows = await query.orderBy('jobs.create_time', 'desc').orderBy('jobs.code', 'desc').limit(need - codes.length).execute();
+      codes.push(...rows.map((r) => r.code));
+    }
+  }
+  return codes.slice(offset);
+}
+
+/** One page of the whole filtered list in its order: keys alone are sorted, the whole rows read after. */
+async function orderedPage(ctx: ServerContext, q: RecommendQuery, place: Place | undefined, limit: number, offset: number, userCode?: string) {
+  let query = applyFilters(ctx.db.selectFrom('jobs').select('jobs.code'), q);
+  if (place) {
+    query = query
+      .orderBy(sql`case when ${sql.ref('jobs.work_latitude')} is null or ${sql.ref('jobs.work_longitude')} is null then 1 else 0 end`)
+      .orderBy(distanceTo(place));
+  } else if (q.sortColumn === 'create_time') {
+    query = query.orderBy('jobs.create_time', q.sortType === 'asc' ? 'asc' : 'desc').orderBy('jobs.code', q.sortType === 'asc' ? 'asc' : 'desc');
+  } else if (!q.sortColumn && userCode) {
+    const wishes = await seekerWishes(ctx, userCode);
+    const page = await recommendedPage(ctx, q, wishes, limit, offset);
+    if (page) return page;
+    if (wishes.vocations.length) {
+      query = query.orderBy(sql`case when ${sql.ref('jobs.vocation_type')} in (${sql.join(wishes.vocations)}) then 0 else 1 end`);
+    }
+    if (wishes.cities.length) {
+      query = query.orderBy(sql`case when ${sql.ref('jobs.work_city_code')} in (${sql.join(wishes.cities)}) then 0 else 1 end`);
+    }
+  }
+  query = query.orderBy('jobs.create_time', 'desc').orderBy('jobs.code', 'desc').limit(limit).offset(offset);
+  return (await query.execute()).map((r) => r.code);
+}
+
+export async function recommendList(ctx: ServerContext, q: RecommendQuery, userCode?: string) {
+  const { limit, offset, countOnly } = pageWindow(q.page, q.size, 50);
+  const countRow = await applyFilters(ctx.db.selectFrom('jobs'), q)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst();
+  const total = Number(countRow?.n ?? 0);
+  if (countOnly || total === 0 || offset >= total) return { records: [], total };
+
+  const hasPosition = q.latitude !== undefined && q.longitude !== undefined;
+  const nearest = q.sortColumn === 'distance' && hasPosition;
+  const place = nearest ? placeOf(q.longitude!, q.latitude!) : undefined;
+  const page = (place && (await nearestAround(ctx, q, place, limit, offset))) ?? (await orderedPage(ctx, q, place, limit, offset, userCode));
+  const rows = await ctx.db.selectFrom('jobs').selectAll().where('code', 'in', page).execute();
+  const byCode = new Map(rows.map((r) => [r.code, r]));
+  return { records: await jobRecords(ctx, page.map((c) => byCode.get(c)!).filter(Boolean)), total };
+}

@@ -1,0 +1,44 @@
+// Queries on the resume that the routes and other areas share: the user's resume, the check that a
+// resume sent by the client is the user's own, the count of expectations or cities, the edit time.
+import type { Transaction } from 'kysely';
+import type { ServerContext } from '../context';
+import type { UserRow } from '../accounts/auth';
+import type { Database } from '../db/schema';
+import { formatDateTime } from '../db/portable';
+import { fail } from '../http/envelope';
+import type { ResumeRow } from './records';
+
+export const MAX_SEEK_REQUIRES = 3;
+export const MAX_SEEK_CITIES = 6;
+/** Expectations are reviewed; the local service approves them at once. */
+export const AUDIT_APPROVED = 2;
+
+export async function resumeOfUser(ctx: ServerContext, userCode: string): Promise<ResumeRow | undefined> {
+  return ctx.db.selectFrom('resumes').selectAll().where('user_id', '=', userCode).executeTakeFirst();
+}
+
+/** The signed-in user's resume; a resume code sent by the client must be that one. */
+export async function ownResume(ctx: ServerContext, user: UserRow, claimed?: unknown): Promise<ResumeRow> {
+  const resume = await resumeOfUser(ctx, user.code);
+  if (!resume) throw fail.refused('请先创建简历');
+  if (claimed != null && claimed !== '' && String(claimed) !== resume.code) throw fail.forbidden('无权操作该简历');
+  return resume;
+}
+
+
+/**
+ * Expectations or cities of a resume. Callers that add one count inside their transaction, after
+ * lockUserForCount, so that additions sent together are counted one after another.
+ */
+export async function countOfResume(trx: Transaction<Database>, table: 'seek_requires' | 'seek_cities', resumeCode: string): Promise<number> {
+  const row = await trx
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('resume_id', '=', resumeCode)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function touch(ctx: ServerContext, resumeCode: string): Promise<void> {
+  await ctx.db.updateTable('resumes').set({ op_time: formatDateTime(ctx.now()) }).where('code', '=', resumeCode).execute();
+}
