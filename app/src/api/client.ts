@@ -82,9 +82,6 @@ export type Api = {
   [N in OperationName]: (...args: ArgsOf<Catalogue[N]['arg']>) => Promise<Envelope<ReplyOf<N>>>;
 };
 
-/** A call rejects with the reply envelope (any code but 200) or with the transport failure. */
-export type ApiRejection = Envelope | HttpFailure;
-
 export function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && 'code' in value;
 }

@@ -14,11 +14,6 @@ export interface Paged<T> {
   total: number;
 }
 
-export interface PageRequest {
-  page: number;
-  size: number;
-}
-
 /** Identifiers may come as text or number; screens compare them loosely. */
 export type Id = string | number;
 

@@ -246,5 +246,3 @@ export const filters = {
   truncate,
   getAge,
 };
-
-export type Filters = typeof filters;

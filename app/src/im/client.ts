@@ -26,7 +26,7 @@ export interface ImClientOptions {
 }
 
 /** A message id the service accepts: letters, digits, "-" and "_", at most 64. */
-export function newMessageId(): string {
+function newMessageId(): string {
   const uuid = (globalThis.crypto as { randomUUID?: () => string } | undefined)?.randomUUID?.();
   if (uuid) return uuid;
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;

@@ -7,7 +7,7 @@ import type { Logger, Notifier } from '../platform/types';
 import type { Frame } from './connection';
 import type { ConnectionStatus, ConversationSummary, ImEvents, ImFailure, ImMessage } from './types';
 
-export const NOT_CONNECTED: ImFailure = { code: 503, content: '未连接消息服务' };
+const NOT_CONNECTED: ImFailure = { code: 503, content: '未连接消息服务' };
 const TIMED_OUT: ImFailure = { code: 408, content: '消息服务响应超时' };
 
 interface Pending {

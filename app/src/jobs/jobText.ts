@@ -9,7 +9,7 @@ export interface Publisher {
 }
 
 /** "张先生" / "李女士": the first character of the name (or the user name) and a form of address. */
-export function publisherName(user: Publisher | null | undefined): string {
+function publisherName(user: Publisher | null | undefined): string {
   const name = user?.realName || user?.username || '';
   // By code point, so a name that starts with a character outside the basic plane is not cut in half.
   const first = Array.from(name)[0] ?? '';

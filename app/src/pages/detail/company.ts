@@ -54,7 +54,7 @@ export class CompanyDetail extends Page {
     } catch {
       return;
     }
-    this.companyData = { ...company, officeLocation: this.bMapToQQMap(company.officeLongitude, company.officeLatitude) };
+    this.companyData = { ...company, officeLocation: bMapToQQMap(company.officeLongitude, company.officeLatitude) };
     await this.getJobList();
   }
 
@@ -71,10 +71,6 @@ export class CompanyDetail extends Page {
     } catch {
       return;
     }
-  }
-
-  bMapToQQMap(lng: unknown, lat: unknown): [unknown, unknown] {
-    return bMapToQQMap(lng as number, lat as number);
   }
 
   tabsCheck(tab: { index: number }): void {

@@ -120,7 +120,8 @@ export class JobDetail extends Page {
     return salaryStructure(this.jobData);
   }
 
-  // A. Load -----------------------------------------------------------------------------------
+  // Loading: the job and the dictionaries at once; the user's history and saved state once
+  // start-up knows the user.
 
   override async onLoad(query: Query): Promise<void> {
     this.code = query.code ?? '';
@@ -141,7 +142,8 @@ export class JobDetail extends Page {
     clearTimeout(this.autoCloseTimer);
   }
 
-  // B. Job ------------------------------------------------------------------------------------
+  // The job. Welfare ids are named once the welfare dictionary is in; a job that cannot be loaded
+  // leads back to the list.
 
   async getJobDetail(): Promise<void> {
     let job: JobRecord;
@@ -167,7 +169,7 @@ export class JobDetail extends Page {
     setTimeout(() => (this.loading = false), SHOW_DELAY_MS);
   }
 
-  // C. Dictionaries ---------------------------------------------------------------------------
+  // The welfare names, and whether applying goes through the AI match.
 
   async getSysDic(type: 'welfare' | 'is_ai_match'): Promise<void> {
     let items: DicItem[];
@@ -181,7 +183,7 @@ export class JobDetail extends Page {
     else this.isAiEnable = items[0]?.isEnable ?? 0;
   }
 
-  // D. History --------------------------------------------------------------------------------
+  // The user's applications to this job: they decide whether applying and chatting are open.
 
   async getApplyRecordFlowList(): Promise<void> {
     try {
@@ -201,7 +203,8 @@ export class JobDetail extends Page {
     this.limit = 1000;
   }
 
-  // E. Applying -------------------------------------------------------------------------------
+  // Applying: the backend checks first, then the AI match decides when it is on; a warning (30000)
+  // asks whether to go on.
 
   /** Runs `action` unless the same button acted within the last second. */
   throttle(key: string, action: () => unknown): void {
@@ -328,7 +331,7 @@ export class JobDetail extends Page {
     return SCORE_LABELS.find(([below]) => this.score < below)?.[1] ?? '';
   }
 
-  // F. Chat -----------------------------------------------------------------------------------
+  // The chat opens only once both sides want to talk, i.e. after the first review passed.
 
   goApplyChat(): void {
     if (!this.user) {
@@ -345,7 +348,7 @@ export class JobDetail extends Page {
     });
   }
 
-  // G. Saving ---------------------------------------------------------------------------------
+  // Saving the job, or taking it off the saved list.
 
   async collectList(): Promise<void> {
     try {
@@ -381,7 +384,7 @@ export class JobDetail extends Page {
     await this.collectList();
   }
 
-  // H. Complaint ------------------------------------------------------------------------------
+  // A complaint about the job.
 
   setRepoerShow(): void {
     if (!this.user) {
@@ -402,7 +405,7 @@ export class JobDetail extends Page {
     this.report = '';
   }
 
-  // I, J, K. Legend, map, company -------------------------------------------------------------
+  // The salary legend, the map of the work place and the company page.
 
   async showSalaryDsc(): Promise<void> {
     await this.ctx.platform.ui.confirm({

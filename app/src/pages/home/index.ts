@@ -195,7 +195,8 @@ export class JobHome extends Page {
     return this.cityMap ? Object.keys(this.cityMap) : [];
   }
 
-  // A. Start ----------------------------------------------------------------------------------
+  // Start-up. With a stored token the list waits until start-up has the user record, so a job
+  // seeker's first list already carries their expectations.
 
   override async onLoad(_query?: Query): Promise<void> {
     const token = this.ctx.platform.storage.get('token') ?? '';
@@ -237,7 +238,8 @@ export class JobHome extends Page {
     this.longitude = position.longitude;
   }
 
-  // B. User record ----------------------------------------------------------------------------
+  // The user record decides what the tab shows: the role popup for a user without a role, the
+  // notice for a recruiter, the expectations and cities of a job seeker.
 
   getData(): void {
     const user = this.user;
@@ -266,7 +268,7 @@ export class JobHome extends Page {
     return user;
   }
 
-  // C, D. Expectations and cities -------------------------------------------------------------
+  // A job seeker's approved expectations fill the title picker; their cities head the region panel.
 
   async getSeekRequireList(): Promise<void> {
     const request = ++this.requireRequest;
@@ -308,7 +310,7 @@ export class JobHome extends Page {
     }));
   }
 
-  // E, F. The list ----------------------------------------------------------------------------
+  // The list request carries every control of the tab; `jobs` does the paging.
 
   /** The body of the list request for the current query. */
   listQuery(): Record<string, unknown> {
@@ -351,7 +353,7 @@ export class JobHome extends Page {
     this.toview = 'asc';
   }
 
-  // G, I. Sections and search -----------------------------------------------------------------
+  // A section or a search starts the list over at its first page.
 
   async sectionChange(index: number): Promise<void> {
     this.page = 1;
@@ -381,7 +383,8 @@ export class JobHome extends Page {
     await this.getJobList();
   }
 
-  // H. Location -------------------------------------------------------------------------------
+  // The position: asked at start unless the last attempt failed, and again for "最近". After two
+  // failures in a row the notice before the system prompt no longer shows.
 
   async checkLocationTip(): Promise<void> {
     if (!hasRuntimePermissions(this.ctx)) return;
@@ -409,7 +412,7 @@ export class JobHome extends Page {
     }
   }
 
-  // J. Expectation picker ---------------------------------------------------------------------
+  // The expectation picker sets the job type of the query.
 
   setPicker(kind: 'require' | 'city'): void {
     if (kind === 'require') {
@@ -433,7 +436,7 @@ export class JobHome extends Page {
     await this.getJobList();
   }
 
-  // K. Filters --------------------------------------------------------------------------------
+  // The filter panel applies only on "确定"; a rest or overtime level ticks the lighter ones with it.
 
   setExp(id: number): void {
     this.workExpe = toggle(this.workExpe, id);
@@ -478,7 +481,7 @@ export class JobHome extends Page {
     await request;
   }
 
-  // L. Region ---------------------------------------------------------------------------------
+  // The region panel applies only on "确定", so the button names what is applied, not what is chosen.
 
   async setCityOption(city: CityOption): Promise<void> {
     this.workCitySelect = String(city.code);
@@ -559,7 +562,7 @@ export class JobHome extends Page {
     }
   }
 
-  // M. Names and distance ---------------------------------------------------------------------
+  // Each card's place by name and its distance from the phone.
 
   getAddress(province: unknown, city: unknown, county: unknown): string {
     const provinceNode = this.address.find((node) => sameValue(node.code, province));
@@ -578,7 +581,7 @@ export class JobHome extends Page {
     return this.getDistance(this.latitude, this.longitude, place?.lat, place?.lng);
   }
 
-  // O, P. Role choice and opening a job -------------------------------------------------------
+  // The role choice and opening a job.
 
   async roleConfirm(_role?: unknown): Promise<void> {
     try {
