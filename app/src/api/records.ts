@@ -171,7 +171,7 @@ export interface JobRecord {
   [key: string]: unknown;
 }
 
-/** Application status 1 to 16 (texts: filter `outStatus`). */
+/** Application status 1 to 16: `STATUS` of @heqitu/shared names them, the filter `outStatus` gives their texts. */
 export type ApplyStatus = number;
 
 export interface ApplyRecord {

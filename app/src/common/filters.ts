@@ -1,5 +1,6 @@
 // Display filters: small pure functions that turn a backend value into the text a screen prints.
 
+import { STATUS_TEXT } from '@heqitu/shared/statuses';
 import * as dict from './dictionaries';
 import type { DictEntry } from './dictionaries';
 
@@ -23,7 +24,7 @@ function fromTable(names: Record<number, string>, value: Value): string {
 }
 
 /** The name of a fixed table's entry, matched by numbers only. */
-function fromNumbers(names: Record<number, string>, value: Value): string {
+function fromNumbers(names: Readonly<Record<number, string>>, value: Value): string {
   return typeof value === 'number' && Object.hasOwn(names, value) ? names[value] : '';
 }
 
@@ -72,27 +73,9 @@ export function outDevelopmentStage(value: Value): string {
   return fromTable(OUT_DEVELOPMENT_STAGE, value);
 }
 
-/** Status 1 to 16 of an application record. */
-const OUT_STATUS: Record<number, string> = {
-  1: '待初审',
-  2: '发起意向中',
-  3: '初审通过',
-  4: '待复活',
-  5: '初审未通过',
-  6: '意向已拒绝',
-  7: '面试待接受',
-  8: '面试已拒绝',
-  9: '待面试',
-  10: '面试通过',
-  11: '面试未通过',
-  12: '待入职',
-  13: '已入职',
-  14: '入职已拒绝',
-  15: '已结束',
-  16: '面试爽约',
-};
+/** The text of an application status (1 to 16). */
 export function outStatus(value: Value): string {
-  return fromNumbers(OUT_STATUS, value);
+  return fromNumbers(STATUS_TEXT, value);
 }
 
 const OUT_WELFARE: Record<number, string> = {

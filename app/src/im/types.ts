@@ -1,6 +1,7 @@
 // The messaging client as the app uses it. Every operation reports through onSuccess / onFailed;
 // failures carry a `code` and a `content` text. The client is ./client.ts (over ./connection.ts and
 // ./requests.ts), the wire protocol in docs/messaging.md.
+import type { MessageType } from '@heqitu/shared/messages';
 
 export type MessageStatus = 'sending' | 'success' | 'fail';
 
@@ -10,8 +11,8 @@ export interface ImMessage {
   receiverId: string;
   /** ms since the epoch; set by the service once sent. */
   timestamp: number;
-  /** "text", "image", "video", "audio", "file", or an application message type. */
-  type: string;
+  /** "text", a media type, or the type of a message an application step put into the chat. */
+  type: MessageType;
   payload: Record<string, unknown>;
   status: MessageStatus;
   read: boolean;

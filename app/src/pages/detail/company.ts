@@ -1,5 +1,5 @@
 import { Page } from '../../common/mixin';
-import { bMapToQQMap, toLatLng } from '../../common/coords';
+import { bMapToQQMap, toLatLng } from '@heqitu/shared/coords';
 import type { CompanyRecord, JobRecord } from '../../api/records';
 import type { Query } from '../../platform/types';
 

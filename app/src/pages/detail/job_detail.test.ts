@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, makeUser } from '../../testing';
 import type { ApplyFlow, JobRecord, UserInfo } from '../../api/records';
 import { JobDetail, statusTone } from './job_detail';
-import { bd09ToWgs84 } from '../../common/coords';
+import { bd09ToWgs84 } from '@heqitu/shared/coords';
 
 const JOB = {
   code: 'j1',

@@ -1,5 +1,6 @@
 import { Page } from '../../common/mixin';
-import { bMapToQQMap, bd09ToWgs84, toLatLng } from '../../common/coords';
+import { bMapToQQMap, bd09ToWgs84, toLatLng } from '@heqitu/shared/coords';
+import { STATUS } from '@heqitu/shared/statuses';
 import { salaryStructure, type SalaryRow } from '../../jobs/salary';
 import type { ApplyFlow, DicItem, JobRecord, UserInfo } from '../../api/records';
 import type { Query } from '../../platform/types';
@@ -8,22 +9,22 @@ export type Tone = 'waiting' | 'positive' | 'negative' | 'ended' | '';
 
 /** Colour of each application status in the feedback list. */
 const STATUS_TONES: Record<number, Tone> = {
-  1: 'waiting',
-  2: 'waiting',
-  3: 'positive',
-  4: 'waiting',
-  5: 'negative',
-  6: 'negative',
-  7: 'positive',
-  8: 'negative',
-  9: 'waiting',
-  10: 'positive',
-  11: 'negative',
-  12: 'waiting',
-  13: 'positive',
-  14: 'negative',
-  15: 'ended',
-  16: 'negative',
+  [STATUS.APPLIED]: 'waiting',
+  [STATUS.INTENTION]: 'waiting',
+  [STATUS.PASSED]: 'positive',
+  [STATUS.REVIVAL]: 'waiting',
+  [STATUS.NOT_PASSED]: 'negative',
+  [STATUS.INTENTION_REFUSED]: 'negative',
+  [STATUS.INTERVIEW_INVITED]: 'positive',
+  [STATUS.INTERVIEW_REFUSED]: 'negative',
+  [STATUS.INTERVIEW_ACCEPTED]: 'waiting',
+  [STATUS.INTERVIEW_PASSED]: 'positive',
+  [STATUS.INTERVIEW_FAILED]: 'negative',
+  [STATUS.OFFERED]: 'waiting',
+  [STATUS.JOINED]: 'positive',
+  [STATUS.OFFER_REFUSED]: 'negative',
+  [STATUS.ENDED]: 'ended',
+  [STATUS.NO_SHOW]: 'negative',
 };
 
 /** Upper bounds (exclusive) of the match score labels. */
@@ -88,11 +89,11 @@ export class JobDetail extends Page {
   }
 
   get isApply(): number {
-    return this.recordList.findIndex((entry) => Number(entry.status) === 1);
+    return this.recordList.findIndex((entry) => Number(entry.status) === STATUS.APPLIED);
   }
 
   get isPassed(): number {
-    return this.recordList.findIndex((entry) => Number(entry.status) === 3);
+    return this.recordList.findIndex((entry) => Number(entry.status) === STATUS.PASSED);
   }
 
   get shownRecords(): ApplyFlow[] {

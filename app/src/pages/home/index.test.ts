@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, makeUser } from '../../testing';
 import type { JobRecord, SeekCity, SeekRequire, UserInfo } from '../../api/records';
 import { JobHome } from './index';
-import { bd09ToWgs84 } from '../../common/coords';
+import { bd09ToWgs84 } from '@heqitu/shared/coords';
 
 const CITY_MAP = '/static_data/data/json/city_map.json';
 

@@ -5,7 +5,7 @@ import { YunGetlocationTip } from '../../components/yun-getlocation-tip/yun-getl
 import { YunUpdatePart } from '../../components/yun-update-part/yun-update-part';
 import { YunIdentityPart } from '../../components/yun-identity-part/yun-identity-part';
 import { hasRuntimePermissions, permissionNotices } from '../../common/permission';
-import { bd09ToWgs84 } from '../../common/coords';
+import { bd09ToWgs84 } from '@heqitu/shared/coords';
 import { PagedList } from '../../common/pagedList';
 import type { JobRecord, SeekRequire, SeekCity, RegionNode, UserInfo } from '../../api/records';
 import type { Position, Query } from '../../platform/types';

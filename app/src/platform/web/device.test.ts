@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PermissionName } from '../types';
 import { WebDevice, permissionFromBrowser } from './device';
-import { gcj02ToWgs84, wgs84ToGcj02 } from '../../common/coords';
+import { gcj02ToWgs84, wgs84ToGcj02 } from '@heqitu/shared/coords';
 
 type Query = 'granted' | 'prompt' | 'denied' | Error;
 
@@ -110,7 +110,7 @@ describe('map of a point', () => {
     const win = { open: (url: string) => opened.push(url) } as unknown as Window;
     const device = new WebDevice({ window: win, navigator: {} as Navigator });
     // Tian'anmen: WGS-84 39.908700, 116.397500 is about 39.91010, 116.40374 in GCJ-02.
-    const gcj = wgs84ToGcj02(39.9087, 116.3975);
+    const gcj = wgs84ToGcj02(116.3975, 39.9087);
     expect(gcj.lat).toBeCloseTo(39.9101, 3);
     expect(gcj.lng).toBeCloseTo(116.4037, 3);
     device.openLocation({ latitude: gcj.lat, longitude: gcj.lng, name: '天安门' });
@@ -122,6 +122,6 @@ describe('map of a point', () => {
   });
 
   it('leaves a point outside mainland China as it is', () => {
-    expect(gcj02ToWgs84(48.8584, 2.2945)).toEqual({ lat: 48.8584, lng: 2.2945 });
+    expect(gcj02ToWgs84(2.2945, 48.8584)).toEqual({ lat: 48.8584, lng: 2.2945 });
   });
 });

@@ -14,7 +14,7 @@ import type {
   SafeArea,
   UniverifyResult,
 } from '../types';
-import { gcj02ToWgs84 } from '../../common/coords';
+import { gcj02ToWgs84 } from '@heqitu/shared/coords';
 
 export const APP_VERSION: AppVersion = { name: '1.0.2', code: 102 };
 
@@ -95,7 +95,7 @@ export class WebDevice implements Device {
 
   /** The point comes in GCJ-02, as phone maps take it; OpenStreetMap wants WGS-84. */
   openLocation(options: OpenLocationOptions): void {
-    const p = gcj02ToWgs84(options.latitude, options.longitude);
+    const p = gcj02ToWgs84(options.longitude, options.latitude);
     const lat = p.lat.toFixed(6);
     const lon = p.lng.toFixed(6);
     const zoom = Math.round(Math.min(18, Math.max(5, options.scale ?? 17)));
