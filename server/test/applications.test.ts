@@ -116,6 +116,53 @@ describe('match score', () => {
     expect(matchScoreOf({ ...base, ...change })).toBe(score);
   });
 
+  it('scores a known resume from its approved expectations, with wishes in thousands against a daily wage', async () => {
+    // Two sibling occupations under one parent: the job asks for the second.
+    await t.ctx.db
+      .insertInto('dic_tree')
+      .values([
+        { id: 990100, type: 'vocation_type', parent_id: null, value_text: '测试类', sort: 0 },
+        { id: 990101, type: 'vocation_type', parent_id: 990100, value_text: '测试甲', sort: 1 },
+        { id: 990102, type: 'vocation_type', parent_id: 990100, value_text: '测试乙', sort: 2 },
+      ])
+      .execute();
+    const seeker = await seekerWithResume(t, '4401');
+    const work = { startDate: '2020-01', endDate: '2022-12', companyName: '禾栖科技', joinJobName: '测试', leaveJobName: '测试', workType: 1, workDesc: '测试', leaveReason: '发展' };
+    const school = { schoolName: '中山大学', education: 6, educationType: 1, major: '计算机', startDate: '2016-09', endDate: '2019-12' };
+    for (const [path, body] of [
+      ['/workExperience/addEducationExperience', work],
+      ['/educationExperience/addEducationExperience', school],
+      // Approved at once: the neighbouring occupation, 9 (thousand yuan a month).
+      ['/seekRequire/addSeekRequire', { vocationType: 990101, vocationText: '测试甲', hopeSalary: 9 }],
+    ] as const) {
+      expect((await t.call(path, { ...body, resumeId: seeker.resumeId }, seeker.token)).code).toBe(200);
+    }
+    // Still under review: the job's own occupation with a low wish, which must not count.
+    await t.ctx.db
+      .insertInto('seek_requires')
+      .values({ resume_id: seeker.resumeId, seekers_id: seeker.code, vocation_type: 990102, vocation_text: '测试乙', industry_type: null, industry_text: '', hope_salary: 1, audit_status: 1, create_time: '2026-06-01 09:00:00' } as never)
+      .execute();
+    // 400 a day is 8700 a month: the wish of 9000 is a little above it. The monthly range is not
+    // what a daily-wage job pays.
+    const jobCode = await job(t, recruiter, companyCode, {
+      vocation_type: 990102,
+      salary_style: 2,
+      fixed_daily_salary: 400,
+      min_salary: 10000,
+      max_salary: 15000,
+      min_education: 7,
+      work_expe: 3,
+      work_city_code: '4401',
+    });
+    // Occupation 15 (neighbour), city 20, education 10 (one level short), experience 15 (3 years),
+    // salary 7 (within a fifth above the pay).
+    const scored = await t.call('/applyRecord/match_socre', { jobId: jobCode, resumeId: seeker.resumeId }, seeker.token);
+    expect(scored.data.matchScore).toBe(67);
+    const res = await t.call<{ code: string }>('/applyRecord/applyJob', { jobId: jobCode, resumeId: seeker.resumeId, matchScore: 100 }, seeker.token);
+    const stored = await t.ctx.db.selectFrom('apply_records').select('match_score').where('code', '=', res.data.code).executeTakeFirstOrThrow();
+    expect(stored.match_score).toBe(67);
+  });
+
   it('answers the same bounded score twice with the places left', async () => {
     const seeker = await seekerWithResume(t);
     const jobCode = await job(t, recruiter, companyCode, { recruit_count: 4, entry_count: 1 });

@@ -112,6 +112,26 @@ describe('experiences', () => {
     expect([detail.workExperiences, detail.educationExperiences]).toEqual([[], []]);
   });
 
+  it('takes the projects of a deleted work experience with it, and only those', async () => {
+    const s = await seekerWithResume(t);
+    const project = (sourceId: string, projectName: string) =>
+      t.call('/projectExperience/addProjectExperience', { sourceId, projectName, months: 2, role: 2, projectRemark: '参与', resumeId: s.resumeId }, s.token);
+    const w = await t.call('/workExperience/addEducationExperience', { ...work, resumeId: s.resumeId }, s.token);
+    const e = await t.call('/educationExperience/addEducationExperience', { ...school, resumeId: s.resumeId }, s.token);
+    const gone = [await project(w.data.code, '甲'), await project(w.data.code, '乙')];
+    const kept = await project(e.data.code, '丙');
+    expect([...gone, kept].map((r) => r.code)).toEqual([200, 200, 200]);
+
+    expect((await t.call('/workExperience/delete', { code: w.data.code }, s.token)).code).toBe(200);
+    const left = await t.ctx.db.selectFrom('project_experiences').select(['id', 'source_id']).where('resume_id', '=', s.resumeId).execute();
+    expect(left).toEqual([{ id: kept.data.id, source_id: e.data.code }]);
+    const detail = (await t.call('/resume/detail', { code: s.resumeId }, s.token)).data;
+    expect(detail.workExperiences).toEqual([]);
+    expect(detail.educationExperiences[0].projectExperiences).toEqual([expect.objectContaining({ id: kept.data.id, projectName: '丙' })]);
+    // The deleted projects are gone for their own routes too.
+    expect((await t.call('/projectExperience/delete', { code: gone[0].data.id }, s.token)).message).toBe('项目经历不存在');
+  });
+
   it.each([
     ['a missing company', '/workExperience/addEducationExperience', { ...work, companyName: '' }, '公司名称不能为空'],
     ['a description over 5000 characters', '/workExperience/addEducationExperience', { ...work, workDesc: 'x'.repeat(5001) }, '5000'],
