@@ -18,6 +18,10 @@ export function publicUser(row: Pick<UserRow, 'code' | 'real_name' | 'username' 
   };
 }
 
+export async function findUser(ctx: ServerContext, code: string): Promise<UserRow | undefined> {
+  return ctx.db.selectFrom('users').selectAll().where('code', '=', code).executeTakeFirst();
+}
+
 /** The full record of the signed-in user. */
 export async function userRecord(ctx: ServerContext, row: UserRow) {
   const [resume, applied, company] = await Promise.all([

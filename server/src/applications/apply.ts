@@ -13,6 +13,7 @@ import { addFlow } from './machine';
 import { newCode } from '../db/codes';
 import { parseInput } from '../http/input';
 import { resumeOfUser } from '../resume/resumes';
+import { findJob } from '../jobs/jobs';
 
 type JobRow = Selectable<JobsTable>;
 
@@ -49,7 +50,7 @@ export async function checkApply(ctx: ServerContext, user: UserRow, body: unknow
   const resume = await resumeOfUser(ctx, user.code);
   if (!resume) throw fail.refused('请先创建简历');
   if (resumeId != null && resumeId !== '' && String(resumeId) !== resume.code) throw fail.forbidden('只能使用自己的简历投递');
-  const job = await ctx.db.selectFrom('jobs').selectAll().where('code', '=', jobId).executeTakeFirst();
+  const job = await findJob(ctx, jobId);
   if (!job) throw fail.notFound('职位不存在');
   if (!isListed(job)) throw fail.refused('该职位已下架，暂时无法投递');
   const existing = await ctx.db

@@ -14,7 +14,8 @@ import { parseInput, bodyOf } from '../http/input';
 import { ownRecord, listApplyRecords, asKey } from './applications';
 import { matchScore } from './matchScore';
 import { checkApply, insertApplication, todayCount, applySchema } from './apply';
-import { resumeOfUser } from '../resume/resumes';
+import { cityCodesOfResume, resumeOfUser } from '../resume/resumes';
+import { findJob } from '../jobs/jobs';
 
 function idFromQuery(request: FastifyRequest): number {
   const raw = (request.query as Record<string, unknown> | undefined)?.id ?? (request.body as Record<string, unknown> | undefined)?.id;
@@ -31,8 +32,7 @@ export function registerApplications(app: FastifyInstance, ctx: ServerContext): 
   app.post('/applyRecord/applyJobValid', async (request) => {
     const user = await ctx.auth.currentUser(request);
     const { job, resume } = await checkApply(ctx, user, request.body);
-    const cities = await db.selectFrom('seek_cities').select('city_code').where('resume_id', '=', resume.code).execute();
-    if (!cities.some((c) => c.city_code === job.work_city_code)) {
+    if (!(await cityCodesOfResume(ctx, resume.code)).includes(job.work_city_code)) {
       throw fail.confirm('该职位的工作城市不在您的期望城市中，是否继续投递？');
     }
     return ok(null);
@@ -44,7 +44,7 @@ export function registerApplications(app: FastifyInstance, ctx: ServerContext): 
     const resume = await resumeOfUser(ctx, user.code);
     if (!resume) throw fail.refused('请先创建简历');
     if (resumeId != null && resumeId !== '' && String(resumeId) !== resume.code) throw fail.forbidden('只能使用自己的简历匹配');
-    const job = await db.selectFrom('jobs').selectAll().where('code', '=', jobId).executeTakeFirst();
+    const job = await findJob(ctx, jobId);
     if (!job) throw fail.notFound('职位不存在');
     return ok({ matchScore: await matchScore(ctx, job, resume.code), surplusCount: Math.max(job.recruit_count - job.entry_count, 0) });
   });

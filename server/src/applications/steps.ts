@@ -1,20 +1,20 @@
 // What the recruiter and the seeker do to an application: each step checks who acts and that the
 // status allows it, moves the status machine (machine.ts), writes the invitations, and puts the
 // application message into the chat of the two parties.
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import type { Database } from '../db/schema';
 import type { UserRow } from '../accounts/auth';
-import type { JobsTable, CompaniesTable } from '../db/tables/core';
+import { findUser } from '../accounts/users';
+import { findCompany, type CompanyRow } from '../companies/companies';
+import { findJob, type JobRow } from '../jobs/jobs';
+import type { ApplyMessage } from '@heqitu/shared/messages';
 import { fail } from '../http/envelope';
 import { STATUS } from '@heqitu/shared/statuses';
 import { checkAllowed, transition, type ApplyRecordRow, type StepName } from './machine';
 import { findApplyRecord } from './applications';
 import { boundedText, parseInput, text } from '../http/input';
-
-type JobRow = Selectable<JobsTable>;
-type CompanyRow = Selectable<CompaniesTable>;
 
 export const NOTIFICATION = { title: '禾栖途', body: '你有新的消息，请及时查看' };
 
@@ -30,28 +30,28 @@ export interface StepOutcome {
   code: string;
   status: number;
   /** The application message sent, if the step sends one. */
-  message?: { type: string; payload: Record<string, unknown> };
+  message?: ApplyMessage;
 }
 
 async function loadParties(ctx: ServerContext, record: ApplyRecordRow): Promise<Parties> {
   const [job, recruiter, seeker] = await Promise.all([
-    ctx.db.selectFrom('jobs').selectAll().where('code', '=', record.job_id).executeTakeFirst(),
-    ctx.db.selectFrom('users').selectAll().where('code', '=', record.recruiter_id).executeTakeFirst(),
-    ctx.db.selectFrom('users').selectAll().where('code', '=', record.seekers_id).executeTakeFirst(),
+    findJob(ctx, record.job_id),
+    findUser(ctx, record.recruiter_id),
+    findUser(ctx, record.seekers_id),
   ]);
   if (!job || !recruiter || !seeker) throw fail.notFound('投递记录的职位或用户不存在');
-  const company = await ctx.db.selectFrom('companies').selectAll().where('code', '=', job.company_id).executeTakeFirst();
+  const company = await findCompany(ctx, job.company_id);
   return { record, job, company, recruiter, seeker };
 }
 
 const displayName = (u: UserRow) => u.real_name || u.username || '';
 
 /** Puts an application message into the chat; a failed delivery is logged, the step stays done. */
-async function send(ctx: ServerContext, from: UserRow, to: UserRow, type: string, payload: Record<string, unknown>) {
+async function send(ctx: ServerContext, from: UserRow, to: UserRow, { type, payload }: ApplyMessage) {
   try {
-    await ctx.im.deliver({ senderId: from.code, receiverId: to.code, type, payload, notification: NOTIFICATION });
+    await ctx.im.deliver({ senderId: from.code, receiverId: to.code, type, payload: { ...payload }, notification: NOTIFICATION });
   } catch (error) {
-    ctx.log.error(`application message ${type} for ${String(payload.applyRecordId ?? '')} was not delivered`, error);
+    ctx.log.error(`application message ${type} for ${payload.applyRecordId} was not delivered`, error);
   }
 }
 
@@ -321,7 +321,7 @@ export async function recruiterAct(
       break;
     }
   }
-  if (message) await send(ctx, p.recruiter, p.seeker, message.type, message.payload);
+  if (message) await send(ctx, p.recruiter, p.seeker, message);
   return { code: record.code, status: result.status, message };
 }
 
@@ -375,7 +375,7 @@ export async function seekerRefuse(ctx: ServerContext, user: UserRow, code: unkn
   // card), which must not turn into a refusal of whatever is waiting now.
   if (why === '' && record.status !== STATUS.REVIVAL) checkAllowed(record, 'revival');
   let step: StepName;
-  let type: string | undefined;
+  let type: 'REFUSE' | 'INTERVIEW_UNACCEPT' | 'REFUSE_ENTRY' | undefined;
   let effects: ((trx: Transaction<Database>) => Promise<void>) | undefined;
   switch (record.status) {
     case STATUS.INTENTION:
@@ -407,12 +407,10 @@ export async function seekerRefuse(ctx: ServerContext, user: UserRow, code: unkn
       throw fail.refused('当前投递没有可拒绝的邀请');
   }
   const result = await transition(ctx, record, step, { remark: why, effects });
-  let message: StepOutcome['message'];
-  if (type) {
-    message = { type, payload: { reason: why, applyRecordId: record.code } };
-    const p = await loadParties(ctx, record);
-    await send(ctx, p.seeker, p.recruiter, type, message.payload);
-  }
+  if (!type) return { code: record.code, status: result.status };
+  const message: ApplyMessage = { type, payload: { reason: why, applyRecordId: record.code } };
+  const p = await loadParties(ctx, record);
+  await send(ctx, p.seeker, p.recruiter, message);
   return { code: record.code, status: result.status, message };
 }
 

@@ -5,7 +5,7 @@ import type { ServerContext } from '../context';
 import { formatDateTime } from '../db/portable';
 import { fail, ok } from '../http/envelope';
 import { pageArgs } from '../http/paging';
-import { jobRecords } from '../jobs/jobs';
+import { findJob, jobRecords } from '../jobs/jobs';
 import { parseInput, bodyOf } from '../http/input';
 import { checkSelf } from '../accounts/users';
 
@@ -33,7 +33,7 @@ export function registerCollect(app: FastifyInstance, ctx: ServerContext): void 
     const user = await ctx.auth.currentUser(request);
     const { collectItemId, userId } = parseInput(addSchema, request.body);
     checkSelf(user, userId);
-    const job = await db.selectFrom('jobs').select('code').where('code', '=', collectItemId).executeTakeFirst();
+    const job = await findJob(ctx, collectItemId);
     if (!job) throw fail.notFound('职位不存在');
     const saved = await existing(user.code, job.code);
     if (saved) return ok({ id: saved.id }, '已收藏');

@@ -7,6 +7,7 @@ import { fail, ok } from '../http/envelope';
 import { requiredText } from '../http/input';
 import { parseInput } from '../http/input';
 import { checkSelf } from '../accounts/users';
+import { findJob } from '../jobs/jobs';
 
 export const MAX_COMPLAINT = 500;
 
@@ -21,7 +22,7 @@ export function registerComplaints(app: FastifyInstance, ctx: ServerContext): vo
     const user = await ctx.auth.currentUser(request);
     const { complaintReason, jobId, userId } = parseInput(complaintSchema, request.body);
     checkSelf(user, userId);
-    const job = await ctx.db.selectFrom('jobs').select('code').where('code', '=', jobId).executeTakeFirst();
+    const job = await findJob(ctx, jobId);
     if (!job) throw fail.notFound('职位不存在');
     await ctx.db
       .insertInto('complaints')

@@ -7,6 +7,7 @@ import { agreementHtml, privacyHtml } from './documents';
 import { identHtml } from './ident';
 import { avatarSvg, HELP_PICTURES, logoSvg, officeSvg } from './images';
 import { cityMapDocument } from './cityMap';
+import { findCompany } from '../companies/companies';
 
 const DOC_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'";
 const SVG_CSP = "default-src 'none'; style-src 'unsafe-inline'";
@@ -53,7 +54,7 @@ export function registerWeb(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/static_data/images/company/:code/:picture', async (request, reply) => {
     const { code, picture } = request.params as { code: string; picture: string };
-    const company = await ctx.db.selectFrom('companies').select(['code', 'company_name']).where('code', '=', code).executeTakeFirst();
+    const company = await findCompany(ctx, code);
     if (!company) return reply.status(404).send({ error: '图片不存在' });
     if (picture === 'logo.svg') return sendSvg(reply, logoSvg(company.code, company.company_name.replace(/^(北京|上海|广州|深圳|杭州|成都)/, '')));
     const office = /^office-([1-9])\.svg$/.exec(picture);

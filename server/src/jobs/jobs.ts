@@ -86,6 +86,11 @@ export type JobRecord = ReturnType<typeof baseRecord> & {
 };
 
 /** Wire records of many jobs, with recruiter, company and statistics, in the given order. */
+/** The job with this code, whatever its state. */
+export async function findJob(ctx: ServerContext, code: string): Promise<JobRow | undefined> {
+  return ctx.db.selectFrom('jobs').selectAll().where('code', '=', code).executeTakeFirst();
+}
+
 export async function jobRecords(ctx: ServerContext, rows: JobRow[]): Promise<JobRecord[]> {
   if (rows.length === 0) return [];
   const codes = rows.map((r) => r.code);

@@ -5,7 +5,7 @@ import type { ServerContext } from '../context';
 import { fail, ok } from '../http/envelope';
 import { keyLike, optInt, parseInput } from '../http/input';
 import { pageWindow, paging } from '../http/paging';
-import { jobRecords, jobRecord, isListed, recommendList, recommendSchema } from './jobs';
+import { findJob, jobRecords, jobRecord, isListed, recommendList, recommendSchema } from './jobs';
 
 const companyJobsSchema = z.object({
   ...paging,
@@ -34,7 +34,7 @@ export function registerJobs(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/jobInfo/detail', async (request) => {
     const { code } = parseInput(z.object({ code: keyLike }), request.body);
-    const row = await ctx.db.selectFrom('jobs').selectAll().where('code', '=', code).executeTakeFirst();
+    const row = await findJob(ctx, code);
     if (!row) throw fail.notFound('职位不存在');
     if (row.publish_status !== 1) {
       // An unpublished draft is visible to its recruiter only.

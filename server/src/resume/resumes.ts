@@ -17,6 +17,12 @@ export async function resumeOfUser(ctx: ServerContext, userCode: string): Promis
   return ctx.db.selectFrom('resumes').selectAll().where('user_id', '=', userCode).executeTakeFirst();
 }
 
+/** The codes of the resume's expected cities. */
+export async function cityCodesOfResume(ctx: ServerContext, resumeCode: string): Promise<string[]> {
+  const rows = await ctx.db.selectFrom('seek_cities').select('city_code').where('resume_id', '=', resumeCode).execute();
+  return rows.map((r) => r.city_code);
+}
+
 /** The signed-in user's resume; a resume code sent by the client must be that one. */
 export async function ownResume(ctx: ServerContext, user: UserRow, claimed?: unknown): Promise<ResumeRow> {
   const resume = await resumeOfUser(ctx, user.code);
