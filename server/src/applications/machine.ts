@@ -1,6 +1,6 @@
 // The application's status machine: which step moves an application from which statuses to which,
 // the flow entry it writes, and the counting of the seeker's refusals. docs/applications.md tells
-// the whole machine; the steps' side effects (invitations, messages) live in actions.ts.
+// the whole machine; the steps' side effects (invitations, messages) live in steps.ts.
 import type { Selectable, Transaction } from 'kysely';
 import type { ServerContext } from '../context';
 import type { Database } from '../db/schema';

@@ -1,5 +1,5 @@
 // The recruiter's side over HTTP: POST /recruiter/<action> with the recruiter's token and
-// {applyRecordCode, ...options}. The actions and what they send are in actions.ts.
+// {applyRecordCode, ...options}. The actions and what they send are in steps.ts.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { ok } from '../http/envelope';

@@ -1,6 +1,6 @@
 // The messaging service: stores messages and both sides of each conversation, keeps unread counts
 // and read marks, and pushes events to every connected socket of the users concerned. The WebSocket
-// endpoint (plugin.ts) and the recruiter's actions share one instance. Protocol: docs/messaging.md.
+// endpoint (socketRoutes.ts) and the application steps share one instance. Protocol: docs/messaging.md.
 import { randomUUID } from 'node:crypto';
 import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../db/schema';
