@@ -1,6 +1,8 @@
 // Queries on applications that the routes and other areas share: finding a record (for one of its
 // parties), the records of a list as both sides filter it, and which applications passed the first review.
+import type { Selectable } from 'kysely';
 import { z } from 'zod';
+import type { Database } from '../db/schema';
 import type { ServerContext } from '../context';
 import type { UserRow } from '../accounts/auth';
 import { checkSelf } from '../accounts/users';
@@ -94,4 +96,38 @@ export async function applicationsOfResume(ctx: ServerContext, resumeCode: strin
     .where('recruiter_id', '=', recruiterCode)
     .execute();
   return rows.map((r) => r.code);
+}
+
+/** Flow entries of the applications the user is a party to, newest first. */
+export async function listFlows(ctx: ServerContext, user: UserRow, body: Record<string, unknown>) {
+  const seekersId = asKey(body.seekersId);
+  if (seekersId) checkSelf(user, seekersId);
+  let query = ctx.db
+    .selectFrom('apply_flows')
+    .innerJoin('apply_records', 'apply_records.code', 'apply_flows.apply_record_id')
+    .where((eb) => eb.or([eb('apply_records.seekers_id', '=', user.code), eb('apply_records.recruiter_id', '=', user.code)]));
+  if (seekersId) query = query.where('apply_records.seekers_id', '=', user.code);
+  const jobId = asKey(body.jobId);
+  if (jobId) query = query.where('apply_records.job_id', '=', jobId);
+  const recordId = asKey(body.applyRecordId) ?? asKey(body.code);
+  if (recordId) query = query.where('apply_records.code', '=', recordId);
+  const paging = pageArgs(body);
+  const total = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const rows = paging.countOnly
+    ? []
+    : await query
+        .selectAll('apply_flows')
+        .orderBy('apply_flows.create_time', 'desc')
+        .orderBy('apply_flows.id', 'desc')
+        .limit(paging.limit)
+        .offset(paging.offset)
+        .execute();
+  return { rows, total: Number(total.n) };
+}
+
+/** An interview invitation or an offer by its id. */
+export async function findInvitation<T extends 'interview_details' | 'join_invite_details'>(ctx: ServerContext, table: T, id: number, missing: string) {
+  const row = await ctx.db.selectFrom(table as 'interview_details').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!row) throw fail.notFound(missing);
+  return row as unknown as Selectable<Database[T]>;
 }

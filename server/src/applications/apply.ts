@@ -12,8 +12,8 @@ import { STATUS } from '@heqitu/shared/statuses';
 import { addFlow } from './machine';
 import { newCode } from '../db/codes';
 import { parseInput } from '../http/input';
-import { resumeOfUser } from '../resume/resumes';
-import { findJob } from '../jobs/jobs';
+import { ownResume } from '../resume/resumes';
+import { findJob, isListedJob } from '../jobs/jobs';
 
 type JobRow = Selectable<JobsTable>;
 
@@ -24,8 +24,6 @@ export const applySchema = z.object({
   resumeId: z.unknown().optional(),
 });
 
-/** A job a seeker may apply to: published and not taken off the shelf. */
-const isListed = (job: JobRow) => job.publish_status === 1 && (job.off_shelf_type == null || job.off_shelf_type === 0);
 
 /** Applications the seeker made on a day ("YYYY-MM-DD"). */
 async function countOnDay(db: Kysely<Database>, userCode: string, day: string): Promise<number> {
@@ -47,12 +45,10 @@ const dailyLimitReached = () => fail.refused(`今日投递已达${DAILY_APPLY_LI
 export async function checkApply(ctx: ServerContext, user: UserRow, body: unknown) {
   const { jobId, resumeId } = parseInput(applySchema, body);
   if (user.role === 1) throw fail.refused('招聘者身份不能投递简历，请切换为求职者');
-  const resume = await resumeOfUser(ctx, user.code);
-  if (!resume) throw fail.refused('请先创建简历');
-  if (resumeId != null && resumeId !== '' && String(resumeId) !== resume.code) throw fail.forbidden('只能使用自己的简历投递');
+  const resume = await ownResume(ctx, user, resumeId, '只能使用自己的简历投递');
   const job = await findJob(ctx, jobId);
   if (!job) throw fail.notFound('职位不存在');
-  if (!isListed(job)) throw fail.refused('该职位已下架，暂时无法投递');
+  if (!isListedJob(job)) throw fail.refused('该职位已下架，暂时无法投递');
   const existing = await ctx.db
     .selectFrom('apply_records')
     .select('code')

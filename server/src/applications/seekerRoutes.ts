@@ -8,13 +8,12 @@ import { STATUS } from '@heqitu/shared/statuses';
 import { seekerAccept, seekerRefuse } from './steps';
 import { applyRecordWire, applyRecordWires, flowWire, interviewWire, inviteWire } from './records';
 import { boundedText } from '../http/input';
-import { pageArgs, type Paged } from '../http/paging';
-import { checkSelf } from '../accounts/users';
+import type { Paged } from '../http/paging';
 import { parseInput, bodyOf } from '../http/input';
-import { ownRecord, listApplyRecords, asKey } from './applications';
+import { findInvitation, listApplyRecords, listFlows, ownRecord } from './applications';
 import { matchScore } from './matchScore';
 import { checkApply, insertApplication, todayCount, applySchema } from './apply';
-import { cityCodesOfResume, resumeOfUser } from '../resume/resumes';
+import { cityCodesOfResume, ownResume } from '../resume/resumes';
 import { findJob } from '../jobs/jobs';
 
 function idFromQuery(request: FastifyRequest): number {
@@ -28,7 +27,6 @@ function idFromQuery(request: FastifyRequest): number {
 // Routes
 
 export function registerApplications(app: FastifyInstance, ctx: ServerContext): void {
-  const db = ctx.db;
   app.post('/applyRecord/applyJobValid', async (request) => {
     const user = await ctx.auth.currentUser(request);
     const { job, resume } = await checkApply(ctx, user, request.body);
@@ -41,9 +39,7 @@ export function registerApplications(app: FastifyInstance, ctx: ServerContext): 
   app.post('/applyRecord/match_socre', async (request) => {
     const user = await ctx.auth.currentUser(request);
     const { jobId, resumeId } = parseInput(applySchema, request.body);
-    const resume = await resumeOfUser(ctx, user.code);
-    if (!resume) throw fail.refused('请先创建简历');
-    if (resumeId != null && resumeId !== '' && String(resumeId) !== resume.code) throw fail.forbidden('只能使用自己的简历匹配');
+    const resume = await ownResume(ctx, user, resumeId, '只能使用自己的简历匹配');
     const job = await findJob(ctx, jobId);
     if (!job) throw fail.notFound('职位不存在');
     return ok({ matchScore: await matchScore(ctx, job, resume.code), surplusCount: Math.max(job.recruit_count - job.entry_count, 0) });
@@ -60,7 +56,7 @@ export function registerApplications(app: FastifyInstance, ctx: ServerContext): 
     } catch (error) {
       if (error instanceof ApiError) throw error;
       // Two quick taps: the unique (seeker, job) index keeps one application.
-      const again = await db.selectFrom('apply_records').select('code').where('seekers_id', '=', user.code).where('job_id', '=', job.code).executeTakeFirst();
+      const again = await ctx.db.selectFrom('apply_records').select('code').where('seekers_id', '=', user.code).where('job_id', '=', job.code).executeTakeFirst();
       if (again) throw fail.refused('您已投递过该职位，请勿重复投递');
       throw error;
     }
@@ -78,30 +74,8 @@ export function registerApplications(app: FastifyInstance, ctx: ServerContext): 
 
   app.post('/applyRecordFlow/list', async (request) => {
     const user = await ctx.auth.currentUser(request);
-    const body = bodyOf(request);
-    const seekersId = asKey(body.seekersId);
-    if (seekersId) checkSelf(user, seekersId);
-    let query = db
-      .selectFrom('apply_flows')
-      .innerJoin('apply_records', 'apply_records.code', 'apply_flows.apply_record_id')
-      .where((eb) => eb.or([eb('apply_records.seekers_id', '=', user.code), eb('apply_records.recruiter_id', '=', user.code)]));
-    if (seekersId) query = query.where('apply_records.seekers_id', '=', user.code);
-    const jobId = asKey(body.jobId);
-    if (jobId) query = query.where('apply_records.job_id', '=', jobId);
-    const recordId = asKey(body.applyRecordId) ?? asKey(body.code);
-    if (recordId) query = query.where('apply_records.code', '=', recordId);
-    const paging = pageArgs(body);
-    const total = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const rows = paging.countOnly
-      ? []
-      : await query
-          .selectAll('apply_flows')
-          .orderBy('apply_flows.create_time', 'desc')
-          .orderBy('apply_flows.id', 'desc')
-          .limit(paging.limit)
-          .offset(paging.offset)
-          .execute();
-    return ok<Paged<ReturnType<typeof flowWire>>>({ records: rows.map(flowWire), total: Number(total.n) });
+    const { rows, total } = await listFlows(ctx, user, bodyOf(request));
+    return ok<Paged<ReturnType<typeof flowWire>>>({ records: rows.map(flowWire), total });
   });
 
   app.post('/applyRecord/detail', async (request) => {
@@ -143,8 +117,7 @@ export function registerApplications(app: FastifyInstance, ctx: ServerContext): 
   app.post('/joinInviteDetail/detail', async (request) => {
     const user = await ctx.auth.currentUser(request);
     const id = idFromQuery(request);
-    const row = await db.selectFrom('join_invite_details').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!row) throw fail.notFound('入职邀请不存在');
+    const row = await findInvitation(ctx, 'join_invite_details', id, '入职邀请不存在');
     await ownRecord(ctx, user, row.apply_record_id);
     return ok(inviteWire(row));
   });
@@ -152,8 +125,7 @@ export function registerApplications(app: FastifyInstance, ctx: ServerContext): 
   app.post('/interviewDetail/detail', async (request) => {
     const user = await ctx.auth.currentUser(request);
     const id = idFromQuery(request);
-    const row = await db.selectFrom('interview_details').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!row) throw fail.notFound('面试邀请不存在');
+    const row = await findInvitation(ctx, 'interview_details', id, '面试邀请不存在');
     await ownRecord(ctx, user, row.apply_record_id);
     return ok(interviewWire(row));
   });

@@ -134,6 +134,11 @@ export async function jobRecord(ctx: ServerContext, rowOrCode: JobRow | string):
   return (await jobRecords(ctx, [row]))[0];
 }
 
+/** A job a seeker may apply to: published and not taken off the shelf (the row-side form of isListed). */
+export function isListedJob(job: Pick<JobRow, 'publish_status' | 'off_shelf_type'>): boolean {
+  return job.publish_status === 1 && (job.off_shelf_type == null || job.off_shelf_type === 0);
+}
+
 /** Listed: published and not taken off the list. */
 export function isListed(eb: Eb): Expression<SqlBool> {
   return eb.and([eb('jobs.publish_status', '=', 1), eb.or([eb('jobs.off_shelf_type', 'is', null), eb('jobs.off_shelf_type', '=', 0)])]);

@@ -24,10 +24,10 @@ export async function cityCodesOfResume(ctx: ServerContext, resumeCode: string):
 }
 
 /** The signed-in user's resume; a resume code sent by the client must be that one. */
-export async function ownResume(ctx: ServerContext, user: UserRow, claimed?: unknown): Promise<ResumeRow> {
+export async function ownResume(ctx: ServerContext, user: UserRow, claimed?: unknown, notOwn = '无权操作该简历'): Promise<ResumeRow> {
   const resume = await resumeOfUser(ctx, user.code);
   if (!resume) throw fail.refused('请先创建简历');
-  if (claimed != null && claimed !== '' && String(claimed) !== resume.code) throw fail.forbidden('无权操作该简历');
+  if (claimed != null && claimed !== '' && String(claimed) !== resume.code) throw fail.forbidden(notOwn);
   return resume;
 }
 

@@ -1,7 +1,7 @@
 // The seeker's online resume: the resume itself, the job level analysis, the sub-records (through
 // one helper, subRecords.ts) and the lists of expectations and cities.
 import type { FastifyInstance } from 'fastify';
-import type { Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { ServerContext } from '../context';
 import type { Database } from '../db/schema';
 import type { ResumesTable } from '../db/tables/resume';
@@ -216,27 +216,31 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
 
   // --- Lists ---------------------------------------------------------------------------------
 
-  app.post('/seekRequire/list', async (request) => {
-    const user = await ctx.auth.currentUser(request);
-    const body = bodyOf(request);
-    checkSelf(user, body.seekersId);
-    const paging = pageArgs(body);
-    const audit = body.auditStatus == null || body.auditStatus === '' ? null : Number(body.auditStatus);
-    let query = db.selectFrom('seek_requires').where('seekers_id', '=', user.code);
-    if (audit != null && Number.isInteger(audit)) query = query.where('audit_status', '=', audit);
-    const total = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const rows = paging.countOnly ? [] : await query.selectAll().orderBy('id').limit(paging.limit).offset(paging.offset).execute();
-    return ok<Paged<ReturnType<typeof seekRequireWire>>>({ records: rows.map(seekRequireWire), total: Number(total.n) });
-  });
+  /** The signed-in seeker's expectations or cities, a page at a time in the order they were added. */
+  function registerSeekerList<T extends 'seek_requires' | 'seek_cities', W>(
+    path: string,
+    table: T,
+    wire: (row: Selectable<Database[T]>) => W,
+    filter: (body: Record<string, unknown>) => { audit?: number } = () => ({}),
+  ) {
+    app.post(path, async (request) => {
+      const user = await ctx.auth.currentUser(request);
+      const body = bodyOf(request);
+      checkSelf(user, body.seekersId);
+      const paging = pageArgs(body);
+      const { audit } = filter(body);
+      // Both tables are read by the columns they share; only expectations carry a review state.
+      let query = (db as unknown as Kysely<Pick<Database, 'seek_requires'>>).selectFrom(table as 'seek_requires').where('seekers_id', '=', user.code);
+      if (audit != null) query = query.where('audit_status', '=', audit);
+      const total = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const rows = paging.countOnly ? [] : await query.selectAll().orderBy('id').limit(paging.limit).offset(paging.offset).execute();
+      return ok<Paged<W>>({ records: (rows as unknown as Selectable<Database[T]>[]).map(wire), total: Number(total.n) });
+    });
+  }
 
-  app.post('/seekCity/list', async (request) => {
-    const user = await ctx.auth.currentUser(request);
-    const body = bodyOf(request);
-    checkSelf(user, body.seekersId);
-    const paging = pageArgs(body);
-    const query = db.selectFrom('seek_cities').where('seekers_id', '=', user.code);
-    const total = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const rows = paging.countOnly ? [] : await query.selectAll().orderBy('id').limit(paging.limit).offset(paging.offset).execute();
-    return ok<Paged<ReturnType<typeof seekCityWire>>>({ records: rows.map(seekCityWire), total: Number(total.n) });
+  registerSeekerList('/seekRequire/list', 'seek_requires', seekRequireWire, (body) => {
+    const audit = body.auditStatus == null || body.auditStatus === '' ? null : Number(body.auditStatus);
+    return audit != null && Number.isInteger(audit) ? { audit } : {};
   });
+  registerSeekerList('/seekCity/list', 'seek_cities', seekCityWire);
 }
