@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { createTestServer, type TestServer } from './helpers';
-import { compareVersions } from '../src/content/versionRoutes';
+import { compareVersions } from '../src/content/versions';
 import { redactUrl } from '../src/app';
 import { applyVersionOffer } from '../src/seed';
 
