@@ -35,7 +35,7 @@ const listSchema = z.object({
   sortType: z.preprocess((v) => (typeof v === 'string' ? v.toLowerCase() : 'desc'), z.enum(['asc', 'desc'], { error: '排序方式有误' })),
 });
 
-export const asKey = (v: unknown) => (v == null || v === '' ? undefined : String(v));
+const asKey = (v: unknown) => (v == null || v === '' ? undefined : String(v));
 
 export async function listApplyRecords(ctx: ServerContext, user: UserRow, body: Record<string, unknown>) {
   const q = parseInput(listSchema, body);

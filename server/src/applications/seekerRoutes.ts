@@ -1,5 +1,5 @@
-// The seeker's applications: the check before applying, the match score, applying, the lists,
-// the flow entries, the detail, the seeker's answers to the recruiter's steps, and the invitations.
+// The seeker's side over HTTP: the check before applying, the match score, applying, the lists,
+// the flow entries, the detail, the answers to the recruiter's steps, and the invitations.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';

@@ -16,8 +16,6 @@ export interface SeedOptions {
 
 export const DEMO_SEEKER_MOBILE = '13800000000';
 export const DEMO_SEEKER_CODE = 'u00001';
-/** The first demo recruiter (company C0001). */
-export const DEMO_RECRUITER_MOBILE = '13910000001';
 
 export async function isEmpty(ctx: ServerContext): Promise<boolean> {
   const row = await ctx.db.selectFrom('users').select('code').limit(1).executeTakeFirst();
