@@ -1,5 +1,5 @@
 // Queries on applications that the routes and other areas share: finding a record (for one of its
-// parties), the records of a list as both sides filter it, and which applications passed the first review.
+// parties), the records of a list as both sides filter it, flow entries and invitations.
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import type { Database } from '../db/schema';
@@ -9,7 +9,6 @@ import { checkSelf } from '../accounts/users';
 import { fail } from '../http/envelope';
 import { parseInput } from '../http/input';
 import { pageArgs } from '../http/paging';
-import { STATUS } from '@heqitu/shared/statuses';
 import type { ApplyRecordRow } from './machine';
 
 export async function findApplyRecord(ctx: ServerContext, code: unknown): Promise<ApplyRecordRow> {
@@ -72,30 +71,6 @@ export async function ownRecord(ctx: ServerContext, user: UserRow, code: unknown
   const record = await findApplyRecord(ctx, code);
   if (record.seekers_id !== user.code && record.recruiter_id !== user.code) throw fail.forbidden('无权查看该投递记录');
   return record;
-}
-
-/** Applications that have passed the first review at some point (a flow entry with status 3, 初审通过). */
-export async function passedCodes(ctx: ServerContext, codes: string[]): Promise<Set<string>> {
-  if (codes.length === 0) return new Set();
-  const rows = await ctx.db
-    .selectFrom('apply_flows')
-    .select('apply_record_id')
-    .distinct()
-    .where('apply_record_id', 'in', codes)
-    .where('status', '=', STATUS.PASSED)
-    .execute();
-  return new Set(rows.map((r) => r.apply_record_id));
-}
-
-/** The applications of a resume that went to one recruiter. */
-export async function applicationsOfResume(ctx: ServerContext, resumeCode: string, recruiterCode: string): Promise<string[]> {
-  const rows = await ctx.db
-    .selectFrom('apply_records')
-    .select('code')
-    .where('resume_id', '=', resumeCode)
-    .where('recruiter_id', '=', recruiterCode)
-    .execute();
-  return rows.map((r) => r.code);
 }
 
 /** Flow entries of the applications the user is a party to, newest first. */

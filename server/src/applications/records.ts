@@ -5,7 +5,7 @@ import type { ApplyFlowsTable, InterviewDetailsTable, JoinInviteDetailsTable } f
 import { jobRecords } from '../jobs/jobs';
 import { publicUser } from '../accounts/users';
 import { resumeRecords, withoutContact } from '../resume/records';
-import { passedCodes } from './applications';
+import { passedCodes } from '../resume/visibility';
 import type { ApplyRecordRow } from './machine';
 
 export function flowWire(row: Selectable<ApplyFlowsTable>) {

@@ -11,12 +11,12 @@ import { fail, ok } from '../http/envelope';
 import { bodyOf, parseInput } from '../http/input';
 import { pageArgs, type Paged } from '../http/paging';
 import { checkSelf } from '../accounts/users';
-import { applicationsOfResume, passedCodes } from '../applications/applications';
 import { abilityOfResume } from './ability';
 import { loadResumeParts, resumeColumns, resumeWire, seekCityWire, seekRequireWire, withoutContact } from './records';
 import { AUDIT_APPROVED, MAX_SEEK_CITIES, MAX_SEEK_REQUIRES, ownResume, resumeOfUser } from './resumes';
 import { educationSchema, keySchema, projectSchema, seekCitySchema, seekRequireSchema, workSchema } from './schemas';
 import { registerSubRecord } from './subRecords';
+import { applicationsOfResume, passedCodes } from './visibility';
 
 export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
