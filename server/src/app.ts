@@ -24,7 +24,7 @@ import { registerCollect } from './collect/routes';
 import { registerComplaints } from './complaints/routes';
 import { registerSystemMessages } from './content/systemMessageRoutes';
 import { registerRecruiter } from './applications/recruiterRoutes';
-import { registerIm } from './messaging/socketRoutes';
+import { MAX_FRAME_BYTES, registerIm } from './messaging/socketRoutes';
 import { registerWeb } from './content/webRoutes';
 
 export interface BuildOptions {
@@ -57,7 +57,9 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   await app.register(multipart, {
     limits: { fileSize: ctx.config.uploadMaxBytes, files: 1, fields: 10, parts: 12 },
   });
-  await app.register(websocket);
+  // The socket itself refuses a frame over the limit while its bytes arrive (close 1009), so a
+  // huge frame is never held in memory.
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
 
   app.setErrorHandler((error: FastifyError | ApiError | Error, request, reply) => {
     if (error instanceof ApiError) {

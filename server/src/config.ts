@@ -13,6 +13,8 @@ export interface Config {
   databaseUrl: string;
   /** Key a messaging client must present; the client's default is the same value. */
   imAppKey: string;
+  /** ms a new messaging socket has to send a valid connect frame before it is closed. */
+  imConnectTimeoutMs: number;
   sessionDays: number;
   smsProvider: string;
   carrierProvider: string;
@@ -45,6 +47,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     databaseUrl: env.DATABASE_URL || '',
     imAppKey: env.IM_APP_KEY || 'BC-0123456789abcdef0123456789abcdef',
+    imConnectTimeoutMs: int(env.IM_CONNECT_TIMEOUT_MS, 5000, 1),
     sessionDays: int(env.SESSION_DAYS, 30, 1),
     smsProvider: env.SMS_PROVIDER || 'log',
     carrierProvider: env.CARRIER_PROVIDER || 'none',

@@ -1,4 +1,5 @@
-import type { AddressInfo } from 'node:net';
+import { randomBytes } from 'node:crypto';
+import net, { type AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
@@ -7,6 +8,7 @@ import type { ImService } from '../src/messaging/service';
 import { createTestServer, type TestServer } from './helpers';
 
 const APP_KEY = 'BC-0123456789abcdef0123456789abcdef';
+const CONNECT_TIMEOUT = 1000;
 let SEEKER = '';
 let RECRUITER = '';
 let STRANGER = '';
@@ -21,7 +23,7 @@ const tokens: Record<string, string> = {};
 const sockets: TestSocket[] = [];
 
 beforeAll(async () => {
-  t = await createTestServer({ config: { imAppKey: APP_KEY } });
+  t = await createTestServer({ config: { imAppKey: APP_KEY, imConnectTimeoutMs: CONNECT_TIMEOUT } });
   ({ db, im } = t.ctx);
   await t.app.listen({ port: 0, host: '127.0.0.1' });
   url = `ws://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/im`;
@@ -192,6 +194,57 @@ describe('connect', () => {
     } finally {
       t.setTime(new Date(clock));
     }
+  });
+});
+
+describe('what a socket may cost the service', () => {
+  it('closes a socket that sends no valid connect in time, and keeps one that did', async () => {
+    const idle = await rawSocket();
+    const early = await rawSocket();
+    expect(await early.request('ping')).toMatchObject({ ok: false, code: 401 });
+    const connected = await connectAs(SEEKER);
+    expect(await idle.closed).toBe(4408);
+    expect(await early.closed).toBe(4408);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(connected.closedWith).toBeNull();
+    expect(await connected.request('ping')).toMatchObject({ ok: true });
+  });
+
+  it('takes a frame just under 64 KiB and answers it', async () => {
+    const s = await connectAs(SEEKER);
+    const reply = await s.request('ping', { pad: 'x'.repeat(64 * 1024 - 100) });
+    expect(reply).toMatchObject({ ok: true });
+  });
+
+  it('stops a frame announced as 60 MiB after its first bytes, before the rest is sent', async () => {
+    // A raw socket: the handshake, then a frame header announcing 60 MiB and only 1 KiB of it.
+    const { port } = t.app.server.address() as AddressInfo;
+    const conn = net.connect(port, '127.0.0.1');
+    const received: Buffer[] = [];
+    const ended = new Promise<void>((resolve) => {
+      conn.on('close', () => resolve());
+      conn.on('error', () => resolve());
+    });
+    conn.on('data', (chunk) => received.push(chunk));
+    await new Promise<void>((resolve) => conn.once('connect', () => resolve()));
+    conn.write(
+      'GET /im HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+        `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
+    );
+    await new Promise((r) => setTimeout(r, 100));
+    const header = Buffer.alloc(14);
+    header[0] = 0x81; // final text frame
+    header[1] = 0x80 | 127; // masked, 64-bit length
+    header.writeBigUInt64BE(BigInt(60 * 1024 * 1024), 2);
+    randomBytes(4).copy(header, 10);
+    conn.write(Buffer.concat([header, Buffer.alloc(1024, 0x20)]));
+    await ended;
+    const reply = Buffer.concat(received);
+    expect(reply.toString('latin1')).toContain('101 Switching Protocols');
+    // The close frame the service sent: opcode 8, status 1009 (message too big).
+    const close = reply.subarray(reply.indexOf('\r\n\r\n') + 4);
+    expect(close[0] & 0x0f).toBe(8);
+    expect(close.readUInt16BE(2)).toBe(1009);
   });
 });
 

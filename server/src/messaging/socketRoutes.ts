@@ -6,7 +6,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { ImError, MAX_HISTORY_LIMIT, type ImSink } from './service';
 
-/** Frames larger than this close the socket. */
+/** Frames larger than this close the socket (the socket's own payload limit, set in app.ts). */
 export const MAX_FRAME_BYTES = 64 * 1024;
 /** ms between WebSocket pings; a socket that missed the previous pong is dropped. */
 export const PING_INTERVAL = 30_000;
@@ -68,6 +68,10 @@ export function registerIm(app: FastifyInstance, ctx: ServerContext): void {
     let userId: string | null = null;
     let token = '';
     let detach: (() => void) | null = null;
+    // A socket that never authenticates would hold its slot for ever; it gets a few seconds.
+    const connectTimer = setTimeout(() => {
+      if (userId === null) socket.close(4408);
+    }, ctx.config.imConnectTimeoutMs);
     const sink: ImSink = {
       send(frame) {
         if (socket.readyState === socket.OPEN) socket.send(frame);
@@ -98,6 +102,9 @@ export function registerIm(app: FastifyInstance, ctx: ServerContext): void {
         avatar: frame.data?.avatar ?? '',
         nickname: frame.data?.nickname ?? '',
       });
+      // The socket may have gone (or timed out) while the session was looked up.
+      if (socket.readyState !== socket.OPEN) return;
+      clearTimeout(connectTimer);
       userId = user.code;
       token = frame.token;
       detach = ctx.im.attach(user.code, sink);
@@ -171,6 +178,7 @@ export function registerIm(app: FastifyInstance, ctx: ServerContext): void {
       queue = queue.then(() => handle(text));
     });
     socket.on('close', () => {
+      clearTimeout(connectTimer);
       open.delete(socket);
       detach?.();
       detach = null;
