@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './helpers';
 import type { Database } from '../src/db/schema';
-import { wgs84ToBd09 } from '@heqitu/shared/coords';
+import { bd09ToWgs84, greatCircleMeters, wgs84ToBd09 } from '@heqitu/shared/coords';
 
 let t: TestServer;
 let seeker: string;
@@ -134,6 +134,74 @@ describe('getRecommendList order and paging', () => {
     }
   });
 
+  it.each([
+    ['Hangzhou', 120.13, 30.26],
+    ['far from every job', 87.6, 43.8],
+  ])('orders nearest first from %s by the distance the card shows, page after page', async (_place, longitude, latitude) => {
+    // 120 jobs around Hangzhou (most within a few kilometres) and 40 across the country.
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const rows = Array.from({ length: 160 }, (_, i) => {
+      const near = i < 120;
+      const lng = near ? 120.13 + (random() - 0.5) * (i < 60 ? 0.04 : 0.3) : 80 + random() * 45;
+      const lat = near ? 30.26 + (random() - 0.5) * (i < 60 ? 0.04 : 0.3) : 22 + random() * 22;
+      return job(`N${String(i).padStart(3, '0')}`, { vocation_type: 88888, create_time: `2026-05-${String(1 + (i % 28)).padStart(2, '0')} 09:00:00`, ...at(lng, lat) });
+    });
+    await t.ctx.db.insertInto('jobs').values(rows).execute();
+    try {
+      const cardDistance = (r: { workLatitude: number; workLongitude: number }) => {
+        const place = bd09ToWgs84(r.workLongitude, r.workLatitude)!;
+        return greatCircleMeters(latitude, longitude, place.lat, place.lng);
+      };
+      const seen: { code: string; workLatitude: number; workLongitude: number }[] = [];
+      for (let page = 1; seen.length < rows.length; page++) {
+        const env = await list({ sortColumn: 'distance', sortType: 'asc', longitude, latitude, jobType: 88888, page, size: 7 });
+        expect(env.data.total).toBe(rows.length);
+        expect(env.data.records.length, `page ${page}`).toBeGreaterThan(0);
+        seen.push(...env.data.records);
+      }
+      const expected = [...seen].sort((a, b) => cardDistance(a) - cardDistance(b)).map((r) => r.code);
+      expect(seen.map((r) => r.code)).toEqual(expected);
+      expect(new Set(expected).size).toBe(rows.length);
+    } finally {
+      await t.ctx.db.deleteFrom('jobs').where('vocation_type', '=', 88888).execute();
+    }
+  });
+
+  it('counts and orders the jobs as they are now after any change to jobs or companies', async () => {
+    const total = async (body: object) => (await list(body)).data.total;
+    expect(await total({ searchKey: '海潮' })).toBe(1);
+    expect(await total({})).toBe(5);
+    await t.ctx.db.insertInto('jobs').values(job('H', { job_name: '海潮调度员', create_time: '2026-06-20 09:00:00' })).execute();
+    expect(await total({})).toBe(6);
+    expect(await total({ searchKey: '海潮' })).toBe(2);
+    expect((await codes({ sortColumn: 'create_time', sortType: 'desc' }))[0]).toBe('H');
+    await t.ctx.db.updateTable('jobs').set({ off_shelf_type: 1 }).where('code', '=', 'H').execute();
+    expect(await total({})).toBe(5);
+    await t.ctx.db.updateTable('companies').set({ company_name: '云帆物流有限公司' }).where('code', '=', 'C2').execute();
+    expect(await total({ searchKey: '海潮' })).toBe(0);
+    await t.ctx.db.updateTable('companies').set({ company_name: '海潮物流有限公司' }).where('code', '=', 'C2').execute();
+    await t.ctx.db.deleteFrom('jobs').where('code', '=', 'H').execute();
+    expect(await total({ searchKey: '海潮' })).toBe(1);
+
+    // The records shown follow their job, recruiter and applications too.
+    const recordOf = async (code: string) => (await list({ sortColumn: 'create_time', sortType: 'desc' })).data.records.find((r: { code: string }) => r.code === code);
+    const before = await recordOf('B');
+    await t.ctx.db.updateTable('users').set({ real_name: '李敏' }).where('code', '=', 'R1').execute();
+    await t.ctx.db.updateTable('jobs').set({ min_salary: 9000 }).where('code', '=', 'B').execute();
+    await t.ctx.db.insertInto('apply_records').values({
+      code: 'ARB', job_id: 'B', seekers_id: 'S-other', recruiter_id: 'R1', resume_id: 'RS9', status: 1, match_score: null, refuse_count: 0,
+      create_time: '2026-06-12 10:00:00', update_time: '2026-06-12 10:00:00',
+    }).execute();
+    const after = await recordOf('B');
+    expect(after.recruiterInfo.realName).toBe('李敏');
+    expect(after.minSalary).toBe(9000);
+    expect(after.jobDetailStatisticsDto.applyCount).toBe(before.jobDetailStatisticsDto.applyCount + 1);
+    await t.ctx.db.deleteFrom('apply_records').where('code', '=', 'ARB').execute();
+    await t.ctx.db.updateTable('users').set({ real_name: '王敏' }).where('code', '=', 'R1').execute();
+    await t.ctx.db.updateTable('jobs').set({ min_salary: 8000 }).where('code', '=', 'B').execute();
+  });
+
   it('recommends the seeker\'s approved expectations and expected cities first', async () => {
     const db = t.ctx.db;
     await db.insertInto('seek_requires').values([
@@ -200,6 +268,17 @@ describe('job and company records', () => {
   ])('the %s record carries every field the screens read', async (_kind, pick, fields) => {
     const record = pick((await t.call('/jobInfo/detail', { code: 'A' })).data);
     for (const field of fields) expect(record, field).toHaveProperty(field);
+  });
+
+  it('lists each job with the same whole record as its detail, and refuses with the envelope', async () => {
+    for (const path of ['/jobInfo/recommend_list', '/jobInfo/list']) {
+      const env = await t.call(path, { page: 1, size: 10, companyId: 'C1' });
+      expect(env.code).toBe(200);
+      for (const record of env.data.records) {
+        expect(record, `${path} ${record.code}`).toEqual((await t.call('/jobInfo/detail', { code: record.code })).data);
+      }
+    }
+    expect(await t.call('/jobInfo/recommend_list', { page: 'x' })).toEqual({ code: 40000, message: expect.any(String), data: null });
   });
 
   it('shows an unlisted job with its reason, hides a draft from others, and answers 40400 for none', async () => {

@@ -1,23 +1,16 @@
 // Pure helpers every screen and component has (through the base classes) and that need no context.
 
+import { greatCircleMeters } from '@heqitu/shared/coords';
 import type { KeyValueStorage, Logger } from '../platform/types';
 
 type Coordinate = number | string | null | undefined;
-
-const EARTH_RADIUS_M = 6371000;
 
 /** Great-circle distance as "850m" or "1.5km"; "" when any coordinate is missing, empty or 0. */
 export function getDistance(lat1: Coordinate, lng1: Coordinate, lat2: Coordinate, lng2: Coordinate): string {
   const values = [lat1, lng1, lat2, lng2].map((v) => (v === null || v === undefined || v === '' ? NaN : Number(v)));
   if (values.some((v) => !v)) return ''; // NaN and 0 are both falsy
   const [a1, o1, a2, o2] = values;
-  const rad = Math.PI / 180;
-  const phi1 = a1 * rad;
-  const phi2 = a2 * rad;
-  const dPhi = (a2 - a1) * rad;
-  const dLambda = (o2 - o1) * rad;
-  const a = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
-  const d = EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+  const d = greatCircleMeters(a1, o1, a2, o2);
   return d >= 1000 ? (d / 1000).toFixed(1) + 'km' : Math.round(d) + 'm';
 }
 

@@ -73,6 +73,22 @@ export function wgs84ToBd09(lng: number, lat: number): LngLat {
 
 export type Coordinate = number | string | null | undefined;
 
+export const EARTH_RADIUS_M = 6371000;
+
+/**
+ * Great-circle (haversine) distance in metres between two positions of one system. The card's
+ * distance text and the server's nearest-first order both use it, so they always agree.
+ */
+export function greatCircleMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const phi1 = lat1 * rad;
+  const phi2 = lat2 * rad;
+  const dPhi = (lat2 - lat1) * rad;
+  const dLambda = (lng2 - lng1) * rad;
+  const a = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
+  return EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+}
+
 function isBlank(value: Coordinate): boolean {
   return value === null || value === undefined || value === '';
 }

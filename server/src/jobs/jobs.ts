@@ -6,11 +6,12 @@ import type { ServerContext } from '../context';
 import type { Database } from '../db/schema';
 import type { JobsTable } from '../db/tables/core';
 import { containsPattern, decodeJson } from '../db/portable';
-import { companyRecord } from '../companies/companies';
+import { companyRecord, type CompanyRow } from '../companies/companies';
 import { publicUser } from '../accounts/users';
 import { optInt, optNumber } from '../http/input';
 import { pageWindow, paging } from '../http/paging';
-import { wgs84ToBd09 } from '@heqitu/shared/coords';
+import { listCache } from './listCache';
+import { nearestPrefix, type Box, type Candidate } from './nearest';
 
 export type JobRow = Selectable<JobsTable>;
 type Eb = ExpressionBuilder<Database, 'jobs'>;
@@ -124,6 +125,59 @@ export async function jobRecords(ctx: ServerContext, rows: JobRow[]): Promise<Jo
   });
 }
 
+const COMPANY_COLUMNS = [
+  'code', 'company_name', 'logo', 'environment', 'company_nature', 'create_year', 'development_stage', 'staff_size', 'industry_text',
+  'main_business', 'introduce', 'office_address_text', 'office_detail_address', 'office_longitude', 'office_latitude',
+  'creator_identity', 'create_time',
+] as const satisfies readonly (keyof CompanyRow)[];
+const RECRUITER_COLUMNS = ['code', 'real_name', 'username', 'avatar', 'sex', 'company_position'] as const;
+
+/**
+ * Wire records of the jobs with these codes, in the codes' order, read in one query together with
+ * their company, recruiter and live application count (a list page costs one look-up, not four).
+ */
+export async function jobRecordsOf(ctx: ServerContext, codes: readonly string[], recordsVersion?: number): Promise<JobRecord[]> {
+  if (codes.length === 0) return [];
+  if (recordsVersion !== undefined) {
+    return listCache(ctx.db).records(codes, recordsVersion, async (missing) => {
+      const records = await jobRecordsOf(ctx, missing);
+      return new Map(records.map((r) => [r.code, r]));
+    });
+  }
+  const rows = (await ctx.db
+    .selectFrom('jobs')
+    .leftJoin('companies', 'companies.code', 'jobs.company_id')
+    .leftJoin('users', 'users.code', 'jobs.recruiter_id')
+    .selectAll('jobs')
+    .select(COMPANY_COLUMNS.map((c) => sql.ref(`companies.${c}`).as(`company__${c}`)))
+    .select(RECRUITER_COLUMNS.map((c) => sql.ref(`users.${c}`).as(`recruiter__${c}`)))
+    .select((eb) =>
+      eb.selectFrom('apply_records').select(eb.fn.countAll<number>().as('n')).whereRef('apply_records.job_id', '=', 'jobs.code').as('live_applies'),
+    )
+    .where('jobs.code', 'in', codes)
+    .execute()) as unknown as (JobRow & Record<string, unknown>)[];
+  const byCode = new Map(rows.map((r) => [r.code, r]));
+  const records: JobRecord[] = [];
+  for (const code of codes) {
+    const row = byCode.get(code);
+    if (!row) continue;
+    const picked = (prefix: string, columns: readonly string[]) => {
+      if (row[`${prefix}code`] == null) return undefined;
+      const out: Record<string, unknown> = {};
+      for (const c of columns) out[c] = row[`${prefix}${c}`];
+      return out;
+    };
+    const company = picked('company__', COMPANY_COLUMNS) as CompanyRow | undefined;
+    const recruiter = picked('recruiter__', RECRUITER_COLUMNS) as Parameters<typeof publicUser>[0] | undefined;
+    records.push({
+      ...baseRecord(row, Number(row.live_applies ?? 0)),
+      recruiterInfo: recruiter ? publicUser(recruiter) : null,
+      companyInfoDetailDto: company ? companyRecord(company) : null,
+    });
+  }
+  return records;
+}
+
 /** The wire record of one job (by row or code); undefined when there is no such job. */
 export async function jobRecord(ctx: ServerContext, rowOrCode: JobRow | string): Promise<JobRecord | undefined> {
   const row =
@@ -225,49 +279,6 @@ async function seekerWishes(ctx: ServerContext, userCode: string) {
   };
 }
 
-/** The seeker's position in BD-09, as the jobs keep theirs, and the longitude scale at its latitude. */
-function placeOf(longitude: number, latitude: number) {
-  const { lng, lat } = wgs84ToBd09(longitude, latitude);
-  return { lat, lng, k: Math.cos((lat * Math.PI) / 180) };
-}
-type Place = ReturnType<typeof placeOf>;
-
-/**
- * Squared equirectangular distance: exact enough to order places within a country, and plain
- * arithmetic that both databases evaluate.
- */
-function distanceTo({ lat, lng, k }: Place) {
-  return sql<number>`(${sql.ref('jobs.work_latitude')} - ${lat}) * (${sql.ref('jobs.work_latitude')} - ${lat}) + (${sql.ref('jobs.work_longitude')} - ${lng}) * ${k} * (${sql.ref('jobs.work_longitude')} - ${lng}) * ${k}`;
-}
-
-/** Half-sides (in degrees of latitude) of the squares searched around a position, smallest first. */
-const NEAREST_SQUARES = [0.05, 0.2, 1, 5];
-
-/**
- * The nearest page read from growing squares around the position. A square's page is the true one
- * once its farthest job lies within the square's inscribed circle: every job outside the square is
- * farther. Undefined when no square settles it (the whole list is sorted then).
- */
-async function nearestAround(ctx: ServerContext, q: RecommendQuery, place: Place, limit: number, offset: number) {
-  const need = offset + limit;
-  if (need > 500 || !(place.k > 0.01)) return undefined;
-  const distance = distanceTo(place);
-  for (const r of NEAREST_SQUARES) {
-    const rows = await applyFilters(ctx.db.selectFrom('jobs').select(['jobs.code', distance.as('d')]), q)
-      .where('jobs.work_latitude', '>=', place.lat - r)
-      .where('jobs.work_latitude', '<=', place.lat + r)
-      .where('jobs.work_longitude', '>=', place.lng - r / place.k)
-      .where('jobs.work_longitude', '<=', place.lng + r / place.k)
-      .orderBy(distance)
-      .orderBy('jobs.create_time', 'desc')
-      .orderBy('jobs.code', 'desc')
-      .limit(need)
-      .execute();
-    if (rows.length === need && Number(rows[need - 1]!.d) <= r * r) return rows.slice(offset).map((row) => row.code);
-  }
-  return undefined;
-}
-
 /**
  * The recommended order read group by group: wished occupation and city, wished occupation, wished
  * city, the rest; each group newest first. Each group walks the newest-first index and stops once
@@ -305,14 +316,10 @@ async function recommendedPage(
   return codes.slice(offset);
 }
 
-/** One page of the whole filtered list in its order: keys alone are sorted, the whole rows read after. */
-async function orderedPage(ctx: ServerContext, q: RecommendQuery, place: Place | undefined, limit: number, offset: number, userCode?: string) {
+/** One page of the whole filtered list, newest first or recommended: keys alone are sorted. */
+async function orderedPage(ctx: ServerContext, q: RecommendQuery, limit: number, offset: number, userCode?: string) {
   let query = applyFilters(ctx.db.selectFrom('jobs').select('jobs.code'), q);
-  if (place) {
-    query = query
-      .orderBy(sql`case when ${sql.ref('jobs.work_latitude')} is null or ${sql.ref('jobs.work_longitude')} is null then 1 else 0 end`)
-      .orderBy(distanceTo(place));
-  } else if (q.sortColumn === 'create_time') {
+  if (q.sortColumn === 'create_time') {
     query = query.orderBy('jobs.create_time', q.sortType === 'asc' ? 'asc' : 'desc').orderBy('jobs.code', q.sortType === 'asc' ? 'asc' : 'desc');
   } else if (!q.sortColumn && userCode) {
     const wishes = await seekerWishes(ctx, userCode);
@@ -329,19 +336,67 @@ async function orderedPage(ctx: ServerContext, q: RecommendQuery, place: Place |
   return (await query.execute()).map((r) => r.code);
 }
 
+/** What decides which jobs match (not their order): the key of the cached counts and orders. */
+function filterKey(q: RecommendQuery): string {
+  const ids = (list: readonly (number | string)[]) => [...new Set(list.map(String))].sort().join(',');
+  return [
+    ids(q.weeklyHolidayList), ids(q.workOvertimeRateList), ids(q.workTripRateList), ids(q.educationList), ids(q.workExpe),
+    q.jobType ?? '', q.workCityCode, ids(q.workCountyCodeList), q.searchKey,
+  ].join('|');
+}
+
+/** Nearest pages are measured in steps of this many jobs, so that the next pages come from the cache. */
+const NEAREST_STEP = 50;
+
+/**
+ * One nearest-first page: positioned jobs by the card's distance, then those without a position,
+ * newest first.
+ */
+async function nearestPage(ctx: ServerContext, q: RecommendQuery, key: string, version: number, limit: number, offset: number) {
+  const lat = q.latitude!;
+  const lng = q.longitude!;
+  const need = Math.ceil((offset + limit) / NEAREST_STEP) * NEAREST_STEP;
+  const read = async (box: Box | null): Promise<Candidate[]> => {
+    let query = applyFilters(ctx.db.selectFrom('jobs').select(['jobs.code', 'jobs.work_latitude', 'jobs.work_longitude', 'jobs.create_time']), q);
+    query = box
+      ? query
+          .where('jobs.work_latitude', '>=', box.minLat)
+          .where('jobs.work_latitude', '<=', box.maxLat)
+          .where('jobs.work_longitude', '>=', box.minLng)
+          .where('jobs.work_longitude', '<=', box.maxLng)
+      : query.where('jobs.work_latitude', 'is not', null).where('jobs.work_longitude', 'is not', null);
+    const rows = await query.execute();
+    return rows.map((r) => ({ code: r.code, lat: Number(r.work_latitude), lng: Number(r.work_longitude), createTime: r.create_time }));
+  };
+  const near = await listCache(ctx.db).remember(`near|${key}|${lat}|${lng}|${need}`, version, () => nearestPrefix(read, lat, lng, need));
+  const page = near.codes.slice(offset, offset + limit);
+  if (page.length === limit || !near.all) return page;
+  const rest = await applyFilters(ctx.db.selectFrom('jobs').select('jobs.code'), q)
+    .where((eb) => eb.or([eb('jobs.work_latitude', 'is', null), eb('jobs.work_longitude', 'is', null)]))
+    .orderBy('jobs.create_time', 'desc')
+    .orderBy('jobs.code', 'desc')
+    .limit(limit - page.length)
+    .offset(Math.max(0, offset - near.codes.length))
+    .execute();
+  return [...page, ...rest.map((r) => r.code)];
+}
+
 export async function recommendList(ctx: ServerContext, q: RecommendQuery, userCode?: string) {
   const { limit, offset, countOnly } = pageWindow(q.page, q.size, 50);
-  const countRow = await applyFilters(ctx.db.selectFrom('jobs'), q)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirst();
-  const total = Number(countRow?.n ?? 0);
+  const cache = listCache(ctx.db);
+  const versions = await cache.versions();
+  const version = versions.list;
+  const key = filterKey(q);
+  // The count runs over most of the table; it is kept per filter set until a job or company changes.
+  const total = await cache.remember(`count|${key}`, version, async () => {
+    const row = await applyFilters(ctx.db.selectFrom('jobs'), q)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  });
   if (countOnly || total === 0 || offset >= total) return { records: [], total };
 
-  const hasPosition = q.latitude !== undefined && q.longitude !== undefined;
-  const nearest = q.sortColumn === 'distance' && hasPosition;
-  const place = nearest ? placeOf(q.longitude!, q.latitude!) : undefined;
-  const page = (place && (await nearestAround(ctx, q, place, limit, offset))) ?? (await orderedPage(ctx, q, place, limit, offset, userCode));
-  const rows = await ctx.db.selectFrom('jobs').selectAll().where('code', 'in', page).execute();
-  const byCode = new Map(rows.map((r) => [r.code, r]));
-  return { records: await jobRecords(ctx, page.map((c) => byCode.get(c)!).filter(Boolean)), total };
+  const nearest = q.sortColumn === 'distance' && q.latitude !== undefined && q.longitude !== undefined;
+  const page = nearest ? await nearestPage(ctx, q, key, version, limit, offset) : await orderedPage(ctx, q, limit, offset, userCode);
+  return { records: await jobRecordsOf(ctx, page, versions.records), total };
 }

@@ -5,6 +5,7 @@ import type { ServerContext } from '../context';
 import { fail, ok } from '../http/envelope';
 import { keyLike, optInt, parseInput } from '../http/input';
 import { pageWindow, paging } from '../http/paging';
+import { jobPageReply } from './replySchemas';
 import { findJob, jobRecords, jobRecord, isListed, recommendList, recommendSchema } from './jobs';
 
 const companyJobsSchema = z.object({
@@ -14,13 +15,13 @@ const companyJobsSchema = z.object({
 });
 
 export function registerJobs(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/jobInfo/recommend_list', async (request) => {
+  app.post('/jobInfo/recommend_list', { schema: { response: jobPageReply } }, async (request) => {
     const q = parseInput(recommendSchema, request.body);
     const user = await ctx.auth.optionalUser(request);
     return ok(await recommendList(ctx, q, user && user.role === 0 ? user.code : undefined));
   });
 
-  app.post('/jobInfo/list', async (request) => {
+  app.post('/jobInfo/list', { schema: { response: jobPageReply } }, async (request) => {
     const q = parseInput(companyJobsSchema, request.body);
     const { limit, offset, countOnly } = pageWindow(q.page, q.size, 100);
     // Everyone sees the listed jobs of a company; other states are the company's own business.

@@ -7,6 +7,7 @@ import * as m004 from './004_im';
 import * as m005 from './005_job_places';
 import * as m006 from './006_sign_in_pauses';
 import * as m007 from './007_verified_id_numbers';
+import * as m008 from './008_change_versions';
 
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
@@ -16,6 +17,7 @@ export const migrations: Record<string, Migration> = {
   '005_job_places': m005,
   '006_sign_in_pauses': m006,
   '007_verified_id_numbers': m007,
+  '008_change_versions': m008,
 };
 
 export const migrationProvider: MigrationProvider = {

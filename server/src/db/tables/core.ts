@@ -181,6 +181,12 @@ export interface AppVersionsTable {
   create_time: string;
 }
 
+/** Numbers moved by triggers whenever the rows behind a cache change ("job_list", "job_records"). */
+export interface ChangeVersionsTable {
+  name: string;
+  version: number;
+}
+
 export interface CoreTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -192,4 +198,5 @@ export interface CoreTables {
   dic_tree: DicTreeTable;
   uploads: UploadsTable;
   app_versions: AppVersionsTable;
+  change_versions: ChangeVersionsTable;
 }
