@@ -35,13 +35,23 @@ describe('launch handler', () => {
     expect(t.platform.navigation.callsOf('open')).toEqual(['/pages/login/login']);
   });
 
-  it('with the backend unreachable removes the token, shows the busy toast and finishes', async () => {
+  it.each<[string, (t: ReturnType<typeof createTestContext>) => void, string]>([
+    ['unreachable', (t) => t.backend.unreachable('getCurrentUserInfo'), '服务器繁忙，请稍后再试'],
+    ['an HTTP 502', (t) => t.backend.httpError('getCurrentUserInfo', 502, { error: 'Bad Gateway' }), 'Bad Gateway'],
+  ])('with the backend %s keeps the token, finishes signed out, and the next start restores the session', async (_name, fail, toast) => {
     const t = createTestContext({ launched: false, token: 'tok' });
-    t.backend.unreachable('getCurrentUserInfo');
+    fail(t);
     await onLaunch(t.ctx);
-    expect(t.platform.storage.get('token')).toBeNull();
-    expect(t.platform.ui.toastTitles()).toEqual(['服务器繁忙，请稍后再试']);
+    expect(t.platform.storage.get('token')).toBe('tok');
+    expect(t.ctx.store.state.$userInfo).toBe('');
+    expect(t.platform.ui.toastTitles()).toEqual([toast]);
     expect(await launched(t.ctx.launch.$onLaunched)).toBe(true);
+
+    const next = createTestContext({ launched: false });
+    next.platform.storage.set('token', t.platform.storage.get('token')!);
+    next.backend.reply('getCurrentUserInfo', makeUser({ code: 'u5' }));
+    await onLaunch(next.ctx);
+    expect(next.ctx.store.state.$userInfo).toMatchObject({ code: 'u5' });
   });
 
   it('loads the user, connects, and finishes only when connected, with both subscriptions', async () => {

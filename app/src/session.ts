@@ -92,7 +92,12 @@ export async function onLaunch(ctx: AppContext): Promise<void> {
   try {
     user = await getCurrentUserInfo(ctx);
   } catch {
-    // the client has shown its toast, where its rules give one
+    // The client has shown its toast, where its rules give one. Only an expired session (40100,
+    // whose rule has removed the token already) ends the session: a launch without a network keeps
+    // the token, so the next start restores the user without a new text-message code.
+    ctx.store.setUserInfo('');
+    finish();
+    return;
   }
   // A reply without a user record is a failed load too: nobody to connect, and start-up must finish.
   if (typeof user !== 'object' || user === null) {

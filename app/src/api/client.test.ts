@@ -117,6 +117,32 @@ describe('response rules', () => {
     expect(t.platform.navigation.callsOf('open')).toEqual(['/pages/login/login']);
   });
 
+  it('a burst of expired replies opens one login screen, late replies none, and none while a login screen is on top', async () => {
+    vi.useFakeTimers();
+    const t = createTestContext({ token: 't', user: makeUser(), screens: ['/pages/home/index', '/pages/detail/job_detail?code=1'] });
+    for (const op of ['getJobDetail', 'collectList', 'getApplyRecordFlowList'] as const) t.backend.fail(op, 40100, '登录已过期');
+    const late = t.backend.hold('getApplyRecordFlowList');
+    const calls = [t.ctx.api.getJobDetail(), t.ctx.api.collectList(), t.ctx.api.getApplyRecordFlowList()];
+    await flush();
+    vi.advanceTimersByTime(1500);
+    await flush();
+    expect(t.platform.navigation.callsOf('open')).toEqual(['/pages/login/login']);
+    // One back leaves the login screen; a reply to a request sent with the expired token opens none.
+    await t.platform.navigation.back();
+    late.release();
+    await Promise.allSettled(calls);
+    vi.advanceTimersByTime(3000);
+    expect(t.platform.navigation.current()).toBe('pages/detail/job_detail');
+    expect(t.platform.navigation.callsOf('open')).toEqual(['/pages/login/login']);
+
+    // A new session that expires while a login screen is already on top opens none either.
+    await t.platform.navigation.open('/pages/login/login');
+    t.platform.storage.set('token', 't2');
+    await t.ctx.api.getJobDetail().catch(() => undefined);
+    vi.advanceTimersByTime(1500);
+    expect(t.platform.navigation.stack().map((s) => s.path)).toEqual(['pages/home/index', 'pages/detail/job_detail', 'pages/login/login']);
+  });
+
   it('lets replies of concurrent calls arrive in any order', async () => {
     const t = createTestContext();
     t.backend.reply('getSysDic', (arg: { type: string }) => [{ id: 1, valueText: arg.type }]);

@@ -125,15 +125,34 @@ export function createApi(deps: ApiDeps): Api {
     platform.ui.toast({ title, icon: 'none' });
   }
 
-  function expireSession() {
-    setTimeout(() => {
-      platform.navigation.open(LOGIN_PATH).catch(() => undefined);
-    }, EXPIRED_LOGIN_DELAY);
-    store.setUserInfo('');
-    platform.storage.remove('token');
+  /** The login screen of the current expiry, waiting out its delay. */
+  let loginTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The token whose expiry has opened (or is opening) the login screen. */
+  let expiredToken: string | null = null;
+
+  function loginOnTop(): boolean {
+    return platform.navigation.stack().at(-1)?.path.startsWith('pages/login/') ?? false;
   }
 
-  function onReply(response: HttpResponse): Envelope {
+  /**
+   * Ends the session at once and opens one login screen 1500 ms later. A burst of replies is one
+   * expiry, and so is a late reply to a request sent with the token that already expired; while a
+   * login screen is on top nothing more opens.
+   */
+  function expireSession(sentToken: string) {
+    store.setUserInfo('');
+    platform.storage.remove('token');
+    if (loginTimer !== undefined) return;
+    if (sentToken !== '' && sentToken === expiredToken) return;
+    expiredToken = sentToken;
+    loginTimer = setTimeout(() => {
+      loginTimer = undefined;
+      if (loginOnTop()) return;
+      platform.navigation.open(LOGIN_PATH).catch(() => undefined);
+    }, EXPIRED_LOGIN_DELAY);
+  }
+
+  function onReply(response: HttpResponse, sentToken: string): Envelope {
     const body = response.data;
     if (!isEnvelope(body)) {
       // A 2xx reply that is not an envelope is a broken backend, not a success.
@@ -142,7 +161,7 @@ export function createApi(deps: ApiDeps): Api {
     }
     const code = Number(body.code);
     if (code === CODE_EXPIRED) {
-      expireSession();
+      expireSession(sentToken);
       throw body;
     }
     if (code === CODE_CONFIRM) throw body;
@@ -173,7 +192,7 @@ export function createApi(deps: ApiDeps): Api {
     } catch (error) {
       onFailure(error);
     }
-    return onReply(response);
+    return onReply(response, request.headers?.Authorization ?? '');
   }
 
   const api = {} as Record<OperationName, (arg?: unknown) => Promise<Envelope>>;

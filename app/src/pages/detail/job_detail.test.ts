@@ -123,6 +123,20 @@ describe('load', () => {
     await flush(40);
     expect(t.platform.navigation.stack().map((s) => s.path)).toEqual(['pages/home/index']);
   });
+
+  it('a failed load sends nobody home once the screen is closed', async () => {
+    const t = createTestContext({ screens: ['/pages/mine/index', '/pages/detail/job_detail?code=x'] });
+    t.backend.fail('getJobDetail', 500, '职位不存在');
+    const page = new JobDetail(t.ctx);
+    await page.onLoad({ code: 'x' });
+    await flush(40);
+    await t.platform.navigation.back();
+    page.onUnload();
+    vi.advanceTimersByTime(2000);
+    await flush(40);
+    expect(t.platform.navigation.current()).toBe('pages/mine/index');
+    expect(t.platform.navigation.callsOf('open')).toEqual([]);
+  });
 });
 
 describe('history', () => {

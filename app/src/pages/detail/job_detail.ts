@@ -82,6 +82,8 @@ export class JobDetail extends Page {
   private welfareReady: Promise<void> = Promise.resolve();
   private throttled = new Set<string>();
   private autoCloseTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The way home after a failed load; it must not fire once the user has left the screen. */
+  private failedLoadTimer: ReturnType<typeof setTimeout> | undefined;
 
   get user(): UserInfo | null {
     const value = this.ctx.store.state.$userInfo;
@@ -141,6 +143,7 @@ export class JobDetail extends Page {
 
   override onUnload(): void {
     clearTimeout(this.autoCloseTimer);
+    clearTimeout(this.failedLoadTimer);
   }
 
   // The job. Welfare ids are named once the welfare dictionary is in; a job that cannot be loaded
@@ -153,7 +156,7 @@ export class JobDetail extends Page {
       if (!reply.data) throw new Error('no job');
       job = reply.data;
     } catch {
-      setTimeout(() => {
+      this.failedLoadTimer = setTimeout(() => {
         this.loading = false;
         this.linkTo('/pages/home/index');
       }, FAILED_LOAD_MS);

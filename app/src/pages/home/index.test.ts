@@ -599,6 +599,33 @@ describe('location', () => {
     });
   });
 
+  it('an unanswered prompt holds the first list 8 s at most; a late answer still gives the distances', async () => {
+    vi.useFakeTimers();
+    const t = createTestContext({ platform: 'web' });
+    let answer!: (position: { latitude: number; longitude: number }) => void;
+    t.platform.device.location = new Promise((resolve) => (answer = resolve));
+    t.backend.reply('getRecommendList', { records: jobs(1, 10), total: 10 });
+    const home = new JobHome(t.ctx);
+    void home.onLoad({});
+    await flush();
+    expect(home.authorizeTip.tipShow).toBe(true);
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(t.backend.calls('getRecommendList')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(t.backend.calls('getRecommendList')).toHaveLength(1);
+    expect(t.backend.calls('getRecommendList')[0]).toMatchObject({ latitude: '', longitude: '' });
+    expect(home.authorizeTip.tipShow).toBe(false);
+    expect(home.list).toHaveLength(10);
+    expect(t.platform.storage.get('locationDenyCount')).toBe('1');
+
+    answer({ latitude: 39.9, longitude: 116.4 });
+    await flush();
+    expect([home.latitude, home.longitude]).toEqual([39.9, 116.4]);
+    expect(t.ctx.store.state.$location).toEqual({ latitude: 39.9, longitude: 116.4 });
+    expect(t.platform.storage.get('locationDenyCount')).toBe('0');
+  });
+
   it('does not ask at start while a failure is stored', async () => {
     const { platform, backend } = await start({ denyCount: 1 });
     expect(platform.device.locationRequests).toBe(0);

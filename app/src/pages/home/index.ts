@@ -21,6 +21,12 @@ export type RequireEntry = Omit<Partial<SeekRequire>, 'vocationType'> & { vocati
 
 const CITY_MAP_PATH = '/static_data/data/json/city_map.json';
 
+/** The longest search word the backend takes; the field stops there. */
+export const SEARCH_MAX_LENGTH = 50;
+
+/** How long the first list waits for the position before it goes out without one. */
+export const LOCATION_TIMEOUT_MS = 8000;
+
 /** Ids ticked and locked along with a rest or overtime level, and what unticking a level releases. */
 interface LevelRule {
   adds: Record<number, number[]>;
@@ -322,7 +328,7 @@ export class JobHome extends Page {
       educationList: this.educationList,
       workExpe: this.workExpe,
       workTripRateList: [],
-      searchKey: this.keyword,
+      searchKey: this.keyword.slice(0, SEARCH_MAX_LENGTH),
       jobType: this.requireList.length > 0 ? (this.requireList[this.requireIndex]?.vocationType ?? null) : null,
       latitude: this.latitude,
       longitude: this.longitude,
@@ -394,22 +400,47 @@ export class JobHome extends Page {
     if (state !== 'granted') this.authorizeTip.authTipShow(permissionNotices.location);
   }
 
+  /**
+   * The phone's position. A browser's own time-out does not run while its permission prompt waits,
+   * so the request has one of its own, counted from the request: past it the attempt counts as
+   * failed and the list goes on without distances. A position that still comes later is taken.
+   */
   async getLocationAsync(): Promise<Position> {
     const { storage, device } = this.ctx.platform;
     const count = Number(storage.get('locationDenyCount') ?? 0) || 0;
+    const located = device.getLocation();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('getLocation:fail timeout')), LOCATION_TIMEOUT_MS);
+    });
     try {
-      const position = await device.getLocation();
-      this.authorizeTip.authTipClose();
-      storage.set('locationDenyCount', '0');
-      this.locationDenyCount = 0;
-      this.ctx.store.setLocation({ longitude: position.longitude, latitude: position.latitude });
+      const position = await Promise.race([located, timedOut]);
+      this.takePosition(position);
       return position;
     } catch (error) {
       storage.set('locationDenyCount', String(count + 1));
       this.locationDenyCount = count + 1;
       this.authorizeTip.authTipClose();
+      if (error instanceof Error && error.message === 'getLocation:fail timeout') {
+        located.then(
+          (position) => {
+            this.takePosition(position);
+            this.setPosition(position);
+          },
+          () => undefined,
+        );
+      }
       throw error;
+    } finally {
+      clearTimeout(timer);
     }
+  }
+
+  private takePosition(position: Position): void {
+    this.authorizeTip.authTipClose();
+    this.ctx.platform.storage.set('locationDenyCount', '0');
+    this.locationDenyCount = 0;
+    this.ctx.store.setLocation({ longitude: position.longitude, latitude: position.latitude });
   }
 
   // The expectation picker sets the job type of the query.

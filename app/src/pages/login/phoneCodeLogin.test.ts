@@ -232,6 +232,16 @@ describe('code login', () => {
       expect(platform.navigation.callsOf('relaunch')).toEqual(['/pages/home/index']);
     });
 
+    it('a tap on the agreement text ticks and unticks the box', async () => {
+      const { wrapper } = mountView();
+      const ticked = () => wrapper.find('[data-test="agree"] .van-checkbox__icon--checked').exists();
+      expect(ticked()).toBe(false);
+      await wrapper.find('[data-test="agree-label"]').trigger('click');
+      expect(ticked()).toBe(true);
+      await wrapper.find('[data-test="agree-label"]').trigger('click');
+      expect(ticked()).toBe(false);
+    });
+
     it('takes digits only into the number', async () => {
       const { wrapper } = mountView();
       const input = wrapper.find('[data-test="phone"] input');

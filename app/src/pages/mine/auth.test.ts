@@ -4,7 +4,7 @@ import { createTestContext, flush, makeUser } from '../../testing';
 import type { UserInfo } from '../../api/records';
 import type { PermissionState } from '../../platform/types';
 import { CONTEXT_KEY } from '../../shell/useContext';
-import { Auth, isIdCard } from './auth';
+import { Auth, isIdCard, maskIdNumber } from './auth';
 import AuthView from './auth.vue';
 
 const VALID_ID = '440306199003071232';
@@ -21,6 +21,15 @@ function setup(platform: 'android' | 'ios' | 'web' = 'android', user: UserInfo =
 }
 
 afterEach(() => vi.useRealTimers());
+
+describe('maskIdNumber', () => {
+  it.each([
+    ['11010519491231002X', '1****************X'],
+    ['12', '**'],
+    ['', ''],
+    [null, ''],
+  ])('%j → %j', (value, shown) => expect(maskIdNumber(value)).toBe(shown));
+});
 
 describe('identity-card test', () => {
   it.each([
@@ -198,7 +207,9 @@ describe('real-name authentication', () => {
       const { wrapper } = await mountView(makeUser({ realName: '李四', idNumber: VALID_ID, isAuth: 1 }));
       const name = wrapper.find('[data-test="name"] input');
       const idcard = wrapper.find('[data-test="idcard"] input');
-      expect([(name.element as HTMLInputElement).value, (idcard.element as HTMLInputElement).value]).toEqual(['李四', VALID_ID]);
+      expect([(name.element as HTMLInputElement).value, (idcard.element as HTMLInputElement).value]).toEqual(['李四', maskIdNumber(VALID_ID)]);
+      expect((idcard.element as HTMLInputElement).value).toMatch(/^\d\*{16}[\dX]$/);
+      expect((idcard.element as HTMLInputElement).value).not.toContain(VALID_ID.slice(1, 17));
       expect(name.attributes('readonly')).toBeDefined();
       expect(idcard.attributes('readonly')).toBeDefined();
       expect(wrapper.find('[data-test="start-auth"]').exists()).toBe(false);

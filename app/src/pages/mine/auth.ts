@@ -27,6 +27,16 @@ export function isIdCard(value: string, today = new Date()): boolean {
   return ID_CHECKS[sum % 11] === id[17];
 }
 
+/**
+ * An identity-card number as a verified user sees it on screen: the first and the last character,
+ * every one between them hidden ("1****************X").
+ */
+export function maskIdNumber(value: string | null | undefined): string {
+  const id = value ?? '';
+  if (id.length <= 2) return '*'.repeat(id.length);
+  return id[0] + '*'.repeat(id.length - 2) + id[id.length - 1];
+}
+
 /** Real-name authentication: name and number, the camera permission, then the verification page. */
 export class Auth extends Page {
   name = '';
@@ -44,6 +54,11 @@ export class Auth extends Page {
 
   get isAuth(): boolean {
     return Number(this.userInfo.isAuth) === 1;
+  }
+
+  /** The number in the field: masked once verified (it can no longer be changed), as typed before. */
+  get idcardShown(): string {
+    return this.isAuth ? maskIdNumber(this.idcard) : this.idcard;
   }
 
   override async onLoad(): Promise<void> {

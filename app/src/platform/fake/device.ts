@@ -26,7 +26,8 @@ export class FakeDevice implements Device {
   platformName: PlatformName;
   safeAreaInsets: SafeArea = { top: 24, bottom: 0 };
   /** What getLocation gives: a position, or an error to reject with. */
-  location: Position | Error = new Error('getLocation:fail');
+  /** The answer to the next position requests; a promise stands for a prompt the user answers later (or never). */
+  location: Position | Error | Promise<Position> = new Error('getLocation:fail');
   locationRequests = 0;
   readonly openedLocations: OpenLocationOptions[] = [];
   readonly permissions: Record<PermissionName, PermissionState> = {
@@ -75,6 +76,7 @@ export class FakeDevice implements Device {
   getLocation(): Promise<Position> {
     this.locationRequests++;
     const r = this.location;
+    if (r instanceof Promise) return r;
     return r instanceof Error ? Promise.reject(r) : Promise.resolve({ ...r });
   }
 
