@@ -151,4 +151,80 @@ describe('PagedList', () => {
     expect(list.list).toEqual([]);
     expect(list.loading).toBe(true);
   });
+
+  it('a new query drops the old records at once, and its failure shows the retry, never the old query', async () => {
+    const backend = heldBackend(30);
+    const list = new PagedList({ fetch: backend.fetch });
+    const first = list.reload();
+    backend.calls[0]!.answer();
+    await first;
+    const query = list.reload();
+    expect([list.list, list.loading, list.failed]).toEqual([[], true, false]);
+    backend.calls[1]!.fail();
+    await query;
+    expect([list.list, list.loading, list.failed]).toEqual([[], true, true]);
+    const retry = list.retry();
+    expect(list.failed).toBe(false);
+    backend.calls[2]!.answer();
+    await retry;
+    expect([list.list.length, list.loading, list.failed]).toEqual([10, false, false]);
+    expect(backend.calls.map((c) => c.page)).toEqual([1, 1, 1]);
+  });
+
+  it('a pull-down keeps the records on screen until the reply; a failed one keeps them and retries page 1', async () => {
+    const backend = heldBackend(30);
+    const list = new PagedList({ fetch: backend.fetch });
+    const first = list.reload();
+    backend.calls[0]!.answer();
+    await first;
+    const more = list.loadMore();
+    backend.calls[1]!.answer();
+    await more;
+    const pulled = list.refresh();
+    expect([list.list.length, list.loading]).toEqual([20, false]);
+    backend.calls[2]!.fail();
+    await pulled;
+    expect([list.list.length, list.failed]).toEqual([20, true]);
+    const retry = list.retry();
+    backend.calls[3]!.answer();
+    await retry;
+    expect(list.list).toHaveLength(10);
+    expect(backend.calls.map((c) => c.page)).toEqual([1, 2, 1, 1]);
+  });
+
+  it('a failed later page is retried as that page', async () => {
+    const backend = heldBackend(30);
+    const list = new PagedList({ fetch: backend.fetch });
+    const first = list.reload();
+    backend.calls[0]!.answer();
+    await first;
+    const more = list.loadMore();
+    backend.calls[1]!.fail();
+    await more;
+    expect([list.failed, list.list.length]).toEqual([true, 10]);
+    const retry = list.retry();
+    backend.calls[2]!.answer();
+    await retry;
+    expect(backend.calls.map((c) => c.page)).toEqual([1, 2, 2]);
+    expect([list.failed, list.list.length]).toEqual([false, 20]);
+  });
+
+  it('a page that repeats listed records (one was published meanwhile) adds only the new ones', async () => {
+    // 11 records, then one more published before page 2: offset paging hands out p1's last again.
+    let published = ['a', 'b', 'c'];
+    const list = new PagedList<{ code: string }>({
+      size: 2,
+      key: (record) => record.code,
+      fetch: async (page, size) => ({
+        records: published.slice((page - 1) * size, page * size).map((code) => ({ code })),
+        total: published.length,
+      }),
+    });
+    await list.reload();
+    published = ['new', ...published];
+    await list.loadMore();
+    await list.loadMore();
+    expect(list.list.map((r) => r.code)).toEqual(['a', 'b', 'c']);
+    expect([list.istower, list.status]).toEqual([true, 'nomore']);
+  });
 });

@@ -31,6 +31,11 @@ export interface PagedListOptions<T> {
   enabled?: () => boolean;
   /** ms after the last reach-bottom event before the next page is asked for; default 500. */
   debounceMs?: number;
+  /**
+   * A record's identity. With offset paging a record published between two page loads pushes one
+   * already listed onto the next page; a page adds only records not listed yet.
+   */
+  key?: (record: T) => unknown;
 }
 
 export class PagedList<T> {
@@ -43,6 +48,8 @@ export class PagedList<T> {
   status: FooterStatus = 'loadmore';
   /** The first page is on its way with nothing on screen yet (draw placeholders); stays on after a failed first page. */
   loading = true;
+  /** The latest request failed (the backend client has said why): the view offers a retry where it failed. */
+  failed = false;
 
   private readonly options: PagedListOptions<T>;
   /** Number of the latest request: replies of older ones are dropped, so the list never shows an older query. */
@@ -50,6 +57,8 @@ export class PagedList<T> {
   /** The latest request has not answered yet: its reply decides what the next page is. */
   private pending = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The page of the latest failure, for the retry. */
+  private failedPage = 0;
 
   constructor(options: PagedListOptions<T>) {
     this.options = options;
@@ -64,6 +73,7 @@ export class PagedList<T> {
     const requestPage = this.page;
     const request = ++this.request;
     this.pending = true;
+    this.failed = false;
     if (requestPage === 1 && this.list.length === 0) this.loading = true;
     let reply: PageReply<T> | null | undefined;
     try {
@@ -71,6 +81,8 @@ export class PagedList<T> {
     } catch {
       if (request !== this.request) return;
       this.pending = false;
+      this.failed = true;
+      this.failedPage = requestPage;
       // A later page that failed is asked for again at the next bottom reach, so no page is skipped.
       if (requestPage > 1 && this.page === requestPage) this.page = requestPage - 1;
       return;
@@ -80,15 +92,50 @@ export class PagedList<T> {
     const records = reply?.records ?? [];
     const total = Number(reply?.total ?? 0);
     this.loading = false;
-    this.list = requestPage === 1 ? records : [...this.list, ...records];
-    this.istower = this.list.length >= total;
+    this.list = requestPage === 1 ? this.unique([], records) : this.unique(this.list, records);
+    // An empty later page ends the list too: records removed since the total was counted would
+    // otherwise leave it short of the total for good, asking for one empty page after another.
+    this.istower = this.list.length >= total || (requestPage > 1 && records.length === 0);
     this.status = this.istower ? 'nomore' : 'loading';
   }
 
-  /** Starts over at the first page, for a new query. */
+  /**
+   * Starts over at the first page, for a new query: the records of the query before go at once, so
+   * the placeholders show until the new ones come, and a failure is never drawn over old records.
+   */
   async reload(): Promise<void> {
+    this.clear();
+    this.page = 1;
+    this.istower = false;
+    this.status = 'loadmore';
+    this.loading = true;
+    await this.load();
+  }
+
+  /** The same query from its first page (pull-down): the records on screen stay until the reply. */
+  async refresh(): Promise<void> {
     this.page = 1;
     await this.load();
+  }
+
+  /** After a failure: the first page again when it was the one that failed, else the next page. */
+  async retry(): Promise<void> {
+    if (this.list.length === 0) await this.reload();
+    else if (this.failed && this.failedPage === 1) await this.refresh();
+    else await this.loadMore();
+  }
+
+  private unique(listed: T[], records: T[]): T[] {
+    const key = this.options.key;
+    if (!key) return [...listed, ...records];
+    const seen = new Set(listed.map(key));
+    const added = records.filter((record) => {
+      const id = key(record);
+      if (seen.has(id)) return false;
+      seen.add(id);
+      return true;
+    });
+    return [...listed, ...added];
   }
 
   /**
@@ -112,6 +159,7 @@ export class PagedList<T> {
   clear(): void {
     this.request++;
     this.pending = false;
+    this.failed = false;
     this.list = [];
   }
 

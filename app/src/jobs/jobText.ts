@@ -16,9 +16,17 @@ function publisherName(user: Publisher | null | undefined): string {
   return `${first}${Number(user?.sex) === 1 ? '先生' : '女士'}`;
 }
 
-/** "张先生 • 招聘经理" */
+/** "张先生 • 招聘经理"; without a position no separator is left hanging. */
 export function publisherLine(user: Publisher | null | undefined): string {
-  return `${publisherName(user)} • ${user?.companyPosition ?? ''}`;
+  return joinParts([publisherName(user), user?.companyPosition]);
+}
+
+/** The non-empty parts joined by " • ", so no separator stands before or after an empty part. */
+export function joinParts(parts: readonly (string | number | null | undefined)[], separator = ' • '): string {
+  return parts
+    .map((part) => (part === null || part === undefined ? '' : String(part).trim()))
+    .filter((part) => part !== '')
+    .join(separator);
 }
 
 /** The required experience: years above 0, 0 under one year, -1 any; other values give no tag. */

@@ -114,7 +114,8 @@ describe('job detail view', () => {
     expect(box('company').find('img').attributes('src')).toBe('/static/detail/company.svg');
     expect(box('company').find('.company-name').text()).toBe('禾栖科技');
     expect(box('company').find('.muted').text()).toBe('100-499人 互联网');
-    expect(text('address')).toContain('北京朝阳区建国路88号 •');
+    // No position on either side: no distance, and no separator hanging after the address.
+    expect(text('address')).toBe('职位地址北京朝阳区建国路88号');
     await box('company').trigger('click');
     vi.advanceTimersByTime(100);
     await flush(10);

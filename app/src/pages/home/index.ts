@@ -69,6 +69,7 @@ export class JobHome extends Page {
   jobs = new PagedList<JobRecord>({
     fetch: () => this.ctx.api.getRecommendList(this.listQuery()).then((reply) => reply.data),
     enabled: () => !this.isRecruiter,
+    key: (job) => job.code,
   });
   toview = '';
   workExpe: number[] = [];
@@ -151,6 +152,11 @@ export class JobHome extends Page {
   /** The first page is on its way with nothing to show yet. */
   get loading(): boolean {
     return this.jobs.loading;
+  }
+
+  /** The latest list request failed: the list offers a retry where it failed. */
+  get failed(): boolean {
+    return this.jobs.failed;
   }
 
   get user(): UserInfo | null {
@@ -342,7 +348,20 @@ export class JobHome extends Page {
 
   /** The current page of the current query. A recruiter gets the notice instead of jobs, whichever control asks. */
   async getJobList(): Promise<void> {
-    await this.jobs.load();
+    // Page 1 is a new query (section, search, picker, filters, region, expectations): its loading
+    // state shows at once, never the previous query's jobs.
+    if (this.jobs.page === 1) await this.jobs.reload();
+    else await this.jobs.load();
+  }
+
+  /** Pull-down: the same query from its first page, the jobs on screen staying until it comes. */
+  async onPullDownRefresh(): Promise<void> {
+    await this.jobs.refresh();
+  }
+
+  /** The tap-to-retry line where the list failed. */
+  async retryList(): Promise<void> {
+    await this.jobs.retry();
   }
 
   /** The next page, unless all are loaded or the latest request is still out. */

@@ -103,4 +103,62 @@ describe('home view', () => {
     const disabled = panel.find('[data-test="rest-checks"]').findAll('.van-checkbox--disabled').map((c) => c.text());
     expect(disabled).toEqual(['双休', '单双休']);
   });
+
+  it('a failed first page offers a tap to retry, which lists the jobs', async () => {
+    const t = createTestContext();
+    t.backend.unreachable('getRecommendList');
+    wrapper = mount(View, { attachTo: document.body, global: { provide: { [CONTEXT_KEY as symbol]: t.ctx } } });
+    await flush(40);
+    await nextTick();
+    expect(wrapper.find('[data-test="job-skeletons"]').exists()).toBe(false);
+    const failed = wrapper.find('[data-test="list-failed"]');
+    expect(failed.text()).toBe('加载失败，点击重试');
+    t.backend.reply('getRecommendList', { records: [JOB], total: 1 });
+    await failed.trigger('click');
+    await flush(40);
+    await nextTick();
+    expect(wrapper.findAll('[data-test="job-card"]')).toHaveLength(1);
+    expect(wrapper.find('[data-test="list-failed"]').exists()).toBe(false);
+  });
+
+  it('a new query shows grey cards at once, and its failure the retry, never the jobs of the query before', async () => {
+    const t = await renderHome();
+    const hold = t.backend.hold('getRecommendList');
+    await wrapper!.find('[data-test="section-1"]').trigger('click');
+    await nextTick();
+    expect(wrapper!.find('[data-test="section-1"]').classes()).toContain('active');
+    expect(wrapper!.findAll('[data-test="job-card"]')).toHaveLength(0);
+    expect(wrapper!.find('[data-test="job-skeletons"]').exists()).toBe(true);
+    t.backend.unreachable('getRecommendList');
+    hold.release();
+    await flush(40);
+    await nextTick();
+    expect(wrapper!.findAll('[data-test="job-card"]')).toHaveLength(0);
+    expect(wrapper!.find('[data-test="list-failed"]').exists()).toBe(true);
+  });
+
+  it('a failed next page says so in the footer, and a tap asks for it again', async () => {
+    const t = await renderHome({ total: 2 });
+    t.backend.unreachable('getRecommendList');
+    await wrapper!.find('[data-test="job-list"]').trigger('scroll');
+    await new Promise((r) => setTimeout(r, 600));
+    await flush(40);
+    await nextTick();
+    const retry = wrapper!.find('[data-test="list-footer-failed"]');
+    expect(retry.text()).toBe('加载失败，点击重试');
+    expect(wrapper!.findAll('[data-test="job-card"]')).toHaveLength(1);
+    t.backend.reply('getRecommendList', { records: [{ ...JOB, code: 'j2' }], total: 2 });
+    await retry.trigger('click');
+    await flush(40);
+    await nextTick();
+    expect(wrapper!.findAll('[data-test="job-card"]')).toHaveLength(2);
+    expect(t.backend.calls('getRecommendList').map((c) => (c as { page: number }).page)).toEqual([1, 2, 2]);
+  });
+
+  it('the search field takes at most 50 characters', async () => {
+    await renderHome();
+    const input = wrapper!.find('[data-test="home-search"] input');
+    await input.setValue('会'.repeat(60));
+    expect((input.element as HTMLInputElement).value).toBe('会'.repeat(50));
+  });
 });
