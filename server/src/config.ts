@@ -1,6 +1,7 @@
 // Settings come from the environment; every one has a default that is safe for a local run
 // (listening on the loopback address only, data under ./data, the text-message code in the log).
 import path from 'node:path';
+import { DEFAULT_FACTS } from '@heqitu/shared/documents';
 
 export type VersionOffer = 'none' | 'optional' | 'forced';
 
@@ -26,6 +27,10 @@ export interface Config {
   /** What the demo version record offers to an older app. */
   versionOffer: VersionOffer;
   logLevel: string;
+  /** Contact lines and update date printed in the agreement and the privacy policy. */
+  supportMail: string;
+  supportPhone: string;
+  privacyUpdated: string;
 }
 
 function int(value: string | undefined, fallback: number, min = 0): number {
@@ -56,6 +61,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedJobs: int(env.SEED_JOBS, 300),
     versionOffer: offer,
     logLevel: env.LOG_LEVEL || 'info',
+    supportMail: env.SUPPORT_MAIL || DEFAULT_FACTS.email,
+    supportPhone: env.SUPPORT_PHONE || DEFAULT_FACTS.phone,
+    privacyUpdated: env.PRIVACY_UPDATED || DEFAULT_FACTS.updated,
   };
 }
 

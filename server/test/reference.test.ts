@@ -4,6 +4,7 @@ import { createTestServer, type TestServer } from './helpers';
 import { compareVersions } from '../src/content/versions';
 import { redactUrl } from '../src/app';
 import { applyVersionOffer } from '../src/seed';
+import { agreementDocument, NUMERALS, privacyDocument } from '@heqitu/shared/documents';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -140,6 +141,27 @@ describe('demo data', () => {
     for (const [url, title] of [['/static_data/html/agreement.html', '禾栖途用户服务协议'], ['/static_data/html/privacy.html', '隐私政策']]) {
       const res = await t.app.inject({ method: 'GET', url });
       expect(res.body).toContain(title);
+    }
+  });
+
+  it('draws the documents from the text the app shows, with this server\'s contact settings', async () => {
+    const s = await createTestServer({ config: { supportMail: 'help@corp.example', supportPhone: '010-1234 <5678>', privacyUpdated: '2027年1月2日' } });
+    try {
+      const privacy = (await s.app.inject({ method: 'GET', url: '/static_data/html/privacy.html' })).body;
+      const doc = privacyDocument();
+      expect(doc.chapters).toHaveLength(9);
+      doc.chapters.forEach((chapter, i) => expect(privacy).toContain(`${NUMERALS[i]}、${chapter.heading}`));
+      expect(privacy).toContain('最近更新日期：2027年1月2日');
+      expect(privacy).toContain('<strong>电子邮件：</strong>help@corp.example');
+      // Setting values are text, never markup.
+      expect(privacy).toContain('<strong>电话：</strong>010-1234 &lt;5678&gt;');
+      const agreement = (await s.app.inject({ method: 'GET', url: '/static_data/html/agreement.html' })).body;
+      const sections = agreementDocument().sections;
+      expect(sections).toHaveLength(10);
+      expect(agreement).toContain(`十、${sections[9].heading}`);
+      expect(agreement).toContain('10.2 如您对本协议有任何疑问，请发送邮件至 help@corp.example 与我们联系。');
+    } finally {
+      await s.close();
     }
   });
 });

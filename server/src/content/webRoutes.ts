@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
+import { OPERATOR } from '@heqitu/shared/documents';
 import { agreementHtml, privacyHtml } from './documents';
 import { identHtml } from './ident';
 import { avatarSvg, HELP_PICTURES, logoSvg, officeSvg } from './images';
@@ -31,8 +32,15 @@ function sendHtml(reply: FastifyReply, body: string, csp = DOC_CSP) {
 }
 
 export function registerWeb(app: FastifyInstance, ctx: ServerContext): void {
-  const agreement = agreementHtml();
-  const privacy = privacyHtml();
+  const facts = {
+    operator: OPERATOR,
+    email: ctx.config.supportMail,
+    phone: ctx.config.supportPhone,
+    updated: ctx.config.privacyUpdated,
+    sessionDays: ctx.config.sessionDays,
+  };
+  const agreement = agreementHtml(facts);
+  const privacy = privacyHtml(facts);
 
   app.get('/cloud_auth/ident.html', async (_request, reply) => {
     const nonce = randomBytes(16).toString('base64');
