@@ -85,6 +85,27 @@ describe('PagedList', () => {
     expect(list.list).toHaveLength(20);
   });
 
+  it('an empty later page ends the list even when the total said more (records removed meanwhile)', async () => {
+    const pages: number[] = [];
+    const list = new PagedList<string>({
+      size: 2,
+      fetch: async (page) => {
+        pages.push(page);
+        return { records: page === 1 ? ['a', 'b'] : [], total: 3 };
+      },
+    });
+    await list.reload();
+    await list.loadMore();
+    await list.loadMore();
+    expect([list.istower, list.status, pages]).toEqual([true, 'nomore', [1, 2]]);
+  });
+
+  it('can say "loadmore" rather than "loading" while more remain', async () => {
+    const list = new PagedList({ fetch: instantBackend(25).fetch, moreStatus: 'loadmore' });
+    await list.reload();
+    expect(list.status).toBe('loadmore');
+  });
+
   it('keeps only the latest query when replies come out of order', async () => {
     const backend = heldBackend(30);
     const list = new PagedList({ fetch: backend.fetch });

@@ -36,6 +36,8 @@ export interface PagedListOptions<T> {
    * already listed onto the next page; a page adds only records not listed yet.
    */
   key?: (record: T) => unknown;
+  /** What the footer says after a page when more remain: "loading" (default, more come as the list scrolls) or "loadmore". */
+  moreStatus?: FooterStatus;
 }
 
 export class PagedList<T> {
@@ -96,7 +98,7 @@ export class PagedList<T> {
     // An empty later page ends the list too: records removed since the total was counted would
     // otherwise leave it short of the total for good, asking for one empty page after another.
     this.istower = this.list.length >= total || (requestPage > 1 && records.length === 0);
-    this.status = this.istower ? 'nomore' : 'loading';
+    this.status = this.istower ? 'nomore' : (this.options.moreStatus ?? 'loading');
   }
 
   /**
