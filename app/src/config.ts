@@ -1,6 +1,8 @@
 // Build-time settings (Vite's VITE_* variables). The defaults point at the same origin, so the built
 // client works when the project's own server serves it.
 
+import { DEFAULT_FACTS } from '@heqitu/shared/documents';
+
 const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
 function setting(name: string, fallback: string): string {
@@ -28,6 +30,14 @@ export interface Config {
   /** Support mail address and the operators' WeChat ID on the account screen. */
   supportMail: string;
   operatorWechat: string;
+  /** Contact telephone and the last-update date printed in the privacy policy. */
+  supportPhone: string;
+  privacyUpdated: string;
+  /** The operator's human-resources service licence number, shown on the about-us screen. */
+  hrLicence: string;
+  /** The service's official short-video account and its founder's account, on the about-us screen. */
+  videoAccount: string;
+  founderAccount: string;
 }
 
 export const config: Config = {
@@ -42,4 +52,9 @@ export const config: Config = {
   seekerQqGroup: setting('VITE_SEEKER_QQ', '123456789'),
   supportMail: setting('VITE_SUPPORT_MAIL', 'support@heqitu.example'),
   operatorWechat: setting('VITE_OPERATOR_WECHAT', 'heqitu_kefu'),
+  supportPhone: setting('VITE_SUPPORT_PHONE', DEFAULT_FACTS.phone),
+  privacyUpdated: setting('VITE_PRIVACY_UPDATED', DEFAULT_FACTS.updated),
+  hrLicence: setting('VITE_HR_LICENCE', '浙人社许（2026）第0001号'),
+  videoAccount: setting('VITE_VIDEO_ACCOUNT', '禾栖途求职'),
+  founderAccount: setting('VITE_FOUNDER_ACCOUNT', '禾栖途创始人'),
 };
