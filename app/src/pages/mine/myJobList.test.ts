@@ -1,0 +1,142 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext, flush, makeUser } from '../../testing';
+import type { ApplyRecord, CollectRecord, JobRecord } from '../../api/records';
+import { FOOTER_STEP_MS, MyJobList, isOffShelf } from './myJobList';
+
+const job = (code: string, extra: Partial<JobRecord> = {}) => ({ code, jobName: `职位${code}`, ...extra }) as JobRecord;
+
+/** `total` saved jobs, served twenty a page as the backend does. */
+function savedJobs(total: number) {
+  return (arg: any) => {
+    const from = (arg.page - 1) * arg.size;
+    const count = Math.max(0, Math.min(arg.size, total - from));
+    const records = Array.from({ length: count }, (_, i) => ({ id: from + i + 1, jobInfo: job(`j${from + i + 1}`) }) as CollectRecord);
+    return { records, total };
+  };
+}
+
+async function open(query: Record<string, string>, setup: (t: ReturnType<typeof createTestContext>) => void = () => {}) {
+  const t = createTestContext({ token: 't', user: makeUser({ code: 'u9' }) });
+  setup(t);
+  const page = new MyJobList(t.ctx);
+  await page.onLoad(query);
+  await flush();
+  return { ...t, page };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('my job lists', () => {
+  it.each([
+    [{ type: 'collect' }, 'collectList', '我收藏的职位', { page: 1, size: 20, collectType: 1, userId: 'u9' }],
+    [{ type: 'apply' }, 'getApplyRecordList', '我投递的职位', { page: 1, size: 20, seekersId: 'u9' }],
+    [{}, 'collectList', undefined, { page: 1, size: 20, collectType: 1, userId: 'u9' }],
+  ] as const)('opened with %o asks %s and titles the screen %s', async (query, op, title, sent) => {
+    const { page, backend, platform } = await open(query, (t) => t.backend.reply('collectList', savedJobs(3)));
+    expect(backend.calls(op)).toEqual([{ terminalType: 'android', ...sent }]);
+    expect(platform.ui.title).toBe(title);
+    expect(page.type).toBe((query as { type?: string }).type ?? 'collect');
+  });
+
+  it('another type loads nothing', async () => {
+    const { page, backend } = await open({ type: 'other' });
+    expect(backend.calls('collectList')).toEqual([]);
+    expect(backend.calls('getApplyRecordList')).toEqual([]);
+    expect(page.list).toEqual([]);
+  });
+
+  it('waits for start-up before it titles the screen or asks for anything', async () => {
+    const t = createTestContext({ token: 't', user: makeUser(), launched: false });
+    t.backend.reply('collectList', savedJobs(1));
+    const page = new MyJobList(t.ctx);
+    const loading = page.onLoad({ type: 'collect' });
+    await flush();
+    expect([t.platform.ui.title, t.backend.calls('collectList').length]).toEqual([undefined, 0]);
+    t.ctx.launch.$isResolve();
+    await loading;
+    expect([t.platform.ui.title, page.list.length]).toEqual(['我收藏的职位', 1]);
+  });
+
+  it('grows by twenty as the bottom is reached; the footer is set again 2000 ms after each reach', async () => {
+    vi.useFakeTimers();
+    const { page, backend } = await open({ type: 'collect' }, (t) => t.backend.reply('collectList', savedJobs(45)));
+    expect([page.list.length, page.istower, page.status]).toEqual([20, false, 'loadmore']);
+
+    page.onReachBottom();
+    expect(page.status).toBe('loading');
+    await flush();
+    expect([page.list.length, page.page]).toEqual([40, 2]);
+    vi.advanceTimersByTime(FOOTER_STEP_MS - 1);
+    expect(page.status).toBe('loadmore');
+    vi.advanceTimersByTime(1);
+    expect(page.status).toBe('loading');
+
+    page.onReachBottom();
+    await flush();
+    expect([page.list.length, page.istower, page.status]).toEqual([45, true, 'nomore']);
+    vi.advanceTimersByTime(FOOTER_STEP_MS);
+    expect(page.status).toBe('nomore');
+    page.onReachBottom();
+    await flush();
+    expect(backend.calls('collectList').map((c) => (c as { page: number }).page)).toEqual([1, 2, 3]);
+  });
+
+  it('exactly twenty saved jobs end the list at once, with no empty second page', async () => {
+    const { page, backend } = await open({ type: 'collect' }, (t) => t.backend.reply('collectList', savedJobs(20)));
+    expect([page.list.length, page.istower, page.status]).toEqual([20, true, 'nomore']);
+    page.onReachBottom();
+    await flush();
+    expect(backend.calls('collectList')).toHaveLength(1);
+  });
+
+  it('no saved job: an empty list and no footer state to show', async () => {
+    const { page } = await open({ type: 'collect' }, (t) => t.backend.reply('collectList', savedJobs(0)));
+    expect([page.list, page.jobs.loading, page.istower]).toEqual([[], false, true]);
+  });
+
+  it('a failed page keeps the list, says so, and a retry asks for the same page', async () => {
+    vi.useFakeTimers();
+    const { page, backend } = await open({ type: 'collect' }, (t) => t.backend.reply('collectList', savedJobs(30)));
+    backend.unreachable('collectList');
+    page.onReachBottom();
+    await flush();
+    vi.advanceTimersByTime(FOOTER_STEP_MS);
+    expect([page.list.length, page.jobs.failed]).toEqual([20, true]);
+    backend.reply('collectList', savedJobs(30));
+    await page.retry();
+    await flush();
+    expect([page.list.length, page.jobs.failed, page.status]).toEqual([30, false, 'nomore']);
+    expect(backend.calls('collectList').map((c) => (c as { page: number }).page)).toEqual([1, 2, 2]);
+  });
+
+  it('the applied list says where each application stands, and opens the job', async () => {
+    vi.useFakeTimers();
+    const records = [
+      { code: 'a1', status: 1, jobInfoDetailDto: job('j1') },
+      { code: 'a2', status: 3, jobInfoDetailDto: job('j2', { offShelfType: 2 }) },
+      { code: 'a3', status: 5, jobInfoDetailDto: job('j3') },
+    ] as ApplyRecord[];
+    const { page, platform } = await open({ type: 'apply' }, (t) => t.backend.reply('getApplyRecordList', { records, total: 3 }));
+    expect(page.list.map((e) => [e.key, e.job.code, e.statusText, e.tone])).toEqual([
+      ['a1', 'j1', '待初审', 'waiting'],
+      ['a2', 'j2', '初审通过', 'positive'],
+      ['a3', 'j3', '初审未通过', 'negative'],
+    ]);
+    expect(page.list.map((e) => isOffShelf(e.job))).toEqual([false, true, false]);
+    page.openJob(page.list[1]!);
+    vi.advanceTimersByTime(100);
+    await flush();
+    expect(platform.navigation.stack().at(-1)).toEqual({ path: 'pages/detail/job_detail', query: { code: 'j2' } });
+  });
+
+  it.each([
+    [null, false],
+    [undefined, false],
+    [0, false],
+    ['', false],
+    [1, true],
+    [4, true],
+  ])('offShelfType %s is off the list: %s', (offShelfType, off) => {
+    expect(isOffShelf(job('j', { offShelfType: offShelfType as number }))).toBe(off);
+  });
+});

@@ -1,0 +1,145 @@
+import { Page } from '../../common/mixin';
+import { PagedList, type PageReply } from '../../common/pagedList';
+import { outStatus } from '../../common/filters';
+import type { ApplyRecord, CollectRecord, JobRecord } from '../../api/records';
+import type { AppContext } from '../../context';
+import type { Query } from '../../platform/types';
+import { statusTone, type Tone } from '../detail/job_detail';
+
+export type JobListType = 'collect' | 'apply';
+
+const TITLES: Record<JobListType, string> = { collect: '我收藏的职位', apply: '我投递的职位' };
+
+/** How long after reaching the bottom the footer is set from the end-of-list flag. */
+export const FOOTER_STEP_MS = 2000;
+
+/** One card: the job, and for an application where it stands. */
+export interface ListedJob {
+  /** Key of the saved record or of the application. */
+  key: string;
+  job: JobRecord;
+  /** The application's current status (applied list only). */
+  status?: number;
+  statusText?: string;
+  tone?: Tone;
+}
+
+function isJobListType(value: unknown): value is JobListType {
+  return value === 'collect' || value === 'apply';
+}
+
+/** A job taken off the list (1 to 4); empty or 0 while it is listed. */
+export function isOffShelf(job: JobRecord): boolean {
+  const type = job.offShelfType;
+  return type !== null && type !== undefined && (type as unknown) !== '' && Number(type) !== 0;
+}
+
+/** The seeker's saved jobs or applications, twenty at a time. */
+export class MyJobList extends Page {
+  type = '';
+  limit = 20;
+  jobs: PagedList<ListedJob>;
+  private footerTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.jobs = new PagedList<ListedJob>({
+      size: this.limit,
+      moreStatus: 'loadmore',
+      fetch: (page, size) => this.fetchPage(page, size),
+      enabled: () => isJobListType(this.type),
+    });
+  }
+
+  get list(): ListedJob[] {
+    return this.jobs.list;
+  }
+
+  get page(): number {
+    return this.jobs.page;
+  }
+
+  get istower(): boolean {
+    return this.jobs.istower;
+  }
+
+  get status() {
+    return this.jobs.status;
+  }
+
+  get isApplied(): boolean {
+    return this.type === 'apply';
+  }
+
+  override async onLoad(query: Query): Promise<void> {
+    await this.ctx.launch.$onLaunched;
+    this.type = query.type || 'collect';
+    if (isJobListType(query.type)) this.ctx.platform.ui.setTitle(TITLES[query.type]);
+    await this.getList();
+  }
+
+  override onReachBottom(): void {
+    if (this.jobs.istower) return;
+    this.jobs.status = 'loading';
+    void this.jobs.loadMore();
+    clearTimeout(this.footerTimer);
+    this.footerTimer = setTimeout(() => {
+      // A reply still out keeps its spinner; one that came keeps the footer it set.
+      if (this.jobs.istower) this.jobs.status = 'nomore';
+      else if (!this.jobs.failed) this.jobs.status = 'loading';
+    }, FOOTER_STEP_MS);
+  }
+
+  override onUnload(): void {
+    clearTimeout(this.footerTimer);
+    this.jobs.dispose();
+  }
+
+  /** Loads the list from its first page ("collect" or "apply"; any other type loads nothing). */
+  async getList(): Promise<void> {
+    await this.jobs.reload();
+  }
+
+  retry(): Promise<void> {
+    return this.jobs.retry();
+  }
+
+  openJob(entry: ListedJob): void {
+    this.linkTo('/pages/detail/job_detail', { code: entry.job.code });
+  }
+
+  private userCode(): string {
+    const user = this.ctx.store.state.$userInfo;
+    return user ? user.code : '';
+  }
+
+  private async fetchPage(page: number, size: number): Promise<PageReply<ListedJob>> {
+    return this.type === 'apply' ? this.getApplyRecordList(page, size) : this.collectList(page, size);
+  }
+
+  async collectList(page = this.jobs.page, size = this.limit): Promise<PageReply<ListedJob>> {
+    const reply = await this.ctx.api.collectList({ page, size, collectType: 1, userId: this.userCode() });
+    const data = reply.data as PageReply<CollectRecord> | null;
+    return {
+      total: data?.total,
+      records: (data?.records ?? []).filter((r) => r.jobInfo).map((r) => ({ key: String(r.id), job: r.jobInfo })),
+    };
+  }
+
+  async getApplyRecordList(page = this.jobs.page, size = this.limit): Promise<PageReply<ListedJob>> {
+    const reply = await this.ctx.api.getApplyRecordList({ page, size, seekersId: this.userCode() });
+    const data = reply.data as PageReply<ApplyRecord> | null;
+    return {
+      total: data?.total,
+      records: (data?.records ?? [])
+        .filter((r) => r.jobInfoDetailDto)
+        .map((r) => ({
+          key: r.code,
+          job: r.jobInfoDetailDto!,
+          status: r.status,
+          statusText: outStatus(r.status),
+          tone: statusTone(r.status),
+        })),
+    };
+  }
+}
