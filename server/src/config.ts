@@ -1,5 +1,6 @@
 // Settings come from the environment; every one has a default that is safe for a local run
 // (listening on the loopback address only, data under ./data, the text-message code in the log).
+import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_FACTS } from '@heqitu/shared/documents';
 
@@ -31,6 +32,18 @@ export interface Config {
   supportMail: string;
   supportPhone: string;
   privacyUpdated: string;
+  /** Worker processes serving requests over the one database (1: the starting process serves). */
+  workers: number;
+  /** PostgreSQL schema to work in; empty for the connection's default ("public"). */
+  databaseSchema: string;
+}
+
+/** Past this many workers one machine's database (one SQLite file, a pool per worker) gains little. */
+const MAX_DEFAULT_WORKERS = 8;
+
+function schemaName(value: string): string {
+  if (value && !/^[a-z_][a-z0-9_]{0,62}$/.test(value)) throw new Error(`Invalid DATABASE_SCHEMA: ${value}`);
+  return value;
 }
 
 function int(value: string | undefined, fallback: number, min = 0): number {
@@ -64,6 +77,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     supportMail: env.SUPPORT_MAIL || DEFAULT_FACTS.email,
     supportPhone: env.SUPPORT_PHONE || DEFAULT_FACTS.phone,
     privacyUpdated: env.PRIVACY_UPDATED || DEFAULT_FACTS.updated,
+    workers: int(env.WORKERS, Math.min(os.availableParallelism(), MAX_DEFAULT_WORKERS), 1),
+    databaseSchema: schemaName(env.DATABASE_SCHEMA || ''),
   };
 }
 

@@ -10,6 +10,7 @@ import { createAuth, type Auth } from './accounts/auth';
 import { createSms } from './providers/sms';
 import { createCarrier } from './providers/carrier';
 import { createImService, type ImService } from './messaging/service';
+import type { ImBus } from './messaging/bus';
 
 export interface ServerContext {
   db: Kysely<Database>;
@@ -29,6 +30,8 @@ export interface ContextParts {
   now?: () => Date;
   sms?: SmsSender;
   carrier?: CarrierVerifier;
+  /** How messaging pushes reach the other processes (none by default). */
+  imBus?: ImBus;
 }
 
 export function createContext(parts: ContextParts): ServerContext {
@@ -42,6 +45,6 @@ export function createContext(parts: ContextParts): ServerContext {
     carrier: parts.carrier ?? createCarrier(parts.config.carrierProvider),
   } as ServerContext;
   ctx.auth = createAuth(parts.db, { sessionDays: parts.config.sessionDays, now: () => ctx.now() });
-  ctx.im = createImService({ db: parts.db, log: parts.log, now: () => ctx.now() });
+  ctx.im = createImService({ db: parts.db, log: parts.log, now: () => ctx.now(), bus: parts.imBus });
   return ctx;
 }

@@ -1,42 +1,61 @@
 // Starts the service: settings, database, migrations, demo data on a fresh database, then listens
-// on the loopback address and serves the built client at "/".
-import { loadConfig } from './config';
+// on the loopback address and serves the built client at "/". With WORKERS above 1 the starting
+// process does the preparation once and then runs that many workers (node:cluster), which share
+// the port and the database and tell each other what to push to their messaging sockets.
+import cluster from 'node:cluster';
+import { loadConfig, isPostgresUrl, type Config } from './config';
 import { openDatabase, migrateToLatest } from './db';
 import { createContext } from './context';
 import { buildApp } from './app';
-import { createConsoleLogger } from './log';
+import { createConsoleLogger, type Logger } from './log';
 import { isEmpty, seedDemo, DEMO_SEEKER_MOBILE, applyVersionOffer } from './seed';
+import { createClusterBus, createLocalBus, createPostgresBus, relayClusterBus, type ImBus } from './messaging/bus';
+import { holdStartLock } from './db/startLock';
 
-async function main() {
-  const config = loadConfig();
-  const log = createConsoleLogger();
-  const db = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
-  await migrateToLatest(db);
-  const ctx = createContext({ db, config, log });
-  if (await isEmpty(ctx)) {
-    log.info(`seeding demo data (${config.seedJobs} jobs)…`);
-    const started = Date.now();
-    await seedDemo(ctx, { jobs: config.seedJobs });
-    log.info(`demo data ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  }
-  if (process.env.VERSION_OFFER) await applyVersionOffer(ctx);
-  const app = await buildApp(ctx, { serveClient: true, logRequests: process.env.LOG_REQUESTS === '1' });
-  await app.listen({ port: config.port, host: config.host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
+function announce(config: Config, port: number) {
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
   console.log(`禾栖途 listening on http://${shownHost}:${port}`);
   console.log(
     `Sign in with the demo job seeker ${DEMO_SEEKER_MOBILE} ("手机验证码登录"); the code appears in this log as "[sms] mobile=… code=…".`,
   );
+}
 
+/** Migrations, demo data and the version offer, once, before anyone serves. */
+async function prepare(config: Config, log: Logger) {
+  const db = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, pgSchema: config.databaseSchema || undefined, poolSize: 4 });
+  try {
+    // Servers of other machines on the same PostgreSQL wait here while one of them prepares.
+    await holdStartLock(db, async () => {
+      await migrateToLatest(db, config.databaseSchema || undefined);
+      const ctx = createContext({ db, config, log });
+      if (await isEmpty(ctx)) {
+        log.info(`seeding demo data (${config.seedJobs} jobs)…`);
+        const started = Date.now();
+        await seedDemo(ctx, { jobs: config.seedJobs });
+        log.info(`demo data ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      }
+      if (process.env.VERSION_OFFER) await applyVersionOffer(ctx);
+    });
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** Serves requests in this process until SIGINT or SIGTERM. */
+async function serve(config: Config, log: Logger, bus: ImBus, poolSize?: number) {
+  const db = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, pgSchema: config.databaseSchema || undefined, poolSize });
+  const ctx = createContext({ db, config, log, imBus: bus });
+  const app = await buildApp(ctx, { serveClient: true, logRequests: process.env.LOG_REQUESTS === '1' });
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
     closing = true;
-    log.info(`${signal} received, closing`);
+    if (!cluster.isWorker) log.info(`${signal} received, closing`);
     try {
       await app.close();
+      await bus.close();
       await db.destroy();
       process.exit(0);
     } catch (err) {
@@ -46,6 +65,62 @@ async function main() {
   };
   process.on('SIGINT', () => void shutdown('SIGINT'));
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  // A worker whose primary has gone stops too.
+  if (cluster.isWorker) process.on('disconnect', () => void shutdown('disconnect'));
+  return typeof address === 'object' && address ? address.port : config.port;
+}
+
+async function busFor(config: Config, log: Logger, workers: number): Promise<ImBus> {
+  if (isPostgresUrl(config.databaseUrl)) {
+    return createPostgresBus({ connectionString: config.databaseUrl, schema: config.databaseSchema || undefined, log });
+  }
+  return workers > 1 ? createClusterBus() : createLocalBus();
+}
+
+/** Each worker's share of PostgreSQL connections, so that all of them stay near 40. */
+const poolShare = (workers: number) => Math.max(3, Math.floor(40 / workers));
+
+async function main() {
+  const config = loadConfig();
+  const log = createConsoleLogger();
+  if (cluster.isWorker) {
+    await serve(config, log, await busFor(config, log, config.workers), poolShare(config.workers));
+    return;
+  }
+  await prepare(config, log);
+  if (config.workers <= 1) {
+    announce(config, await serve(config, log, await busFor(config, log, 1)));
+    return;
+  }
+
+  relayClusterBus();
+  let closing = false;
+  let announced = false;
+  const fork = () => cluster.fork({ WORKERS: String(config.workers) });
+  cluster.on('listening', (_worker, address) => {
+    if (announced) return;
+    announced = true;
+    log.info(`${config.workers} workers`);
+    announce(config, address.port);
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    if (closing) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    log.warn(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    fork();
+  });
+  for (let i = 0; i < config.workers; i++) fork();
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    log.info(`${signal} received, closing`);
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    setTimeout(() => process.exit(1), 10_000).unref();
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
 }
 
 main().catch((err) => {

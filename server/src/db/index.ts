@@ -21,13 +21,15 @@ export interface OpenOptions {
   fileName?: string;
   /** PostgreSQL schema to work in (tests use a fresh one per file). */
   pgSchema?: string;
+  /** PostgreSQL connections of this process (10 unless given). */
+  poolSize?: number;
 }
 
 export function openDatabase(opts: OpenOptions): Kysely<Database> {
   if (opts.databaseUrl && isPostgresUrl(opts.databaseUrl)) {
     const pool = new pg.Pool({
       connectionString: opts.databaseUrl,
-      max: 10,
+      max: opts.poolSize ?? 10,
       ...(opts.pgSchema ? { options: `-c search_path=${opts.pgSchema}` } : {}),
     });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
@@ -55,6 +57,9 @@ function withStatementCache(file: SQLite.Database): SqliteDatabase {
       return file.inTransaction;
     },
     prepare(text: string) {
+      // Several processes write to the file: a transaction takes the write lock when it begins, so
+      // it waits (busy_timeout) instead of failing when it would have to upgrade from reading.
+      if (text === 'begin') text = 'begin immediate';
       let statement = statements.get(text);
       if (!statement) {
         statement = file.prepare(text);

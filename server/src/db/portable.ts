@@ -1,6 +1,6 @@
 // Helpers that keep SQLite and PostgreSQL on the same code: key columns, number and JSON columns,
 // date-time texts and LIKE patterns.
-import { PostgresAdapter, type CreateTableBuilder, type Kysely, type Transaction } from 'kysely';
+import { PostgresAdapter, sql, type CreateTableBuilder, type Kysely, type Transaction } from 'kysely';
 import type { Database } from './schema';
 
 export function isPostgres(db: Kysely<any>): boolean {
@@ -15,6 +15,16 @@ export function isPostgres(db: Kysely<any>): boolean {
 export async function lockUserForCount(trx: Transaction<Database>, userCode: string): Promise<void> {
   if (!isPostgres(trx)) return;
   await trx.selectFrom('users').select('code').where('code', '=', userCode).forUpdate().execute();
+}
+
+/**
+ * Holds a named lock until the transaction ends, so that transactions of several processes on the
+ * same key run one after the other on PostgreSQL. SQLite transactions already take the database's
+ * write lock when they begin (see db/index.ts).
+ */
+export async function lockKey(trx: Transaction<Database>, key: string): Promise<void> {
+  if (!isPostgres(trx)) return;
+  await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
 }
 
 /** Adds an auto-increment integer key column `name` (serial on PostgreSQL). */

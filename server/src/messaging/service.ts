@@ -8,6 +8,8 @@ import type { ImMessagesTable } from '../db/tables/im';
 import type { Logger } from '../log';
 import { MEDIA_TYPES } from '@heqitu/shared/messages';
 import { CHAT_OPEN_STATUSES } from '@heqitu/shared/statuses';
+import { createLocalBus, type ImBus } from './bus';
+import { lockKey } from '../db/portable';
 
 /** A message as it travels on the wire. */
 export interface StoredMessage {
@@ -95,6 +97,8 @@ export interface ImServiceParts {
   db: Kysely<Database>;
   log: Logger;
   now: () => Date;
+  /** Where pushes also go so that the other processes deliver them to their sockets. */
+  bus?: ImBus;
 }
 
 export const MAX_TEXT_LENGTH = 5000;
@@ -132,7 +136,7 @@ function cleanNotice(value: unknown): PushNotice | undefined {
   return { title: title.slice(0, 100), body: body.slice(0, 500) };
 }
 
-export function createImService({ db, log, now }: ImServiceParts): ImService {
+export function createImService({ db, log, now, bus = createLocalBus() }: ImServiceParts): ImService {
   const sinks = new Map<string, Set<ImSink>>();
   // Writes run one at a time, so timestamps within a conversation strictly increase.
   let writes: Promise<unknown> = Promise.resolve();
@@ -142,7 +146,8 @@ export function createImService({ db, log, now }: ImServiceParts): ImService {
     return run;
   }
 
-  function push(userId: string, event: string, data: unknown, except?: ImSink): void {
+  /** Sends to this process's sockets of the user, except the one a message came from. */
+  function pushHere(userId: string, event: string, data: unknown, except?: ImSink): void {
     const set = sinks.get(userId);
     if (!set || set.size === 0) return;
     const frame = JSON.stringify({ op: 'event', event, data });
@@ -156,10 +161,26 @@ export function createImService({ db, log, now }: ImServiceParts): ImService {
     }
   }
 
-  async function pushSummary(userId: string): Promise<void> {
+  async function summaryHere(userId: string): Promise<void> {
     if (!sinks.get(userId)?.size) return;
-    push(userId, 'conversationsUpdated', await summary(userId));
+    pushHere(userId, 'conversationsUpdated', await summary(userId));
   }
+
+  /** To every socket of the user, in this process and the others. */
+  function push(userId: string, event: string, data: unknown, except?: ImSink): void {
+    pushHere(userId, event, data, except);
+    bus.publish({ op: 'push', userId, event, data });
+  }
+
+  async function pushSummary(userId: string): Promise<void> {
+    bus.publish({ op: 'summary', userId });
+    await summaryHere(userId);
+  }
+
+  bus.subscribe((note) => {
+    if (note.op === 'push') pushHere(note.userId, note.event, note.data);
+    else if (note.op === 'summary') summaryHere(note.userId).catch((error) => log.warn(`im: summary for ${note.userId} failed: ${String(error)}`));
+  });
 
   async function summary(userId: string): Promise<ConversationSummary> {
     const rows = await db
@@ -197,6 +218,8 @@ export function createImService({ db, log, now }: ImServiceParts): ImService {
     const key = pairKey(input.senderId, input.receiverId);
     return serially(() =>
       db.transaction().execute(async (trx) => {
+        // Other processes store in the same conversation too: one at a time keeps its times rising.
+        await lockKey(trx, `im:${key}`);
         const existing = await trx.selectFrom('im_messages').selectAll().where('message_id', '=', messageId).executeTakeFirst();
         if (existing) {
           if (existing.sender_id !== input.senderId) throw new ImError(400, '消息编号重复');

@@ -8,6 +8,7 @@ import * as m005 from './005_job_places';
 import * as m006 from './006_sign_in_pauses';
 import * as m007 from './007_verified_id_numbers';
 import * as m008 from './008_change_versions';
+import * as m009 from './009_im_relay';
 
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
@@ -18,6 +19,7 @@ export const migrations: Record<string, Migration> = {
   '006_sign_in_pauses': m006,
   '007_verified_id_numbers': m007,
   '008_change_versions': m008,
+  '009_im_relay': m009,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,5 +1,6 @@
 // Row types of the messaging service: messages, one conversation row per user and counterpart, and
 // the profile each user gave at their last connect. Times are ms since the epoch, as on the wire.
+import type { Generated } from 'kysely';
 
 export interface ImMessagesTable {
   /** Chosen by the sender's client, or random for the service's own messages. */
@@ -34,8 +35,16 @@ export interface ImProfilesTable {
   update_time: number;
 }
 
+/** A messaging note between processes too long for a NOTIFY. */
+export interface ImRelayTable {
+  id: Generated<number>;
+  body: string;
+  created_at: number;
+}
+
 export interface ImTables {
   im_messages: ImMessagesTable;
   im_conversations: ImConversationsTable;
   im_profiles: ImProfilesTable;
+  im_relay: ImRelayTable;
 }
