@@ -7,7 +7,9 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
-import { ApiError, CODE } from './http/envelope';
+import { ApiError, CODE, fail } from './http/envelope';
+import { oddInput } from './http/input';
+import { isValueError } from './db/portable';
 import type { ServerContext } from './context';
 import { registerLogin } from './accounts/loginRoutes';
 import { registerUser } from './accounts/userRoutes';
@@ -39,6 +41,13 @@ export function redactUrl(url: string): string {
   return url.replace(/([?&](?:token|access_?token|accessToken)=)[^&#]*/gi, '$1[removed]');
 }
 
+const routeTables = new WeakMap<FastifyInstance, { method: string; url: string }[]>();
+
+/** Every route the instance answers (method and address), in the order they were registered. */
+export function routeTable(app: FastifyInstance): { method: string; url: string }[] {
+  return routeTables.get(app) ?? [];
+}
+
 export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logRequests
@@ -52,6 +61,11 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
         }
       : false,
     trustProxy: false,
+  });
+  const routes: { method: string; url: string }[] = [];
+  routeTables.set(app, routes);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
 
   await app.register(multipart, {
@@ -75,12 +89,27 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
     if (fe.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return reply.status(200).send({ code: CODE.INVALID, message: '不支持的请求格式', data: null });
     }
+    if (isValueError(error)) {
+      ctx.log.warn(`${request.method} ${redactUrl(request.url)} refused a value: ${error.message}`);
+      return reply.status(200).send({ code: CODE.INVALID, message: '参数超出范围或格式不正确', data: null });
+    }
+    // Whatever else the framework and its plugins refuse as the client's fault (malformed multipart,
+    // too many parts, a wrong length) is answered as bad input too.
+    if (typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 500) {
+      return reply.status(200).send({ code: CODE.INVALID, message: '请求格式不正确', data: null });
+    }
     ctx.log.error(`${request.method} ${redactUrl(request.url)} failed`, error);
     return reply.status(500).send({ error: '服务器内部错误' });
   });
 
   await app.register(
     async (api) => {
+      // Refused before any route reads them: values every later conversion or the database would
+      // fail on (see oddInput).
+      api.addHook('preValidation', async (request) => {
+        const problem = oddInput(request.query) ?? oddInput(request.body);
+        if (problem) throw fail.invalid(problem);
+      });
       registerLogin(api, ctx);
       registerUser(api, ctx);
       registerJobs(api, ctx);

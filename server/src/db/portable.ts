@@ -73,3 +73,14 @@ export function formatDate(d: Date): string {
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
+
+// Errors the databases raise for a bound value they cannot take: a number out of an integer column's
+// range, a text that is no number where one is compared, a NUL character (PostgreSQL), a float
+// where an integer must stand (SQLite's LIMIT and OFFSET).
+const VALUE_ERRORS = new Set(['22003', '22P02', '22021', '22001', 'SQLITE_MISMATCH', 'SQLITE_TOOBIG', 'SQLITE_RANGE']);
+
+/** Whether a database failure was caused by a value the request sent rather than by the server. */
+export function isValueError(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && VALUE_ERRORS.has(code);
+}

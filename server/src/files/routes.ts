@@ -4,14 +4,40 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
 import type { ServerContext } from '../context';
-import { fail, ok } from '../http/envelope';
+import { ApiError, fail, ok } from '../http/envelope';
 import { formatDateTime } from '../db/portable';
 import { MODULES, sniffKind } from './kinds';
 
 export function uploadsDir(ctx: ServerContext): string {
   return path.join(ctx.config.dataDir, 'uploads');
+}
+
+/** A file's name as the phone sent it, without control characters, kept only to be shown. */
+function displayName(name: string): string {
+  return name.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 200);
+}
+
+/**
+ * The form's field "file" whole. A body the multipart reader cannot make sense of (cut short, a
+ * boundary that never comes, too many fields) is the client's fault and is refused as such.
+ */
+async function readFilePart(request: FastifyRequest, maxBytes: number): Promise<{ part: MultipartFile; buf: Buffer }> {
+  try {
+    const part = await request.file();
+    if (!part || part.fieldname !== 'file') throw fail.invalid('请选择要上传的文件');
+    return { part, buf: await part.toBuffer() };
+  } catch (err) {
+    if (err instanceof ApiError) throw err;
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw fail.invalid(`文件不能超过${Math.floor(maxBytes / 1024 / 1024) || 1}MB`);
+    if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT') {
+      throw fail.invalid('上传内容过多，请只选择一个文件');
+    }
+    throw fail.invalid('上传内容不完整，请重新选择文件上传');
+  }
 }
 
 export function registerFiles(app: FastifyInstance, ctx: ServerContext): void {
@@ -21,17 +47,7 @@ export function registerFiles(app: FastifyInstance, ctx: ServerContext): void {
     const rules = MODULES[moduleName];
     if (!rules) throw fail.invalid('不支持的上传类型');
     if (!request.isMultipart()) throw fail.invalid('请选择要上传的文件');
-    const part = await request.file();
-    if (!part || part.fieldname !== 'file') throw fail.invalid('请选择要上传的文件');
-    let buf: Buffer;
-    try {
-      buf = await part.toBuffer();
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw fail.invalid(`文件不能超过${Math.floor(ctx.config.uploadMaxBytes / 1024 / 1024) || 1}MB`);
-      }
-      throw err;
-    }
+    const { part, buf } = await readFilePart(request, ctx.config.uploadMaxBytes);
     if (buf.length === 0) throw fail.invalid('文件内容为空');
     const kind = sniffKind(buf, part.filename ?? '');
     if (!kind || !rules.allowed.includes(kind.ext)) throw fail.invalid(rules.refused);
@@ -45,7 +61,7 @@ export function registerFiles(app: FastifyInstance, ctx: ServerContext): void {
         name,
         owner_code: user.code,
         module: moduleName,
-        original_name: (part.filename ?? '').slice(0, 200),
+        original_name: displayName(part.filename ?? ''),
         mime: kind.mime,
         size: buf.length,
         create_time: formatDateTime(ctx.now()),

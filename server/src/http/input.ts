@@ -27,10 +27,42 @@ export function bodyOf(request: { body: unknown }): Record<string, unknown> {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 }
 
+/** The range of the databases' integer columns; whole numbers outside it name no record and fit no field. */
+export const INT_MIN = -(2 ** 31);
+export const INT_MAX = 2 ** 31 - 1;
+
+/** Conversions of a record with its own `toString` or `valueOf` to text or number throw. */
+const CONVERSION_KEYS = new Set(['toString', 'valueOf']);
+
+/**
+ * Why a parsed request body or query cannot be handled, or null when it can. Refused: a NUL character
+ * in any text or field name (PostgreSQL's texts cannot hold one) and a record with its own `toString`
+ * or `valueOf`, which would make every later conversion of that value fail. Walked without recursion,
+ * so a deeply nested body cannot exhaust the stack.
+ */
+export function oddInput(value: unknown): string | null {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const v = pending.pop();
+    if (typeof v === 'string') {
+      if (v.includes('\u0000')) return '参数不能包含空字符';
+    } else if (Array.isArray(v)) {
+      for (const item of v) pending.push(item);
+    } else if (v !== null && typeof v === 'object') {
+      for (const [key, item] of Object.entries(v)) {
+        if (key.includes('\u0000')) return '参数不能包含空字符';
+        if (CONVERSION_KEYS.has(key)) return '请求参数格式不正确';
+        pending.push(item);
+      }
+    }
+  }
+  return null;
+}
+
 const toNumber = (v: unknown) => (v === '' || v === null ? undefined : typeof v === 'string' ? Number(v) : v);
 
 /** A whole number that may arrive as its decimal text; an empty text or null counts as absent. */
-export const optInt = z.preprocess(toNumber, z.number().int().optional());
+export const optInt = z.preprocess(toNumber, z.number().int().min(INT_MIN).max(INT_MAX).optional());
 export const optNumber = z.preprocess(toNumber, z.number().finite().optional());
 
 /** A key that may arrive as a number or a text. */
@@ -54,5 +86,5 @@ export const boundedText = (max: number, message: string) => text().pipe(z.strin
 export const int = (fallback: number | null = null) =>
   z.preprocess(
     (v) => (v == null || v === '' ? fallback : typeof v === 'string' ? Number(v) : v),
-    z.number({ error: '参数格式有误' }).int('参数格式有误').nullable(),
+    z.number({ error: '参数格式有误' }).int('参数格式有误').min(INT_MIN, '参数超出范围').max(INT_MAX, '参数超出范围').nullable(),
   );

@@ -1,6 +1,7 @@
 // Paged lists: the client sends page (from 1) and size; page 0 or size 0 asks for the total alone.
 // Every list answers { records, total }.
-import { optInt } from './input';
+import { fail } from './envelope';
+import { INT_MAX, optInt } from './input';
 
 /** The paging fields of a zod request schema. */
 export const paging = {
@@ -15,8 +16,9 @@ export interface PageArgs {
   offset: number;
 }
 
-/** Page and size as sent; size 0 asks for the count alone. */
+/** Page and size as sent; size 0 asks for the count alone. A page past the integer range is refused. */
 export function pageWindow(page: number | undefined, size: number | undefined, maxSize = 100): PageArgs {
+  if (page !== undefined && page > INT_MAX) throw fail.invalid('参数page不正确');
   const s = Math.min(Math.max(size ?? 10, 0), maxSize);
   const p = Math.max(page ?? 1, 1);
   return { limit: s, offset: (p - 1) * s, countOnly: s === 0 };

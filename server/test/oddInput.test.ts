@@ -1,0 +1,190 @@
+// Odd requests a client or a prober may send: every route under /api answers each with the reply
+// envelope and a refusal it can show, never an HTTP 5xx, signed in or not. The same table runs on
+// SQLite and, with DATABASE_URL, on PostgreSQL (where a NUL character or an integer past 32 bits
+// used to reach the database and fail there).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { routeTable } from '../src/app';
+import { createTestServer, type TestServer } from './helpers';
+
+/** Field names the catalogue's requests use; each route reads some of them. */
+const FIELDS = [
+  'code', 'id', 'jobId', 'page', 'size', 'phone', 'mobile', 'moduleCode', 'searchKey', 'type', 'parentId',
+  'keyword', 'sub_admin', 'cityCode', 'parentCode', 'level', 'role', 'status', 'statusList', 'applyRecordId',
+  'applyRecordCode', 'resumeId', 'companyId', 'recruiterId', 'seekersId', 'userId', 'collectItemId',
+  'collectType', 'avatar', 'versionCode', 'terminalType', 'workCityCode', 'workCountyCodeList', 'latitude',
+  'longitude', 'sortColumn', 'sortType', 'jobType', 'workExpe', 'educationList', 'weeklyHolidayList',
+  'workOvertimeRateList', 'workTripRateList', 'publishStatus', 'complaintReason', 'accessToken', 'openId',
+  'idcard', 'name', 'sourceId', 'auditStatus', 'vocationType', 'industryType', 'hopeSalary', 'provinceCode',
+  'months', 'education', 'educationType', 'workType', 'startDate', 'endDate', 'companyName', 'schoolName',
+  'projectName', 'remark', 'workExperiences', 'educationExperiences', 'seekRequires', 'seekCities',
+  'getLanguage', 'skill', 'attachment', 'resumePdf',
+];
+
+/** Values that once failed inside the server; each is tried in every field, one field at a time. */
+const ODD_VALUES: [label: string, value: unknown][] = [
+  ['an object whose toString is no function', { toString: 1, valueOf: 'x' }],
+  ['a list holding such an object', [{ toString: 1 }]],
+  ['a NUL character in a text', 'a\u0000b'],
+  ['2^31', 2 ** 31],
+  ['-2^31 - 1', -(2 ** 31) - 1],
+  ['1e20', 1e20],
+  ['a numeric text of 20 digits', '12345678901234567890'],
+  ['the largest double', Number.MAX_VALUE],
+];
+
+/** Whole bodies that are odd in themselves. */
+const ODD_BODIES: [label: string, body: unknown][] = [
+  ['a record whose toString is no function', { toString: 1, valueOf: 1, code: 'x', page: 1 }],
+  ['a key holding a NUL character', { 'co\u0000de': 'x' }],
+  ['a deeply nested record', JSON.parse('['.repeat(2000) + ']'.repeat(2000))],
+  ['a list instead of a record', [1, 2, 3]],
+  ['a bare text', 'text'],
+  ['null', null],
+  ['a NUL character in a nested list', { workExperiences: [{ companyName: 'a\u0000' }] }],
+  ['a prototype key', JSON.parse('{"__proto__": {"admin": 1}, "code": "x"}')],
+  ['a constructor key', JSON.parse('{"constructor": {"prototype": {"admin": 1}}}')],
+];
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+
+/** A multipart body with the given boundary, built by hand so it can be broken. */
+function multipart(boundary: string, parts: { name: string; file?: string; content: Buffer | string }[], end = true): Buffer {
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = p.file ? `form-data; name="${p.name}"; filename="${p.file}"` : `form-data; name="${p.name}"`;
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.file ? 'Content-Type: image/png\r\n' : ''}\r\n`));
+    chunks.push(Buffer.from(p.content));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  if (end) chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return Buffer.concat(chunks);
+}
+
+const FILE = { name: 'file', file: 'a.png', content: PNG };
+/** Each is refused, except where `accepted` says the sound part of it may be stored. */
+const MULTIPART_BODIES: [label: string, contentType: string, body: Buffer, accepted?: 'accepted'][] = [
+  ['a truncated body', 'multipart/form-data; boundary=XyZ', multipart('XyZ', [FILE], false).subarray(0, 90)],
+  ['a body cut before its last boundary', 'multipart/form-data; boundary=XyZ', multipart('XyZ', [FILE], false)],
+  ['a wrong boundary', 'multipart/form-data; boundary=Other', multipart('XyZ', [FILE])],
+  ['no boundary at all', 'multipart/form-data', multipart('XyZ', [FILE])],
+  ['an empty body', 'multipart/form-data; boundary=XyZ', Buffer.alloc(0)],
+  ['too many fields', 'multipart/form-data; boundary=XyZ', multipart('XyZ', [...Array.from({ length: 40 }, (_, i) => ({ name: `f${i}`, content: 'v' })), FILE])],
+  ['two files', 'multipart/form-data; boundary=XyZ', multipart('XyZ', [FILE, FILE]), 'accepted'],
+  ['a malformed part header', 'multipart/form-data; boundary=XyZ', Buffer.from('--XyZ\r\nContent-Disposition\r\n\r\nx\r\n--XyZ--\r\n')],
+  ['a NUL in the file name', 'multipart/form-data; boundary=XyZ', multipart('XyZ', [{ ...FILE, file: 'a\u0000.png' }]), 'accepted'],
+  ['no file but a field', 'multipart/form-data; boundary=XyZ', multipart('XyZ', [{ name: 'file', content: 'text' }])],
+];
+
+const FAILED = '服务器内部错误';
+
+let t: TestServer;
+let seekerCode: string;
+let routes: { method: string; url: string }[];
+
+beforeAll(async () => {
+  t = await createTestServer({ seed: true, config: { seedJobs: 20 } });
+  await t.signIn('13800000000');
+  seekerCode = (await t.ctx.db.selectFrom('users').select('code').where('mobile', '=', '13800000000').executeTakeFirstOrThrow()).code;
+  routes = routeTable(t.app).filter((r) => r.url.startsWith('/api/') && (r.method === 'GET' || r.method === 'POST'));
+}, 60_000);
+afterAll(() => t.close());
+
+interface Reply {
+  status: number;
+  body: string;
+}
+
+async function send(method: string, url: string, body: unknown, auth: string): Promise<Reply> {
+  const res =
+    method === 'GET'
+      ? await t.app.inject({ method, url, headers: { authorization: auth }, query: flatQuery(body) })
+      : await t.app.inject({
+          method,
+          url,
+          headers: { authorization: auth, 'content-type': 'application/json' },
+          payload: JSON.stringify(body),
+        });
+  return { status: res.statusCode, body: res.body };
+}
+
+/** A body as query parameters: records and lists as the JSON text a careless client would send. */
+function flatQuery(body: unknown): Record<string, string> {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return { q: String(JSON.stringify(body)) };
+  return Object.fromEntries(
+    Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? v : (JSON.stringify(v) ?? '')]),
+  );
+}
+
+function problem(route: string, label: string, reply: Reply): string | undefined {
+  if (reply.status >= 500) return `${route} with ${label}: HTTP ${reply.status} ${reply.body.slice(0, 200)}`;
+  let env: { code?: unknown; message?: unknown };
+  try {
+    env = JSON.parse(reply.body);
+  } catch {
+    return `${route} with ${label}: not JSON: ${reply.body.slice(0, 200)}`;
+  }
+  if (typeof env.code !== 'number' || typeof env.message !== 'string' || !('data' in env)) {
+    return `${route} with ${label}: no envelope: ${reply.body.slice(0, 200)}`;
+  }
+  if (env.message === FAILED) return `${route} with ${label}: ${reply.body.slice(0, 200)}`;
+  return undefined;
+}
+
+describe('odd requests', () => {
+  it('reach every route of the catalogue', () => {
+    const urls = new Set(routes.map((r) => r.url));
+    for (const path of ['/api/jobInfo/recommend_list', '/api/resume/editResume', '/api/file/upload', '/api/login/n/wxGetPhone']) {
+      expect(urls).toContain(path);
+    }
+    expect(routes.length).toBeGreaterThanOrEqual(62);
+  });
+
+  it('malformed uploads are refused with the envelope', async () => {
+    const auth = await t.ctx.auth.issue(seekerCode);
+    const problems: string[] = [];
+    for (const [label, contentType, body, accepted] of MULTIPART_BODIES) {
+      for (const module of ['user', 'resume']) {
+        const res = await t.app.inject({
+          method: 'POST',
+          url: `/api/file/upload?module=${module}`,
+          headers: { authorization: auth, 'content-type': contentType },
+          payload: body,
+        });
+        const found = problem(`upload ${module}`, label, { status: res.statusCode, body: res.body });
+        if (found) problems.push(found);
+        else if (res.json().code === 200 && !accepted) problems.push(`upload ${module} with ${label}: accepted`);
+      }
+    }
+    expect(problems).toEqual([]);
+    // A sound upload still goes through after all of them.
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/file/upload?module=user',
+      headers: { authorization: auth, 'content-type': 'multipart/form-data; boundary=XyZ' },
+      payload: multipart('XyZ', [FILE]),
+    });
+    expect(res.json()).toMatchObject({ code: 200 });
+  });
+
+  for (const signedIn of [false, true]) {
+    it(`are answered with the envelope, never a server error (${signedIn ? 'signed in' : 'signed out'})`, async () => {
+      const problems: string[] = [];
+      for (const { method, url } of routes) {
+        // A fresh session per route: the sign-out route ends the one it is sent.
+        const auth = signedIn ? await t.ctx.auth.issue(seekerCode) : '';
+        const cases: [string, unknown][] = [...ODD_BODIES];
+        for (const [label, value] of ODD_VALUES) {
+          for (const field of FIELDS) cases.push([`${field} = ${label}`, { terminalType: 'ios', page: 1, size: 10, [field]: value }]);
+          cases.push([`every field = ${label}`, Object.fromEntries(FIELDS.map((f) => [f, value]))]);
+        }
+        const replies = await Promise.all(cases.map(([, body]) => send(method, url, body, auth)));
+        replies.forEach((reply, i) => {
+          const found = problem(`${method} ${url}`, cases[i][0], reply);
+          if (found) problems.push(found);
+        });
+      }
+      expect(problems).toEqual([]);
+      expect((t.ctx.log as unknown as { lines: string[] }).lines.filter((l) => l.startsWith('ERROR'))).toEqual([]);
+    }, 300_000);
+  }
+});
