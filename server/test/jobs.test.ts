@@ -83,6 +83,8 @@ describe('getRecommendList filters', () => {
     ['"_" is a plain character', { searchKey: '_' }, ['D']],
     ['quotes and SQL are text', { searchKey: "' OR 1=1 --" }, ['D']],
     ['markup is text', { searchKey: '<b>x</b>' }, ['D']],
+    ['letters in any case', { searchKey: 'jAVA' }, ['A']],
+    ['markup in another case', { searchKey: '<B>X' }, ['D']],
     ['no match', { searchKey: '不存在的职位' }, []],
     ['filters combine', { weeklyHolidayList: [1], workExpe: [3], searchKey: 'Java' }, ['A']],
   ])('%s', async (_label, body, expected) => {

@@ -1,6 +1,6 @@
 // Helpers that keep SQLite and PostgreSQL on the same code: key columns, number and JSON columns,
 // date-time texts and LIKE patterns.
-import { PostgresAdapter, sql, type CreateTableBuilder, type Kysely, type Transaction } from 'kysely';
+import { PostgresAdapter, sql, type CreateTableBuilder, type Kysely, type RawBuilder, type Transaction } from 'kysely';
 import type { Database } from './schema';
 
 export function isPostgres(db: Kysely<any>): boolean {
@@ -67,6 +67,15 @@ export function formatDateTime(d: Date): string {
 /** "YYYY-MM-DD" in local time. */
 export function formatDate(d: Date): string {
   return formatDateTime(d).slice(0, 10);
+}
+
+/**
+ * Whether the column holds `text` literally anywhere, letters matched in any case. SQLite's LIKE
+ * ignores the case of ASCII letters and PostgreSQL's does not, so both sides are lowered on both
+ * databases: "ui" finds "UI设计师" on either.
+ */
+export function containsText(column: string, text: string): RawBuilder<boolean> {
+  return sql<boolean>`lower(${sql.ref(column)}) like lower(${containsPattern(text)}) escape '\\'`;
 }
 
 /** A LIKE pattern that finds `text` literally anywhere ("%" and "_" lose their meaning). */

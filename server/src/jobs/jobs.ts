@@ -5,7 +5,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../context';
 import type { Database } from '../db/schema';
 import type { JobsTable } from '../db/tables/core';
-import { containsPattern, decodeJson } from '../db/portable';
+import { containsText, decodeJson } from '../db/portable';
 import { companyRecord, type CompanyRow } from '../companies/companies';
 import { publicUser } from '../accounts/users';
 import { optInt, optNumber } from '../http/input';
@@ -252,15 +252,11 @@ function applyFilters<O>(qb: SelectQueryBuilder<Database, 'jobs', O>, q: Recomme
   if (q.workCityCode) query = query.where('jobs.work_city_code', '=', q.workCityCode);
   if (q.workCountyCodeList.length) query = query.where('jobs.work_county_code', 'in', q.workCountyCodeList);
   if (q.searchKey) {
-    const pattern = containsPattern(q.searchKey);
+    const word = q.searchKey;
     query = query.where((eb) =>
       eb.or([
-        sql<boolean>`${eb.ref('jobs.job_name')} like ${pattern} escape '\\'`,
-        eb(
-          'jobs.company_id',
-          'in',
-          eb.selectFrom('companies').select('companies.code').where(sql<boolean>`${sql.ref('companies.company_name')} like ${pattern} escape '\\'`),
-        ),
+        containsText('jobs.job_name', word),
+        eb('jobs.company_id', 'in', eb.selectFrom('companies').select('companies.code').where(containsText('companies.company_name', word))),
       ]),
     );
   }
