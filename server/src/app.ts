@@ -34,11 +34,37 @@ export interface BuildOptions {
   serveClient?: boolean;
   /** Log every request (addresses with secrets removed). */
   logRequests?: boolean;
+  /** Where the request log goes (standard output when absent). */
+  logStream?: NodeJS.WritableStream;
 }
 
-/** The request address as it may be logged: values of token-like query fields are removed. */
+/** Query fields whose values never reach a log: sessions and the identity the real-name page is given. */
+const SECRET_FIELDS = new Set(['token', 'access_token', 'accesstoken', 'idcard', 'id_card', 'idnumber', 'id_number', 'name', 'realname', 'real_name']);
+
+/** A query field's name as the server reads it ("t%6fken" is "token"); a broken escape is read byte by byte. */
+function fieldName(raw: string): string {
+  const spaced = raw.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    return spaced.replace(/%([0-9a-f]{2})/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  }
+}
+
+/** The request address as it may be logged: values of secret and identity fields are removed. */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:token|access_?token|accessToken)=)[^&#]*/gi, '$1[removed]');
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const fields = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      if (eq < 0) return pair;
+      const name = pair.slice(0, eq);
+      return SECRET_FIELDS.has(fieldName(name).trim().toLowerCase()) ? `${name}=[removed]` : pair;
+    });
+  return `${url.slice(0, q)}?${fields.join('&')}`;
 }
 
 const routeTables = new WeakMap<FastifyInstance, { method: string; url: string }[]>();
@@ -53,6 +79,7 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
     logger: opts.logRequests
       ? {
           level: ctx.config.logLevel,
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
           // Only method, address (without secrets) and peer; headers (Authorization) never.
           serializers: {
             req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),

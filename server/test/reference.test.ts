@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { createTestServer, type TestServer } from './helpers';
 import { compareVersions } from '../src/content/versions';
-import { redactUrl } from '../src/app';
+import { PassThrough } from 'node:stream';
+import { buildApp, redactUrl } from '../src/app';
 import { applyVersionOffer } from '../src/seed';
 import { agreementDocument, NUMERALS, privacyDocument } from '@heqitu/shared/documents';
 
@@ -168,11 +169,34 @@ describe('demo data', () => {
 
 describe('errors and logs', () => {
   it.each([
-    ['/cloud_auth/ident.html?token=abc.def&idcard=1&name=x', '/cloud_auth/ident.html?token=[removed]&idcard=1&name=x'],
+    ['/cloud_auth/ident.html?token=abc.def&idcard=1&name=x', '/cloud_auth/ident.html?token=[removed]&idcard=[removed]&name=[removed]'],
     ['/x?a=1&accessToken=zzz', '/x?a=1&accessToken=[removed]'],
+    ['/x?t%6fken=zzz&a=1', '/x?t%6fken=[removed]&a=1'],
+    ['/x?%54OKEN=zzz', '/x?%54OKEN=[removed]'],
+    ['/x?id%43ard=110&real%4eame=%E6%9E%97', '/x?id%43ard=[removed]&real%4eame=[removed]'],
+    ['/x?t%6fken%zz=1&access%5ftoken=2', '/x?t%6fken%zz=1&access%5ftoken=[removed]'],
+    ['/x?nickname=a&token', '/x?nickname=a&token'],
     ['/api/jobInfo/detail', '/api/jobInfo/detail'],
   ])('logs %s as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
+  });
+
+  it('keeps the identity and the session out of the request log', async () => {
+    const stream = new PassThrough();
+    const lines: string[] = [];
+    stream.on('data', (chunk: Buffer) => lines.push(chunk.toString()));
+    const app = await buildApp(t.ctx, { logRequests: true, logStream: stream });
+    try {
+      const name = encodeURIComponent('林晓雨');
+      await app.inject({ method: 'GET', url: `/cloud_auth/ident.html?token=SECRET1&idcard=11010519491231002X&name=${name}` });
+      await app.inject({ method: 'POST', url: '/api/user/getCurrentUserInfo?t%6fken=SECRET2&%69dcard=11010519491231002X', payload: {} });
+      const log = lines.join('');
+      expect(log).toContain('/cloud_auth/ident.html');
+      expect(log).toContain('t%6fken=[removed]');
+      for (const secret of ['SECRET1', 'SECRET2', '11010519491231002X', name, '林晓雨']) expect(log).not.toContain(secret);
+    } finally {
+      await app.close();
+    }
   });
 
   it('answers malformed JSON with 40000, unknown paths with 404, and a failure with 500 and no details', async () => {
