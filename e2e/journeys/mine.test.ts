@@ -151,7 +151,7 @@ describe.skipIf(!hasBrowser)('mine', () => {
     await tap(page, 'privacy');
     await expect.poll(() => topScreen(page)).toBe('pages/mine/privacy');
     expect(await top(page).locator('[data-test="title"]').innerText()).toBe('隐私政策');
-    expect(await top(page).locator('.doc-section').count()).toBe(9);
+    await expect.poll(() => top(page).locator('.doc-section').count()).toBe(9);
     await screenshot(page, 'mine-privacy');
 
     await page.goto('/#/pages/mine/agreement');
