@@ -147,12 +147,15 @@ export class ResumePage extends Page {
     const code = this.resumeId;
     if (!code) return;
     const fresh = !this.hasData;
-    if (fresh) this.loading = true;
+    if (fresh) {
+      this.loading = true;
+      this.loadFailed = false;
+    }
     let data: ResumeRecord;
     try {
       data = (await this.ctx.api.getResumeDetail({ code })).data;
     } catch {
-      if (fresh) this.loadFailed = !this.hasData;
+      if (fresh) this.loadFailed = true;
       this.loading = false;
       return;
     }
