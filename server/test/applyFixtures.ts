@@ -79,7 +79,7 @@ export function recordDeliveries(t: TestServer): Delivered[] {
 }
 
 export const resumeBody = {
-  profilePhoto: '/files/a.png',
+  profilePhoto: '',
   mobile: '13912345678',
   wxAccount: 'wx_li',
   liveProvinceCode: '44',
@@ -96,4 +96,26 @@ export async function seekerWithResume(t: TestServer, city = '4401') {
   const c = await t.call('/seekCity/addSeekCity', { provinceCode: '44', provinceText: '广东省', cityCode: city, cityText: '广州市' }, seeker.token);
   if (c.code !== 200) throw new Error(c.message);
   return { ...seeker, resumeId: created.data.code };
+}
+
+export const SAMPLE_FILES = {
+  png: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]),
+  pdf: Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF'),
+};
+
+/** Uploads a file as the app does and gives the stored address. */
+export async function uploaded(t: TestServer, token: string, module: 'user' | 'resume', fileName: string, content: Buffer): Promise<string> {
+  const boundary = '----heqitu-fixture';
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+  );
+  const res = await t.app.inject({
+    method: 'POST',
+    url: `/api/file/upload?module=${module}`,
+    payload: Buffer.concat([head, content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: token },
+  });
+  const body = res.json() as { code: number; data: string; message: string };
+  if (body.code !== 200) throw new Error(body.message);
+  return body.data;
 }

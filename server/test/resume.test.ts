@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './helpers';
-import { person, resumeBody, seekerWithResume } from './applyFixtures';
+import { SAMPLE_FILES, person, resumeBody, seekerWithResume, uploaded } from './applyFixtures';
+import { RESUME_CAPS } from '../src/resume/resumes';
 import { abilityLevel, monthsBetween } from '../src/resume/ability';
 
 let t: TestServer;
@@ -52,12 +53,13 @@ describe('whole-record edit', () => {
   it('keeps fields the server does not know and sends them back, and ignores nested lists and server fields', async () => {
     const s = await seekerWithResume(t);
     const detail = (await t.call('/resume/detail', { code: s.resumeId }, s.token)).data;
+    const cv = await uploaded(t, s.token, 'resume', 'cv.pdf', SAMPLE_FILES.pdf);
     const edited = {
       ...detail,
       seekSlogan: '认真负责',
       skill: [{ text: 'Vue', extText: 'Vue', sort: 0 }],
       getLanguage: [{ language: '英语', proficiency: '熟练', level: 'CET-6' }],
-      resumePdf: { fileUrl: '/files/cv.pdf', fileName: 'cv.pdf', sort: 0 },
+      resumePdf: { fileUrl: cv, fileName: 'cv.pdf', sort: 0 },
       abilityLevel: 5,
       aiAbilityLevel: 9,
       futureField: { nested: [1, 2] },
@@ -80,6 +82,77 @@ describe('whole-record edit', () => {
     // An emptied resume file stays an empty record.
     await t.call('/resume/editResume', { ...after, resumePdf: {} }, s.token);
     expect((await t.call('/resume/detail', { code: s.resumeId }, s.token)).data.resumePdf).toEqual({});
+  });
+});
+
+describe('files the resume names', () => {
+  it('takes only addresses of the owner’s own uploads, the avatar a picture, and keeps what it already holds', async () => {
+    const s = await seekerWithResume(t);
+    const other = await person(t);
+    const mine = {
+      png: await uploaded(t, s.token, 'user', 'me.png', SAMPLE_FILES.png),
+      pdf: await uploaded(t, s.token, 'resume', 'cv.pdf', SAMPLE_FILES.pdf),
+      picture: await uploaded(t, s.token, 'resume', 'work.png', SAMPLE_FILES.png),
+    };
+    const theirs = await uploaded(t, other.token, 'resume', 'cv.pdf', SAMPLE_FILES.pdf);
+    const detail = (await t.call('/resume/detail', { code: s.resumeId }, s.token)).data;
+    const entry = (fileUrl: string) => ({ fileUrl, fileName: 'x', sort: 0 });
+    const refusals: [Record<string, unknown>, string][] = [
+      [{ profilePhoto: 'javascript:alert(1)' }, '头像须为本人上传的图片'],
+      [{ profilePhoto: 'https://elsewhere.example/a.png' }, '头像须为本人上传的图片'],
+      [{ profilePhoto: mine.pdf }, '头像须为本人上传的图片'],
+      [{ resumePdf: entry(theirs) }, '简历文件须为本人上传的文件'],
+      [{ resumePdf: entry('/files/../../etc/passwd') }, '简历文件须为本人上传的文件'],
+      [{ attachment: [entry(mine.picture), entry('/files/0123456789abcdef0123456789abcdef.pdf')] }, '附件须为本人上传的文件'],
+      [{ attachment: [{ fileUrl: { toString: 1 } }] }, '附件地址格式有误'],
+    ];
+    for (const [change, message] of refusals) {
+      expect(await t.call('/resume/editResume', { ...detail, ...change }, s.token)).toMatchObject({ code: 40000, message });
+    }
+    expect((await t.call('/resume/detail', { code: s.resumeId }, s.token)).data).toMatchObject({ profilePhoto: '', attachment: [] });
+
+    const own = { profilePhoto: mine.png, resumePdf: entry(mine.pdf), attachment: [entry(mine.picture), entry(mine.pdf)] };
+    expect((await t.call('/resume/editResume', { ...detail, ...own }, s.token)).code).toBe(200);
+    // Sent back whole, the addresses the resume holds pass as they are.
+    const after = (await t.call('/resume/detail', { code: s.resumeId }, s.token)).data;
+    expect(after).toMatchObject(own);
+    expect((await t.call('/resume/editResume', { ...after, seekSlogan: '再改一次' }, s.token)).code).toBe(200);
+
+    // A new resume is held to the same rule.
+    const fresh = await person(t);
+    const stolen = await t.call('/resume/addResume', { ...resumeBody, profilePhoto: mine.png }, fresh.token);
+    expect(stolen).toMatchObject({ code: 40000, message: '头像须为本人上传的图片' });
+  });
+});
+
+describe('caps on what one resume holds', () => {
+  it('refuses one more list entry than the cap, with a message naming it', async () => {
+    const s = await seekerWithResume(t);
+    const detail = (await t.call('/resume/detail', { code: s.resumeId }, s.token)).data;
+    const tags = (n: number) => Array.from({ length: n }, (_, i) => ({ text: `t${i}`, extText: `t${i}`, sort: 0 }));
+    const cases: [string, number, (n: number) => unknown[]][] = [
+      ['skill', RESUME_CAPS.skill.max, tags],
+      ['certificate', RESUME_CAPS.certificate.max, tags],
+      ['getLanguage', RESUME_CAPS.getLanguage.max, (n) => Array.from({ length: n }, () => ({ language: '英语', proficiency: '熟练', level: '' }))],
+      ['attachment', RESUME_CAPS.attachment.max, (n) => Array.from({ length: n }, () => ({}))],
+    ];
+    for (const [field, max, make] of cases) {
+      expect((await t.call('/resume/editResume', { ...detail, [field]: make(max) }, s.token)).code).toBe(200);
+      const over = await t.call('/resume/editResume', { ...detail, [field]: make(max + 1) }, s.token);
+      expect(over).toMatchObject({ code: 40000, message: RESUME_CAPS[field as keyof typeof RESUME_CAPS].refused });
+    }
+  });
+
+  it('adds experiences up to the cap, also when sent together', async () => {
+    const s = await seekerWithResume(t);
+    const { max, refused } = RESUME_CAPS.educations;
+    const replies = await Promise.all(
+      Array.from({ length: max + 3 }, () => t.call('/educationExperience/addEducationExperience', { ...school, resumeId: s.resumeId }, s.token)),
+    );
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(max);
+    expect(replies.filter((r) => r.code !== 200).map((r) => r.message)).toEqual([refused, refused, refused]);
+    const detail = (await t.call('/resume/detail', { code: s.resumeId }, s.token)).data;
+    expect(detail.educationExperiences).toHaveLength(max);
   });
 });
 

@@ -13,6 +13,7 @@ import type {
 } from '../db/tables/resume';
 import { decodeJson } from '../db/portable';
 import { fail } from '../http/envelope';
+import { RESUME_CAPS } from './resumes';
 
 export type ResumeRow = Selectable<ResumesTable>;
 export type WorkRow = Selectable<WorkExperiencesTable>;
@@ -277,10 +278,13 @@ function columnValue(key: string, kind: string, value: unknown): unknown {
       if (value == null) return null;
       if (typeof value !== 'object' || Array.isArray(value)) throw bad();
       return JSON.stringify(value);
-    case 'list':
+    case 'list': {
       if (value == null) return '[]';
       if (!Array.isArray(value)) throw bad();
+      const cap = RESUME_CAPS[key as keyof typeof RESUME_CAPS];
+      if (cap && value.length > cap.max) throw fail.invalid(cap.refused);
       return JSON.stringify(value);
+    }
     default:
       throw bad();
   }

@@ -10,6 +10,20 @@ import type { ResumeRow } from './records';
 
 export const MAX_SEEK_REQUIRES = 3;
 export const MAX_SEEK_CITIES = 6;
+
+/**
+ * The most entries of each kind one resume holds: far more than a real resume has, few enough that
+ * a resume stays a page a recruiter can read (and a reply of reasonable size).
+ */
+export const RESUME_CAPS = {
+  works: { max: 50, refused: '最多添加50段工作经历' },
+  educations: { max: 20, refused: '最多添加20段教育经历' },
+  projects: { max: 100, refused: '最多添加100个项目经历' },
+  getLanguage: { max: 20, refused: '最多添加20种语言' },
+  skill: { max: 50, refused: '最多添加50个专业技能' },
+  certificate: { max: 50, refused: '最多添加50个资格证书' },
+  attachment: { max: 30, refused: '最多上传30个附件' },
+} as const;
 /** Expectations are reviewed; the local service approves them at once. */
 export const AUDIT_APPROVED = 2;
 
@@ -33,10 +47,12 @@ export async function ownResume(ctx: ServerContext, user: UserRow, claimed?: unk
 
 
 /**
- * Expectations or cities of a resume. Callers that add one count inside their transaction, after
+ * Sub-records of one kind of a resume. Callers that add one count inside their transaction, after
  * lockUserForCount, so that additions sent together are counted one after another.
  */
-export async function countOfResume(trx: Transaction<Database>, table: 'seek_requires' | 'seek_cities', resumeCode: string): Promise<number> {
+export type CountedTable = 'seek_requires' | 'seek_cities' | 'work_experiences' | 'education_experiences' | 'project_experiences';
+
+export async function countOfResume(trx: Transaction<Database>, table: CountedTable, resumeCode: string): Promise<number> {
   const row = await trx
     .selectFrom(table)
     .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -13,7 +13,8 @@ import { pageArgs, type Paged } from '../http/paging';
 import { checkSelf } from '../accounts/users';
 import { abilityOfResume } from './ability';
 import { loadResumeParts, resumeColumns, resumeWire, seekCityWire, seekRequireWire, withoutContact } from './records';
-import { AUDIT_APPROVED, MAX_SEEK_CITIES, MAX_SEEK_REQUIRES, ownResume, resumeOfUser } from './resumes';
+import { AUDIT_APPROVED, MAX_SEEK_CITIES, MAX_SEEK_REQUIRES, RESUME_CAPS, ownResume, resumeOfUser } from './resumes';
+import { checkResumeFiles } from './files';
 import { educationSchema, keySchema, projectSchema, seekCitySchema, seekRequireSchema, workSchema } from './schemas';
 import { registerSubRecord } from './subRecords';
 import { applicationsOfResume, passedCodes } from './visibility';
@@ -29,6 +30,7 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
     if (user.is_auth !== 1) throw fail.refused('添加简历前需先完成实名认证');
     if (await resumeOfUser(ctx, user.code)) throw fail.refused('您已创建过简历，请直接编辑');
     const { columns, extra } = resumeColumns(bodyOf(request), user);
+    await checkResumeFiles(ctx, user, columns);
     const code = newCode();
     const time = now();
     try {
@@ -77,6 +79,7 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
     const body = bodyOf(request);
     const resume = await ownResume(ctx, user, body.code);
     const { columns, extra } = resumeColumns(body, user);
+    await checkResumeFiles(ctx, user, columns, resume);
     await db
       .updateTable('resumes')
       .set({ ...(columns as Partial<ResumesTable>), extra, op_time: now() })
@@ -119,6 +122,7 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
       leave_reason: w.leaveReason,
     }),
     cascade: withProjects,
+    limit: RESUME_CAPS.works,
   });
 
   registerSubRecord(app, ctx, {
@@ -138,6 +142,7 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
       remark: e.remark,
     }),
     cascade: withProjects,
+    limit: RESUME_CAPS.educations,
   });
 
   /** The experience a project hangs under must be one of this resume's. */
@@ -166,6 +171,7 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
       project_remark: p.projectRemark,
     }),
     checkAdd: async (resume, _values, body) => ({ source_id: await checkSource(resume.code, body.sourceId) }),
+    limit: RESUME_CAPS.projects,
   });
 
   registerSubRecord(app, ctx, {

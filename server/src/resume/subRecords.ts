@@ -70,7 +70,7 @@ export function registerSubRecord<S extends z.ZodType>(app: FastifyInstance, ctx
     if (!limit) return write(db);
     return db.transaction().execute(async (trx) => {
       await lockUserForCount(trx as unknown as Transaction<Database>, user.code);
-      if ((await countOfResume(trx as unknown as Transaction<Database>, kind.table as 'seek_requires' | 'seek_cities', resume.code)) >= limit.max) {
+      if ((await countOfResume(trx as unknown as Transaction<Database>, kind.table, resume.code)) >= limit.max) {
         throw fail.refused(limit.refused);
       }
       return write(trx);
