@@ -25,6 +25,28 @@ describe('the demo seeker', () => {
     expect(approved.data.total).toBe(2);
   });
 
+  it('fills every section a recruiter reads, with a resume file and both kinds of attachment served', async () => {
+    const me = (await t.call('/user/getCurrentUserInfo', {}, token)).data;
+    const resume = (await t.call('/resume/detail', { code: me.resumeId }, token)).data;
+    for (const field of ['seekSlogan', 'remark', 'wxAccount', 'liveDetailAddress', 'restRequire', 'workOvertimeRequire', 'businessTripsRequire']) {
+      expect(resume[field], field).toBeTruthy();
+    }
+    for (const list of ['skill', 'certificate', 'getLanguage', 'seekRequires', 'workExperiences', 'educationExperiences']) {
+      expect(resume[list].length, list).toBeGreaterThan(0);
+    }
+    expect(resume.educationExperiences[0].projectExperiences.length).toBeGreaterThan(0);
+    const urls: string[] = [resume.resumePdf.fileUrl, ...resume.attachment.map((a: { fileUrl: string }) => a.fileUrl)];
+    expect(urls.filter((u) => u.endsWith('.png')).length).toBeGreaterThan(0);
+    expect(urls.filter((u) => u.endsWith('.pdf')).length).toBeGreaterThan(1);
+    for (const url of urls) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['content-type']).toMatch(url.endsWith('.png') ? /^image\/png/ : /^application\/pdf/);
+    }
+    // Sent back whole by the app, the seeded files pass the ownership check.
+    expect((await t.call('/resume/editResume', resume, token)).code).toBe(200);
+  });
+
   it('has applications in several statuses with flows and chat messages, and unread notices', async () => {
     const list = (await t.call('/applyRecord/list', { page: 1, size: 20, seekersId: DEMO_SEEKER_CODE }, token)).data;
     expect(new Set(list.records.map((r: { status: number }) => r.status))).toEqual(new Set([1, 2, 5, 7, 12]));

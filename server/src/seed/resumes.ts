@@ -1,6 +1,6 @@
-// The demo seeker's resume (experiences, languages, skills, two approved expectations and two
-// expected cities), a few applications in different statuses with their flows and chat messages,
-// and system notices, some of them unread. Deterministic: it picks the first listed jobs by code.
+// The demo seeker's resume (every section: experiences, languages, skills, certificates, the resume
+// file and attachments, two approved expectations and two expected cities), a few applications in
+// different statuses with their flows and chat messages, and system notices, some of them unread. Deterministic: it picks the first listed jobs by code.
 import type { ServerContext } from '../context';
 import { formatDateTime } from '../db/portable';
 import { AUDIT_APPROVED } from '../resume/resumes';
@@ -8,6 +8,7 @@ import { matchScore } from '../applications/matchScore';
 import { insertApplication } from '../applications/apply';
 import { recruiterAct, seekerAccept, type RecruiterAction } from '../applications/steps';
 import { newCode } from '../db/codes';
+import { seedResumeFiles } from './files';
 
 export interface SeedResumeOptions {
   seekerCode: string;
@@ -77,6 +78,7 @@ export async function seedResumes(ctx: ServerContext, opts: SeedResumeOptions): 
 
   // --- The resume --------------------------------------------------------------------------
   const resumeCode = newCode();
+  const files = await seedResumeFiles(ctx, seeker.code, seeker.real_name ?? '简历');
   await db
     .insertInto('resumes')
     .values({
@@ -98,8 +100,8 @@ export async function seedResumes(ctx: ServerContext, opts: SeedResumeOptions): 
       rest_require: 1,
       work_overtime_require: 2,
       business_trips_require: 1,
-      resume_pdf: null,
-      attachment: '[]',
+      resume_pdf: JSON.stringify(files.resumePdf),
+      attachment: JSON.stringify(files.attachment),
       seek_slogan: '踏实肯干，用心做好每一个页面。',
       remark: '4年移动端开发经验\n主导过两款上线App的前端架构\n熟悉招聘类业务流程',
       skill: JSON.stringify(['Vue 3', 'TypeScript', '小程序开发', '性能优化'].map((t) => ({ text: t, extText: t, sort: 0 }))),
