@@ -141,6 +141,9 @@ export class YunUserInfo extends Component {
       const province = this.regionData.find((node) => node.value === columns[0][this.defaultIndex[0]]?.value);
       const city = province?.children?.find((node) => node.value === columns[1][event.index]?.value);
       columns[2] = toColumn(city?.children);
+    } else {
+      // The wheels keep their place when the columns are redrawn.
+      this.defaultIndex = [this.defaultIndex[0], this.defaultIndex[1], event.index];
     }
     this.columns = columns;
   }
