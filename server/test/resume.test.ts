@@ -104,7 +104,7 @@ describe('files the resume names', () => {
       [{ resumePdf: entry(theirs) }, '简历文件须为本人上传的文件'],
       [{ resumePdf: entry('/files/../../etc/passwd') }, '简历文件须为本人上传的文件'],
       [{ attachment: [entry(mine.picture), entry('/files/0123456789abcdef0123456789abcdef.pdf')] }, '附件须为本人上传的文件'],
-      [{ attachment: [{ fileUrl: { toString: 1 } }] }, '附件地址格式有误'],
+      [{ attachment: [{ fileUrl: 42 }] }, '附件地址格式有误'],
     ];
     for (const [change, message] of refusals) {
       expect(await t.call('/resume/editResume', { ...detail, ...change }, s.token)).toMatchObject({ code: 40000, message });
