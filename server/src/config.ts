@@ -19,6 +19,10 @@ export interface Config {
   imConnectTimeoutMs: number;
   sessionDays: number;
   smsProvider: string;
+  /** Sign-in codes one number may be sent per day. */
+  smsPerMobileDay: number;
+  /** Sign-in codes one client address may have sent per hour. */
+  smsPerAddressHour: number;
   carrierProvider: string;
   uploadMaxBytes: number;
   /** Built client served at "/" (absent in tests). */
@@ -68,6 +72,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     imConnectTimeoutMs: int(env.IM_CONNECT_TIMEOUT_MS, 5000, 1),
     sessionDays: int(env.SESSION_DAYS, 30, 1),
     smsProvider: env.SMS_PROVIDER || 'log',
+    smsPerMobileDay: int(env.SMS_MAX_PER_MOBILE_DAY, 10, 1),
+    smsPerAddressHour: int(env.SMS_MAX_PER_ADDRESS_HOUR, 30, 1),
     carrierProvider: env.CARRIER_PROVIDER || 'none',
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 1),
     appDist: path.resolve(env.APP_DIST || path.join(import.meta.dirname, '../../app/dist')),

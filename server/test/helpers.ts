@@ -42,7 +42,9 @@ export interface TestServerOptions {
 export async function createTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'heqitu-test-'));
   const databaseUrl = process.env.DATABASE_URL ?? '';
-  const config: Config = { ...loadConfig({ DATA_DIR: dir, DATABASE_URL: databaseUrl }), ...opts.config };
+  // Every request of a test comes from one address, and a file signs in many numbers: the hourly cap
+  // per address is lifted unless a test sets it.
+  const config: Config = { ...loadConfig({ DATA_DIR: dir, DATABASE_URL: databaseUrl }), smsPerAddressHour: 100_000, ...opts.config };
   let pgSchema: string | undefined;
   if (isPostgresUrl(databaseUrl)) {
     pgSchema = `t_${randomBytes(6).toString('hex')}`;

@@ -186,3 +186,65 @@ describe('other sign-ins', () => {
     }
   });
 });
+
+describe('caps on sign-in codes', () => {
+  let c: TestServer;
+  beforeAll(async () => {
+    c = await createTestServer({ config: { smsPerMobileDay: 3, smsPerAddressHour: 4 } });
+  });
+  afterAll(() => c.close());
+
+  const sendFrom = async (address: string, phone: string) =>
+    (await c.app.inject({ method: 'POST', url: '/api/common/n/sendVerifyCode', remoteAddress: address, payload: { phone, moduleCode: 'LOGIN' } })).json();
+  const sentTo = (phone: string) => c.sms.filter((s) => s.mobile === phone).length;
+
+  it('sends a number so many codes a day, from any address, and again the next day', async () => {
+    c.setTime(new Date(2026, 7, 3, 9, 0, 0));
+    for (let i = 0; i < 3; i++) {
+      expect(await sendFrom(`10.0.0.${i + 1}`, '13600000001')).toMatchObject({ code: 200 });
+      c.advance(61_000);
+    }
+    expect(await sendFrom('10.0.0.9', '13600000001')).toEqual({ code: 50000, message: '该手机号今日获取验证码次数已达上限，请明天再试', data: null });
+    c.setTime(new Date(2026, 7, 3, 23, 59, 0));
+    expect((await sendFrom('10.0.0.9', '13600000001')).code).toBe(50000);
+    expect(sentTo('13600000001')).toBe(3);
+    c.setTime(new Date(2026, 7, 4, 0, 0, 30));
+    expect((await sendFrom('10.0.0.9', '13600000001')).code).toBe(200);
+    expect(sentTo('13600000001')).toBe(4);
+  });
+
+  it('sends so many codes an hour for one address, whatever the numbers, and again the next hour', async () => {
+    c.setTime(new Date(2026, 7, 5, 10, 20, 0));
+    for (let i = 0; i < 4; i++) expect((await sendFrom('10.1.0.1', `1360000010${i}`)).code).toBe(200);
+    expect(await sendFrom('10.1.0.1', '13600000109')).toEqual({ code: 50000, message: '获取验证码次数过多，请40分钟后再试', data: null });
+    expect(sentTo('13600000109')).toBe(0);
+    // Another address is not held up, and the refused number was not counted against its own cap.
+    expect((await sendFrom('10.1.0.2', '13600000109')).code).toBe(200);
+    c.setTime(new Date(2026, 7, 5, 11, 0, 0));
+    expect((await sendFrom('10.1.0.1', '13600000108')).code).toBe(200);
+  });
+
+  it('lets exactly the cap through when one address asks for many numbers at once', async () => {
+    c.setTime(new Date(2026, 7, 6, 10, 0, 0));
+    const phones = Array.from({ length: 20 }, (_, i) => `135000002${String(i).padStart(2, '0')}`);
+    const replies = await Promise.all(phones.map((p) => sendFrom('10.2.0.1', p)));
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(4);
+    expect(replies.filter((r) => r.code === 50000 && r.message === '获取验证码次数过多，请60分钟后再试')).toHaveLength(16);
+    expect(phones.reduce((n, p) => n + sentTo(p), 0)).toBe(4);
+  });
+
+  it('counts no code that could not be sent', async () => {
+    c.setTime(new Date(2026, 7, 7, 10, 0, 0));
+    const sms = c.ctx.sms;
+    Object.assign(c.ctx, { sms: { sendCode: async () => Promise.reject(new Error('gateway down')) } });
+    try {
+      for (let i = 0; i < 5; i++) expect((await sendFrom('10.3.0.1', '13600000301')).code).toBe(50000);
+    } finally {
+      Object.assign(c.ctx, { sms });
+    }
+    for (let i = 0; i < 3; i++) {
+      expect((await sendFrom('10.3.0.1', '13600000301')).code).toBe(200);
+      c.advance(61_000);
+    }
+  });
+});

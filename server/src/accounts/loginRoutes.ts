@@ -8,6 +8,7 @@ import { fail, ok } from '../http/envelope';
 import { tokenFromRequest } from './auth';
 import { formatDateTime } from '../db/portable';
 import { parseInput } from '../http/input';
+import { claimSend, minutesLeftInHour, releaseSend } from './codeCaps';
 
 export const CODE_TTL_MS = 5 * 60_000;
 export const RESEND_MS = 60_000;
@@ -115,6 +116,12 @@ export function registerLogin(app: FastifyInstance, ctx: ServerContext): void {
         const wait = last ? Math.ceil((Date.parse(last.sent_at) + RESEND_MS - now.getTime()) / 1000) : 1;
         throw fail.refused(`验证码发送过于频繁，请${Math.max(wait, 1)}秒后再试`);
       }
+      if (!(await claimSend(trx, 'mobile', phone, now, ctx.config.smsPerMobileDay))) {
+        throw fail.refused('该手机号今日获取验证码次数已达上限，请明天再试');
+      }
+      if (!(await claimSend(trx, 'address', request.ip, now, ctx.config.smsPerAddressHour))) {
+        throw fail.refused(`获取验证码次数过多，请${minutesLeftInHour(now)}分钟后再试`);
+      }
       // Codes of this number older than a day have no use left.
       await trx.deleteFrom('verify_codes').where('mobile', '=', phone).where('sent_at', '<', new Date(now.getTime() - 86_400_000).toISOString()).execute();
       // Only the newest code of a number counts.
@@ -138,8 +145,10 @@ export function registerLogin(app: FastifyInstance, ctx: ServerContext): void {
       await ctx.sms.sendCode(phone, code);
     } catch (err) {
       await ctx.db.deleteFrom('verify_codes').where('id', '=', id).execute();
-      // Nothing was sent, so the number may ask again at once.
+      // Nothing was sent, so the number may ask again at once, and the send counts against no cap.
       await ctx.db.deleteFrom('verify_code_pauses').where('mobile', '=', phone).where('module_code', '=', moduleCode).execute();
+      await releaseSend(ctx.db, 'mobile', phone, now);
+      await releaseSend(ctx.db, 'address', request.ip, now);
       ctx.log.error('text message could not be sent', err);
       throw fail.refused('验证码发送失败，请稍后再试');
     }

@@ -9,6 +9,7 @@ import * as m006 from './006_sign_in_pauses';
 import * as m007 from './007_verified_id_numbers';
 import * as m008 from './008_change_versions';
 import * as m009 from './009_im_relay';
+import * as m010 from './010_sign_in_code_counts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '007_verified_id_numbers': m007,
   '008_change_versions': m008,
   '009_im_relay': m009,
+  '010_sign_in_code_counts': m010,
 };
 
 export const migrationProvider: MigrationProvider = {

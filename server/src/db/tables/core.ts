@@ -42,6 +42,16 @@ export interface VerifyCodesTable {
 }
 
 /** The last code sent to a number, for the resend pause. */
+/** Sign-in codes sent to one subject (a number, or a client address) in the window that began at `window_start`. */
+export interface VerifyCodeCountsTable {
+  /** "mobile" (counted per day) or "address" (counted per hour). */
+  scope: string;
+  subject: string;
+  /** The window's first moment as a local date-time text cut to the day or the hour. */
+  window_start: string;
+  sent: number;
+}
+
 export interface VerifyCodePausesTable {
   mobile: string;
   module_code: string;
@@ -192,6 +202,7 @@ export interface CoreTables {
   sessions: SessionsTable;
   verify_codes: VerifyCodesTable;
   verify_code_pauses: VerifyCodePausesTable;
+  verify_code_counts: VerifyCodeCountsTable;
   companies: CompaniesTable;
   jobs: JobsTable;
   sys_dic: SysDicTable;
