@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nickname, onConversationsUpdated, onLaunch, signIn, listenSubscribe } from './session';
+import { LAUNCH_MESSAGING_WAIT, nickname, onConversationsUpdated, onLaunch, signIn, listenSubscribe } from './session';
 import { createTestContext, flush, makeUser } from './testing';
 
 afterEach(() => {
@@ -103,6 +103,84 @@ describe('launch handler', () => {
     t.ctx.store.setUserInfo('');
     await signIn(t.ctx, 'tok2');
     expect(await launched(t.ctx.launch.$onLaunched)).toBe(true);
+  });
+});
+
+describe('messaging across the session', () => {
+  it('start-up waits for messaging at most a few seconds; the subscriptions follow when it connects later', async () => {
+    vi.useFakeTimers();
+    const t = createTestContext({ launched: false, token: 'tok' });
+    t.backend.reply('getCurrentUserInfo', makeUser()).reply('getUnreadSysMessage', 1);
+    await onLaunch(t.ctx);
+    vi.advanceTimersByTime(LAUNCH_MESSAGING_WAIT - 1);
+    expect(await launched(t.ctx.launch.$onLaunched)).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(await launched(t.ctx.launch.$onLaunched)).toBe(true);
+    expect(LAUNCH_MESSAGING_WAIT).toBeLessThanOrEqual(5000);
+    expect(t.im.listenerCount('notificationClick')).toBe(0);
+    // The client got through in the background, a minute later.
+    vi.advanceTimersByTime(60_000);
+    t.im.succeedConnect();
+    await flush();
+    expect(t.im.listenerCount('notificationClick')).toBe(1);
+    expect(t.im.listenerCount('conversationsUpdated')).toBe(1);
+    expect(t.platform.tabBar.dots[2]).toBe(true);
+  });
+
+  it('launch and later sign-ins register each subscription once: one tap opens one screen', async () => {
+    vi.useFakeTimers();
+    const t = createTestContext({ launched: false, token: 'tok' });
+    t.backend.reply('getCurrentUserInfo', makeUser()).reply('getUnreadSysMessage', 0);
+    await onLaunch(t.ctx);
+    t.im.succeedConnect();
+    await flush();
+    for (const token of ['tok2', 'tok3']) {
+      t.ctx.store.setUserInfo('');
+      await signIn(t.ctx, token);
+      t.im.succeedConnect();
+      await flush();
+    }
+    expect(t.im.listenerCount('notificationClick')).toBe(1);
+    expect(t.im.listenerCount('conversationsUpdated')).toBe(1);
+    t.im.emit('notificationClick', {} as never);
+    vi.advanceTimersByTime(100);
+    await flush();
+    expect(t.platform.navigation.callsOf('switchTab').filter((p) => p === '/pages/message/index')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a sign-out', (t: ReturnType<typeof createTestContext>) => t.ctx.store.setUserInfo('')],
+    ['an expired session', (t: ReturnType<typeof createTestContext>) => {
+      t.backend.fail('getRecommendList', 40100, '登录已过期');
+      return t.ctx.api.getRecommendList({}).catch(() => undefined);
+    }],
+    ['another user', (t: ReturnType<typeof createTestContext>) => t.ctx.store.setUserInfo(makeUser({ code: 'u2' }))],
+  ])('%s closes the messaging connection and hides the red dot', async (_name, end) => {
+    const t = createTestContext({ launched: false, token: 'tok' });
+    t.backend.reply('getCurrentUserInfo', makeUser()).reply('getUnreadSysMessage', 3);
+    await onLaunch(t.ctx);
+    t.im.succeedConnect();
+    await flush();
+    expect(t.platform.tabBar.dots[2]).toBe(true);
+    await end(t);
+    expect(t.im.disconnects).toBe(1);
+    expect(t.im.getConnectionStatus()).toBe('disconnected');
+    expect(t.platform.tabBar.dots[2]).toBe(false);
+    // A reload of the same user changes nothing.
+    t.ctx.store.setUserInfo(t.ctx.store.state.$userInfo);
+    expect(t.im.disconnects).toBe(1);
+  });
+
+  it('an unread count that comes back after the sign-out shows no dot', async () => {
+    const t = createTestContext({ user: makeUser() });
+    const held = t.backend.hold('getUnreadSysMessage');
+    t.backend.reply('getUnreadSysMessage', 4);
+    const pending = onConversationsUpdated(t.ctx);
+    t.ctx.store.setUserInfo('');
+    held.release();
+    await pending;
+    expect(t.platform.tabBar.dots[2]).toBeFalsy();
+    expect(t.im.listenerCount('conversationsUpdated')).toBe(0);
   });
 });
 

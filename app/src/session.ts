@@ -1,13 +1,54 @@
 // The session: restoring it at launch, the messaging connection that follows every sign-in, and the
 // two subscriptions that keep the message tab's red dot and notification taps working.
 
+import { watch } from 'vue';
 import type { AppContext } from './context';
 import type { UserInfo } from './api/records';
-import type { ImFailure } from './im/types';
+import type { ConversationSummary, ImFailure } from './im/types';
 import { HOME_PATH, MESSAGE_PATH, navigateTo } from './common/navigation';
+import { isSignedIn, type Store } from './store';
 
 /** Tab index of "消息", the only tab with a red dot. */
 export const MESSAGE_TAB = 2;
+
+/**
+ * ms start-up waits for the messaging connection. A service that is slow or unreachable must not
+ * hold the screens: start-up goes on, the client keeps trying, and the subscriptions follow once it
+ * gets through.
+ */
+export const LAUNCH_MESSAGING_WAIT = 3000;
+
+/** The signed-in user's code, or "" when nobody is signed in. */
+function signedInCode(store: Store): string {
+  return isSignedIn(store) ? String((store.state.$userInfo as UserInfo).code ?? '') : '';
+}
+
+interface SessionHandlers {
+  tap: () => void;
+  conversations: (summary: ConversationSummary) => void;
+}
+
+/**
+ * One tap handler and one red-dot handler per app: every sign-in path registers them, and the
+ * messaging client keeps a handler once however often it is registered, so a launch followed by
+ * sign-ins never opens the message tab twice for one tap.
+ */
+const sessionHandlers = new WeakMap<AppContext, SessionHandlers>();
+
+function handlersOf(ctx: AppContext): SessionHandlers {
+  let handlers = sessionHandlers.get(ctx);
+  if (!handlers) {
+    handlers = {
+      tap: () => navigateTo(ctx.platform.navigation, MESSAGE_PATH),
+      conversations: (summary) => {
+        if (summary.unreadTotal > 0) ctx.platform.tabBar.showRedDot(MESSAGE_TAB);
+        else ctx.platform.tabBar.hideRedDot(MESSAGE_TAB);
+      },
+    };
+    sessionHandlers.set(ctx, handlers);
+  }
+  return handlers;
+}
 
 /** The name the messaging service shows: the real name, else "用户" and the phone number. */
 export function nickname(user: Pick<UserInfo, 'realName' | 'mobile'>): string {
@@ -23,25 +64,42 @@ export async function getCurrentUserInfo(ctx: AppContext): Promise<UserInfo> {
 
 /**
  * Red dot of the message tab: first from the unread system notices, then from every conversation
- * update. A rejected notice count registers nothing. Each call adds one more handler.
+ * update. A rejected notice count registers nothing; a count that arrives after the session ended
+ * (or changed hands) is the previous user's and shows nothing.
  */
 export async function onConversationsUpdated(ctx: AppContext): Promise<void> {
+  const asked = signedInCode(ctx.store);
   let unread: number;
   try {
     ({ data: unread } = await ctx.api.getUnreadSysMessage());
   } catch {
     return;
   }
+  if (signedInCode(ctx.store) !== asked) return;
   if (Number(unread) > 0) ctx.platform.tabBar.showRedDot(MESSAGE_TAB);
-  ctx.im.on('conversationsUpdated', (summary) => {
-    if (summary.unreadTotal > 0) ctx.platform.tabBar.showRedDot(MESSAGE_TAB);
-    else ctx.platform.tabBar.hideRedDot(MESSAGE_TAB);
-  });
+  ctx.im.on('conversationsUpdated', handlersOf(ctx).conversations);
 }
 
 /** A tap on a messaging notification opens the message tab. */
 export function listenSubscribe(ctx: AppContext): void {
-  ctx.im.on('notificationClick', () => navigateTo(ctx.platform.navigation, MESSAGE_PATH));
+  ctx.im.on('notificationClick', handlersOf(ctx).tap);
+}
+
+/**
+ * When the session ends (sign-out, an expired token) or passes to another user, the messaging
+ * connection closes and the red dot goes: the previous user's notices must not reach the next one.
+ * Installed once, at launch.
+ */
+export function closeMessagingWithSession(ctx: AppContext): () => void {
+  return watch(
+    () => signedInCode(ctx.store),
+    (code, previous) => {
+      if (!previous || code === previous) return;
+      if (ctx.im.getConnectionStatus() !== 'disconnected') ctx.im.disconnect();
+      ctx.platform.tabBar.hideRedDot(MESSAGE_TAB);
+    },
+    { flush: 'sync' },
+  );
 }
 
 /**
@@ -72,7 +130,7 @@ export function connectMessaging(
   });
 }
 
-/** Both subscriptions, as launch and the one-click sign-in register them. */
+/** Both subscriptions, as launch and every sign-in register them once connected. */
 export function subscribeAll(ctx: AppContext): void {
   listenSubscribe(ctx);
   void onConversationsUpdated(ctx);
@@ -82,6 +140,7 @@ export function subscribeAll(ctx: AppContext): void {
 export async function onLaunch(ctx: AppContext): Promise<void> {
   const { storage } = ctx.platform;
   const finish = ctx.launch.$isResolve;
+  closeMessagingWithSession(ctx);
   const token = storage.get('token') ?? '';
   if (!token) {
     ctx.store.setUserInfo('');
@@ -106,14 +165,21 @@ export async function onLaunch(ctx: AppContext): Promise<void> {
     finish();
     return;
   }
+  // Start-up finishes when messaging connects, fails, or has taken LAUNCH_MESSAGING_WAIT, whichever
+  // comes first; a connection that gets through later still brings its subscriptions.
+  const waited = setTimeout(finish, LAUNCH_MESSAGING_WAIT);
+  const done = () => {
+    clearTimeout(waited);
+    finish();
+  };
   connectMessaging(
     ctx,
     user,
     () => {
       subscribeAll(ctx);
-      finish();
+      done();
     },
-    () => finish(),
+    () => done(),
   );
 }
 

@@ -116,7 +116,7 @@ describe('code login', () => {
       return t;
     }
 
-    it('signs in, connects without the tap handler and relaunches at home', async () => {
+    it('signs in, connects with both subscriptions and relaunches at home', async () => {
       const { page, platform, backend, im, ctx } = filled();
       const user = makeUser();
       backend.reply('vaildVerifyCodeLogin', { token: 'tok-9' }).reply('getCurrentUserInfo', user).reply('getUnreadSysMessage', 2);
@@ -132,7 +132,7 @@ describe('code login', () => {
       await flush();
       expect(platform.console.texts()).toContain('GoEasy connect successfully.');
       expect(im.listenerCount('conversationsUpdated')).toBe(1);
-      expect(im.listenerCount('notificationClick')).toBe(0);
+      expect(im.listenerCount('notificationClick')).toBe(1);
       expect(platform.tabBar.dots[2]).toBe(true);
     });
 

@@ -1,7 +1,7 @@
 import { Page } from '../../common/mixin';
 import type { AppContext } from '../../context';
 import type { UserInfo } from '../../api/records';
-import { connectMessaging, signIn } from '../../session';
+import { connectMessaging, signIn, subscribeAll } from '../../session';
 import { CodeCountdown } from './codeCountdown';
 
 /** Mainland mobile numbers: 11 digits, "1" then 3–9. */
@@ -112,10 +112,8 @@ export class PhoneCodeLogin extends Page {
     }
   }
 
-  /** Connects without the notification-tap handler: this path only keeps the red dot in step. */
+  /** Connects; once connected, a tapped notice opens the message tab and the red dot follows. */
   LoginGoEasy(user: UserInfo): void {
-    connectMessaging(this.ctx, user, () => {
-      void this.onConversationsUpdated();
-    });
+    connectMessaging(this.ctx, user, () => subscribeAll(this.ctx));
   }
 }
