@@ -49,7 +49,7 @@ describe('the demo seeker', () => {
 
   it('has applications in several statuses with flows and chat messages, and unread notices', async () => {
     const list = (await t.call('/applyRecord/list', { page: 1, size: 20, seekersId: DEMO_SEEKER_CODE }, token)).data;
-    expect(new Set(list.records.map((r: { status: number }) => r.status))).toEqual(new Set([1, 2, 5, 7, 12]));
+    expect(new Set(list.records.map((r: { status: number }) => r.status))).toEqual(new Set([1, 2, 5, 6, 7, 11, 12, 14]));
     for (const r of list.records) {
       const flows = (await t.call('/applyRecordFlow/list', { applyRecordId: r.code, page: 1, size: 100 }, token)).data.records;
       expect(flows[0].status).toBe(r.status);
@@ -57,5 +57,24 @@ describe('the demo seeker', () => {
     const summary = await t.ctx.im.summary(DEMO_SEEKER_CODE);
     expect(summary.unreadTotal).toBeGreaterThan(0);
     expect((await t.call('/systemMessage/isExistUnreadMessage', {}, token)).data).toBe(2);
+  });
+
+  it('talks with a recruiter of its own per application, and the chats hold every kind of step card', async () => {
+    const list = (await t.call('/applyRecord/list', { page: 1, size: 20, seekersId: DEMO_SEEKER_CODE }, token)).data;
+    const recruiters = new Set(list.records.map((r: { recruiterId: string }) => r.recruiterId));
+    expect(recruiters.size).toBe(list.records.length);
+    const { conversations } = await t.ctx.im.summary(DEMO_SEEKER_CODE);
+    const types = new Set<string>();
+    for (const c of conversations) {
+      for (const m of await t.ctx.im.history(DEMO_SEEKER_CODE, c.userId, null, 50)) types.add(m.type);
+      // Each chat tells its story over time, in order.
+      const times = (await t.ctx.im.history(DEMO_SEEKER_CODE, c.userId, null, 50)).map((m) => m.timestamp);
+      expect([...times].sort((a, b) => a - b)).toEqual(times);
+    }
+    expect([...types].sort()).toEqual(
+      ['CANCEL_INTERVIEW', 'INTERVIEW_NOT_PASS', 'INTERVIEW_UNACCEPT', 'NOT_PASS', 'PASS', 'POSTING_INTERVIEW', 'REFUSE', 'REFUSE_ENTRY', 'URPOSEING', 'WAIT_ENTRY', 'text'],
+    );
+    const oldest = Math.min(...conversations.map((c) => c.lastMessage.timestamp));
+    expect(Date.now() - oldest).toBeGreaterThan(86_400_000);
   });
 });

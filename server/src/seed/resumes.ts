@@ -6,7 +6,7 @@ import { formatDateTime } from '../db/portable';
 import { AUDIT_APPROVED } from '../resume/resumes';
 import { matchScore } from '../applications/matchScore';
 import { insertApplication } from '../applications/apply';
-import { recruiterAct, seekerAccept, type RecruiterAction } from '../applications/steps';
+import { recruiterAct, seekerAccept, seekerRefuse, type RecruiterAction } from '../applications/steps';
 import { newCode } from '../db/codes';
 import { seedResumeFiles } from './files';
 
@@ -28,17 +28,37 @@ const NOTICES: { content: string; daysAgo: number; read: boolean }[] = [
   { content: '新功能上线：职位列表支持按区县筛选，快去试试吧。', daysAgo: 0, read: false },
 ];
 
-/** Steps after applying, in order, and the seeker's answers among them. */
-const APPLICATIONS: { daysAgo: number; steps: (RecruiterAction | 'accept')[] }[] = [
+/**
+ * A step after applying: the recruiter's actions, the seeker's acceptance, a refusal by the seeker
+ * with its reason, or a chat greeting from the recruiter.
+ */
+type SeedStep = RecruiterAction | 'accept' | 'hello' | { refuse: string };
+
+/**
+ * The applications, each with its own recruiter, moved through the steps in order, so that the
+ * conversation list shows several stages and the chats hold every kind of step card.
+ */
+const APPLICATIONS: { daysAgo: number; steps: SeedStep[] }[] = [
   { daysAgo: 1, steps: [] }, // 待初审
   { daysAgo: 3, steps: ['intention'] }, // 发起意向中: the seeker can accept or refuse in the chat
-  { daysAgo: 4, steps: ['pass', 'interview'] }, // 面试待接受
-  { daysAgo: 7, steps: ['pass', 'interview', 'accept', 'interviewPass', 'offer'] }, // 待入职
+  { daysAgo: 4, steps: ['pass', 'hello', 'interview'] }, // 面试待接受
+  { daysAgo: 7, steps: ['pass', 'hello', 'interview', 'accept', 'interviewPass', 'offer'] }, // 待入职
   { daysAgo: 8, steps: ['fail'] }, // 初审未通过: revival can be asked
+  {
+    daysAgo: 12,
+    steps: ['pass', 'interview', { refuse: '那天已有安排，能否改到下周？' }, 'interview', 'cancelInterview', 'interview', 'accept', 'interviewFail'],
+  }, // 面试未通过, after a refused and a cancelled invitation
+  { daysAgo: 10, steps: ['intention', { refuse: '暂时不考虑外包岗位' }] }, // 意向已拒绝: the chat is closed
+  { daysAgo: 14, steps: ['pass', 'offer', { refuse: '已接受其他公司的offer' }] }, // 入职已拒绝
 ];
+
+/** Time between two steps of one application in the demo's story. */
+const STEP_GAP = 3 * 3_600_000;
 
 const STEP_OPTIONS: Record<string, Record<string, unknown>> = {
   fail: { reason: '岗位要求3年以上相关经验，暂不匹配' },
+  cancelInterview: { reason: '面试官临时出差，面试改期另行通知' },
+  interviewFail: { reason: '综合评估后，与岗位要求仍有差距' },
   interview: {
     mode: '现场面试',
     time: '下周三 14:00',
@@ -73,8 +93,9 @@ export async function seedResumes(ctx: ServerContext, opts: SeedResumeOptions): 
     .where('publish_status', '=', 1)
     .where((eb) => eb.or([eb('off_shelf_type', 'is', null), eb('off_shelf_type', '=', 0)]))
     .orderBy('code')
-    .limit(APPLICATIONS.length)
-    .execute();
+    .limit(APPLICATIONS.length * 8)
+    .execute()
+    .then(distinctRecruitersFirst);
 
   // --- The resume --------------------------------------------------------------------------
   const resumeCode = newCode();
@@ -197,30 +218,41 @@ export async function seedResumes(ctx: ServerContext, opts: SeedResumeOptions): 
     .execute();
 
   // --- Applications, moved through the same steps the recruiter and the seeker take ----------
-  for (const [i, plan] of APPLICATIONS.entries()) {
-    const job = jobs[i];
-    if (!job) break;
-    const recruiter = await db.selectFrom('users').selectAll().where('code', '=', job.recruiter_id).executeTakeFirst();
-    if (!recruiter) continue;
-    const code = await insertApplication(ctx, {
-      job,
-      seekerCode: seeker.code,
-      resumeCode,
-      score: await matchScore(ctx, job, resumeCode),
-      time: at(plan.daysAgo, 9),
-    });
-    for (const step of plan.steps) {
-      if (step === 'accept') await seekerAccept(ctx, seeker, code);
-      else await recruiterAct(ctx, recruiter, step, code, STEP_OPTIONS[step] ?? {});
-    }
-    if (plan.steps.includes('pass')) {
-      await ctx.im.deliver({
-        senderId: recruiter.code,
-        receiverId: seeker.code,
-        type: 'text',
-        payload: { text: `你好，我是${job.job_name}岗位的招聘负责人，看了你的简历觉得很合适，方便聊聊吗？` },
+  // Each story runs on a clock of its own, from the day it was applied for, so the chats read as
+  // they would have happened (time lines, "3天前").
+  const realNow = ctx.now;
+  try {
+    for (const [i, plan] of APPLICATIONS.entries()) {
+      const job = jobs[i];
+      if (!job) break;
+      const recruiter = await db.selectFrom('users').selectAll().where('code', '=', job.recruiter_id).executeTakeFirst();
+      if (!recruiter) continue;
+      let clock = now.getTime() - plan.daysAgo * DAY;
+      clock = new Date(clock).setHours(9, 0, 0, 0);
+      ctx.now = () => new Date(Math.min(clock, now.getTime()));
+      const code = await insertApplication(ctx, {
+        job,
+        seekerCode: seeker.code,
+        resumeCode,
+        score: await matchScore(ctx, job, resumeCode),
+        time: at(plan.daysAgo, 9),
       });
+      for (const step of plan.steps) {
+        clock += STEP_GAP;
+        if (step === 'accept') await seekerAccept(ctx, seeker, code);
+        else if (step === 'hello') {
+          await ctx.im.deliver({
+            senderId: recruiter.code,
+            receiverId: seeker.code,
+            type: 'text',
+            payload: { text: `你好，我是${job.job_name}岗位的招聘负责人，看了你的简历觉得很合适，方便聊聊吗？` },
+          });
+        } else if (typeof step === 'object') await seekerRefuse(ctx, seeker, code, step.refuse);
+        else await recruiterAct(ctx, recruiter, step, code, STEP_OPTIONS[step] ?? {});
+      }
     }
+  } finally {
+    ctx.now = realNow;
   }
 
   // --- System notices ------------------------------------------------------------------------
@@ -232,4 +264,19 @@ export async function seedResumes(ctx: ServerContext, opts: SeedResumeOptions): 
       .executeTakeFirstOrThrow();
     if (n.read) await db.insertInto('system_message_reads').values({ message_id: row.id, user_id: seeker.code, read_time: at(n.daysAgo, 12) }).execute();
   }
+}
+
+/** Jobs of recruiters not seen before come first, so each demo application gets a chat of its own. */
+function distinctRecruitersFirst<T extends { recruiter_id: string | null }>(jobs: T[]): T[] {
+  const seen = new Set<string | null>();
+  const first: T[] = [];
+  const rest: T[] = [];
+  for (const job of jobs) {
+    if (seen.has(job.recruiter_id)) rest.push(job);
+    else {
+      seen.add(job.recruiter_id);
+      first.push(job);
+    }
+  }
+  return [...first, ...rest];
 }
