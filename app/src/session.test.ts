@@ -197,7 +197,7 @@ describe('red dot of the message tab', () => {
   it.each([
     [3, true],
     [0, false],
-  ])('unread notices %i → dot %s, then follows the conversations', async (unread, dot) => {
+  ])('unread notices %i → dot %s, then follows the conversations while keeping the notices', async (unread, dot) => {
     const t = createTestContext();
     t.backend.reply('getUnreadSysMessage', unread);
     await onConversationsUpdated(t.ctx);
@@ -205,7 +205,8 @@ describe('red dot of the message tab', () => {
     t.im.emit('conversationsUpdated', { conversations: [], unreadTotal: 2 });
     expect(t.platform.tabBar.dots[2]).toBe(true);
     t.im.emit('conversationsUpdated', { conversations: [], unreadTotal: 0 });
-    expect(t.platform.tabBar.dots[2]).toBe(false);
+    // Unread notices keep the dot, as the list's system row keeps its badge.
+    expect(t.platform.tabBar.dots[2]).toBe(dot);
   });
 
   it('registers nothing when the notice count is rejected', async () => {

@@ -23,6 +23,36 @@ function signedInCode(store: Store): string {
   return isSignedIn(store) ? String((store.state.$userInfo as UserInfo).code ?? '') : '';
 }
 
+/** The two unread counts behind the message tab's red dot. */
+export interface UnreadCounts {
+  /** Unread system notices. */
+  system: number;
+  /** Unread chat messages over all conversations. */
+  conversations: number;
+}
+
+const unreadCounts = new WeakMap<AppContext, UnreadCounts>();
+
+/** The last known unread counts of the signed-in user (0 until known). */
+export function unreadOf(ctx: AppContext): Readonly<UnreadCounts> {
+  return unreadCounts.get(ctx) ?? { system: 0, conversations: 0 };
+}
+
+/**
+ * Records a new count and sets the red dot from both, so the dot agrees with the list's badges:
+ * it shows while either unread system notices or unread messages remain.
+ */
+export function setUnread(ctx: AppContext, counts: Partial<UnreadCounts>): void {
+  const next = { ...unreadOf(ctx) };
+  for (const key of ['system', 'conversations'] as const) {
+    const value = counts[key];
+    if (value !== undefined) next[key] = Math.max(0, Number(value) || 0);
+  }
+  unreadCounts.set(ctx, next);
+  if (next.system + next.conversations > 0) ctx.platform.tabBar.showRedDot(MESSAGE_TAB);
+  else ctx.platform.tabBar.hideRedDot(MESSAGE_TAB);
+}
+
 interface SessionHandlers {
   tap: () => void;
   conversations: (summary: ConversationSummary) => void;
@@ -40,10 +70,7 @@ function handlersOf(ctx: AppContext): SessionHandlers {
   if (!handlers) {
     handlers = {
       tap: () => navigateTo(ctx.platform.navigation, MESSAGE_PATH),
-      conversations: (summary) => {
-        if (summary.unreadTotal > 0) ctx.platform.tabBar.showRedDot(MESSAGE_TAB);
-        else ctx.platform.tabBar.hideRedDot(MESSAGE_TAB);
-      },
+      conversations: (summary) => setUnread(ctx, { conversations: summary.unreadTotal }),
     };
     sessionHandlers.set(ctx, handlers);
   }
@@ -64,7 +91,7 @@ export async function getCurrentUserInfo(ctx: AppContext): Promise<UserInfo> {
 
 /**
  * Red dot of the message tab: first from the unread system notices, then from every conversation
- * update. A rejected notice count registers nothing; a count that arrives after the session ended
+ * update (the dot shows while either count is above 0). A rejected notice count registers nothing; a count that arrives after the session ended
  * (or changed hands) is the previous user's and shows nothing.
  */
 export async function onConversationsUpdated(ctx: AppContext): Promise<void> {
@@ -76,7 +103,7 @@ export async function onConversationsUpdated(ctx: AppContext): Promise<void> {
     return;
   }
   if (signedInCode(ctx.store) !== asked) return;
-  if (Number(unread) > 0) ctx.platform.tabBar.showRedDot(MESSAGE_TAB);
+  setUnread(ctx, { system: unread });
   ctx.im.on('conversationsUpdated', handlersOf(ctx).conversations);
 }
 
@@ -96,7 +123,7 @@ export function closeMessagingWithSession(ctx: AppContext): () => void {
     (code, previous) => {
       if (!previous || code === previous) return;
       if (ctx.im.getConnectionStatus() !== 'disconnected') ctx.im.disconnect();
-      ctx.platform.tabBar.hideRedDot(MESSAGE_TAB);
+      setUnread(ctx, { system: 0, conversations: 0 });
     },
     { flush: 'sync' },
   );

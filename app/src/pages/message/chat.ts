@@ -1,0 +1,439 @@
+// The chat of one application: its history ten messages at a time, text both ways, read marks, and
+// the cards of the application's steps, whose answers ("接受", "拒绝", "申请复活") go to the backend.
+import { nextTick } from 'vue';
+import { Page } from '../../common/mixin';
+import type { ApplyRecord, EducationExperience, UserInfo } from '../../api/records';
+import type { Query } from '../../platform/types';
+import type { ImMessage, Notification } from '../../im/types';
+import { isChatOpen } from '@heqitu/shared/statuses';
+import { applyCard, type ApplyCard } from './applyCards';
+import { counterpartUserField, decodeAvatar, educationLine, highestEducationEntry, isRecruiter } from './messageText';
+
+/** Messages per history page. */
+export const HISTORY_PAGE = 10;
+/** A time line is drawn above a message this much later than the one before it (ms). */
+export const TIME_GAP_MS = 300000;
+/** Scrolls to the end of any conversation. */
+export const SCROLL_END = 2000000;
+
+export const MEDIA_NOT_CONFIGURED = '发送语音/图片/视频/文件失败，没有配置OSS存储';
+
+/** The push notice the other side's phone shows for a text from this chat. */
+export const TEXT_NOTIFICATION: Notification = {
+  title: '禾栖途',
+  body: '你有新的消息，请及时查看',
+  vendorOptions: {
+    huawei: { category: 'IM' },
+    oppo: { channel_id: '' },
+    xiaomi: { channel_id: '' },
+    vivo: { classification: 1, category: 'IM' },
+    honor: { importance: 'NORMAL' },
+  },
+};
+
+/** Texts of an invitation that is no longer waiting for the seeker, by its status. */
+const OFFER_ANSWERED: Readonly<Record<number, string>> = { 2: '入职邀请已接受', 3: '入职邀请已接受', 4: '入职邀请已拒绝', 5: '入职邀请已撤销' };
+const INTERVIEW_ANSWERED: Readonly<Record<number, string>> = {
+  2: '面试邀请已接受',
+  3: '面试邀请已拒绝',
+  4: '面试邀请已失效',
+  5: '面试邀请已失效',
+  6: '面试邀请已失效',
+};
+
+export interface Friend {
+  name: string;
+  avatar: string;
+  sex: number | undefined;
+}
+
+export interface ChatHistory {
+  messages: ImMessage[];
+  allLoaded: boolean;
+  loading: boolean;
+}
+
+/** Where the application's status stands: on its way (the bar shows a placeholder), known, or failed. */
+export type DetailState = 'loading' | 'ready' | 'failed';
+
+/** Time line text: month-day, hour without a leading zero, two-digit minutes ("03-05 9:07"). */
+export function renderMessageDate(messages: readonly Pick<ImMessage, 'timestamp'>[], index: number, format: (ms: number) => string): string {
+  const message = messages[index];
+  if (!message) return '';
+  if (index === 0) return format(message.timestamp);
+  const before = messages[index - 1];
+  return message.timestamp - before.timestamp > TIME_GAP_MS ? format(message.timestamp) : '';
+}
+
+export class Chat extends Page {
+  status = 1;
+  code = '';
+  chatID = '';
+  jobId = '';
+  friend: Friend | null = null;
+  to: { id?: string; type?: 'private' } = {};
+  refuseVisable = false;
+  refuse = '';
+  chooseMsg: ImMessage | Record<string, never> = {};
+  history: ChatHistory = { messages: [], allLoaded: false, loading: true };
+  companyPosition = '';
+  companyName = '';
+  text = '';
+  educationExperiences: EducationExperience[] = [];
+  highestEducation: EducationExperience | null = null;
+
+  /** The application's status has been loaded (the bottom bar waits for it). */
+  detailState: DetailState = 'loading';
+  /** The header's record has been asked for and answered (or failed): placeholders until then. */
+  headerLoaded = false;
+  /** An answer to a card is on its way: further taps wait for it. */
+  answering = false;
+
+  private readonly received = (message: ImMessage) => this.onMessageReceived(message);
+  private readonly deleted = (messages: ImMessage[]) => this.onMessageDeleted(messages);
+  private listening = false;
+  private unloaded = false;
+
+  get user(): UserInfo | null {
+    const value = this.ctx.store.state.$userInfo;
+    return value ? value : null;
+  }
+
+  get recruiter(): boolean {
+    return isRecruiter(this.user?.role);
+  }
+
+  /** The record field holding the other side's user record. */
+  get userRoleField(): 'seekersUser' | 'recruiterUser' {
+    return counterpartUserField(this.user?.role);
+  }
+
+  get currentUser(): { id: string; avatar: string; role: unknown } {
+    const user = this.user;
+    return { id: user ? String(user.code) : '', avatar: user?.avatar ?? '', role: user?.role ?? null };
+  }
+
+  /** The input bar is open for the statuses that let both sides talk. */
+  get canTalk(): boolean {
+    return this.detailState === 'ready' && isChatOpen(this.status);
+  }
+
+  /** The header title: "王先生" for a seeker, the full name for a recruiter. */
+  get title(): string {
+    const friend = this.friend;
+    if (!friend) return '';
+    if (this.recruiter) return friend.name;
+    return friend.name ? Array.from(friend.name)[0] + (Number(friend.sex) === 1 ? '先生' : '女士') : '';
+  }
+
+  /** The header's second line: the company for a seeker, the highest education for a recruiter. */
+  get subtitle(): string {
+    if (!this.friend) return '';
+    return this.recruiter ? educationLine(this.highestEducation) : this.companyName;
+  }
+
+  override async onLoad(query: Query): Promise<void> {
+    await this.ctx.launch.$onLaunched;
+    if (this.unloaded) return;
+    this.chatID = String(query.id ?? '');
+    this.code = String(query.code ?? '');
+    void this.getApplyRecordDetail();
+    void this.getApplyRecordList();
+    this.to = { id: this.chatID, type: 'private' };
+    this.initGoEasyListeners();
+    this.loadHistoryMessage(true);
+  }
+
+  override onUnload(): void {
+    this.unloaded = true;
+    if (!this.listening) return;
+    this.listening = false;
+    this.ctx.im.off('privateMessageReceived', this.received);
+    this.ctx.im.off('messagesDeleted', this.deleted);
+  }
+
+  async getApplyRecordDetail(): Promise<void> {
+    try {
+      const { data } = await this.ctx.api.getApplyRecordDetail({ code: this.code });
+      this.status = Number(data?.status);
+      this.jobId = String(data?.jobId ?? '');
+      this.detailState = 'ready';
+    } catch {
+      if (this.detailState !== 'ready') this.detailState = 'failed';
+    }
+  }
+
+  async getApplyRecordList(): Promise<void> {
+    try {
+      const { data } = await this.ctx.api.getApplyRecordList({ page: 1, size: 1, code: this.code });
+      const record: ApplyRecord | undefined = data?.records?.[0];
+      if (!record) return;
+      this.companyPosition = String(record.jobInfoDetailDto?.jobName ?? '');
+      this.companyName = String(record.jobInfoDetailDto?.companyInfoDetailDto?.companyName ?? '');
+      this.educationExperiences = record.resumeDetailDto?.educationExperiences ?? [];
+      this.highestEducation = highestEducationEntry(this.educationExperiences);
+      const other = record[this.userRoleField];
+      if (other) {
+        this.friend = { name: String(other.realName ?? ''), avatar: decodeAvatar(other.avatar), sex: other.sex };
+      }
+    } catch {
+      // the header stays empty; the chat itself works
+    } finally {
+      this.headerLoaded = true;
+    }
+  }
+
+  initGoEasyListeners(): void {
+    if (this.listening) return;
+    this.listening = true;
+    this.ctx.im.on('privateMessageReceived', this.received);
+    this.ctx.im.on('messagesDeleted', this.deleted);
+  }
+
+  /** One page of history before the oldest message shown (the newest page when nothing is shown). */
+  loadHistoryMessage(scrollToEnd: boolean): void {
+    this.history.loading = true;
+    const anchor = this.history.messages[0]?.timestamp ?? null;
+    this.ctx.im.history({
+      id: this.chatID,
+      type: 'private',
+      lastTimestamp: anchor,
+      limit: HISTORY_PAGE,
+      onSuccess: ({ content }) => {
+        this.history.loading = false;
+        const page = Array.isArray(content) ? content : [];
+        if (page.length === 0) {
+          this.history.allLoaded = true;
+          return;
+        }
+        if (anchor === null) {
+          // Messages that arrived while the first page was on its way stay after it.
+          const shown = new Set(page.map((m) => m.messageId));
+          this.history.messages = [...page, ...this.history.messages.filter((m) => !shown.has(m.messageId))];
+        } else {
+          this.history.messages = [...page, ...this.history.messages];
+        }
+        if (page.length < HISTORY_PAGE) this.history.allLoaded = true;
+        if (scrollToEnd) {
+          this.scrollToBottom();
+          this.markPrivateMessageAsRead();
+        }
+      },
+      onFailed: (error) => {
+        this.ctx.platform.console.log('im: history failed', error);
+        this.history.loading = false;
+      },
+    });
+  }
+
+  renderMessageDate(message: ImMessage, index: number): string {
+    const list = this.history.messages;
+    return renderMessageDate(list, list[index] === message ? index : list.indexOf(message), (ms) => this.formatDate(ms));
+  }
+
+  /** The other side of a message: its receiver when the user sent it, else its sender. */
+  private counterpartOf(message: ImMessage): string {
+    return message.senderId === this.currentUser.id ? message.receiverId : message.senderId;
+  }
+
+  isOwn(message: ImMessage): boolean {
+    return message.senderId === this.currentUser.id;
+  }
+
+  onMessageReceived(message: ImMessage): void {
+    if (this.counterpartOf(message) !== this.chatID) return;
+    if (this.history.messages.some((m) => m.messageId === message.messageId)) return;
+    this.history.messages.push(message);
+    this.markPrivateMessageAsRead();
+    this.scrollToBottom();
+  }
+
+  onMessageDeleted(messages: ImMessage[]): void {
+    const gone = new Set(
+      (Array.isArray(messages) ? messages : []).filter((m) => this.counterpartOf(m) === this.chatID).map((m) => m.messageId),
+    );
+    if (gone.size === 0) return;
+    this.history.messages = this.history.messages.filter((m) => !gone.has(m.messageId));
+  }
+
+  markPrivateMessageAsRead(): void {
+    const log = this.ctx.platform.console;
+    this.ctx.im.markAsRead({
+      id: this.chatID,
+      type: 'private',
+      onSuccess: () => log.log('im: marked read'),
+      onFailed: (error) => log.log('im: mark read failed', error),
+    });
+  }
+
+  scrollToBottom(): void {
+    void nextTick(() => this.ctx.platform.ui.pageScrollTo(SCROLL_END, 0));
+  }
+
+  sendTextMessage(): void {
+    const log = this.ctx.platform.console;
+    if (this.text.trim() === '') {
+      log.log('im: empty text not sent');
+      return;
+    }
+    let message: ImMessage;
+    try {
+      message = this.ctx.im.createTextMessage({
+        text: this.text,
+        to: { type: 'private', id: this.chatID, data: {} },
+        notification: TEXT_NOTIFICATION,
+      });
+    } catch (error) {
+      // Not connected: what was typed stays in the field.
+      log.log('im: text message not created', error);
+      return;
+    }
+    this.sendMessage(message);
+    this.text = '';
+  }
+
+  sendMessage(message: ImMessage): void {
+    const shown = this.history.messages.find((m) => m.messageId === message.messageId);
+    if (!shown) this.history.messages.push(message);
+    this.scrollToBottom();
+    this.hand(shown ?? message);
+  }
+
+  /** A message that failed is sent again with a tap; the service keeps one copy of it. */
+  resendMessage(message: ImMessage): void {
+    if (message.status !== 'fail') return;
+    this.hand(message);
+  }
+
+  private hand(message: ImMessage): void {
+    const log = this.ctx.platform.console;
+    message.status = 'sending';
+    this.ctx.im.sendMessage(message, {
+      onSuccess: () => log.log('im: message sent'),
+      onFailed: (error) => {
+        if (error.code === 507) void this.ctx.platform.ui.alert(MEDIA_NOT_CONFIGURED);
+        else log.log('im: message not sent', error);
+      },
+    });
+  }
+
+  linkToJobDetail(): void {
+    this.linkTo('/pages/detail/job_detail', { code: this.jobId });
+  }
+
+  /** The picture of an image message, full size. */
+  previewImage(message: ImMessage): void {
+    const url = String(message.payload?.url ?? message.payload?.thumbnail ?? '');
+    if (url) this.ctx.platform.ui.previewImage([url], 0);
+  }
+
+  /** The card of an application message, or null for an ordinary one. */
+  cardOf(message: ImMessage): ApplyCard | null {
+    return applyCard(message, this.friend?.name ?? '');
+  }
+
+  /** Actions belong to whoever the step asks: the receiver of the card. */
+  showsActions(message: ImMessage): boolean {
+    return !this.isOwn(message);
+  }
+
+  /** One answer at a time: a second tap while one is on its way does nothing. */
+  private async answer(step: () => Promise<void>): Promise<void> {
+    if (this.answering) return;
+    this.answering = true;
+    try {
+      await step();
+    } catch {
+      // the client has shown its toast; the card and the popup stay as they were
+    } finally {
+      this.answering = false;
+    }
+  }
+
+  recordPassed(message: ImMessage): Promise<void> {
+    return this.answer(async () => {
+      const payload = message.payload ?? {};
+      const api = this.ctx.api;
+      const ui = this.ctx.platform.ui;
+      switch (message.type) {
+        case 'URPOSEING':
+          await api.applyRecordValid({ applyRecordCode: payload.applyRecordId, status: 2 });
+          await api.recordPassed({ code: payload.applyRecordId });
+          await this.getApplyRecordDetail();
+          return;
+        case 'WAIT_ENTRY': {
+          const { data: invite } = await api.getInviteDetail(payload.joinInviteDetailId as string);
+          const answered = OFFER_ANSWERED[Number(invite?.status)];
+          if (answered) ui.toast(answered);
+          await this.getApplyRecordDetail();
+          if (Number(invite?.status) === 1) {
+            await api.recordPassed({ code: invite.applyRecordId });
+            await this.getApplyRecordDetail();
+          }
+          return;
+        }
+        case 'POSTING_INTERVIEW': {
+          const { data: interview } = await api.getInterviewDetail(payload.interviewInfoId as string);
+          const answered = INTERVIEW_ANSWERED[Number(interview?.status)];
+          if (answered) ui.toast(answered);
+          if (Number(interview?.status) === 1) {
+            await api.recordPassed({ code: interview.applyRecordId });
+            await this.getApplyRecordDetail();
+          }
+          return;
+        }
+      }
+    });
+  }
+
+  showRefuse(message: ImMessage): Promise<void> {
+    return this.answer(async () => {
+      const payload = message.payload ?? {};
+      const api = this.ctx.api;
+      const ui = this.ctx.platform.ui;
+      if (message.type === 'URPOSEING') {
+        await api.applyRecordValid({ applyRecordCode: payload.applyRecordId, status: 2 });
+      } else if (message.type === 'WAIT_ENTRY') {
+        const { data: invite } = await api.getInviteDetail(payload.joinInviteDetailId as string);
+        const answered = OFFER_ANSWERED[Number(invite?.status)];
+        if (answered) return ui.toast(answered);
+      } else if (message.type === 'POSTING_INTERVIEW') {
+        const { data: interview } = await api.getInterviewDetail(payload.interviewInfoId as string);
+        const answered = INTERVIEW_ANSWERED[Number(interview?.status)];
+        if (answered) return ui.toast(answered);
+      }
+      this.chooseMsg = message;
+      this.refuseVisable = true;
+    });
+  }
+
+  refuseSubmit(): Promise<void> {
+    // A reason of blanks is no reason: the backend would take the call for a revival request.
+    if (this.refuse.trim() === '') {
+      this.ctx.platform.ui.toast('请输入拒绝原因');
+      return Promise.resolve();
+    }
+    return this.NoPassed(this.chooseMsg as ImMessage);
+  }
+
+  /** The refusal (with the reason from the popup) and the revival request (without one). */
+  NoPassed(message: ImMessage): Promise<void> {
+    return this.answer(async () => {
+      const body: Record<string, unknown> = { applyRecordId: message.payload?.applyRecordId };
+      if (this.refuse.trim() !== '') body.reason = this.refuse;
+      await this.ctx.api.getApplyRecordListNotPassed(body);
+      await this.clearRefuse();
+    });
+  }
+
+  async clearRefuse(): Promise<void> {
+    this.refuse = '';
+    this.refuseVisable = false;
+    await this.getApplyRecordDetail();
+  }
+
+  /** The popup's close control or a tap outside it. */
+  closeRefuse(): void {
+    void this.clearRefuse();
+  }
+}
