@@ -1,0 +1,334 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext, flush, makeUser } from '../../testing';
+import type { ApplyRecord, UserInfo } from '../../api/records';
+import type { ImMessage } from '../../im/types';
+import { Chat, HISTORY_PAGE, MEDIA_NOT_CONFIGURED, TEXT_NOTIFICATION } from './chat';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+let n = 0;
+function msg(fields: Partial<ImMessage> & { type?: ImMessage['type'] } = {}): ImMessage {
+  n++;
+  return {
+    messageId: 'm' + n,
+    senderId: 'r1',
+    receiverId: 'u1',
+    timestamp: 1_700_000_000_000 + n * 1000,
+    type: 'text',
+    payload: { text: 'hi ' + n },
+    status: 'success',
+    read: false,
+    ...fields,
+  } as ImMessage;
+}
+
+const RECORD = {
+  code: 'a1',
+  status: 3,
+  jobId: 'j1',
+  seekersId: 'u1',
+  recruiterId: 'r1',
+  recruiterUser: { code: 'r1', realName: '王五', sex: 1, avatar: encodeURIComponent('/img/r1.png') },
+  seekersUser: { code: 'u1', realName: '林晓雨', sex: 2, avatar: '' },
+  jobInfoDetailDto: { jobName: '前端工程师', companyInfoDetailDto: { companyName: '禾栖科技' } },
+  resumeDetailDto: {
+    educationExperiences: [
+      { schoolName: '职院', education: 5, educationType: 1, major: '计算机' },
+      { schoolName: '浙大', education: 6, educationType: 1, major: '软件工程' },
+    ],
+  },
+} as unknown as ApplyRecord;
+
+async function open(options: { status?: number; user?: UserInfo; history?: ImMessage[] } = {}) {
+  const t = createTestContext({ user: options.user ?? makeUser(), token: 't' });
+  t.backend.reply('getApplyRecordDetail', { ...RECORD, status: options.status ?? 3 });
+  t.backend.reply('getApplyRecordList', { records: [RECORD], total: 1 });
+  t.im.setConnectionStatus('connected');
+  t.im.userId = 'u1';
+  const page = new Chat(t.ctx);
+  await page.onLoad({ code: 'a1', id: 'r1' });
+  await flush();
+  if (options.history) t.im.answerHistory(options.history);
+  return { ...t, page };
+}
+
+describe('chat: loading', () => {
+  it('loads the status, the header and the newest ten messages, and marks the conversation read', async () => {
+    const history = Array.from({ length: 3 }, () => msg());
+    const { page, im, backend } = await open({ history });
+    expect(backend.calls('getApplyRecordDetail')).toEqual([{ terminalType: 'android', code: 'a1' }]);
+    expect(backend.calls('getApplyRecordList')).toEqual([{ terminalType: 'android', page: 1, size: 1, code: 'a1' }]);
+    expect(im.historyCalls[0]).toMatchObject({ id: 'r1', type: 'private', lastTimestamp: null, limit: 10 });
+    expect(page.to).toEqual({ id: 'r1', type: 'private' });
+    expect(page.history.messages).toHaveLength(3);
+    expect(page.history.allLoaded).toBe(true);
+    expect(im.reads).toEqual([{ id: 'r1', type: 'private' }]);
+    expect(page.title).toBe('王先生');
+    expect(page.companyPosition).toBe('前端工程师');
+    expect(page.subtitle).toBe('禾栖科技');
+    expect(page.friend).toEqual({ name: '王五', avatar: '/img/r1.png', sex: 1 });
+    expect(page.jobId).toBe('j1');
+  });
+
+  it('a recruiter sees the full name and the highest education', async () => {
+    const t = createTestContext({ user: makeUser({ code: 'r1', role: 1 }), token: 't' });
+    t.backend.reply('getApplyRecordDetail', RECORD).reply('getApplyRecordList', { records: [RECORD], total: 1 });
+    const page = new Chat(t.ctx);
+    await page.onLoad({ code: 'a1', id: 'u1' });
+    await flush();
+    expect(page.title).toBe('林晓雨');
+    expect(page.subtitle).toBe('浙大 · 本科 · 统招 · 软件工程');
+  });
+
+  it('an empty conversation says there is nothing older at once and marks nothing read', async () => {
+    const { page, im } = await open({ history: [] });
+    expect(page.history).toMatchObject({ loading: false, allLoaded: true, messages: [] });
+    expect(im.reads).toEqual([]);
+  });
+
+  it('exactly ten messages: the top line still offers more; one tap brings nothing and says so', async () => {
+    const ten = Array.from({ length: HISTORY_PAGE }, () => msg());
+    const { page, im } = await open({ history: ten });
+    expect(page.history.allLoaded).toBe(false);
+    page.loadHistoryMessage(false);
+    expect(page.history.loading).toBe(true);
+    expect(im.historyCalls[1]).toMatchObject({ lastTimestamp: ten[0].timestamp, limit: 10 });
+    im.answerHistory([]);
+    expect(page.history).toMatchObject({ loading: false, allLoaded: true });
+    expect(page.history.messages).toHaveLength(10);
+  });
+
+  it('older pages go in front; a failed page leaves the messages and brings the top line back', async () => {
+    const newest = Array.from({ length: 10 }, () => msg());
+    const { page, im } = await open({ history: newest });
+    const older = [msg({ timestamp: 1 }), msg({ timestamp: 2 })];
+    page.loadHistoryMessage(false);
+    im.answerHistory(older);
+    expect(page.history.messages.map((m) => m.messageId)).toEqual([...older, ...newest].map((m) => m.messageId));
+    expect(page.history.allLoaded).toBe(true);
+    page.loadHistoryMessage(false);
+    im.failHistory(503, 'down');
+    expect(page.history.loading).toBe(false);
+    expect(page.history.messages).toHaveLength(12);
+  });
+
+  it('draws a time line for the first message and after gaps of more than five minutes', async () => {
+    const base = new Date(2026, 2, 5, 9, 7).getTime();
+    const history = [msg({ timestamp: base }), msg({ timestamp: base + 4 * 60_000 }), msg({ timestamp: base + 10 * 60_000 }), msg({ timestamp: base + 15 * 60_000 + 1 })];
+    const { page } = await open({ history });
+    expect(page.history.messages.map((m, i) => page.renderMessageDate(m, i))).toEqual(['03-05 9:07', '', '03-05 9:17', '03-05 9:22']);
+  });
+});
+
+describe('chat: the bottom bar', () => {
+  it.each([
+    [1, false], [2, false], [3, true], [4, false], [5, false], [6, false], [7, true], [8, true], [9, true],
+    [10, true], [11, true], [12, true], [13, true], [14, true], [15, false], [16, true],
+  ])('status %i → input %s', async (status, open_) => {
+    const { page } = await open({ status });
+    expect(page.canTalk).toBe(open_);
+  });
+
+  it('stays closed while the status is on its way, and offers a retry when it failed', async () => {
+    const t = createTestContext({ user: makeUser(), token: 't' });
+    t.backend.unreachable('getApplyRecordDetail');
+    t.backend.reply('getApplyRecordList', { records: [], total: 0 });
+    const page = new Chat(t.ctx);
+    expect(page.detailState).toBe('loading');
+    expect(page.canTalk).toBe(false);
+    await page.onLoad({ code: 'a1', id: 'r1' });
+    await flush();
+    expect(page.detailState).toBe('failed');
+    expect(page.title).toBe('');
+    t.backend.reply('getApplyRecordDetail', { ...RECORD, status: 9 });
+    await page.getApplyRecordDetail();
+    expect(page.canTalk).toBe(true);
+  });
+});
+
+describe('chat: sending and receiving', () => {
+  it('sends a text with its notice, shows it at once and empties the field', async () => {
+    const { page, im } = await open({ history: [] });
+    page.text = '  <b>你好</b> ';
+    page.sendTextMessage();
+    expect(im.created[0].payload).toEqual({ text: '  <b>你好</b> ' });
+    expect(im.created[0].notification).toEqual(TEXT_NOTIFICATION);
+    expect(TEXT_NOTIFICATION.vendorOptions).toEqual({
+      huawei: { category: 'IM' },
+      oppo: { channel_id: '' },
+      xiaomi: { channel_id: '' },
+      vivo: { classification: 1, category: 'IM' },
+      honor: { importance: 'NORMAL' },
+    });
+    expect(page.history.messages.map((m) => m.status)).toEqual(['sending']);
+    expect(page.text).toBe('');
+    im.succeedSend(123);
+    expect(page.history.messages[0]).toMatchObject({ status: 'success', timestamp: 123 });
+  });
+
+  it('blanks send nothing and stay; a message that cannot be made keeps the text', async () => {
+    const { page, im } = await open({ history: [] });
+    page.text = '   ';
+    page.sendTextMessage();
+    expect(im.created).toEqual([]);
+    expect(page.text).toBe('   ');
+    im.createFails = true;
+    page.text = '还在吗';
+    page.sendTextMessage();
+    expect(page.text).toBe('还在吗');
+    expect(page.history.messages).toEqual([]);
+  });
+
+  it('507 brings the alert; a failed message stays with its marker and is sent again with a tap', async () => {
+    const { page, im, platform } = await open({ history: [] });
+    page.text = 'a';
+    page.sendTextMessage();
+    im.failSend(507, 'no oss');
+    await flush();
+    expect(platform.ui.alerts.map((a) => a.content)).toEqual([MEDIA_NOT_CONFIGURED]);
+    page.text = 'b';
+    page.sendTextMessage();
+    im.failSend(503, 'down');
+    const failed = page.history.messages[1];
+    expect(failed.status).toBe('fail');
+    page.resendMessage(failed);
+    expect(failed.status).toBe('sending');
+    expect(im.sent.at(-1)!.message).toBe(failed);
+    im.succeedSend();
+    expect(failed.status).toBe('success');
+    expect(page.history.messages).toHaveLength(2);
+    expect(MEDIA_NOT_CONFIGURED).toBe('发送语音/图片/视频/文件失败，没有配置OSS存储');
+  });
+
+  it('shows only this conversation\'s received and deleted messages, marking read on each received one', async () => {
+    const shown = msg();
+    const { page, im } = await open({ history: [shown] });
+    const reads = im.reads.length;
+    im.emit('privateMessageReceived', msg({ senderId: 'r2' }));
+    expect(page.history.messages).toHaveLength(1);
+    const mine = msg({ senderId: 'u1', receiverId: 'r1' });
+    im.emit('privateMessageReceived', msg());
+    im.emit('privateMessageReceived', mine);
+    expect(page.history.messages).toHaveLength(3);
+    expect(im.reads.length).toBe(reads + 2);
+    im.emit('messagesDeleted', [{ ...shown, senderId: 'r2' }, mine]);
+    expect(page.history.messages.map((m) => m.messageId)).toEqual([shown.messageId, page.history.messages[1].messageId]);
+    page.onUnload();
+    expect(im.listenerCount('privateMessageReceived')).toBe(0);
+    expect(im.listenerCount('messagesDeleted')).toBe(0);
+  });
+});
+
+describe('chat: answering the steps', () => {
+  const intention = () => msg({ type: 'URPOSEING', payload: { applyRecordId: 'a1' } });
+  const offer = () => msg({ type: 'WAIT_ENTRY', payload: { joinInviteDetailId: 57, applyRecordId: 'a1' } });
+  const interview = () => msg({ type: 'POSTING_INTERVIEW', payload: { interviewInfoId: 8, applyRecordId: 'a1' } });
+
+  it('accepts an intention after checking it still waits, then reloads the status', async () => {
+    const { page, backend } = await open({ status: 2, history: [] });
+    backend.reply('applyRecordValid', null).reply('recordPassed', null).reply('getApplyRecordDetail', { ...RECORD, status: 3 });
+    await page.recordPassed(intention());
+    expect(backend.calls('applyRecordValid')).toEqual([{ terminalType: 'android', applyRecordCode: 'a1', status: 2 }]);
+    expect(backend.calls('recordPassed')).toEqual([{ terminalType: 'android', code: 'a1' }]);
+    expect(page.canTalk).toBe(true);
+  });
+
+  it.each([
+    [50000, ['该招聘意向已处理，请勿重复操作']],
+    [30000, []],
+  ])('an intention check answered %i stops there (toasts %j)', async (code, toasts) => {
+    const { page, backend, platform } = await open({ status: 2, history: [] });
+    backend.fail('applyRecordValid', code, '该招聘意向已处理，请勿重复操作');
+    await page.recordPassed(intention());
+    await page.showRefuse(intention());
+    expect(backend.calls('recordPassed')).toEqual([]);
+    expect(page.refuseVisable).toBe(false);
+    expect(platform.ui.toastTitles()).toEqual([...toasts, ...toasts]);
+  });
+
+  it.each([
+    [1, [], true],
+    [2, ['入职邀请已接受'], false],
+    [3, ['入职邀请已接受'], false],
+    [4, ['入职邀请已拒绝'], false],
+    [5, ['入职邀请已撤销'], false],
+  ])('an offer whose invitation stands at %i: toasts %j, accepted %s', async (status, toasts, accepted) => {
+    const { page, backend, platform } = await open({ status: 12, history: [] });
+    backend.reply('getInviteDetail', { status, applyRecordId: 'a1' }).reply('recordPassed', null);
+    await page.recordPassed(offer());
+    expect(backend.calls('getInviteDetail')).toEqual(['57']);
+    expect(platform.ui.toastTitles()).toEqual(toasts);
+    expect(backend.calls('recordPassed')).toEqual(accepted ? [{ terminalType: 'android', code: 'a1' }] : []);
+    // refusing checks the same way and opens the popup only while the offer waits
+    await page.showRefuse(offer());
+    expect(page.refuseVisable).toBe(accepted);
+  });
+
+  it.each([
+    [1, [], true],
+    [2, ['面试邀请已接受'], false],
+    [3, ['面试邀请已拒绝'], false],
+    [4, ['面试邀请已失效'], false],
+    [5, ['面试邀请已失效'], false],
+    [6, ['面试邀请已失效'], false],
+  ])('an interview invitation at %i: toasts %j, accepted %s', async (status, toasts, accepted) => {
+    const { page, backend, platform } = await open({ status: 7, history: [] });
+    backend.reply('getInterviewDetail', { status, applyRecordId: 'a1' }).reply('recordPassed', null);
+    await page.recordPassed(interview());
+    expect(backend.calls('getInterviewDetail')).toEqual(['8']);
+    expect(platform.ui.toastTitles()).toEqual(toasts);
+    expect(backend.calls('recordPassed')).toHaveLength(accepted ? 1 : 0);
+    await page.showRefuse(interview());
+    expect(page.refuseVisable).toBe(accepted);
+  });
+
+  it('refusing asks for a reason, sends it with the record and closes the popup after the reply', async () => {
+    const { page, backend, platform } = await open({ status: 2, history: [] });
+    backend.reply('applyRecordValid', null);
+    await page.showRefuse(intention());
+    expect(page.refuseVisable).toBe(true);
+    await page.refuseSubmit();
+    page.refuse = '   ';
+    await page.refuseSubmit();
+    expect(platform.ui.toastTitles()).toEqual(['请输入拒绝原因', '请输入拒绝原因']);
+    expect(page.refuseVisable).toBe(true);
+    const held = backend.hold('getApplyRecordListNotPassed');
+    backend.reply('getApplyRecordListNotPassed', null);
+    page.refuse = '时间冲突';
+    const submitting = page.refuseSubmit();
+    await flush();
+    expect(page.refuseVisable).toBe(true);
+    held.release();
+    await submitting;
+    expect(backend.calls('getApplyRecordListNotPassed')).toEqual([{ terminalType: 'android', applyRecordId: 'a1', reason: '时间冲突' }]);
+    expect(page.refuseVisable).toBe(false);
+    expect(page.refuse).toBe('');
+  });
+
+  it('a refusal the backend turns down keeps the popup and the reason', async () => {
+    const { page, backend } = await open({ status: 2, history: [] });
+    backend.reply('applyRecordValid', null).fail('getApplyRecordListNotPassed', 50000, '投递状态已变化，请刷新后重试');
+    await page.showRefuse(intention());
+    page.refuse = '不合适';
+    await page.refuseSubmit();
+    expect(page.refuseVisable).toBe(true);
+    expect(page.refuse).toBe('不合适');
+  });
+
+  it('"申请复活" sends the record without a reason', async () => {
+    const { page, backend } = await open({ status: 5, history: [] });
+    backend.reply('getApplyRecordListNotPassed', null).reply('getApplyRecordDetail', { ...RECORD, status: 4 });
+    await page.NoPassed(msg({ type: 'NOT_PASS', payload: { applyRecordId: 'a1', jobName: 'x', reason: '' } }));
+    expect(backend.calls('getApplyRecordListNotPassed')).toEqual([{ terminalType: 'android', applyRecordId: 'a1' }]);
+    expect(page.status).toBe(4);
+  });
+
+  it('a second tap while an answer is on its way sends nothing more', async () => {
+    const { page, backend } = await open({ status: 2, history: [] });
+    backend.reply('applyRecordValid', null).reply('recordPassed', null);
+    await Promise.all([page.recordPassed(intention()), page.recordPassed(intention())]);
+    expect(backend.calls('recordPassed')).toHaveLength(1);
+  });
+});
