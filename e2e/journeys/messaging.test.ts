@@ -1,0 +1,195 @@
+// A seeker and a recruiter on two phones: the recruiter's steps (through the recruiter's HTTP
+// actions) reach the seeker's message tab and chat, the seeker answers them in the chat, both type
+// to each other and see "已读"; the system notices are read and their badge goes.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { hasBrowser, screenshot as save, startHarness, type Harness } from '../harness';
+
+const SEEKER = '13800000000';
+const SEEKER_CODE = 'u00001';
+
+const top = (page: Page) => page.locator('.screen-layer.top');
+const topScreen = (page: Page) => top(page).getAttribute('data-path');
+const tab = (page: Page, label: string) => page.locator('[data-test="tab-bar"]').getByText(label, { exact: true }).click();
+const redDot = (page: Page) => page.locator('[data-test="red-dot-2"]');
+
+/** A picture of the screen once the last toast has gone. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
+  await save(page, name);
+}
+
+async function api<T = any>(h: Harness, path: string, body: unknown, token = ''): Promise<T> {
+  const reply = await fetch(`${h.server.url}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', Authorization: token },
+    body: JSON.stringify({ terminalType: 'web', ...(body as object) }),
+  });
+  const envelope = (await reply.json()) as { code: number; data: T; message: string };
+  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.message}`);
+  return envelope.data;
+}
+
+async function tokenFor(h: Harness, mobile: string): Promise<string> {
+  await api(h, '/common/n/sendVerifyCode', { mobile, moduleCode: 'LOGIN' });
+  const code = await h.readSmsCode(mobile);
+  const { token } = await api<{ token: string }>(h, '/login/n/vaildVerifyCodeLogin', { mobile, code });
+  return token;
+}
+
+/** Opens the app signed in with this token. */
+async function openSignedIn(page: Page, token: string): Promise<void> {
+  await page.goto('/');
+  await page.evaluate((t) => localStorage.setItem('token', t), token);
+  await page.goto('/');
+  await page.locator('.screen-layer.top[data-path="pages/home/index"]').waitFor();
+}
+
+/** The demo recruiters' numbers follow their codes (r00007 → 13910000007). */
+const recruiterMobile = (code: string) => '139' + String(10000000 + Number(code.slice(1))).slice(-8);
+
+describe.skipIf(!hasBrowser)('messaging', () => {
+  let h: Harness;
+  let seeker: { context: BrowserContext; page: Page };
+  let recruiter: { context: BrowserContext; page: Page };
+  let seekerToken = '';
+  let recruiterToken = '';
+  let applyRecordCode = '';
+  let recruiterCode = '';
+
+  const recruiterStep = (step: string, options: Record<string, unknown> = {}) =>
+    api(h, `/recruiter/${step}`, { applyRecordCode, ...options }, recruiterToken);
+  const status = async () => (await api<{ status: number }>(h, '/applyRecord/detail', { code: applyRecordCode }, seekerToken)).status;
+
+  beforeAll(async () => {
+    h = await startHarness();
+    seeker = await h.newPhone();
+    recruiter = await h.newPhone();
+    seekerToken = await tokenFor(h, SEEKER);
+    // A job of a recruiter the seeker has not talked to yet.
+    const mine = await api<{ records: { recruiterId: string }[] }>(h, '/applyRecord/list', { page: 1, size: 100, seekersId: SEEKER_CODE }, seekerToken);
+    const known = new Set(mine.records.map((r) => r.recruiterId));
+    const jobs = await api<{ records: { code: string; recruiterInfo: { code: string } }[] }>(h, '/jobInfo/recommend_list', { page: 1, size: 100, workCityCode: '3301' }, seekerToken);
+    const job = jobs.records.find((j) => !known.has(j.recruiterInfo.code));
+    if (!job) throw new Error('no job of a new recruiter in the demo data');
+    recruiterCode = job.recruiterInfo.code;
+    recruiterToken = await tokenFor(h, recruiterMobile(recruiterCode));
+    await openSignedIn(seeker.page, seekerToken);
+    // The seeker applies (the job detail's own calls).
+    const me = (await (await fetch(`${h.server.url}/api/user/getCurrentUserInfo`, { headers: { Authorization: seekerToken } })).json()).data as {
+      resumeId: string;
+    };
+    await api(h, '/applyRecord/applyJob', { jobId: job.code, resumeId: me.resumeId }, seekerToken);
+    const applied = await api<{ records: { code: string; recruiterId: string }[] }>(h, '/applyRecord/list', { page: 1, size: 100, seekersId: SEEKER_CODE, jobId: job.code }, seekerToken);
+    applyRecordCode = applied.records[0].code;
+    await openSignedIn(recruiter.page, recruiterToken);
+  });
+  afterAll(async () => {
+    await seeker?.context.close();
+    await recruiter?.context.close();
+    await h?.stop();
+  });
+
+  it('an intention reaches the seeker: red dot, the row, the card; accepting opens the input bar', async () => {
+    const { page } = seeker;
+    await recruiterStep('intention');
+    await expect.poll(() => redDot(page).count(), { timeout: 10000 }).toBe(1);
+    await tab(page, '消息');
+    await expect.poll(() => topScreen(page)).toBe('pages/message/index');
+    const row = top(page).locator('[data-test="contact-row"]').filter({ hasText: '[发起意向中]' }).first();
+    await expect.poll(() => row.count(), { timeout: 10000 }).toBe(1);
+    expect(await row.locator('[data-test="contact-summary"]').innerText()).toBe('[意向申请]');
+    expect(await row.locator('.van-badge').innerText()).toBe('1');
+    await screenshot(page, 'messaging-list');
+
+    await row.click();
+    await expect.poll(() => topScreen(page)).toBe('pages/message/chat');
+    const card = top(page).locator('[data-test="apply-card"][data-type="URPOSEING"]');
+    await expect.poll(() => card.count(), { timeout: 10000 }).toBe(1);
+    expect(await card.innerText()).toContain('向你发起了招聘意向，请及时处理。');
+    await expect.poll(() => top(page).locator('[data-test="chat-closed"]').innerText()).toBe('当前状态无法发起聊天');
+    await screenshot(page, 'messaging-chat-intention');
+    await card.locator('[data-test="card-accept"]').click();
+    await expect.poll(() => top(page).locator('[data-test="chat-input"]').count(), { timeout: 10000 }).toBe(1);
+    expect(await status()).toBe(3);
+  });
+
+  it('they write to each other; each sees the other\'s text and "已读" under their own', async () => {
+    const s = seeker.page;
+    const r = recruiter.page;
+    await top(s).locator('[data-test="chat-input"]').fill('您好，<b>很高兴</b>收到您的邀请');
+    await top(s).locator('[data-test="chat-input"]').press('Enter');
+    const own = top(s).locator('.message.own [data-test="message-text"]').last();
+    await expect.poll(() => own.innerText()).toBe('您好，<b>很高兴</b>收到您的邀请');
+    await expect.poll(() => top(s).locator('.message.own [data-test="read-mark"]').last().innerText(), { timeout: 10000 }).toBe('未读');
+
+    // The recruiter's phone: the seeker's row, by full name, opened to the chat.
+    await tab(r, '消息');
+    await expect.poll(() => topScreen(r)).toBe('pages/message/index');
+    expect(await top(r).locator('[data-test="stage-tabs"]').count()).toBe(0);
+    const row = top(r).locator('[data-test="contact-row"]').filter({ hasText: '林晓雨' });
+    await expect.poll(() => row.count(), { timeout: 10000 }).toBe(1);
+    await row.click();
+    await expect.poll(() => topScreen(r)).toBe('pages/message/chat');
+    await expect.poll(() => top(r).locator('[data-test="message-text"]').last().innerText(), { timeout: 10000 }).toBe('您好，<b>很高兴</b>收到您的邀请');
+    // The seeker sees it read, without reloading.
+    await expect.poll(() => top(s).locator('.message.own [data-test="read-mark"]').last().innerText(), { timeout: 10000 }).toBe('已读');
+
+    await top(r).locator('[data-test="chat-input"]').fill('你好，方便的话下周来面试吧');
+    await top(r).locator('[data-test="chat-send"]').click();
+    await expect.poll(() => top(s).locator('.message:not(.own) [data-test="message-text"]').last().innerText(), { timeout: 10000 }).toBe('你好，方便的话下周来面试吧');
+    await expect.poll(() => top(r).locator('.message.own [data-test="read-mark"]').last().innerText(), { timeout: 10000 }).toBe('已读');
+    await screenshot(s, 'messaging-chat-text');
+  });
+
+  it('the seeker accepts an interview invitation, then refuses an offer with a reason', async () => {
+    const s = seeker.page;
+    await recruiterStep('interview', { mode: '视频面试', time: '周三 14:00', address: '线上' });
+    const interview = top(s).locator('[data-test="apply-card"][data-type="POSTING_INTERVIEW"]');
+    await expect.poll(() => interview.count(), { timeout: 10000 }).toBe(1);
+    expect(await interview.innerText()).toContain('面试时间');
+    await interview.locator('[data-test="card-accept"]').click();
+    await expect.poll(status, { timeout: 10000 }).toBe(9);
+    // A second tap on the same card now hears that it was answered.
+    await interview.locator('[data-test="card-accept"]').click();
+    await expect.poll(() => s.locator('.van-toast:visible').innerText()).toBe('面试邀请已接受');
+
+    await recruiterStep('interviewPass');
+    await recruiterStep('offer', { joinTime: '下月1日 09:00', remark: '身份证\n学历证书', salaryWelfare: '月薪12K\n五险一金' });
+    const offer = top(s).locator('[data-test="apply-card"][data-type="WAIT_ENTRY"]');
+    await expect.poll(() => offer.count(), { timeout: 10000 }).toBe(1);
+    await offer.scrollIntoViewIfNeeded();
+    await screenshot(s, 'messaging-chat-offer');
+    await offer.locator('[data-test="card-refuse"]').click();
+    const popup = s.locator('[data-test="refuse-popup"]:visible');
+    await expect.poll(() => popup.count()).toBe(1);
+    await popup.locator('[data-test="refuse-submit"]').click();
+    await expect.poll(() => s.locator('.van-toast:visible').innerText()).toBe('请输入拒绝原因');
+    await popup.locator('[data-test="refuse-input"]').fill('已接受其他公司的offer');
+    await screenshot(s, 'messaging-refuse-popup');
+    await popup.locator('[data-test="refuse-submit"]').click();
+    await expect.poll(() => popup.count(), { timeout: 10000 }).toBe(0);
+    expect(await status()).toBe(14);
+    // The refusal card reaches both sides, the seeker's on the right.
+    await expect.poll(() => top(s).locator('.message.own [data-type="REFUSE_ENTRY"]').count(), { timeout: 10000 }).toBe(1);
+    const r = recruiter.page;
+    await expect.poll(() => top(r).locator('[data-test="apply-card"][data-type="REFUSE_ENTRY"]').innerText(), { timeout: 10000 }).toContain('求职者已拒绝入职邀请。');
+  });
+
+  it('the system notices are listed, and their badge clears on return', async () => {
+    const { page } = seeker;
+    await page.goBack();
+    await expect.poll(() => topScreen(page)).toBe('pages/message/index');
+    const badge = top(page).locator('[data-test="system-row"] .van-badge');
+    await expect.poll(() => badge.innerText()).toBe('2');
+    await top(page).locator('[data-test="system-row"]').click();
+    await expect.poll(() => topScreen(page)).toBe('pages/message/sysMessage');
+    await expect.poll(() => top(page).locator('[data-test="notice"]').count(), { timeout: 10000 }).toBe(4);
+    expect(await top(page).locator('[data-test="notice-time"]').first().innerText()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    await screenshot(page, 'messaging-notices');
+    await page.goBack();
+    await expect.poll(() => topScreen(page)).toBe('pages/message/index');
+    await expect.poll(() => top(page).locator('[data-test="system-row"] .van-badge').count(), { timeout: 10000 }).toBe(0);
+    await screenshot(page, 'messaging-list-read');
+  });
+});
