@@ -91,8 +91,9 @@ export async function getCurrentUserInfo(ctx: AppContext): Promise<UserInfo> {
 
 /**
  * Red dot of the message tab: first from the unread system notices, then from every conversation
- * update (the dot shows while either count is above 0). A rejected notice count registers nothing; a count that arrives after the session ended
- * (or changed hands) is the previous user's and shows nothing.
+ * update (the dot shows while either count is above 0). A rejected notice count registers
+ * nothing; a count that arrives after the session ended (or changed hands) is the previous user's
+ * and shows nothing.
  */
 export async function onConversationsUpdated(ctx: AppContext): Promise<void> {
   const asked = signedInCode(ctx.store);
