@@ -62,10 +62,14 @@ export class YunHopePart extends Component {
   async show(mode: HopeMode, data?: SeekCity[] | Partial<SeekRequire> | null): Promise<void> {
     if (mode === 'city') {
       this.hopeList = (data as SeekCity[] | null | undefined) ?? [];
+      const { ui } = this.ctx.platform;
+      ui.showLoading('加载中', true);
       try {
         await this.loadAllArea();
       } catch {
         return;
+      } finally {
+        ui.hideLoading();
       }
     } else {
       void this.getVocation().catch(() => undefined);

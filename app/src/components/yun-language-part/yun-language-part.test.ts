@@ -76,8 +76,8 @@ describe('yun-language-part', () => {
     expect(editor.levelPicker).toBe(false);
   });
 
-  it('an empty or failing name list keeps the popup closed', async () => {
-    const { editor, backend, resume } = setup();
+  it('an empty or failing name list keeps the popup closed and the busy indicator comes down', async () => {
+    const { editor, backend, resume, platform } = setup();
     backend.reply('getSysDic', []);
     void editor.show(resume);
     await flush();
@@ -85,6 +85,8 @@ describe('yun-language-part', () => {
     backend.unreachable('getSysDic');
     await editor.show(resume);
     expect(editor.languageShow).toBe(false);
+    expect(platform.ui.loadings).toEqual(['加载中', '加载中']);
+    expect(platform.ui.loading).toBeNull();
   });
 
   it('after a failed save the list is as before, so a second "保存" adds the entry once', async () => {

@@ -45,12 +45,19 @@ export class YunLanguagePart extends Component {
     this.resumeData = resume;
     if (!resume.getLanguage) resume.getLanguage = [];
     this.getLanguage = resume.getLanguage;
+    // The popup opens once the names are in (none, or a failure: it stays shut); meanwhile the
+    // phone shows that it is busy.
+    const { ui } = this.ctx.platform;
+    ui.showLoading('加载中', true);
     let names: DicItem[];
     try {
-      names = await this.getSysDic('get_language_type');
+      names = (await this.ctx.api.getSysDic({ type: 'get_language_type' })).data ?? [];
     } catch {
       return;
+    } finally {
+      ui.hideLoading();
     }
+    if (names.length === 0) return;
     this.language = [names];
     if (index != null && index >= 0) {
       this.checkLangIdx = index;

@@ -44,10 +44,15 @@ afterEach(() => vi.useRealTimers());
 describe('yun-user-info', () => {
   it('opens on the screen’s own record with the real-name fields, the region tree sorted by code', async () => {
     vi.useFakeTimers();
-    const { editor, backend } = setup();
+    const { editor, backend, platform } = setup();
     const record = filled();
-    await editor.show(record, 'r1');
-    expect(editor.userShow).toBe(true);
+    const hold = backend.hold('getBdMapRegion');
+    const shown = editor.show(record, 'r1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([editor.userShow, platform.ui.loading]).toEqual([false, { title: '加载中', mask: true }]);
+    hold.release();
+    await shown;
+    expect([editor.userShow, platform.ui.loading]).toEqual([true, null]);
     expect(toRaw(editor.resumeData)).toBe(record);
     expect([record.name, record.sex, record.birthday]).toEqual(['林晓雨', 2, '1998-06-12']);
     expect(editor.fileList).toEqual([{ url: '/files/me.png' }]);
@@ -73,10 +78,11 @@ describe('yun-user-info', () => {
   });
 
   it('a failing region request keeps the popup closed', async () => {
-    const { editor, backend } = setup();
+    const { editor, backend, platform } = setup();
     backend.unreachable('getBdMapRegion');
     await editor.show(filled(), 'r1');
     expect(editor.userShow).toBe(false);
+    expect(platform.ui.loading).toBeNull();
   });
 
   it('the wheels follow the province and the city; confirming writes codes and the comma-joined names', async () => {

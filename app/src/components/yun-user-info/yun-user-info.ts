@@ -67,10 +67,15 @@ export class YunUserInfo extends Component {
       this.resumeData.sex = user.sex;
     }
     this.resumeId = resumeId ?? null;
+    // The popup opens once the region tree is in; meanwhile the phone shows that it is busy.
+    const { ui } = this.ctx.platform;
+    ui.showLoading('加载中', true);
     try {
       await this.loadAllArea();
     } catch {
       return;
+    } finally {
+      ui.hideLoading();
     }
     const { liveProvinceCode, liveCityCode, liveCountyCode } = this.resumeData;
     clearTimeout(this.positionTimer);

@@ -58,8 +58,9 @@ async function loaded(options: TestContextOptions = {}) {
 afterEach(() => vi.useRealTimers());
 
 describe('resume tab', () => {
-  it('draws the page that the shared user record calls for, at every moment', () => {
+  it('draws the page that the shared user record calls for, at every moment', async () => {
     const { page, ctx } = setup(makeUser({ resumeId: '' }));
+    await page.onShow();
     expect(page.pageKind).toBe('welcome');
     ctx.store.setUserInfo(makeUser({ resumeId: 'r1' }));
     expect(page.pageKind).toBe('resume');
@@ -68,6 +69,15 @@ describe('resume tab', () => {
     ctx.store.setUserInfo(makeUser({ role: 1, resumeId: '' }));
     expect(page.pageKind).toBe('recruiter');
     ctx.store.setUserInfo('');
+    expect(page.pageKind).toBe('welcome');
+  });
+
+  it('while a stored session is restored it draws placeholders, not the welcome page', async () => {
+    const { page, ctx } = setup(null, { token: 't1', launched: false });
+    expect(page.pageKind).toBe('pending');
+    const shown = page.onShow();
+    ctx.launch.$isResolve();
+    await shown;
     expect(page.pageKind).toBe('welcome');
   });
 

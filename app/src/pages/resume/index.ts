@@ -17,7 +17,8 @@ import { jobLevelInfo, type JobLevelInfo, type LevelEntry } from './jobLevel';
 
 export type DictField = 'currentState' | 'jobType' | 'workFormat' | 'restRequire' | 'workOvertimeRequire' | 'businessTripsRequire';
 export type FillField = 'seekSlogan' | 'remark' | 'skill' | 'certificate';
-export type ResumePageKind = 'resume' | 'welcome' | 'recruiter';
+/** "pending": a stored session is still being restored, so which page it is cannot be told yet. */
+export type ResumePageKind = 'resume' | 'welcome' | 'recruiter' | 'pending';
 
 /** The kinds the file chooser offers: the resume file, then any other attachment. */
 export const FILE_KINDS: Record<1 | 2, string> = { 1: 'pdf', 2: 'doc,xls,ppt,pdf,image,txt,gif' };
@@ -78,6 +79,8 @@ export class ResumePage extends Page {
   loading = false;
   /** The last load failed with nothing to show: the screen offers a retry. */
   loadFailed = false;
+  /** Start-up has finished: a missing user record now means signed out. */
+  launched = false;
 
   readonly authorizeTip: YunGetlocationTip;
   readonly yunUserInfo: YunUserInfo;
@@ -111,6 +114,7 @@ export class ResumePage extends Page {
 
   /** What is drawn follows the shared user record at every moment. */
   get pageKind(): ResumePageKind {
+    if (!this.user && !this.launched && this.ctx.platform.storage.get('token')) return 'pending';
     if (this.user?.role === 1) return 'recruiter';
     return this.resumeId ? 'resume' : 'welcome';
   }
@@ -138,6 +142,7 @@ export class ResumePage extends Page {
 
   override async onShow(): Promise<void> {
     await this.ctx.launch.$onLaunched;
+    this.launched = true;
     await this.getResumeDetail();
   }
 
