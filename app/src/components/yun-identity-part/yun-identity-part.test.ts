@@ -14,6 +14,25 @@ function setup() {
 }
 
 describe('role choice popup', () => {
+  it('one question at a time: a second holder asking while one is open asks nothing; an explicit show takes over', () => {
+    const t = createTestContext({ token: 't1' });
+    const home = new YunIdentityPart(t.ctx);
+    const mine = new YunIdentityPart(t.ctx);
+    home.ask();
+    mine.ask();
+    expect([home.roleShow, mine.roleShow]).toEqual([true, false]);
+    home.close();
+    mine.ask();
+    home.ask();
+    expect([home.roleShow, mine.roleShow]).toEqual([false, true]);
+    home.show(0);
+    expect([home.roleShow, mine.roleShow]).toEqual([true, false]);
+    // another app (another context) asks on its own
+    const elsewhere = new YunIdentityPart(createTestContext().ctx);
+    elsewhere.ask();
+    expect(elsewhere.roleShow).toBe(true);
+  });
+
   it.each([0, 1])('saves role %i, shows the reply message and reports it', async (role) => {
     const { popup, backend, platform, chosen } = setup();
     backend.reply('switchRole', () => null);

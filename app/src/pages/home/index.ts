@@ -257,9 +257,11 @@ export class JobHome extends Page {
     const user = this.user;
     if (!user) return;
     if (user.role === null || user.role === undefined) {
-      this.rolePopup.show(null);
+      this.rolePopup.ask();
       return;
     }
+    // A role chosen anywhere answers the question here too.
+    if (this.rolePopup.roleShow && this.rolePopup.role === null) this.rolePopup.close();
     if (Number(user.role) === 1) {
       // A list request still out from the job-seeker role must not fill the list now.
       this.jobs.clear();
@@ -272,7 +274,7 @@ export class JobHome extends Page {
   /** After a role choice: reload the user, then (for a job seeker) the expectations and cities. */
   override async getCurrentUserInfo(): Promise<UserInfo> {
     const user = await super.getCurrentUserInfo();
-    if (user?.role === null || user?.role === undefined) this.rolePopup.show(null);
+    if (user?.role === null || user?.role === undefined) this.rolePopup.ask();
     if (Number(user?.role) !== 1) {
       void this.getSeekRequireList();
       void this.getSeekCityList();

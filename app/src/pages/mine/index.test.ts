@@ -4,6 +4,7 @@ import { createTestContext, flush, makeUser, type TestContextOptions } from '../
 import type { UserInfo } from '../../api/records';
 import { CONTEXT_KEY } from '../../shell/useContext';
 import { Mine } from './index';
+import { JobHome } from '../home/index';
 import MineView from './index.vue';
 
 const FALLBACK = { seekerWxCustomerService: 'wx-seeker-fb', recruiterWxCustomerService: 'wx-hr-fb', seekerQqGroup: 'qq-fb' };
@@ -100,6 +101,40 @@ describe('Mine tab', () => {
       await flush(30);
       expect(backend.calls('getCurrentUserInfo')).toHaveLength(2);
       expect(page.userInfo.role).toBe(1);
+    });
+
+    it('with the home tab alive, a new account meets one role question, and a choice on either shows on Mine', async () => {
+      const { page, backend, ctx } = setup(makeUser({ role: null }), { screens: ['/pages/home/index', '/pages/mine/index'] });
+      backend.reply('getRecommendList', { records: [], total: 0 });
+      const home = new JobHome(ctx);
+      await home.onLoad({});
+      await flush(30);
+      expect(home.rolePopup.roleShow).toBe(true);
+      home.rolePopup.close(); // put aside with a tap beside it
+      page.onLoad();
+      await page.onShow();
+      await flush(30);
+      // Mine's load changed the shared record, which the home tab watches: still one question.
+      expect([home.rolePopup.roleShow, page.rolePopup.roleShow]).toEqual([false, true]);
+
+      backend.reply('getCurrentUserInfo', makeUser({ role: 0 }));
+      backend.reply('switchRole', null);
+      await page.rolePopup.switchRole(0);
+      await flush(30);
+      expect([home.rolePopup.roleShow, page.rolePopup.roleShow]).toEqual([false, false]);
+      expect(page.roleText).toBe('求职者');
+
+      // The other way round: the home tab's question answered, Mine follows the shared record.
+      ctx.store.setUserInfo(makeUser({ role: null }));
+      await flush(30);
+      expect(home.rolePopup.roleShow).toBe(true);
+      backend.reply('getCurrentUserInfo', makeUser({ role: 1 }));
+      await home.rolePopup.switchRole(1);
+      await flush(30);
+      expect(home.rolePopup.roleShow).toBe(false);
+      expect(page.roleText).toBe('招聘者');
+      page.onUnload();
+      home.onUnload();
     });
 
     it('a session that expires clears the screen and opens the login screen 1500 ms later', async () => {

@@ -1,3 +1,4 @@
+import { watch, type WatchStopHandle } from 'vue';
 import { LOGIN_PATH, Page } from '../../common/mixin';
 import type { AppContext } from '../../context';
 import type { ChosenFile } from '../../platform/types';
@@ -25,6 +26,7 @@ export class Mine extends Page {
   seeker_wx_customer_service = '';
 
   rolePopup: YunIdentityPart;
+  private stopRoleWatch: WatchStopHandle | undefined;
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -68,6 +70,20 @@ export class Mine extends Page {
 
   get operatorWechat(): string {
     return this.ctx.config.operatorWechat;
+  }
+
+  override onLoad(): void {
+    // A role chosen on another tab's question shows here at once, not only at the next show.
+    this.stopRoleWatch = watch(
+      () => (isSignedIn(this.ctx.store) ? (this.ctx.store.state.$userInfo as UserInfo).role : undefined),
+      (role) => {
+        if (role !== null && role !== undefined && this.signedIn) this.role = role;
+      },
+    );
+  }
+
+  override onUnload(): void {
+    this.stopRoleWatch?.();
   }
 
   override async onShow(): Promise<void> {
@@ -114,7 +130,7 @@ export class Mine extends Page {
     this.userInfo = user;
     this.role = user.role ?? null;
     this.ctx.store.setUserInfo(user);
-    if (user.role === null || user.role === undefined) this.rolePopup.show(null);
+    if (user.role === null || user.role === undefined) this.rolePopup.ask();
     void this.collectList();
     void this.getApplyRecordList();
     return user;
