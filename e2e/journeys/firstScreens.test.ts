@@ -116,4 +116,30 @@ describe.skipIf(!hasBrowser)('first screens', () => {
     await screenshot(page, 'first-list-without-position');
     await context.close();
   });
+
+  it('back closes the top popup first: the filter panel, the salary dialog, then the screen', async () => {
+    const { context, page } = await h.newPhone();
+    await page.goto('/');
+    await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBeGreaterThan(0);
+    await tap(page, 'filter-button');
+    await expect.poll(() => page.locator('[data-test="filter-panel"]:visible').count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-test="filter-panel"]:visible').count()).toBe(0);
+    expect(await topScreen(page)).toBe('pages/home/index');
+
+    await cards(page).first().click();
+    await expect.poll(() => topScreen(page)).toBe('pages/detail/job_detail');
+    await tap(page, 'salary-legend');
+    await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0);
+    expect(await topScreen(page)).toBe('pages/detail/job_detail');
+    // A dialog answered with its own button leaves no extra step for back.
+    await tap(page, 'salary-legend');
+    await page.locator('.van-dialog').getByText('确定', { exact: true }).click();
+    await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => topScreen(page)).toBe('pages/home/index');
+    await context.close();
+  });
 });

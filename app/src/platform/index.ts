@@ -23,7 +23,7 @@ export function createWebPlatform(): WebPlatform {
   return {
     navigation,
     tabBar: new TabBarState(),
-    ui: new WebUI(navigation.screens),
+    ui: new WebUI(navigation.screens, navigation),
     storage: new WebStorage(),
     http: new WebHttp(),
     device: new WebDevice(),

@@ -21,6 +21,13 @@ export interface Navigation {
   switchTab(url: string): Promise<void>;
   /** Screens on the stack, bottom first; a shown tab counts as one screen. */
   stack(): ScreenLocation[];
+  /**
+   * A popup (panel, picker, dialog) opened over the top screen: the system back action (a phone's
+   * back key, the browser's back button) calls `close` instead of leaving the screen, the top popup
+   * first. Call the returned release when the popup closes by other means. Opening, closing or
+   * switching screens closes the popups still open.
+   */
+  overlay(close: () => void): () => void;
 }
 
 export interface TabBar {

@@ -72,6 +72,26 @@ afterEach(() => {
 });
 
 describe('job detail view', () => {
+  it('back closes the report popup first, and only then the screen', async () => {
+    const { platform } = await render({});
+    await platform.navigation.open('/pages/detail/job_detail?code=j1');
+    await wrapper!.find('[data-test="report"]').trigger('click');
+    await nextTick();
+    expect(platform.navigation.overlayCount).toBe(1);
+    await platform.navigation.pressBack();
+    await nextTick();
+    expect(wrapper!.find('[data-test="report-popup"]').isVisible()).toBe(false);
+    expect(platform.navigation.current()).toBe('pages/detail/job_detail');
+    // Closed by its own icon, the popup leaves nothing for back to close.
+    await wrapper!.find('[data-test="report"]').trigger('click');
+    await nextTick();
+    await wrapper!.find('[data-test="report-close"]').trigger('click');
+    await nextTick();
+    expect(platform.navigation.overlayCount).toBe(0);
+    await platform.navigation.pressBack();
+    expect(platform.navigation.current()).toBe('pages/home/index');
+  });
+
   it('draws the head, the publisher and the description', async () => {
     const { text, box } = await render({});
     expect(text('head')).toContain('8K++•13薪');

@@ -11,20 +11,20 @@ export class MemoryAddressBar implements AddressBar {
   private listener: ((entry: AddressEntry) => void) | null = null;
 
   constructor(initialHash = '') {
-    this.entries = [{ hash: initialHash, depth: null }];
+    this.entries = [{ hash: initialHash, depth: null, layer: 0 }];
   }
 
   current(): AddressEntry {
     return { ...this.entries[this.index] };
   }
 
-  push(hash: string, depth: number): void {
-    this.entries.splice(this.index + 1, this.entries.length, { hash, depth });
+  push(hash: string, depth: number, layer = 0): void {
+    this.entries.splice(this.index + 1, this.entries.length, { hash, depth, layer });
     this.index = this.entries.length - 1;
   }
 
-  replace(hash: string, depth: number): void {
-    this.entries[this.index] = { hash, depth };
+  replace(hash: string, depth: number, layer = 0): void {
+    this.entries[this.index] = { hash, depth, layer };
   }
 
   async go(delta: number): Promise<void> {

@@ -16,6 +16,8 @@ export interface NavigationCall {
 export class FakeNavigation implements Navigation {
   readonly calls: NavigationCall[] = [];
   readonly screens: ScreenStack;
+  /** The close actions of the popups open over the top screen, bottom first. */
+  private overlays: (() => void)[] = [];
 
   constructor(initial: string[] = ['/pages/home/index'], routes: RouteTable = screenTable) {
     this.screens = new ScreenStack(routes);
@@ -46,6 +48,25 @@ export class FakeNavigation implements Navigation {
     return this.screens.locations();
   }
 
+  overlay(close: () => void): () => void {
+    this.overlays.push(close);
+    return () => {
+      this.overlays = this.overlays.filter((c) => c !== close);
+    };
+  }
+
+  /** Popups open over the top screen. */
+  get overlayCount(): number {
+    return this.overlays.length;
+  }
+
+  /** The phone's back key: the top popup closes first, else the top screen. */
+  async pressBack(): Promise<void> {
+    const close = this.overlays.pop();
+    if (close) close();
+    else await this.back();
+  }
+
   /** The path of the top screen ("pages/home/index"). */
   current(): string | undefined {
     return this.screens.top?.path;
@@ -59,6 +80,7 @@ export class FakeNavigation implements Navigation {
   private record(method: NavigationCall['method'], arg: string | number, act: () => unknown): Promise<void> {
     try {
       act();
+      for (const close of this.overlays.splice(0).reverse()) close();
       this.calls.push({ method, arg, failed: false });
       return Promise.resolve();
     } catch (error) {

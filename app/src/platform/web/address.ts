@@ -6,12 +6,14 @@ export interface AddressEntry {
   hash: string;
   /** The stack depth stored with the entry; null for an entry this app did not write. */
   depth: number | null;
+  /** How many popups were open over the screen at this entry (0 for the screen's own entry). */
+  layer?: number;
 }
 
 export interface AddressBar {
   current(): AddressEntry;
-  push(hash: string, depth: number): void;
-  replace(hash: string, depth: number): void;
+  push(hash: string, depth: number, layer?: number): void;
+  replace(hash: string, depth: number, layer?: number): void;
   /** Moves through the history; resolves once the move has happened. */
   go(delta: number): Promise<void>;
   /** The user moved through the history (back button, swipe-back, forward). */
@@ -19,6 +21,7 @@ export interface AddressBar {
 }
 
 const STATE_KEY = 'heqituDepth';
+const LAYER_KEY = 'heqituLayer';
 
 export class BrowserAddressBar implements AddressBar {
   private waiting: (() => void)[] = [];
@@ -35,15 +38,16 @@ export class BrowserAddressBar implements AddressBar {
   current(): AddressEntry {
     const state = this.win.history.state as Record<string, unknown> | null;
     const depth = state && typeof state[STATE_KEY] === 'number' ? (state[STATE_KEY] as number) : null;
-    return { hash: this.win.location.hash, depth };
+    const layer = state && typeof state[LAYER_KEY] === 'number' ? (state[LAYER_KEY] as number) : 0;
+    return { hash: this.win.location.hash, depth, layer };
   }
 
-  push(hash: string, depth: number): void {
-    this.win.history.pushState({ [STATE_KEY]: depth }, '', hash);
+  push(hash: string, depth: number, layer = 0): void {
+    this.win.history.pushState({ [STATE_KEY]: depth, [LAYER_KEY]: layer }, '', hash);
   }
 
-  replace(hash: string, depth: number): void {
-    this.win.history.replaceState({ [STATE_KEY]: depth }, '', hash);
+  replace(hash: string, depth: number, layer = 0): void {
+    this.win.history.replaceState({ [STATE_KEY]: depth, [LAYER_KEY]: layer }, '', hash);
   }
 
   go(delta: number): Promise<void> {

@@ -188,6 +188,70 @@ describe('web navigation', () => {
     return { address, nav };
   }
 
+  it('back closes the popups over a screen first, the top one first, then the screen', async () => {
+    const { address, nav } = await started();
+    await nav.open('/pages/detail/job_detail?code=7');
+    const closed: string[] = [];
+    nav.overlay(() => closed.push('report'));
+    nav.overlay(() => closed.push('picker'));
+    await nav.idle();
+    expect(address.trail()).toHaveLength(4);
+    await address.userBack();
+    await nav.idle();
+    expect(closed).toEqual(['picker']);
+    expect(nav.stack().map((s) => s.path)).toEqual(['pages/home/index', 'pages/detail/job_detail']);
+    await address.userBack();
+    await nav.idle();
+    expect(closed).toEqual(['picker', 'report']);
+    expect(nav.stack()).toHaveLength(2);
+    await address.userBack();
+    await nav.idle();
+    expect(nav.stack().map((s) => s.path)).toEqual(['pages/home/index']);
+    expect(closed).toEqual(['picker', 'report']);
+  });
+
+  it('a popup that closes by itself takes its entry out of the history; a screen change closes the ones left', async () => {
+    const { address, nav } = await started();
+    await nav.open('/pages/detail/job_detail?code=7');
+    let closes = 0;
+    const release = nav.overlay(() => closes++);
+    await nav.idle();
+    release();
+    await nav.idle();
+    expect(address.trail()).toEqual(['#/pages/home/index', '#/pages/detail/job_detail?code=7']);
+    expect(closes).toBe(0);
+
+    nav.overlay(() => closes++);
+    await nav.idle();
+    await nav.open('/pages/detail/company?code=c1');
+    expect(closes).toBe(1);
+    expect(address.trail()).toEqual(['#/pages/home/index', '#/pages/detail/job_detail?code=7', '#/pages/detail/company?code=c1']);
+    await address.userBack();
+    await nav.idle();
+    expect(nav.stack().map((s) => s.path)).toEqual(['pages/home/index', 'pages/detail/job_detail']);
+    await address.userBack();
+    await nav.idle();
+    expect(nav.stack().map((s) => s.path)).toEqual(['pages/home/index']);
+  });
+
+  it('a popup closed under another one leaves no back that does nothing', async () => {
+    const { address, nav } = await started();
+    await nav.open('/pages/detail/job_detail?code=7');
+    const releaseLower = nav.overlay(() => undefined);
+    let upper = 0;
+    nav.overlay(() => upper++);
+    await nav.idle();
+    releaseLower();
+    await nav.idle();
+    await address.userBack();
+    await nav.idle();
+    expect(upper).toBe(1);
+    expect(address.trail()).toEqual(['#/pages/home/index', '#/pages/detail/job_detail?code=7']);
+    await address.userBack();
+    await nav.idle();
+    expect(nav.stack().map((s) => s.path)).toEqual(['pages/home/index']);
+  });
+
   it('opens the entry screen at a first start and mirrors pushes in the address', async () => {
     const { address, nav } = await started();
     expect(address.trail()).toEqual(['#/pages/home/index']);

@@ -23,6 +23,12 @@ export function screenOfAddress(hash: string): { path: string; query: Query } | 
   return { path, query: decoded };
 }
 
+function closeOverlay(overlay: Overlay): void {
+  if (!overlay.open) return;
+  overlay.open = false;
+  overlay.close();
+}
+
 function decode(text: string): string {
   try {
     return decodeURIComponent(text);
@@ -32,8 +38,19 @@ function decode(text: string): string {
 }
 
 
+/** A popup over the top screen with a history entry of its own, so that back closes it first. */
+interface Overlay {
+  close: () => void;
+  /** Still on screen (not closed by back, by itself or by a navigation). */
+  open: boolean;
+  /** Its history entry has been written. */
+  pushed: boolean;
+}
+
 export class WebNavigation implements Navigation {
   readonly screens: ScreenStack;
+  /** Popups over the top screen, bottom first; a closed one keeps its place while its entry is in the history. */
+  private overlays: Overlay[] = [];
   /** The history depth of the stack's root. */
   private base = 0;
   private queue: Promise<unknown> = Promise.resolve();
@@ -62,8 +79,9 @@ export class WebNavigation implements Navigation {
   }
 
   open(url: string): Promise<void> {
-    return this.run(() => {
+    return this.run(async () => {
       const screen = this.screens.open(url);
+      await this.dropOverlays();
       this.address.push(addressOf(screen), this.topDepth());
     });
   }
@@ -71,6 +89,7 @@ export class WebNavigation implements Navigation {
   back(delta = 1): Promise<void> {
     return this.run(async () => {
       const n = this.screens.back(delta);
+      await this.dropOverlays();
       if (n > 0) await this.address.go(-n);
     });
   }
@@ -79,6 +98,7 @@ export class WebNavigation implements Navigation {
     return this.run(async () => {
       const above = this.screens.length - 1;
       const screen = this.screens.relaunch(url);
+      await this.dropOverlays();
       if (above > 0) await this.address.go(-above);
       this.address.replace(addressOf(screen), this.base);
     });
@@ -88,6 +108,7 @@ export class WebNavigation implements Navigation {
     return this.run(async () => {
       const above = this.screens.length - 1;
       const screen = this.screens.switchTab(url);
+      await this.dropOverlays();
       if (above > 0) await this.address.go(-above);
       this.address.replace(addressOf(screen), this.base);
     });
@@ -95,6 +116,41 @@ export class WebNavigation implements Navigation {
 
   stack(): ScreenLocation[] {
     return this.screens.locations();
+  }
+
+  overlay(close: () => void): () => void {
+    const overlay: Overlay = { close, open: true, pushed: false };
+    this.overlays.push(overlay);
+    void this.run(() => {
+      const top = this.screens.top;
+      if (!overlay.open || !top || !this.overlays.includes(overlay)) return;
+      overlay.pushed = true;
+      this.address.push(addressOf(top), this.topDepth(), this.overlays.indexOf(overlay) + 1);
+    });
+    return () => {
+      if (!overlay.open) return;
+      overlay.open = false;
+      void this.run(() => this.settleOverlays());
+    };
+  }
+
+  /** Removes the closed popups at the top, stepping back over their history entries. */
+  private async settleOverlays(): Promise<void> {
+    let entries = 0;
+    while (this.overlays.length > 0 && !this.overlays[this.overlays.length - 1].open) {
+      if (this.overlays.pop()!.pushed) entries++;
+    }
+    if (entries > 0) await this.address.go(-entries);
+  }
+
+  /** Before a screen change: the popups still open close, and their entries leave the history. */
+  private async dropOverlays(): Promise<void> {
+    const overlays = this.overlays;
+    if (overlays.length === 0) return;
+    this.overlays = [];
+    const entries = overlays.filter((o) => o.pushed).length;
+    for (const o of overlays.reverse()) closeOverlay(o);
+    if (entries > 0) await this.address.go(-entries);
   }
 
   /** Resolves when every navigation asked for so far has finished. */
@@ -117,7 +173,19 @@ export class WebNavigation implements Navigation {
   }
 
   /** The user moved through the history. */
-  private popped(entry: AddressEntry): void {
+  private async popped(entry: AddressEntry): Promise<void> {
+    if (this.overlays.length > 0) {
+      const layer = entry.layer ?? 0;
+      if (entry.depth === this.topDepth() && layer < this.overlays.length) {
+        // Back from a popup's entry: the popups above this entry close, the screen stays.
+        for (const o of this.overlays.splice(layer).reverse()) closeOverlay(o);
+        await this.settleOverlays();
+        return;
+      }
+      // A move past the popups (or forward): they close with their screen's change.
+      for (const o of this.overlays.reverse()) closeOverlay(o);
+      this.overlays = [];
+    }
     const depth = entry.depth;
     const top = this.screens.top;
     const topDepth = this.topDepth();

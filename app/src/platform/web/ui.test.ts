@@ -10,7 +10,8 @@ vi.mock('vant', () => ({
   closeToast: vi.fn(),
   showConfirmDialog: vi.fn(),
   showDialog: vi.fn(async () => undefined),
-  showImagePreview: vi.fn(),
+  showImagePreview: vi.fn(() => ({ close: vi.fn() })),
+  closeDialog: vi.fn(),
 }));
 
 beforeEach(() => {
@@ -68,6 +69,33 @@ describe('web ui', () => {
     const ui = new WebUI(new ScreenStack());
     ui.previewImage(['a.png', 'b.png'], 5);
     ui.previewImage([]);
-    expect(vi.mocked(vant.showImagePreview).mock.calls).toEqual([[{ images: ['a.png', 'b.png'], startPosition: 1 }]]);
+    expect(vi.mocked(vant.showImagePreview).mock.calls).toEqual([[expect.objectContaining({ images: ['a.png', 'b.png'], startPosition: 1 })]]);
+  });
+
+  it('back cancels an open dialog and closes the preview, and a dialog answered by itself leaves nothing for back', async () => {
+    const overlays: (() => void)[] = [];
+    let released = 0;
+    const navigation = {
+      overlay: (close: () => void) => {
+        overlays.push(close);
+        return () => released++;
+      },
+    };
+    const ui = new WebUI(new ScreenStack(), navigation);
+    vi.mocked(vant.showConfirmDialog).mockImplementation(() => new Promise(() => undefined));
+    const answer = ui.confirm({ content: '确定要退出登录吗？' });
+    overlays.pop()!();
+    expect(await answer).toBe(false);
+    expect(vant.closeDialog).toHaveBeenCalledTimes(1);
+
+    vi.mocked(vant.showConfirmDialog).mockImplementation(() => Promise.resolve('confirm') as never);
+    expect(await ui.confirm({ content: '确定要退出登录吗？' })).toBe(true);
+    expect(released).toBe(1);
+
+    const close = vi.fn();
+    vi.mocked(vant.showImagePreview).mockImplementation(() => ({ close }) as never);
+    ui.previewImage(['a.png']);
+    overlays.pop()!();
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });

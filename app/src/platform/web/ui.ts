@@ -1,16 +1,20 @@
 // Toasts, dialogs, loading and picture preview through Vant; titles and scrolling on the top screen.
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant';
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
 import 'vant/es/image-preview/style/index';
-import type { ConfirmOptions, ToastOptions, UI } from '../types';
+import type { ConfirmOptions, Navigation, ToastOptions, UI } from '../types';
 import type { ScreenStack } from './stack';
 
 export class WebUI implements UI {
   /** Toast and loading share one indicator; each hide closes only its own kind. */
   private showing: 'toast' | 'loading' | null = null;
 
-  constructor(private readonly screens: ScreenStack) {}
+  constructor(
+    private readonly screens: ScreenStack,
+    /** Back closes an open dialog or preview first (not given: back is the navigation's alone). */
+    private readonly navigation?: Pick<Navigation, 'overlay'>,
+  ) {}
 
   toast(options: ToastOptions | string): void {
     const o = typeof options === 'string' ? { title: options } : options;
@@ -26,24 +30,58 @@ export class WebUI implements UI {
     this.showing = null;
   }
 
-  async confirm(options: ConfirmOptions): Promise<boolean> {
-    try {
-      await showConfirmDialog({
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      let release: (() => void) | undefined;
+      let settled = false;
+      const finish = (confirmed: boolean) => {
+        if (settled) return;
+        settled = true;
+        release?.();
+        resolve(confirmed);
+      };
+      // Back is a cancel.
+      release = this.navigation?.overlay(() => {
+        release = undefined;
+        closeDialog();
+        finish(false);
+      });
+      showConfirmDialog({
         title: options.title,
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         showCancelButton: options.showCancel ?? true,
         confirmButtonColor: '#1fa463',
-      });
-      return true;
-    } catch {
-      return false;
-    }
+        closeOnPopstate: false,
+      }).then(
+        () => finish(true),
+        () => finish(false),
+      );
+    });
   }
 
-  async alert(content: string, title?: string, buttonText?: string): Promise<void> {
-    await showDialog({ title, message: content, confirmButtonText: buttonText ?? '确定', confirmButtonColor: '#1fa463' });
+  alert(content: string, title?: string, buttonText?: string): Promise<void> {
+    return new Promise<void>((resolve) => {
+      let release: (() => void) | undefined;
+      const finish = () => {
+        release?.();
+        release = undefined;
+        resolve();
+      };
+      release = this.navigation?.overlay(() => {
+        release = undefined;
+        closeDialog();
+        resolve();
+      });
+      showDialog({
+        title,
+        message: content,
+        confirmButtonText: buttonText ?? '确定',
+        confirmButtonColor: '#1fa463',
+        closeOnPopstate: false,
+      }).then(finish, finish);
+    });
   }
 
   showLoading(title: string, mask = false): void {
@@ -64,7 +102,20 @@ export class WebUI implements UI {
 
   previewImage(urls: string[], current = 0): void {
     if (urls.length === 0) return;
-    showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)) });
+    let release: (() => void) | undefined;
+    const preview = showImagePreview({
+      images: urls,
+      startPosition: Math.max(0, Math.min(current, urls.length - 1)),
+      closeOnPopstate: false,
+      onClose: () => {
+        release?.();
+        release = undefined;
+      },
+    });
+    release = this.navigation?.overlay(() => {
+      release = undefined;
+      preview.close();
+    });
   }
 
   pageScrollTo(scrollTop: number, duration = 300): void {
