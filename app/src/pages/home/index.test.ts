@@ -543,6 +543,22 @@ describe('region', () => {
   });
 });
 
+describe('role question across a relaunch', () => {
+  it('a change that arrives as the tab closes does not hold the question from the new tab', async () => {
+    const t = createTestContext();
+    t.backend.reply('getRecommendList', { records: [], total: 0 });
+    const old = new JobHome(t.ctx);
+    await old.onLoad({});
+    t.ctx.store.setUserInfo(makeUser({ role: null }));
+    old.onUnload();
+    const fresh = new JobHome(t.ctx);
+    await fresh.onLoad({});
+    await flush(20);
+    expect([old.rolePopup.roleShow, fresh.rolePopup.roleShow]).toEqual([false, true]);
+    fresh.onUnload();
+  });
+});
+
 describe('location', () => {
   it('asks with the notice on Android, stores the position and resets the failures', async () => {
     const t = createTestContext({ platform: 'android' });

@@ -118,6 +118,7 @@ export class JobHome extends Page {
   /** Number of the latest expectation reload. */
   private requireRequest = 0;
   private stopUserWatch: WatchStopHandle | undefined;
+  private unloaded = false;
   private readonly onRequireListChanged = () => void this.getSeekRequireList();
 
   constructor(...args: ConstructorParameters<typeof Page>) {
@@ -240,6 +241,8 @@ export class JobHome extends Page {
   }
 
   override onUnload(): void {
+    this.unloaded = true;
+    this.rolePopup.close();
     this.stopUserWatch?.();
     this.ctx.platform.events.off('listenRequireList', this.onRequireListChanged);
     this.jobs.dispose();
@@ -255,7 +258,8 @@ export class JobHome extends Page {
 
   getData(): void {
     const user = this.user;
-    if (!user) return;
+    // A change still on its way when the tab was closed (a relaunch) belongs to the new tab.
+    if (!user || this.unloaded) return;
     if (user.role === null || user.role === undefined) {
       this.rolePopup.ask();
       return;

@@ -84,6 +84,7 @@ export class Mine extends Page {
 
   override onUnload(): void {
     this.stopRoleWatch?.();
+    this.rolePopup.close();
   }
 
   override async onShow(): Promise<void> {
