@@ -1,11 +1,50 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './precompress';
 
 // The dev server forwards the backend and the messaging service to the project's server.
 const backend = process.env.HEQITU_SERVER ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // An installable web app: the manifest, and a service worker that keeps the built shell (page,
+    // scripts, styles, pictures) so that a repeat visit starts from the cache and an offline start
+    // still draws the app (which then says that there is no network).
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script',
+      includeAssets: ['static/icons/logo.svg', 'static/icons/apple-touch-icon.png'],
+      manifest: {
+        name: '禾栖途求职招聘',
+        short_name: '禾栖途',
+        description: '禾栖途求职招聘',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#FFFFFF',
+        theme_color: '#FFFFFF',
+        icons: [
+          { src: 'static/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'static/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        globIgnores: ['static/icons/icon-512.png', 'static/update/**'],
+        navigateFallback: 'index.html',
+        // Addresses the server answers itself never get the shell.
+        navigateFallbackDenylist: [/^\/api\//, /^\/im/, /^\/files\//, /^\/static_data\//, /^\/cloud_auth\//],
+        cleanupOutdatedCaches: true,
+        maximumFileSizeToCacheInBytes: 1024 * 1024,
+      },
+    }),
+    precompress(),
+  ],
   base: './',
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 600 },
   server: {

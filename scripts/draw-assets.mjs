@@ -134,9 +134,16 @@ const loadingSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="4
 </svg>
 `;
 
+/** The logo drawn at another size (its viewBox scales it). */
+const logoAt = (size) => logo.replace('width="256" height="256"', `width="${size}" height="${size}"`);
+
 /** name → [svg, width, height] */
 const pictures = {
   'logo.png': [logo, 256, 256],
+  // The installed web app's icons and the small ones a browser tab and a home screen take.
+  'icons/icon-192.png': [logoAt(192), 192, 192],
+  'icons/icon-512.png': [logoAt(512), 512, 512],
+  'icons/apple-touch-icon.png': [logoAt(180), 180, 180],
   'icon/back_icon.png': [backIcon, 48, 48],
   'mine/edit.png': [editIcon, 48, 48],
   'mine/avatar.png': [avatar, 160, 160],
@@ -153,6 +160,7 @@ for (const [n, body] of Object.entries(tabIcons)) {
 
 /** Pictures used as SVG files as they are. */
 const svgFiles = {
+  'icons/logo.svg': logo,
   'images/loading.svg': loadingSvg,
   'mine/avatar.svg': avatar,
 };

@@ -7,6 +7,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
+import zlib from 'node:zlib';
 import { ApiError, CODE, fail } from './http/envelope';
 import { oddInput } from './http/input';
 import { isValueError } from './db/portable';
@@ -74,6 +76,18 @@ export function routeTable(app: FastifyInstance): { method: string; url: string 
   return routeTables.get(app) ?? [];
 }
 
+/**
+ * How long a browser may keep a file of the built client: the hashed files under assets/ never
+ * change (a new build names new files), the pictures for a day, and the page, the service worker
+ * and the manifest are asked for again each time so that a new build is seen at once.
+ */
+export function clientCacheControl(root: string, filePath: string): string {
+  const relative = path.relative(root, filePath).split(path.sep).join('/');
+  if (relative.startsWith('assets/')) return 'public, max-age=31536000, immutable';
+  if (relative.startsWith('static/')) return 'public, max-age=86400';
+  return 'no-cache';
+}
+
 export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logRequests
@@ -93,6 +107,16 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   routeTables.set(app, routes);
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
+
+  // Replies of 1 KiB and more are compressed for clients that ask (brotli at a quality that costs
+  // little time per reply, else gzip); the built client's files come precompressed from the build.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
   });
 
   await app.register(multipart, {
@@ -165,7 +189,15 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
 
   const indexFile = path.join(ctx.config.appDist, 'index.html');
   if (opts.serveClient && fs.existsSync(indexFile)) {
-    await app.register(fastifyStatic, { root: ctx.config.appDist, prefix: '/', wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: ctx.config.appDist,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.header('cache-control', clientCacheControl(ctx.config.appDist, filePath)),
+    });
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !request.url.startsWith('/api/')) {
         return reply.type('text/html; charset=utf-8').sendFile('index.html');
