@@ -40,6 +40,8 @@ export default defineConfig({
         // Addresses the server answers itself never get the shell.
         navigateFallbackDenylist: [/^\/api\//, /^\/im/, /^\/files\//, /^\/static_data\//, /^\/cloud_auth\//],
         cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
         maximumFileSizeToCacheInBytes: 1024 * 1024,
       },
     }),

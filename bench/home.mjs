@@ -1,146 +1,138 @@
-// How quickly the home tab shows its first job card after a cold page load in headless chromium,
-// and how much JavaScript (gzip) the built client loads first.
+// The phone's first screen: Lighthouse (mobile preset: simulated slow 4G and a 4x slower CPU) on a
+// cold load of the home tab, against a blank Vue + Vant page built with the project's own Vite in
+// the same run; the bytes sent before the first job card; and the cold load to the first card in
+// headless chromium. Needs the built client (npm run build) and chromium.
 //
-//   node bench/home.mjs [--runs 7]
-//
-// Needs the built client (npm run build) and chromium. Starts the server on a free port of
-// 127.0.0.1 with a fresh data folder, so the list comes from the seeded jobs.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+//   node bench/home.mjs [--runs 3]
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { ROOT, startServer } from './lib.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const DIST = join(ROOT, 'app', 'dist');
 const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 7) : 7;
+const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 3) : Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
+const DIST = join(ROOT, 'app', 'dist');
 
-function gzipSize(file) {
-  return gzipSync(readFileSync(file), { level: 9 }).length;
-}
-
-/** The scripts index.html loads at once: the entry module and its preloaded imports. */
-function initialScripts() {
-  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const found = new Set();
-  for (const m of html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)) found.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) found.add(m[1]);
-  return [...found].map((src) => join(DIST, src.replace(/^\.?\//, '')));
-}
-
-function startServer() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'heqitu-bench-'));
-  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
+/** The blank page, built and precompressed as the app is, served by Fastify as the app is. */
+async function startBlank() {
+  const outDir = mkdtempSync(join(tmpdir(), 'heqitu-blank-'));
+  await build({
+    root: join(ROOT, 'bench', 'blank'),
+    configFile: false,
+    logLevel: 'silent',
+    base: './',
+    plugins: [vue()],
+    build: { outDir, emptyOutDir: true },
   });
-  const stop = () =>
-    new Promise((resolve) => {
-      const done = () => {
-        rmSync(dataDir, { recursive: true, force: true });
-        resolve();
-      };
-      if (child.exitCode !== null) return done();
-      const force = setTimeout(() => child.kill('SIGKILL'), 5000);
-      child.once('exit', () => {
-        clearTimeout(force);
-        done();
-      });
-      child.kill('SIGTERM');
-    });
-  const url = new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the server did not start in 90 s')), 90000);
-    const read = (chunk) => {
-      const m = /禾栖途 listening on (http:\/\/\S+)/.exec(chunk.toString('utf8'));
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-  });
-  return { url, stop };
-}
-
-// Records when the first job card is in the page, relative to the start of navigation.
-const WATCH_FIRST_CARD = () => {
-  const seen = () => {
-    if (document.querySelector('[data-test="job-card"]')) {
-      window.__firstCard = performance.now();
-      return true;
-    }
-    return false;
+  // Precompressed as the app's build is (app/precompress.ts).
+  for (const entry of readdirSync(outDir, { recursive: true })) {
+    const file = join(outDir, String(entry));
+    if (!/\.(js|css|html)$/.test(file)) continue;
+    const body = readFileSync(file);
+    if (body.length < 1024) continue;
+    writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }));
+    writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+  }
+  const app = Fastify();
+  await app.register(fastifyStatic, { root: outDir, preCompressed: true });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url: `http://127.0.0.1:${app.server.address().port}/`,
+    stop: async () => {
+      await app.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
   };
-  const observer = new MutationObserver(() => {
-    if (seen()) observer.disconnect();
-  });
-  document.addEventListener('DOMContentLoaded', () => {
-    if (!seen()) observer.observe(document.body, { childList: true, subtree: true });
-  });
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
 };
 
-function stats(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { min: sorted[0], median: at(0.5), max: sorted[sorted.length - 1] };
+/** Median figures of a few cold Lighthouse runs (each run starts with an empty cache). */
+async function audit(url) {
+  const chromePath = process.env.CHROME_PATH || findChromium();
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) {
+    const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'] });
+    try {
+      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+      const lhr = result.lhr;
+      const requests = lhr.audits['network-requests']?.details?.items ?? [];
+      const kind = (type) => requests.filter((r) => r.resourceType === type).reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
+      runs.push({
+        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        lcp: lhr.audits['largest-contentful-paint'].numericValue,
+        tbt: lhr.audits['total-blocking-time'].numericValue,
+        fcp: lhr.audits['first-contentful-paint'].numericValue,
+        scripts: kind('Script'),
+        css: kind('Stylesheet'),
+        total: requests.reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
+        requests,
+      });
+    } finally {
+      await chrome.kill();
+    }
+  }
+  const pick = (key) => median(runs.map((r) => r[key]));
+  return { score: pick('score'), lcp: pick('lcp'), tbt: pick('tbt'), fcp: pick('fcp'), scripts: pick('scripts'), css: pick('css'), total: pick('total'), requests: runs[0].requests };
 }
 
-const ms = (v) => `${v.toFixed(0)} ms`;
-const kb = (v) => `${(v / 1024).toFixed(1)} kB`;
-
-async function main() {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('app/dist is missing: run npm run build first');
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('chromium not found (set CHROMIUM_PATH)');
-
-  const scripts = initialScripts();
-  const initial = scripts.reduce((sum, file) => sum + gzipSize(file), 0);
-  console.log(`initial JavaScript: ${kb(initial)} gzip in ${scripts.length} file(s)`);
-
-  const server = startServer();
-  const url = await server.url;
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+/** Cold load to the first job card in headless chromium (no throttling), as the earlier figure. */
+async function firstCard(url) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const times = [];
   try {
-    const times = [];
-    let loadedJs = 0;
-    for (let run = 0; run < RUNS; run++) {
-      // A new context has an empty cache and storage: a cold, signed-out start.
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+    for (let i = 0; i < 5; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN', serviceWorkers: 'block' });
       const page = await context.newPage();
-      const js = new Set();
-      page.on('response', (r) => {
-        const path = new URL(r.url()).pathname;
-        if (path.endsWith('.js')) js.add(path);
-      });
-      await page.addInitScript(WATCH_FIRST_CARD);
       await page.goto(url);
-      await page.waitForFunction(() => typeof window.__firstCard === 'number', null, { timeout: 30000 });
-      times.push(await page.evaluate(() => window.__firstCard));
-      if (run === 0) {
-        loadedJs = [...js].reduce((sum, path) => {
-          const file = join(DIST, path.replace(/^\//, ''));
-          return existsSync(file) ? sum + gzipSize(file) : sum;
-        }, 0);
-      }
+      await page.waitForSelector('[data-test="job-card"]', { timeout: 30000 });
+      times.push(await page.evaluate(() => performance.now()));
       await context.close();
     }
-    console.log(`JavaScript loaded until the first card: ${kb(loadedJs)} gzip`);
-    const { min, median, max } = stats(times);
-    console.log(`cold load to the first job card over ${RUNS} runs: median ${ms(median)}, min ${ms(min)}, max ${ms(max)}`);
   } finally {
     await browser.close();
+  }
+  return median(times);
+}
+
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (v) => `${(v / 1000).toFixed(2)} s`;
+
+export async function benchHome() {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('app/dist is missing: run npm run build first');
+  const blank = await startBlank();
+  const server = await startServer({ jobs: 300, workers: 1 });
+  try {
+    const blankFig = await audit(blank.url);
+    const home = await audit(server.base + '/');
+    console.log(`\nHome tab, cold load (Lighthouse ${RUNS}× mobile, median), against a blank Vue + Vant page of the same build`);
+    console.log(`  blank page      score ${String(blankFig.score).padStart(3)}   LCP ${ms(blankFig.lcp)}   FCP ${ms(blankFig.fcp)}   TBT ${Math.round(blankFig.tbt)} ms   ${kib(blankFig.total)} sent`);
+    console.log(`  home tab        score ${String(home.score).padStart(3)}   LCP ${ms(home.lcp)}   FCP ${ms(home.fcp)}   TBT ${Math.round(home.tbt)} ms   ${kib(home.total)} sent`);
+    console.log(`  ratios          score ${(home.score / blankFig.score).toFixed(2)}   LCP ${(home.lcp / blankFig.lcp).toFixed(2)}× the blank page's`);
+    console.log(`  bytes sent for the first screen: scripts ${kib(home.scripts)}, CSS ${kib(home.css)} (blank page: ${kib(blankFig.scripts)}, ${kib(blankFig.css)})`);
+    const uncompressed = home.requests.filter((r) => (r.resourceType === 'Script' || r.resourceType === 'Stylesheet') && r.transferSize > 0 && r.resourceSize > 0 && r.transferSize >= r.resourceSize * 0.9 && r.resourceSize > 2048);
+    console.log(`  scripts and CSS sent uncompressed: ${uncompressed.length ? uncompressed.map((r) => r.url.split('/').pop()).join(', ') : 'none'}`);
+    const largest = [...home.requests].sort((a, b) => (b.transferSize ?? 0) - (a.transferSize ?? 0)).slice(0, 5);
+    console.log(`  largest transfers: ${largest.map((r) => `${r.url.replace(server.base, '')} ${kib(r.transferSize ?? 0)}`).join(', ')}`);
+    console.log(`  cold load to the first job card (headless chromium, unthrottled, median of 5): ${Math.round(await firstCard(server.base + '/'))} ms`);
+  } finally {
     await server.stop();
+    await blank.stop();
   }
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await benchHome();
+}

@@ -65,13 +65,15 @@ function startChild(args, env, cleanup = () => {}) {
  * The real server on a fresh SQLite folder, or on `databaseUrl` (whose schema the caller empties).
  * Resolves once it listens, with its address.
  */
-export async function startServer({ jobs = 300, databaseUrl = '', workers, extraEnv = {} } = {}) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'heqitu-bench-'));
+export async function startServer({ jobs = 300, databaseUrl = '', workers, extraEnv = {}, dataDir: keep } = {}) {
+  const dataDir = keep ?? fs.mkdtempSync(path.join(os.tmpdir(), 'heqitu-bench-'));
   const env = { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SEED_JOBS: String(jobs), DATABASE_URL: databaseUrl, ...extraEnv };
   if (workers !== undefined) env.WORKERS = String(workers);
-  const server = startChild([path.join(ROOT, 'server/src/main.ts')], env, () => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const server = startChild([path.join(ROOT, 'server/src/main.ts')], env, () => {
+    if (!keep) fs.rmSync(dataDir, { recursive: true, force: true });
+  });
   const [, base] = await server.waitFor(/listening on (http:\/\/[^\s]+)/);
-  return { ...server, base };
+  return { ...server, base, dataDir };
 }
 
 /** A Fastify instance with one route that answers a small JSON record: the ceiling of any route. */

@@ -87,8 +87,11 @@ function stopChild(child: ChildProcess, dataDir: string): Promise<void> {
 export interface Harness {
   server: Server;
   browser: Browser;
-  /** A new phone: its own storage, 390×844, touch, zh-CN. */
-  newPhone(options?: { geolocation?: { latitude: number; longitude: number } }): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * A new phone: its own storage, 390×844, touch, zh-CN. Without `serviceWorker` the app's service
+   * worker is not started, so that its caching in the background plays no part in a journey.
+   */
+  newPhone(options?: { geolocation?: { latitude: number; longitude: number }; serviceWorker?: boolean }): Promise<{ context: BrowserContext; page: Page }>;
   /** The text-message code the server logged for a number (waits for it to appear). */
   readSmsCode(mobile: string): Promise<string>;
   stop(): Promise<void>;
@@ -121,6 +124,7 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
         geolocation: options.geolocation,
         // The clipboard works as on a phone; the position only when the journey gives one.
         permissions: ['clipboard-read', 'clipboard-write', ...(options.geolocation ? ['geolocation'] : [])],
+        serviceWorkers: options.serviceWorker ? 'allow' : 'block',
       });
       const page = await context.newPage();
       return { context, page };
