@@ -122,6 +122,33 @@ describe('chat: loading', () => {
   });
 });
 
+describe('chat: when loading fails', () => {
+  it('a failed first page offers the retry on the top line, which asks for the newest page again', async () => {
+    const { page, im } = await open();
+    im.failHistory(503, '未连接消息服务');
+    expect(page.historyFailed).toBe(true);
+    page.tapTopLine();
+    expect(im.historyCalls[1]).toMatchObject({ lastTimestamp: null });
+    im.answerHistory([msg()]);
+    expect(page.historyFailed).toBe(false);
+    expect(page.history.messages).toHaveLength(1);
+    expect(im.reads).toHaveLength(1);
+  });
+
+  it('the bar\'s retry loads the status, and the header when that failed too', async () => {
+    const t = createTestContext({ user: makeUser(), token: 't' });
+    t.backend.unreachable('getApplyRecordDetail').unreachable('getApplyRecordList');
+    const page = new Chat(t.ctx);
+    await page.onLoad({ code: 'a1', id: 'r1' });
+    await flush();
+    expect([page.detailState, page.headerFailed]).toEqual(['failed', true]);
+    t.backend.reply('getApplyRecordDetail', RECORD).reply('getApplyRecordList', { records: [RECORD], total: 1 });
+    page.retryRecord();
+    await flush();
+    expect([page.detailState, page.headerFailed, page.title]).toEqual(['ready', false, '王先生']);
+  });
+});
+
 describe('chat: the bottom bar', () => {
   it.each([
     [1, false], [2, false], [3, true], [4, false], [5, false], [6, false], [7, true], [8, true], [9, true],

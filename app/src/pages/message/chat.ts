@@ -86,6 +86,10 @@ export class Chat extends Page {
   detailState: DetailState = 'loading';
   /** The header's record has been asked for and answered (or failed): placeholders until then. */
   headerLoaded = false;
+  /** The header's record could not be loaded (the bar's retry asks again). */
+  headerFailed = false;
+  /** The last history request failed: with nothing shown, the top line offers a retry. */
+  historyFailed = false;
   /** An answer to a card is on its way: further taps wait for it. */
   answering = false;
 
@@ -164,6 +168,7 @@ export class Chat extends Page {
   }
 
   async getApplyRecordList(): Promise<void> {
+    this.headerFailed = false;
     try {
       const { data } = await this.ctx.api.getApplyRecordList({ page: 1, size: 1, code: this.code });
       const record: ApplyRecord | undefined = data?.records?.[0];
@@ -178,9 +183,22 @@ export class Chat extends Page {
       }
     } catch {
       // the header stays empty; the chat itself works
+      this.headerFailed = true;
     } finally {
       this.headerLoaded = true;
     }
+  }
+
+  /** The bar's retry after a failed load: the status, and the header if it failed too. */
+  retryRecord(): void {
+    void this.getApplyRecordDetail();
+    if (this.headerFailed) void this.getApplyRecordList();
+  }
+
+  /** The top line: older messages, or the newest page again when it failed with nothing shown. */
+  tapTopLine(): void {
+    if (this.historyFailed && this.history.messages.length === 0) this.loadHistoryMessage(true);
+    else this.loadHistoryMessage(false);
   }
 
   initGoEasyListeners(): void {
@@ -201,6 +219,7 @@ export class Chat extends Page {
       limit: HISTORY_PAGE,
       onSuccess: ({ content }) => {
         this.history.loading = false;
+        this.historyFailed = false;
         const page = Array.isArray(content) ? content : [];
         if (page.length === 0) {
           this.history.allLoaded = true;
@@ -222,6 +241,7 @@ export class Chat extends Page {
       onFailed: (error) => {
         this.ctx.platform.console.log('im: history failed', error);
         this.history.loading = false;
+        this.historyFailed = true;
       },
     });
   }
