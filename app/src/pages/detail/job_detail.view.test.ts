@@ -72,6 +72,28 @@ afterEach(() => {
 });
 
 describe('job detail view', () => {
+  it('draws its top bar with the back arrow at once, and grey boxes until the job comes', async () => {
+    const t = createTestContext();
+    const hold = t.backend.hold('getJobDetail');
+    t.backend.reply('getJobDetail', { ...BASE } as JobRecord);
+    const screen = new ScreenInstance('pages/detail/job_detail', { code: 'j1' }, false);
+    screen.show();
+    wrapper = mount(View, { attachTo: document.body, global: { provide: { [CONTEXT_KEY as symbol]: t.ctx, [SCREEN_KEY as symbol]: screen } } });
+    await flush(20);
+    await nextTick();
+    expect(wrapper.text()).toContain('职位详情');
+    expect(wrapper.find('[data-test="header-back"]').isVisible()).toBe(true);
+    expect(wrapper.find('[data-test="detail-loading"] .van-skeleton').exists()).toBe(true);
+    expect(wrapper.find('[data-test="box-head"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="detail-loading"]').text()).toBe('');
+    hold.release();
+    await flush(20);
+    vi.advanceTimersByTime(500);
+    await nextTick();
+    expect(wrapper.find('[data-test="detail-loading"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="box-head"]').exists()).toBe(true);
+  });
+
   it('back closes the report popup first, and only then the screen', async () => {
     const { platform } = await render({});
     await platform.navigation.open('/pages/detail/job_detail?code=j1');

@@ -332,6 +332,30 @@ describe('Mine tab', () => {
     }
     const has = (w: { find: (s: string) => { exists: () => boolean } }, test: string) => w.find(`[data-test="${test}"]`).exists();
 
+    it('a stored session draws grey placeholders until its user comes, and a failed load offers a retry', async () => {
+      const t = setup(makeUser({ realName: '李四' }), { launched: false });
+      t.ctx.store.setUserInfo(''); // start-up has not loaded the user yet
+      const hold = t.backend.hold('getCurrentUserInfo');
+      const wrapper = mount(MineView, { global: { provide: { [CONTEXT_KEY as symbol]: t.ctx }, stubs: { teleport: true } } });
+      await flush(40);
+      const text = () => wrapper.text();
+      expect(has(wrapper, 'profile-loading')).toBe(true);
+      for (const looksReal of ['用户未登录', '未实名认证', '无', '立即登录']) expect(text()).not.toContain(looksReal);
+      t.ctx.launch.$isResolve();
+      await flush(40);
+      t.backend.unreachable('getCurrentUserInfo');
+      hold.release();
+      await flush(40);
+      expect(wrapper.find('[data-test="profile-failed"]').text()).toBe('加载失败，点击重试');
+      expect(text()).not.toContain('用户未登录');
+      t.backend.reply('getCurrentUserInfo', makeUser({ realName: '李四' }));
+      await wrapper.find('[data-test="profile-failed"]').trigger('click');
+      await flush(40);
+      expect(wrapper.find('[data-test="name"]').text()).toBe('李四');
+      expect(wrapper.find('[data-test="role"]').text()).toContain('求职者');
+      wrapper.unmount();
+    });
+
     it('signed out: placeholders and the green "立即登录"', async () => {
       const { wrapper } = await mountView(null);
       expect(wrapper.find('[data-test="name"]').text()).toBe('用户未登录');

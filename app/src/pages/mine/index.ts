@@ -25,6 +25,9 @@ export class Mine extends Page {
   recruiter_wx_customer_service = '';
   seeker_wx_customer_service = '';
 
+  /** The last user load of this screen failed (no network): the card offers a retry instead of placeholders. */
+  loadFailed = false;
+
   rolePopup: YunIdentityPart;
   private stopRoleWatch: WatchStopHandle | undefined;
 
@@ -36,6 +39,24 @@ export class Mine extends Page {
 
   get signedIn(): boolean {
     return isSignedIn(this.ctx.store);
+  }
+
+  /**
+   * A stored session whose user this screen has not loaded yet (start-up, or the first show): the
+   * card draws grey placeholders, never "用户 / 未实名认证 / 无" and counts of 0 as if they were real.
+   */
+  get restoring(): boolean {
+    return !!this.ctx.platform.storage.get('token') && !this.userInfo.code && !this.loadFailed;
+  }
+
+  /** A stored session whose user could not be loaded: tap to try again. */
+  get restoreFailed(): boolean {
+    return !!this.ctx.platform.storage.get('token') && !this.userInfo.code && this.loadFailed;
+  }
+
+  async retryLoad(): Promise<void> {
+    this.loadFailed = false;
+    await this.getCurrentUserInfo().catch(() => undefined);
   }
 
   get roleText(): string {
@@ -88,6 +109,13 @@ export class Mine extends Page {
   }
 
   override async onShow(): Promise<void> {
+    // The record start-up (or another screen) has already loaded draws at once; this screen's own
+    // load then refreshes it.
+    const known = this.ctx.store.state.$userInfo;
+    if (!this.userInfo.code && known && known.code) {
+      this.userInfo = known;
+      this.role = known.role ?? null;
+    }
     await this.ctx.launch.$onLaunched;
     this.getCurrentUserInfo().catch(() => undefined);
     void this.getSysDic();
@@ -125,7 +153,14 @@ export class Mine extends Page {
       this.applyTotal = 0;
       return this.userInfo;
     }
-    const reply = await this.ctx.api.getCurrentUserInfo();
+    let reply;
+    try {
+      reply = await this.ctx.api.getCurrentUserInfo();
+    } catch (error) {
+      this.loadFailed = true;
+      throw error;
+    }
+    this.loadFailed = false;
     const user = reply.data as UserInfo | null;
     if (!user) return this.userInfo;
     this.userInfo = user;
