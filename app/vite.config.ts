@@ -1,7 +1,25 @@
-import { defineConfig } from 'vitest/config';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './precompress';
+
+/**
+ * The version this build is: the package's version name, and its code (1.0.2 gives 102). The app
+ * reports it at its update check; version.json beside index.html tells the server what was built,
+ * so that a web client is offered the build being served and nothing after it has reloaded onto it.
+ */
+const versionName: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
+const appVersion = { name: versionName, code: Number(versionName.split('.').map((part) => part.padStart(1, '0')).join('')) };
+
+function versionFile(): Plugin {
+  return {
+    name: 'heqitu-version-file',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ versionName: appVersion.name, versionCode: appVersion.code }) });
+    },
+  };
+}
 
 // The dev server forwards the backend and the messaging service to the project's server.
 const backend = process.env.HEQITU_SERVER ?? 'http://127.0.0.1:8080';
@@ -9,6 +27,7 @@ const backend = process.env.HEQITU_SERVER ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   plugins: [
     vue(),
+    versionFile(),
     // An installable web app: the manifest, and a service worker that keeps the built shell (page,
     // scripts, styles, pictures) so that a repeat visit starts from the cache and an offline start
     // still draws the app (which then says that there is no network).
@@ -47,6 +66,7 @@ export default defineConfig({
     }),
     precompress(),
   ],
+  define: { __APP_VERSION__: JSON.stringify(appVersion) },
   base: './',
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 600 },
   server: {

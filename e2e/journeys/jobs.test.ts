@@ -304,6 +304,14 @@ describe.skipIf(!hasBrowser)('a forced update', () => {
   it('shows the prompt without a close icon, and a tap outside keeps it', async () => {
     const { context, page } = await h.newPhone();
     try {
+      // This page plays a tab still running the build before (1.0.1): only its first check says so.
+      let olderTab = true;
+      await page.route('**/api/appHotUpdateVersions/check-update', async (route) => {
+        const body = route.request().postDataJSON() as Record<string, unknown>;
+        const postData = olderTab ? JSON.stringify({ ...body, versionCode: '1.0.1' }) : undefined;
+        olderTab = false;
+        await route.continue(postData ? { postData } : undefined);
+      });
       await page.goto('/');
       const prompt = visible(page, 'update-prompt');
       await expect.poll(() => prompt.count(), { timeout: 15000 }).toBe(1);
@@ -312,6 +320,12 @@ describe.skipIf(!hasBrowser)('a forced update', () => {
       await screenshot(page, 'jobs-update-forced');
       await page.mouse.click(20, 20);
       expect(await prompt.count()).toBe(1);
+      // The upgrade reloads onto the build being served, which is offered nothing: the prompt is gone.
+      await page.locator('[data-test="update-prompt"]:visible').getByText('立即升级').click();
+      await page.waitForEvent('load');
+      await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBeGreaterThan(0);
+      await page.waitForTimeout(1000);
+      expect(await prompt.count()).toBe(0);
     } finally {
       await context.close();
     }

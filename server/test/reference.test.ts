@@ -3,6 +3,9 @@ import { sql } from 'kysely';
 import { createTestServer, type TestServer } from './helpers';
 import { compareVersions } from '../src/content/versions';
 import { PassThrough } from 'node:stream';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { buildApp, redactUrl } from '../src/app';
 import { applyVersionOffer } from '../src/seed';
 import { agreementDocument, NUMERALS, privacyDocument } from '@heqitu/shared/documents';
@@ -112,6 +115,31 @@ describe('version check', () => {
     t.ctx.config.versionOffer = 'optional';
     await applyVersionOffer(t.ctx);
     expect((await check('1.0.2')).data).toMatchObject({ updatestatus: 1, isForced: 0 });
+  });
+
+  it('offers a web client the build being served, and nothing once it runs that build', async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'heqitu-dist-'));
+    const appDist = t.ctx.config.appDist;
+    const offer = t.ctx.config.versionOffer;
+    try {
+      writeFileSync(path.join(dist, 'version.json'), JSON.stringify({ versionName: '1.0.2', versionCode: 102 }));
+      t.ctx.config.appDist = dist;
+      t.ctx.config.versionOffer = 'forced';
+      await applyVersionOffer(t.ctx);
+      const check = (versionCode: string) => t.call('/appHotUpdateVersions/check-update', { versionCode, terminalType: 'web' });
+      // An older tab is offered the build it will reload onto, forced as the record says.
+      expect((await check('1.0.1')).data).toMatchObject({ updatestatus: 1, versionCode: '1.0.2', isForced: 1 });
+      // After the reload it runs that build: no offer comes back (the record's 1.1.0 is not on the web).
+      expect((await check('1.0.2')).data).toMatchObject({ updatestatus: 0, versionCode: '1.0.2' });
+      // Without a build to read, the record answers as for a phone.
+      t.ctx.config.appDist = path.join(dist, 'missing');
+      expect((await check('1.0.2')).data).toMatchObject({ updatestatus: 1, versionCode: '1.1.0' });
+    } finally {
+      t.ctx.config.appDist = appDist;
+      t.ctx.config.versionOffer = offer;
+      await applyVersionOffer(t.ctx);
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });
 

@@ -16,7 +16,8 @@ import type {
 } from '../types';
 import { gcj02ToWgs84 } from '@heqitu/shared/coords';
 
-export const APP_VERSION: AppVersion = { name: '1.0.2', code: 102 };
+/** This build's version, put in by the build from the package's version. */
+export const APP_VERSION: AppVersion = { ...__APP_VERSION__ };
 
 /** The Permissions API's state in our terms; null when the browser cannot tell. */
 export function permissionFromBrowser(state: PermissionState | 'prompt' | string | undefined): PermissionState | null {
