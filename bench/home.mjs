@@ -79,13 +79,14 @@ async function audit(url) {
         css: kind('Stylesheet'),
         total: requests.reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
         requests,
+        lcpElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
       });
     } finally {
       await chrome.kill();
     }
   }
   const pick = (key) => median(runs.map((r) => r[key]));
-  return { score: pick('score'), lcp: pick('lcp'), tbt: pick('tbt'), fcp: pick('fcp'), scripts: pick('scripts'), css: pick('css'), total: pick('total'), requests: runs[0].requests };
+  return { lcpElement: runs[0].lcpElement, score: pick('score'), lcp: pick('lcp'), tbt: pick('tbt'), fcp: pick('fcp'), scripts: pick('scripts'), css: pick('css'), total: pick('total'), requests: runs[0].requests };
 }
 
 /** Cold load to the first job card in headless chromium (no throttling), as the earlier figure. */
@@ -121,6 +122,7 @@ export async function benchHome() {
     console.log(`  blank page      score ${String(blankFig.score).padStart(3)}   LCP ${ms(blankFig.lcp)}   FCP ${ms(blankFig.fcp)}   TBT ${Math.round(blankFig.tbt)} ms   ${kib(blankFig.total)} sent`);
     console.log(`  home tab        score ${String(home.score).padStart(3)}   LCP ${ms(home.lcp)}   FCP ${ms(home.fcp)}   TBT ${Math.round(home.tbt)} ms   ${kib(home.total)} sent`);
     console.log(`  ratios          score ${(home.score / blankFig.score).toFixed(2)}   LCP ${(home.lcp / blankFig.lcp).toFixed(2)}× the blank page's`);
+    console.log(`  largest paint of the home tab: ${home.lcpElement.slice(0, 120)}`);
     console.log(`  bytes sent for the first screen: scripts ${kib(home.scripts)}, CSS ${kib(home.css)} (blank page: ${kib(blankFig.scripts)}, ${kib(blankFig.css)})`);
     const uncompressed = home.requests.filter((r) => (r.resourceType === 'Script' || r.resourceType === 'Stylesheet') && r.transferSize > 0 && r.resourceSize > 0 && r.transferSize >= r.resourceSize * 0.9 && r.resourceSize > 2048);
     console.log(`  scripts and CSS sent uncompressed: ${uncompressed.length ? uncompressed.map((r) => r.url.split('/').pop()).join(', ') : 'none'}`);

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Runs every benchmark in turn and prints their figures (never part of the tests):
-// the client's cold load to the first job card and its initial JavaScript, then the server's
-// throughput and latency at 300 and 100 000 jobs. Builds the client first.
+// Every benchmark in turn (never part of the tests), each figure beside its baseline measured in
+// the same run: the first screen against a blank Vue + Vant page, the home list against a bare
+// Fastify route (SQLite, and PostgreSQL when DATABASE_URL is set), fresh requests while the server
+// is saturated, and chat delivery at 100, 500 and 1 000 clients. Builds the client first.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,5 +15,4 @@ function run(command, args) {
 }
 
 run('npm', ['run', 'build', '-w', 'app']);
-run(process.execPath, [join(root, 'bench', 'home.mjs')]);
-run(process.execPath, [join(root, 'bench', 'server.mjs')]);
+for (const bench of ['home.mjs', 'list.mjs', 'accept.mjs', 'chat.mjs']) run(process.execPath, [join(root, 'bench', bench)]);

@@ -115,7 +115,13 @@ export function parseUrl(url: string): { path: string; query: Query } {
 }
 
 type ViewModule = { default: Component };
-const views = import.meta.glob<ViewModule>('./pages/**/*.vue');
+// The entry screen comes with the app's own script (no second round trip before the first card);
+// every other screen is fetched when it is first opened.
+const entryView = import.meta.glob<ViewModule>('./pages/home/index.vue', { eager: true });
+const views: Record<string, () => Promise<ViewModule>> = {
+  ...import.meta.glob<ViewModule>(['./pages/**/*.vue', '!./pages/home/index.vue']),
+  ...Object.fromEntries(Object.entries(entryView).map(([file, view]) => [file, () => Promise.resolve(view)])),
+};
 
 /** The loader of a screen's view, or undefined when nobody has built it yet. */
 export function viewLoader(path: string): (() => Promise<ViewModule>) | undefined {

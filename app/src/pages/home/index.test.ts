@@ -71,7 +71,7 @@ describe('start', () => {
     expect(backend.calls('getSeekRequireList')).toEqual([]);
   });
 
-  it('takes the hot cities and the letter index from the city map document', async () => {
+  it('takes the hot cities and the letter index from the city map document when the region panel first opens', async () => {
     const t = createTestContext();
     t.backend.document(CITY_MAP, {
       hotCitys: [{ code: '110100', name: '北京' }],
@@ -80,12 +80,17 @@ describe('start', () => {
     const home = new JobHome(t.ctx);
     await home.onLoad({});
     await flush();
+    expect(home.hotCitys).toEqual([]);
+    home.setPicker('city');
+    await flush();
     expect(home.hotCitys).toEqual([{ code: '110100', name: '北京' }]);
     expect(home.cityMapKeys).toEqual(['B', 'C']);
   });
 
   it('logs a missing city map document and offers no hot cities', async () => {
     const { home, platform } = await start();
+    home.setPicker('city');
+    await flush();
     expect(home.hotCitys).toEqual([]);
     expect(platform.console.lines.some((line) => line[0] === '请求失败')).toBe(true);
   });

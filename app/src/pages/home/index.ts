@@ -119,6 +119,7 @@ export class JobHome extends Page {
   private requireRequest = 0;
   private stopUserWatch: WatchStopHandle | undefined;
   private unloaded = false;
+  private cityMapAsked = false;
   private readonly onRequireListChanged = () => void this.getSeekRequireList();
 
   constructor(...args: ConstructorParameters<typeof Page>) {
@@ -220,7 +221,6 @@ export class JobHome extends Page {
     );
     void this.updatePart.checkShow();
     void this.loadAllArea();
-    void this.getCityDistricts();
     this.locationDenyCount = Number(this.ctx.platform.storage.get('locationDenyCount') ?? 0) || 0;
     if (this.locationDenyCount === 0) {
       await this.checkLocationTip();
@@ -479,6 +479,12 @@ export class JobHome extends Page {
     } else {
       this.pickValue = 'city';
       this.cityAreaShow = true;
+      // The city map document only serves this panel: it is fetched when the panel first opens,
+      // not with the first screen (again at the next opening if it failed).
+      if (!this.cityMapAsked) {
+        this.cityMapAsked = true;
+        void this.getCityDistricts();
+      }
     }
   }
 
@@ -614,6 +620,7 @@ export class JobHome extends Page {
       this.hotCitys = doc.hotCitys ?? [];
       this.cityMap = doc.cityMap ?? '';
     } catch (error) {
+      this.cityMapAsked = false;
       this.ctx.platform.console.log('请求失败', error);
     }
   }
