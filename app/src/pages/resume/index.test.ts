@@ -313,6 +313,14 @@ describe('resume tab', () => {
       expect(backend.uploads()).toEqual([]);
     });
 
+    it('on an iPhone, without run-time permissions, the chooser is offered at once', async () => {
+      const { page, platform } = await loaded({ platform: 'ios' });
+      await page.chooseFile(2);
+      expect(platform.device.permissionRequests).toEqual([]);
+      expect(page.authorizeTip.tipShow).toBe(false);
+      expect(platform.device.chooseFileCalls[0]?.accept).toContain('image/*');
+    });
+
     it('a second resume file replaces the first, attachments pile up; a failed upload says so and changes nothing', async () => {
       const { page, platform, backend } = await loaded();
       platform.device.permissions.storage = 'granted';
