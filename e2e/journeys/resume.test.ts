@@ -198,6 +198,19 @@ describe.skipIf(!hasBrowser)('resume', () => {
     await expect.poll(() => inTop(page, 'seek-require').count()).toBe(1);
     expect(await inTop(page, 'seek-require').innerText()).toBe(`${vocation} · 12K`);
 
+    // Back closes the top popup first: the picker, then its editor, and the tab stays.
+    await inTop(page, 'project-edit').first().click();
+    await expect.poll(() => visible(page, 'project-form').count()).toBe(1);
+    await settled(page);
+    await exp.locator('[data-test="project-role"]').click();
+    await expect.poll(() => visible(page, 'option-picker').count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => visible(page, 'option-picker').count()).toBe(0);
+    expect(await visible(page, 'exp-part').count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => visible(page, 'exp-part').count()).toBe(0);
+    expect(await topScreen(page)).toBe('pages/resume/index');
+
     // A language and two skills.
     await tap(page, 'add-language');
     const language = visible(page, 'language-part');
