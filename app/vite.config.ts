@@ -3,6 +3,8 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './precompress';
+import { contentSourcesPlugin } from './build/contentSources';
+import { iconFontPlugin } from './build/iconFont';
 
 /**
  * The version this build is: the package's version name, and its code (1.0.2 gives 102). The app
@@ -65,6 +67,8 @@ export default defineConfig({
       },
     }),
     precompress(),
+    iconFontPlugin(),
+    contentSourcesPlugin(),
   ],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   base: './',
@@ -80,7 +84,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
   },
 });

@@ -109,6 +109,7 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
     await server.stop();
     throw error;
   }
+  const cspViolations: string[] = [];
   const harness: Harness = {
     server,
     browser,
@@ -126,6 +127,12 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
         permissions: ['clipboard-read', 'clipboard-write', ...(options.geolocation ? ['geolocation'] : [])],
         serviceWorkers: options.serviceWorker ? 'allow' : 'block',
       });
+      // Chromium reports what the page's content security policy refused on the console.
+      context.on('page', (p) =>
+        p.on('console', (m) => {
+          if (/Content Security Policy/i.test(m.text())) cspViolations.push(`${p.url()}: ${m.text()}`);
+        }),
+      );
       const page = await context.newPage();
       return { context, page };
     },
@@ -134,6 +141,7 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
       await browser.close().catch(() => undefined);
       await server.stop();
       if (current === harness) current = null;
+      if (cspViolations.length) throw new Error(`content security policy violations:\n${cspViolations.join('\n')}`);
     },
   };
   current = harness;

@@ -12,6 +12,7 @@ import zlib from 'node:zlib';
 import { ApiError, CODE, fail } from './http/envelope';
 import { oddInput } from './http/input';
 import { isValueError } from './db/portable';
+import { registerSecurityHeaders } from './http/securityHeaders';
 import type { ServerContext } from './context';
 import { registerLogin } from './accounts/loginRoutes';
 import { registerUser } from './accounts/userRoutes';
@@ -119,6 +120,7 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
     zlibOptions: { level: 6 },
   });
 
+  await registerSecurityHeaders(app, ctx.config.appDist);
   await app.register(multipart, {
     limits: { fileSize: ctx.config.uploadMaxBytes, files: 1, fields: 10, parts: 12 },
   });
