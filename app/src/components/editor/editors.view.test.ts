@@ -7,6 +7,8 @@ import { YunExpPart } from '../yun-exp-part/yun-exp-part';
 import ExpView from '../yun-exp-part/yun-exp-part.vue';
 import { YunUserInfo } from '../yun-user-info/yun-user-info';
 import UserInfoView from '../yun-user-info/yun-user-info.vue';
+import { YunHopePart } from '../yun-hope-part/yun-hope-part';
+import HopeView from '../yun-hope-part/yun-hope-part.vue';
 
 function context() {
   const t = createTestContext({ token: 't1' });
@@ -54,6 +56,24 @@ describe('editor views', () => {
     model.resumeData.liveDetailAddress = '浙江省,杭州市,西湖区';
     await nextTick();
     expect(document.body.querySelector('[data-test="place"]')!.textContent).toContain('浙江省,杭州市,西湖区');
+    wrapper.unmount();
+  });
+
+  it('the city list offers its add line only below six cities', async () => {
+    const { ctx, global, backend } = context();
+    backend.reply('getBdMapRegion', []);
+    const model = new YunHopePart(ctx);
+    const cities = Array.from({ length: 5 }, (_, i) => ({ id: i, resumeId: 'r1', provinceCode: 'p', provinceText: '省', cityCode: `c${i}`, cityText: `市${i}` }));
+    await model.show('city', cities);
+    const wrapper = mount(HopeView, { props: { model }, global, attachTo: document.body });
+    await nextTick();
+    const lines = () => [...document.body.querySelectorAll('[data-test="hope-city"]')].map((el) => el.textContent?.trim());
+    expect(lines()[0]).toBe('中国·省·市0');
+    expect(document.body.querySelector('[data-test="city-add"]')).not.toBeNull();
+    model.hopeList.push({ ...cities[0], id: 9, cityCode: 'c9' });
+    await nextTick();
+    expect(lines()).toHaveLength(6);
+    expect(document.body.querySelector('[data-test="city-add"]')).toBeNull();
     wrapper.unmount();
   });
 });
