@@ -95,6 +95,15 @@ describe('conversation list', () => {
     expect(page.systemUnread).toBe(unreadSys);
   });
 
+  it('the notices\' badge is right while messaging is still connecting', async () => {
+    const { page, im } = setup({ connected: false, unreadSys: 2 });
+    await page.onShow();
+    await flush();
+    expect(page.systemUnread).toBe(2);
+    expect(im.latestConversationsCalls).toBe(0);
+    page.onUnload();
+  });
+
   it('while disconnected looks again every second, one loop however often it is shown', async () => {
     vi.useFakeTimers();
     const { page, im } = setup({ connected: false });

@@ -96,6 +96,8 @@ export class MessageIndex extends Page {
     this.launched = true;
     if (!this.signedIn) return;
     void this.getSysMessageList();
+    // The notices' count does not wait for messaging: their badge is right also while it connects.
+    void this.getUnreadSysMessage();
     void this.getApplyRecordList();
     this.checkLoading();
   }
@@ -133,7 +135,7 @@ export class MessageIndex extends Page {
     this.initGoEasyListeners();
   }
 
-  async loadConversations(): Promise<void> {
+  async getUnreadSysMessage(): Promise<void> {
     try {
       const { data } = await this.ctx.api.getUnreadSysMessage();
       this.systemUnread = Math.max(0, Number(data) || 0);
@@ -141,6 +143,9 @@ export class MessageIndex extends Page {
     } catch {
       // the client has shown its toast; the count stays as it was
     }
+  }
+
+  async loadConversations(): Promise<void> {
     if (this.conversationsState !== 'ready') this.conversationsState = 'loading';
     this.ctx.im.latestConversations({
       onSuccess: (content) => {
