@@ -163,6 +163,12 @@ describe.skipIf(!hasBrowser)('messaging', () => {
     await offer.locator('[data-test="card-refuse"]').click();
     const popup = s.locator('[data-test="refuse-popup"]:visible');
     await expect.poll(() => popup.count()).toBe(1);
+    // The browser's back closes the popup, not the chat.
+    await s.goBack();
+    await expect.poll(() => popup.count()).toBe(0);
+    expect(await topScreen(s)).toBe('pages/message/chat');
+    await offer.locator('[data-test="card-refuse"]').click();
+    await expect.poll(() => popup.count()).toBe(1);
     await popup.locator('[data-test="refuse-submit"]').click();
     await expect.poll(() => s.locator('.van-toast:visible').innerText()).toBe('请输入拒绝原因');
     await popup.locator('[data-test="refuse-input"]').fill('已接受其他公司的offer');

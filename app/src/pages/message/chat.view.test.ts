@@ -124,4 +124,22 @@ describe('chat view', () => {
     (popup.querySelector('[data-test="refuse-submit"]') as HTMLButtonElement).click();
     expect(t.platform.ui.toastTitles()).toContain('请输入拒绝原因');
   });
+
+  it('back closes the refusal popup first, and only then the chat', async () => {
+    const t = await render([msg({ type: 'URPOSEING', payload: COMMON })], 2);
+    await t.platform.navigation.open('/pages/message/chat?code=a1&id=r1');
+    t.backend.reply('applyRecordValid', null);
+    await wrapper!.find('[data-test="card-refuse"]').trigger('click');
+    await flush();
+    await nextTick();
+    expect(t.platform.navigation.overlayCount).toBe(1);
+    await t.platform.navigation.pressBack();
+    await flush();
+    await nextTick();
+    expect((document.body.querySelector('[data-test="refuse-popup"]') as HTMLElement | null)?.style.display).toBe('none');
+    expect(t.platform.navigation.current()).toBe('pages/message/chat');
+    expect(t.platform.navigation.overlayCount).toBe(0);
+    await t.platform.navigation.pressBack();
+    expect(t.platform.navigation.current()).toBe('pages/home/index');
+  });
 });
