@@ -158,6 +158,13 @@ describe('match score', () => {
     // salary 7 (within a fifth above the pay).
     const scored = await t.call('/applyRecord/match_socre', { jobId: jobCode, resumeId: seeker.resumeId }, seeker.token);
     expect(scored.data.matchScore).toBe(67);
+    // The explanation beside it names the same parts and adds up to the same score.
+    const parts = scored.data.matchParts as { label: string; points: number; text: string }[];
+    expect(parts.map((p) => [p.label, p.points])).toEqual([['期望职位', 15], ['期望城市', 20], ['学历', 10], ['工作经验', 15], ['期望薪资', 7]]);
+    expect(parts.reduce((sum, p) => sum + p.points, 0)).toBe(scored.data.matchScore);
+    expect(parts[0]!.text).toBe('期望职位测试甲与测试乙同属一类');
+    expect(parts[2]!.text).toBe('学历本科低于硕士要求');
+    expect(parts[4]!.text).toBe('期望薪资9K略高于该职位400元/天');
     const res = await t.call<{ code: string }>('/applyRecord/applyJob', { jobId: jobCode, resumeId: seeker.resumeId, matchScore: 100 }, seeker.token);
     const stored = await t.ctx.db.selectFrom('apply_records').select('match_score').where('code', '=', res.data.code).executeTakeFirstOrThrow();
     expect(stored.match_score).toBe(67);

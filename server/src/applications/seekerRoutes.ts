@@ -11,7 +11,7 @@ import { boundedText } from '../http/input';
 import type { Paged } from '../http/paging';
 import { parseInput, bodyOf } from '../http/input';
 import { findInvitation, listApplyRecords, listFlows, ownRecord } from './applications';
-import { matchScore } from './matchScore';
+import { explainMatchOf, matchScore } from './matchScore';
 import { checkApply, insertApplication, todayCount, applySchema } from './apply';
 import { cityCodesOfResume, ownResume } from '../resume/resumes';
 import { findJob } from '../jobs/jobs';
@@ -42,7 +42,13 @@ export function registerApplications(app: FastifyInstance, ctx: ServerContext): 
     const resume = await ownResume(ctx, user, resumeId, '只能使用自己的简历匹配');
     const job = await findJob(ctx, jobId);
     if (!job) throw fail.notFound('职位不存在');
-    return ok({ matchScore: await matchScore(ctx, job, resume.code), surplusCount: Math.max(job.recruit_count - job.entry_count, 0) });
+    // The explanation comes out of the same rule as the score, so the two always agree.
+    const explained = await explainMatchOf(ctx, job, resume.code);
+    return ok({
+      matchScore: explained.score,
+      surplusCount: Math.max(job.recruit_count - job.entry_count, 0),
+      matchParts: explained.parts,
+    });
   });
 
   app.post('/applyRecord/applyJob', async (request) => {
