@@ -12,6 +12,7 @@ import type { Paged } from '../http/paging';
 import { parseInput, bodyOf } from '../http/input';
 import { findInvitation, listApplyRecords, listFlows, ownRecord } from './applications';
 import { explainMatchOf, matchScore } from './matchScore';
+import { lastStepTimes, recruiterResponses } from './responseTimes';
 import { checkApply, insertApplication, todayCount, applySchema } from './apply';
 import { cityCodesOfResume, ownResume } from '../resume/resumes';
 import { findJob } from '../jobs/jobs';
@@ -74,7 +75,23 @@ export function registerApplications(app: FastifyInstance, ctx: ServerContext): 
     app.post(path, async (request) => {
       const user = await ctx.auth.currentUser(request);
       const { rows, total } = await listApplyRecords(ctx, user, bodyOf(request));
-      return ok({ records: await applyRecordWires(ctx, rows, user.code), total });
+      const records = await applyRecordWires(ctx, rows, user.code);
+      // The seeker's own applications also say when their last step came and how the recruiter
+      // usually answers, so the applied list can show where each one stands.
+      const own = rows.filter((r) => r.seekers_id === user.code);
+      if (path !== '/applyRecord/list' || own.length === 0) return ok({ records, total });
+      const [lastSteps, responses] = await Promise.all([
+        lastStepTimes(ctx, own.map((r) => r.code)),
+        recruiterResponses(ctx, own.map((r) => r.recruiter_id)),
+      ]);
+      return ok({
+        records: records.map((record) =>
+          record.seekersId === user.code
+            ? { ...record, lastStepTime: lastSteps.get(record.code) ?? record.createTime, recruiterResponse: responses.get(record.recruiterId) ?? null }
+            : record,
+        ),
+        total,
+      });
     });
   }
 

@@ -6,6 +6,7 @@ import { fail, ok } from '../http/envelope';
 import { keyLike, optInt, parseInput } from '../http/input';
 import { pageWindow, paging } from '../http/paging';
 import { jobPageReply } from './replySchemas';
+import { recruiterResponses } from '../applications/responseTimes';
 import { findJob, jobRecords, jobRecord, isListed, recommendList, recommendSchema } from './jobs';
 
 const companyJobsSchema = z.object({
@@ -42,6 +43,8 @@ export function registerJobs(app: FastifyInstance, ctx: ServerContext): void {
       const viewer = await ctx.auth.optionalUser(request);
       if (!viewer || viewer.code !== row.recruiter_id) throw fail.notFound('职位不存在');
     }
-    return ok(await jobRecord(ctx, row));
+    // How the publishing recruiter usually answers applications (nothing while too few to tell).
+    const responses = await recruiterResponses(ctx, [row.recruiter_id]);
+    return ok({ ...(await jobRecord(ctx, row)), recruiterResponse: responses.get(row.recruiter_id) ?? null });
   });
 }
