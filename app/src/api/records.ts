@@ -168,6 +168,8 @@ export interface JobRecord {
   recruiterInfo?: PublicUser;
   companyInfoDetailDto?: CompanyRecord;
   jobDetailStatisticsDto?: JobStatistics;
+  /** The job detail only: how the publishing recruiter usually answers. */
+  recruiterResponse?: RecruiterResponse | null;
   [key: string]: unknown;
 }
 
@@ -184,6 +186,10 @@ export interface ApplyRecord {
   recruiterUser?: PublicUser;
   jobInfoDetailDto?: JobRecord;
   resumeDetailDto?: ResumeRecord;
+  createTime?: string;
+  /** The seeker's applied list only: when the latest step came, and how the recruiter usually answers. */
+  lastStepTime?: string;
+  recruiterResponse?: RecruiterResponse | null;
   [key: string]: unknown;
 }
 
@@ -221,6 +227,27 @@ export interface CollectRecord {
 export interface MatchScore {
   matchScore: number;
   surplusCount: number;
+  /** What each part of the score gave; the parts add up to `matchScore`. */
+  matchParts?: MatchPart[];
+}
+
+/** One part of the match score: what was weighed, what it gave, and how to raise it. */
+export interface MatchPart {
+  dimension: 'vocation' | 'city' | 'education' | 'experience' | 'salary';
+  label: string;
+  points: number;
+  max: number;
+  text: string;
+  advice?: string;
+}
+
+/** How a recruiter usually answers applications; null while there are too few to tell. */
+export interface RecruiterResponse {
+  sampleSize: number;
+  /** Median hours to the first review; null when fewer than half were answered. */
+  medianHours: number | null;
+  /** Share (0 to 1) answered within three days. */
+  withinThreeDays: number;
 }
 
 /** A stored file: `sort` is always 0. */

@@ -129,6 +129,23 @@ describe('my job lists', () => {
     expect(platform.navigation.stack().at(-1)).toEqual({ path: 'pages/detail/job_detail', query: { code: 'j2' } });
   });
 
+  it('each application says how long its step has waited, how the recruiter answers, and what to do when quiet', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 5, 20, 12, 0, 0));
+    const records = [
+      { code: 'a1', status: 1, recruiterId: 'r1', lastStepTime: '2026-06-17 10:00:00', recruiterResponse: { sampleSize: 9, medianHours: 30, withinThreeDays: 0.8 }, jobInfoDetailDto: job('j1') },
+      { code: 'a2', status: 3, recruiterId: 'r2', lastStepTime: '2026-06-10 10:00:00', recruiterResponse: null, jobInfoDetailDto: job('j2') },
+    ] as unknown as ApplyRecord[];
+    const { page, platform } = await open({ type: 'apply' }, (t) => t.backend.reply('getApplyRecordList', { records, total: 2 }));
+    const [first, second] = page.list;
+    expect([first!.standing!.wait, first!.standing!.quiet, first!.response]).toEqual(['已等待3天', false, '招聘方通常2天内处理，80%在3天内处理']);
+    expect([second!.standing!.wait, second!.standing!.quiet, second!.response]).toEqual(['已等待10天', true, '']);
+    page.openChat(second!);
+    vi.advanceTimersByTime(100);
+    await flush();
+    expect(platform.navigation.stack().at(-1)).toEqual({ path: 'pages/message/chat', query: { code: 'a2', id: 'r2' } });
+  });
+
   it.each([
     [null, false],
     [undefined, false],

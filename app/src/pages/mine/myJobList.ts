@@ -5,6 +5,7 @@ import type { ApplyRecord, CollectRecord, JobRecord } from '../../api/records';
 import type { AppContext } from '../../context';
 import type { Query } from '../../platform/types';
 import { statusTone, type Tone } from '../detail/job_detail';
+import { responseText, standingOf, type Standing } from '../../jobs/standing';
 
 export type JobListType = 'collect' | 'apply';
 
@@ -22,6 +23,12 @@ export interface ListedJob {
   status?: number;
   statusText?: string;
   tone?: Tone;
+  /** Its step, how long that has waited, and what to do when it has gone quiet. */
+  standing?: Standing;
+  /** How the recruiter usually answers ("招聘方通常2天内处理…"); empty when too few to tell. */
+  response?: string;
+  /** The chat of this application: its code and the recruiter's user code. */
+  chat?: { code: string; id: string };
 }
 
 function isJobListType(value: unknown): value is JobListType {
@@ -108,6 +115,16 @@ export class MyJobList extends Page {
     this.linkTo('/pages/detail/job_detail', { code: entry.job.code });
   }
 
+  /** A quiet application: ask the recruiter in the chat. */
+  openChat(entry: ListedJob): void {
+    if (entry.chat) this.linkTo('/pages/message/chat', entry.chat);
+  }
+
+  /** A quiet application: look at other jobs (the job list). */
+  findOtherJobs(): void {
+    this.linkTo('/pages/home/index');
+  }
+
   private userCode(): string {
     const user = this.ctx.store.state.$userInfo;
     return user ? user.code : '';
@@ -129,6 +146,7 @@ export class MyJobList extends Page {
   async getApplyRecordList(page = this.jobs.page, size = this.limit): Promise<PageReply<ListedJob>> {
     const reply = await this.ctx.api.getApplyRecordList({ page, size, seekersId: this.userCode() });
     const data = reply.data as PageReply<ApplyRecord> | null;
+    const now = Date.now();
     return {
       total: data?.total,
       records: (data?.records ?? [])
@@ -139,6 +157,9 @@ export class MyJobList extends Page {
           status: r.status,
           statusText: outStatus(r.status),
           tone: statusTone(r.status),
+          standing: standingOf(r.status, r.lastStepTime ?? r.createTime, now),
+          response: responseText(r.recruiterResponse),
+          chat: { code: r.code, id: r.recruiterId },
         })),
     };
   }
