@@ -2,7 +2,8 @@ import { Page } from '../../common/mixin';
 import { bMapToQQMap, bd09ToWgs84, toLatLng } from '@heqitu/shared/coords';
 import { STATUS } from '@heqitu/shared/statuses';
 import { salaryStructure, type SalaryRow } from '../../jobs/salary';
-import type { ApplyFlow, DicItem, JobRecord, UserInfo } from '../../api/records';
+import type { ApplyFlow, DicItem, JobRecord, MatchPart, UserInfo } from '../../api/records';
+import { responseText, standingOf, type Standing } from '../../jobs/standing';
 import type { Query } from '../../platform/types';
 
 export type Tone = 'waiting' | 'positive' | 'negative' | 'ended' | '';
@@ -77,6 +78,8 @@ export class JobDetail extends Page {
   matchShow = false;
   ismatch = false;
   score = 0;
+  /** What each part of the score gave, as the server weighed it (beside the score in its reply). */
+  matchParts: MatchPart[] = [];
 
   /** Settles once the welfare items have arrived (or failed), so the job's welfare ids can be named. */
   private welfareReady: Promise<void> = Promise.resolve();
@@ -96,6 +99,17 @@ export class JobDetail extends Page {
 
   get isPassed(): number {
     return this.recordList.findIndex((entry) => Number(entry.status) === STATUS.PASSED);
+  }
+
+  /** The application's current step (the newest flow entry) and how long it has waited. */
+  get standing(): Standing | null {
+    const latest = this.recordList[0];
+    return latest ? standingOf(latest.status, latest.createTime, Date.now()) : null;
+  }
+
+  /** How the publishing recruiter usually answers; empty while there are too few applications. */
+  get responseLine(): string {
+    return responseText(this.jobData.recruiterResponse);
   }
 
   get shownRecords(): ApplyFlow[] {
@@ -274,11 +288,13 @@ export class JobDetail extends Page {
   }
 
   async matchScore(): Promise<void> {
+    this.matchParts = [];
     this.matchShow = true;
     let score: unknown;
     try {
       const reply = await this.ctx.api.matchScore(this.application);
       score = reply.data?.matchScore;
+      this.matchParts = reply.data?.matchParts ?? [];
     } catch (error) {
       // The popup has no close control while it waits: take it away and say why.
       this.closeApply();

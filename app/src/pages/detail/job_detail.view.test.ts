@@ -238,4 +238,32 @@ describe('job detail view', () => {
     expect(popup()?.querySelector('[data-test="apply-anyway"]') !== null).toBe(buttons);
     expect(popup()?.querySelector('[data-test="match-close"]') !== null).toBe(!buttons);
   });
+  it('the match popup lists the parts under the score, each with what it gave and how to raise it', async () => {
+    const { backend } = await render({}, { ai: 1 });
+    const parts = [
+      { dimension: 'vocation', label: '期望职位', points: 30, max: 30, text: '期望职位包含前端开发' },
+      { dimension: 'city', label: '期望城市', points: 0, max: 20, text: '期望城市未包含深圳', advice: '在简历中添加期望城市深圳' },
+    ];
+    backend.reply('matchScore', { matchScore: 30, surplusCount: 1, matchParts: parts } as never);
+    await wrapper!.find('[data-test="apply"]').trigger('click');
+    await flush(40);
+    await nextTick();
+    const explained = document.body.querySelector('[data-test="match-parts"]');
+    expect(explained?.textContent).toContain('匹配分 30，由以下2项组成');
+    const items = [...(explained?.querySelectorAll('.match-part') ?? [])].map((li) => li.textContent?.replace(/\s+/g, ''));
+    expect(items).toEqual(['期望职位30/30期望职位包含前端开发', '期望城市0/20期望城市未包含深圳在简历中添加期望城市深圳']);
+    expect(explained?.querySelectorAll('.match-part.short')).toHaveLength(1);
+  });
+
+  it('the feedback box says the current step, how long it has waited and how the recruiter usually answers', async () => {
+    vi.setSystemTime(new Date(2026, 11, 5, 12, 0, 0));
+    const { box } = await render(
+      { recruiterResponse: { sampleSize: 12, medianHours: 40, withinThreeDays: 0.75 } },
+      { flows: flows(1) },
+    );
+    const standing = box('feedback').find('[data-test="feedback-standing"]');
+    expect(standing.text().replace(/\s+/g, '')).toContain('当前进度：待初审已等待3天');
+    expect(standing.find('[data-test="feedback-response"]').text()).toBe('招聘方通常2天内处理，75%在3天内处理');
+    expect(standing.find('[data-test="feedback-quiet"]').exists()).toBe(false);
+  });
 });
