@@ -7,6 +7,7 @@ import { YunIdentityPart } from '../../components/yun-identity-part/yun-identity
 import { hasRuntimePermissions, permissionNotices } from '../../common/permission';
 import { bd09ToWgs84 } from '@heqitu/shared/coords';
 import { PagedList } from '../../common/pagedList';
+import { clearSearchHistory, readSearchHistory, rememberSearch } from '../../common/searchHistory';
 import type { JobRecord, SeekRequire, SeekCity, RegionNode, UserInfo } from '../../api/records';
 import type { Position, Query } from '../../platform/types';
 import type { FooterStatus } from '../../common/pagedList';
@@ -63,6 +64,8 @@ export class JobHome extends Page {
   tab = ['推荐', '最新', '最近'];
   current = 0;
   keyword = '';
+  /** The last search words, newest first; kept on this phone only. */
+  searchHistory: string[] = readSearchHistory(this.ctx.platform.storage);
   latitude: number | '' = '';
   longitude: number | '' = '';
   /** The jobs of the current query, page by page; a recruiter is asked for none. */
@@ -412,6 +415,23 @@ export class JobHome extends Page {
   async resetJob(): Promise<void> {
     this.page = 1;
     await this.getJobList();
+  }
+
+  /** Searching from the keyboard: the word joins the history, then the list starts over. */
+  async submitSearch(): Promise<void> {
+    const word = this.keyword.trim().slice(0, SEARCH_MAX_LENGTH);
+    if (word) this.searchHistory = rememberSearch(this.ctx.platform.storage, word);
+    await this.resetJob();
+  }
+
+  /** A word of the history searched again. */
+  async searchAgain(word: string): Promise<void> {
+    this.keyword = word;
+    await this.submitSearch();
+  }
+
+  clearSearchHistory(): void {
+    this.searchHistory = clearSearchHistory(this.ctx.platform.storage);
   }
 
   // The position: asked at start unless the last attempt failed, and again for "最近". After two
