@@ -5,7 +5,7 @@ const NOW = new Date(2026, 5, 20, 12, 0, 0).getTime();
 
 describe('where an application stands', () => {
   it.each([
-    ['waiting for the first review today', 1, '2026-06-20 09:00:00', { step: '待初审', days: 0, wait: '今天有进展', quiet: false }],
+    ['waiting for the first review today', 1, '2026-06-20 09:00:00', { step: '待初审', days: 0, wait: '今天更新', quiet: false }],
     ['waiting three days', 1, '2026-06-17 11:00:00', { step: '待初审', days: 3, wait: '已等待3天', quiet: false }],
     ['the seeker is to answer', 7, '2026-06-01 09:00:00', { step: '面试待接受', wait: '等待您的答复', quiet: false }],
     ['finished', 13, '2026-06-01 09:00:00', { step: '已入职', wait: '', quiet: false }],

@@ -43,7 +43,7 @@ export function standingOf(status: number, since: string | null | undefined, now
   const base = { step: outStatus(status), days, quiet: false, advice: '', canMessage };
   if (SEEKER_TURN.includes(status)) return { ...base, wait: '等待您的答复' };
   if (!RECRUITER_TURN.includes(status)) return { ...base, wait: '' };
-  const wait = days === null ? '' : days === 0 ? '今天有进展' : `已等待${days}天`;
+  const wait = days === null ? '' : days === 0 ? '今天更新' : `已等待${days}天`;
   if (days === null || days < QUIET_DAYS) return { ...base, wait };
   return {
     ...base,
