@@ -61,5 +61,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const databases = [{ name: 'SQLite', url: '' }];
   if (/^postgres(ql)?:\/\//.test(process.env.DATABASE_URL || '')) databases.push({ name: 'PostgreSQL', url: process.env.DATABASE_URL });
   const sizes = process.env.BENCH_JOBS ? process.env.BENCH_JOBS.split(',').map(Number) : undefined;
-  await benchList({ databases, sizes, workers: process.env.WORKERS });
+  // One process, as the figure is defined; BENCH_WORKERS runs the same with several workers.
+  await benchList({ databases, sizes, workers: process.env.BENCH_WORKERS || 1 });
 }

@@ -313,12 +313,11 @@ async function recommendedPage(
 }
 
 /** One page of the whole filtered list, newest first or recommended: keys alone are sorted. */
-async function orderedPage(ctx: ServerContext, q: RecommendQuery, limit: number, offset: number, userCode?: string) {
+async function orderedPage(ctx: ServerContext, q: RecommendQuery, limit: number, offset: number, wishes?: Wishes) {
   let query = applyFilters(ctx.db.selectFrom('jobs').select('jobs.code'), q);
   if (q.sortColumn === 'create_time') {
     query = query.orderBy('jobs.create_time', q.sortType === 'asc' ? 'asc' : 'desc').orderBy('jobs.code', q.sortType === 'asc' ? 'asc' : 'desc');
-  } else if (!q.sortColumn && userCode) {
-    const wishes = await seekerWishes(ctx, userCode);
+  } else if (!q.sortColumn && wishes) {
     const page = await recommendedPage(ctx, q, wishes, limit, offset);
     if (page) return page;
     if (wishes.vocations.length) {
@@ -330,6 +329,25 @@ async function orderedPage(ctx: ServerContext, q: RecommendQuery, limit: number,
   }
   query = query.orderBy('jobs.create_time', 'desc').orderBy('jobs.code', 'desc').limit(limit).offset(offset);
   return (await query.execute()).map((r) => r.code);
+}
+
+type Wishes = Awaited<ReturnType<typeof seekerWishes>>;
+
+/**
+ * A newest-first or recommended page from the kept order of its query: the order is worked out
+ * 50 jobs at a time (one index walk), so the next pages, and deep ones, are a slice of it.
+ */
+async function keptOrderPage(ctx: ServerContext, q: RecommendQuery, key: string, version: number, limit: number, offset: number, userCode?: string) {
+  const wishes = !q.sortColumn && userCode ? await seekerWishes(ctx, userCode) : undefined;
+  const order =
+    q.sortColumn === 'create_time'
+      ? `newest-${q.sortType === 'asc' ? 'asc' : 'desc'}`
+      : wishes
+        ? `wished-${wishes.vocations.join(',')}/${wishes.cities.join(',')}`
+        : 'newest-desc';
+  const need = Math.ceil((offset + limit) / NEAREST_STEP) * NEAREST_STEP;
+  const codes = await listCache(ctx.db).remember(`order|${key}|${order}|${need}`, version, () => orderedPage(ctx, q, need, 0, wishes), need);
+  return codes.slice(offset, offset + limit);
 }
 
 /** What decides which jobs match (not their order): the key of the cached counts and orders. */
@@ -364,7 +382,7 @@ async function nearestPage(ctx: ServerContext, q: RecommendQuery, key: string, v
     const rows = await query.execute();
     return rows.map((r) => ({ code: r.code, lat: Number(r.work_latitude), lng: Number(r.work_longitude), createTime: r.create_time }));
   };
-  const near = await listCache(ctx.db).remember(`near|${key}|${lat}|${lng}|${need}`, version, () => nearestPrefix(read, lat, lng, need));
+  const near = await listCache(ctx.db).remember(`near|${key}|${lat}|${lng}|${need}`, version, () => nearestPrefix(read, lat, lng, need), need);
   const page = near.codes.slice(offset, offset + limit);
   if (page.length === limit || !near.all) return page;
   const rest = await applyFilters(ctx.db.selectFrom('jobs').select('jobs.code'), q)
@@ -393,6 +411,6 @@ export async function recommendList(ctx: ServerContext, q: RecommendQuery, userC
   if (countOnly || total === 0 || offset >= total) return { records: [], total };
 
   const nearest = q.sortColumn === 'distance' && q.latitude !== undefined && q.longitude !== undefined;
-  const page = nearest ? await nearestPage(ctx, q, key, version, limit, offset) : await orderedPage(ctx, q, limit, offset, userCode);
+  const page = nearest ? await nearestPage(ctx, q, key, version, limit, offset) : await keptOrderPage(ctx, q, key, version, limit, offset, userCode);
   return { records: await jobRecordsOf(ctx, page, versions.records), total };
 }

@@ -7,11 +7,14 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
 const MAX_ENTRIES = 2000;
+/** Kept orders hold job codes; at most this many in all (a few megabytes). */
+const MAX_WEIGHT = 200_000;
 const MAX_RECORDS = 20_000;
 
 interface Entry<T> {
   version: number;
   value: T;
+  weight?: number;
 }
 
 export interface Versions {
@@ -24,8 +27,11 @@ export interface Versions {
 export interface ListCache {
   /** The change versions now. */
   versions(): Promise<Versions>;
-  /** The value under `key` for this version, computed (once, also for callers arriving together) when missing. */
-  remember<T>(key: string, version: number, compute: () => Promise<T>): Promise<T>;
+  /**
+   * The value under `key` for this version, computed (once, also for callers arriving together)
+   * when missing. `weight` is how many codes it holds, against the cache's cap.
+   */
+  remember<T>(key: string, version: number, compute: () => Promise<T>, weight?: number): Promise<T>;
   /** The records of these keys at this version, in their order; `load` reads those not kept. */
   records<T>(keys: readonly string[], version: number, load: (missing: string[]) => Promise<Map<string, T>>): Promise<T[]>;
 }
@@ -45,6 +51,11 @@ export function listCache(db: Kysely<Database>): ListCache {
 function createListCache(db: Kysely<Database>): ListCache {
   // Insertion order of a Map is its age: a hit moves the key to the end, the oldest goes first.
   const entries = new Map<string, Entry<Promise<unknown>>>();
+  let weight = 0;
+  const drop = (key: string) => {
+    weight -= entries.get(key)?.weight ?? 0;
+    entries.delete(key);
+  };
   const kept = new Map<string, Entry<unknown>>();
   return {
     async versions() {
@@ -52,7 +63,7 @@ function createListCache(db: Kysely<Database>): ListCache {
       const of = (name: string) => Number(rows.find((r) => r.name === name)?.version ?? 0);
       return { list: of('job_list'), records: of('job_records') };
     },
-    remember<T>(key: string, version: number, compute: () => Promise<T>): Promise<T> {
+    remember<T>(key: string, version: number, compute: () => Promise<T>, size = 0): Promise<T> {
       const hit = entries.get(key);
       if (hit && hit.version === version) {
         entries.delete(key);
@@ -61,12 +72,13 @@ function createListCache(db: Kysely<Database>): ListCache {
       }
       if (hit && hit.version > version) return compute(); // a reader behind a newer writer: do not go back
       const value = compute();
-      entries.delete(key);
-      entries.set(key, { version, value });
+      drop(key);
+      entries.set(key, { version, value, weight: size });
+      weight += size;
       value.catch(() => {
-        if (entries.get(key)?.value === value) entries.delete(key);
+        if (entries.get(key)?.value === value) drop(key);
       });
-      while (entries.size > MAX_ENTRIES) entries.delete(entries.keys().next().value!);
+      while (entries.size > MAX_ENTRIES || (weight > MAX_WEIGHT && entries.size > 1)) drop(entries.keys().next().value!);
       return value;
     },
     async records<T>(keys: readonly string[], version: number, load: (missing: string[]) => Promise<Map<string, T>>): Promise<T[]> {
