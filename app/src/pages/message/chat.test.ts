@@ -248,6 +248,28 @@ describe('chat: sending and receiving', () => {
   });
 });
 
+describe('chat: after the connection was away', () => {
+  it('a summary with a newer last message brings in what was missed, once, before own unsent messages', async () => {
+    const first = msg();
+    const { page, im } = await open({ history: [first] });
+    page.text = '还没发出去';
+    page.sendTextMessage();
+    const missed = [msg(), msg()];
+    const summary = (last: ImMessage) => ({ conversations: [{ userId: 'r1', unread: 2, lastMessage: last }], unreadTotal: 2 });
+    im.emit('conversationsUpdated', summary(missed[1]));
+    expect(im.historyCalls.at(-1)).toMatchObject({ lastTimestamp: null, limit: 10 });
+    im.answerHistory([first, ...missed]);
+    expect(page.history.messages.map((m) => m.messageId)).toEqual([first.messageId, missed[0].messageId, missed[1].messageId, im.created[0].messageId]);
+    // Nothing new: nothing asked.
+    const calls = im.historyCalls.length;
+    im.emit('conversationsUpdated', summary(missed[1]));
+    im.emit('conversationsUpdated', { conversations: [{ userId: 'r9', unread: 1, lastMessage: msg({ senderId: 'r9' }) }], unreadTotal: 1 });
+    expect(im.historyCalls.length).toBe(calls);
+    page.onUnload();
+    expect(im.listenerCount('conversationsUpdated')).toBe(0);
+  });
+});
+
 describe('chat: answering the steps', () => {
   const intention = () => msg({ type: 'URPOSEING', payload: { applyRecordId: 'a1' } });
   const offer = () => msg({ type: 'WAIT_ENTRY', payload: { joinInviteDetailId: 57, applyRecordId: 'a1' } });

@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import { Page } from '../../common/mixin';
 import type { ApplyRecord, EducationExperience, UserInfo } from '../../api/records';
 import type { Query } from '../../platform/types';
-import type { ImMessage, Notification } from '../../im/types';
+import type { ConversationSummary, ImMessage, Notification } from '../../im/types';
 import { isChatOpen } from '@heqitu/shared/statuses';
 import { applyCard, type ApplyCard } from './applyCards';
 import { counterpartUserField, decodeAvatar, educationLine, highestEducationEntry, isRecruiter } from './messageText';
@@ -95,6 +95,7 @@ export class Chat extends Page {
 
   private readonly received = (message: ImMessage) => this.onMessageReceived(message);
   private readonly deleted = (messages: ImMessage[]) => this.onMessageDeleted(messages);
+  private readonly updated = (summary: ConversationSummary) => this.catchUp(summary);
   private listening = false;
   private unloaded = false;
 
@@ -154,6 +155,7 @@ export class Chat extends Page {
     this.listening = false;
     this.ctx.im.off('privateMessageReceived', this.received);
     this.ctx.im.off('messagesDeleted', this.deleted);
+    this.ctx.im.off('conversationsUpdated', this.updated);
   }
 
   async getApplyRecordDetail(): Promise<void> {
@@ -206,6 +208,40 @@ export class Chat extends Page {
     this.listening = true;
     this.ctx.im.on('privateMessageReceived', this.received);
     this.ctx.im.on('messagesDeleted', this.deleted);
+    this.ctx.im.on('conversationsUpdated', this.updated);
+  }
+
+  /**
+   * Messages that came while the connection was down are not pushed again; the summary that
+   * follows a reconnect shows a newer last message, and the newest page brings them in.
+   */
+  catchUp(summary: ConversationSummary): void {
+    const conversation = summary?.conversations?.find((c) => c.userId === this.chatID);
+    const last = conversation?.lastMessage;
+    if (!last || this.history.loading) return;
+    const shown = this.history.messages;
+    if (shown.some((m) => m.messageId === last.messageId)) return;
+    const newest = shown.filter((m) => m.status === 'success').at(-1)?.timestamp ?? 0;
+    if (last.timestamp <= newest) return;
+    this.ctx.im.history({
+      id: this.chatID,
+      type: 'private',
+      lastTimestamp: null,
+      limit: HISTORY_PAGE,
+      onSuccess: ({ content }) => {
+        const known = new Set(this.history.messages.map((m) => m.messageId));
+        const missed = (Array.isArray(content) ? content : []).filter((m) => !known.has(m.messageId));
+        if (missed.length === 0) return;
+        // In front of the user's own messages still on their way, which stay last.
+        const list = this.history.messages;
+        let at = list.length;
+        while (at > 0 && list[at - 1].status !== 'success') at--;
+        this.history.messages = [...list.slice(0, at), ...missed, ...list.slice(at)];
+        this.markPrivateMessageAsRead();
+        this.scrollToBottom();
+      },
+      onFailed: (error) => this.ctx.platform.console.log('im: catching up failed', error),
+    });
   }
 
   /** One page of history before the oldest message shown (the newest page when nothing is shown). */
