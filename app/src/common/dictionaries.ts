@@ -1,5 +1,7 @@
 // The short option lists kept in the app; pickers show them in this order and default to the first.
 
+import { EDUCATION_TEXT } from '@heqitu/shared/education';
+
 export interface DictEntry {
   id: number;
   name: string;
@@ -31,7 +33,8 @@ export const workOvertimeRequire = entries('无加班', '少量加班', '经常�
 /** The user's part in a project of the resume (not the account role). */
 export const role = entries('主导', '参与');
 
-export const education = entries('小学', '初中', '中专', '高中', '大专', '本科', '硕士', '博士');
+/** Education levels 1 to 8, named as the server names them. */
+export const education: DictEntry[] = Object.entries(EDUCATION_TEXT).map(([id, name]) => ({ id: Number(id), name }));
 
 export const educationType = entries('统招', '非统招');
 
