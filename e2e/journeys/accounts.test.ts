@@ -120,8 +120,8 @@ describe.skipIf(!hasBrowser)('accounts', () => {
     const frame = top(page).frameLocator('[data-test="ident-frame"]');
     // The page's own buttons, tapped as on a phone.
     await frame.getByRole('button', { name: '开启摄像头' }).tap();
-    // Without a camera the page skips the face step and offers the submission at once.
-    await expect.poll(() => frame.locator('#msg').innerText()).toContain('可直接提交认证');
+    // The browser's (fake) camera opens: the face step shows its preview and offers the submission.
+    await expect.poll(() => frame.locator('#msg').innerText(), { timeout: 5000 }).toContain('请保持面部在圆框内');
     // The first tap after the camera step is sometimes lost inside the frame; tap until it is taken.
     const submit = frame.getByRole('button', { name: '确认本人，提交认证' });
     await expect
@@ -129,7 +129,7 @@ describe.skipIf(!hasBrowser)('accounts', () => {
         if (await submit.isEnabled().catch(() => false)) await submit.tap({ timeout: 2000 }).catch(() => undefined);
         return frame.locator('#msg').innerText();
       })
-      .not.toContain('可直接提交认证');
+      .not.toContain('请保持面部在圆框内');
     await expect.poll(() => frame.locator('body').innerText(), { timeout: 15000 }).toContain('认证成功');
     await screenshot(page, 'accounts-auth-web-view');
 

@@ -142,4 +142,18 @@ describe.skipIf(!hasBrowser)('first screens', () => {
     await expect.poll(() => topScreen(page)).toBe('pages/home/index');
     await context.close();
   });
+
+  it('the verification page ends as failed when its camera step fails', async () => {
+    const { context, page } = await h.newPhone();
+    await context.addInitScript(() => {
+      Object.defineProperty(navigator.mediaDevices, 'getUserMedia', { value: () => Promise.reject(new Error('NotAllowedError')) });
+    });
+    await page.goto('/cloud_auth/ident.html?token=t&idcard=11010519491231002X&name=%E5%BC%A0%E4%B8%89');
+    await page.getByRole('button', { name: '开启摄像头' }).click();
+    await expect.poll(() => page.locator('#msg').innerText()).toContain('认证失败');
+    expect(await page.getByRole('button', { name: '确认本人，提交认证' }).isVisible()).toBe(false);
+    expect(await page.locator('body').innerText()).not.toContain('认证成功');
+    await screenshot(page, 'first-ident-camera-failed');
+    await context.close();
+  });
 });

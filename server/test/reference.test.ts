@@ -144,6 +144,27 @@ describe('version check', () => {
 });
 
 describe('demo data', () => {
+  it('tells one story per job: work days agree with the rest rule, titles with the years, places name a city once', async () => {
+    const env = await t.call('/jobInfo/recommend_list', { page: 1, size: 100 });
+    const restFor: Record<number, number> = { 1: 1, 2: 3, 3: 4, 4: 2 };
+    for (const listed of env.data.records) {
+      const job = (await t.call('/jobInfo/detail', { code: listed.code })).data;
+      expect(job.workSchedule).toBeGreaterThan(0);
+      expect(restFor[job.workSchedule], `${job.code} ${job.workSchedule}/${job.weeklyHoliday}`).toBe(job.weeklyHoliday);
+      if (job.workSchedule === 1) expect(job.isWorkByTurns).toBe(1);
+      if (/^(高级|资深)/.test(job.jobName)) expect(job.workExpe).toBeGreaterThanOrEqual(3);
+      if (/^(初级|储备)/.test(job.jobName)) expect(job.workExpe).toBeLessThan(3);
+      const parts = String(job.workAddressText).split('/');
+      expect(new Set(parts).size, job.workAddressText).toBe(parts.length);
+    }
+    const companies = new Set(env.data.records.map((job: { companyInfoDetailDto: { code: string } }) => job.companyInfoDetailDto.code));
+    for (const code of companies) {
+      const company = (await t.call('/companyInfo/detail', { code })).data;
+      const parts = String(company.officeAddressText).split(',');
+      expect(new Set(parts).size, company.officeAddressText).toBe(parts.length);
+    }
+  });
+
   it('lists seeded jobs with positions inside their city and the demo seeker can sign in', async () => {
     const env = await t.call('/jobInfo/recommend_list', { page: 1, size: 50 });
     expect(env.data.total).toBeGreaterThan(30);

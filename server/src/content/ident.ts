@@ -1,6 +1,7 @@
 // The real-name verification page opened in the app's web view with `token`, `idcard` and `name`
 // in its address. It checks the number, shows a live camera preview as the face step where a
-// camera exists, and posts to /api/user/realNameAuth, which checks everything again.
+// camera exists, and posts to /api/user/realNameAuth, which checks everything again. Without a
+// camera, or when it cannot be opened, the face step has failed and so has the verification.
 import { regions } from './regions';
 
 export function identHtml(nonce: string): string {
@@ -74,24 +75,23 @@ button.ghost{background:#fff;color:#1fa463;border:1px solid #1fa463}button[disab
 
   step(2);
   var hasCamera = !!(navigator.mediaDevices && navigator.mediaDevices.getUserMedia);
-  if (hasCamera) {
-    say('请开启摄像头，正对屏幕完成人脸核验');
-    show('camera', true);
-  } else {
-    say('当前设备无法使用摄像头，将跳过人脸核验，可直接提交认证');
-    show('submit', true);
-  }
+  // Without the face step there is no verification: the page ends as failed, never as a success.
+  if (!hasCamera) return finish('当前设备无法使用摄像头，人脸核验未完成，认证失败', 'err');
+  say('请开启摄像头，正对屏幕完成人脸核验');
+  show('camera', true);
   $('camera').onclick = function () {
     $('camera').disabled = true;
     navigator.mediaDevices.getUserMedia({ video: { facingMode: 'user' }, audio: false }).then(function (s) {
-      stream = s; $('preview').srcObject = s; show('preview', true); show('camera', false); show('submit', true);
+      stream = s; $('preview').srcObject = s; step(2); show('back', false); show('preview', true); show('camera', false); show('submit', true);
       say('请保持面部在圆框内，光线充足');
     }, function () {
-      show('camera', false); show('submit', true);
-      say('未能打开摄像头，将跳过人脸核验，可直接提交认证');
+      finish('未能打开摄像头，人脸核验未完成，认证失败', 'err');
+      // The camera can be tried again (e.g. after allowing it); the result stays failed until then.
+      $('camera').disabled = false; $('camera').textContent = '重新开启摄像头'; show('camera', true);
     });
   };
   $('submit').onclick = function () {
+    if (!stream) return finish('人脸核验未完成，认证失败', 'err');
     $('submit').disabled = true;
     say('正在提交认证…');
     fetch('/api/user/realNameAuth', {

@@ -96,7 +96,7 @@ export async function seedCompanies(db: Kysely<Database>, rnd: Random, now: Date
       introduce:
         `${brand}${spec.name}专注于${spec.business}，总部位于${city.cityName}${district.name}。` +
         `公司坚持“以人为本、务实创新”的理念，为员工提供清晰的成长路径和有竞争力的薪酬福利，欢迎认同我们的你加入。`,
-      office_address_text: `${city.provinceName},${city.cityName},${district.name}`,
+      office_address_text: placeParts(city, district.name).join(','),
       office_detail_address: `${rnd.pick(district.streets)}${rnd.int(1, 399)}号${rnd.pick(['科技大厦', '创新中心', '国际广场', '产业园', '商务中心'])}${rnd.int(2, 28)}层`,
       office_longitude: round6(lng),
       office_latitude: round6(lat),
@@ -132,4 +132,9 @@ export async function seedCompanies(db: Kysely<Database>, rnd: Random, now: Date
   await db.insertInto('companies').values(companies).execute();
   await db.insertInto('users').values(users).execute();
   return out;
+}
+
+/** Province, city and district names of a place; a municipality is named once ("北京市,朝阳区"). */
+export function placeParts(city: { provinceName: string; cityName: string }, districtName: string): string[] {
+  return city.provinceName === city.cityName ? [city.cityName, districtName] : [city.provinceName, city.cityName, districtName];
 }

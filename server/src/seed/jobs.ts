@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { encodeJson, formatDateTime } from '../db/portable';
 import { vocationLeaves, type VocationLeaf } from './dictionaries';
-import { near, type SeededCompany } from './companies';
+import { near, placeParts, type SeededCompany } from './companies';
 import type { Random } from './random';
 
 const MUST: Record<string, string[]> = {
@@ -19,7 +19,26 @@ const MUST: Record<string, string[]> = {
   '生产/物流': ['身体健康', '能吃苦耐劳', '服从安排', '有叉车证优先'],
   '餐饮/零售': ['有健康证', '形象良好', '服务意识强', '能适应轮班'],
 };
-const BONUS = ['有大厂实习经历', '有相关证书', '英语良好', '有团队管理经验', '本地户籍', '熟悉行业客户', '有驾照'];
+/** Pluses that fit each occupation (seven each, so every category draws alike). */
+const BONUS: Record<string, string[]> = {
+  技术: ['有大厂实习经历', '有开源项目贡献', '英语良好', '有团队管理经验', '熟悉云原生技术', '有高并发系统经验', '有技术博客'],
+  产品: ['有大厂实习经历', '有B端产品经验', '英语良好', '有团队管理经验', '懂基础数据分析', '有从0到1产品经验', '熟悉行业客户'],
+  设计: ['有大厂实习经历', '会动效设计', '有手绘基础', '有团队管理经验', '有品牌设计经验', '熟悉前端实现', '有获奖作品'],
+  运营: ['有百万粉丝账号经验', '会短视频剪辑', '英语良好', '有团队管理经验', '熟悉电商平台', '有社群运营经验', '文案功底扎实'],
+  '市场/销售': ['有行业客户资源', '有驾照', '英语良好', '有团队管理经验', '本地户籍', '熟悉行业客户', '有大客户销售经验'],
+  职能: ['有人力资源证书', '有会计从业经验', '英语良好', '有团队管理经验', '本地户籍', '熟悉财务软件', '有驾照'],
+  客服: ['有电商客服经验', '会粤语或英语', '有呼叫中心经验', '有团队管理经验', '本地户籍', '熟悉售后流程', '打字速度快'],
+  '生产/物流': ['有叉车证', '有电工证', '有仓储管理经验', '有班组管理经验', '本地户籍', '熟悉ERP系统', '有驾照'],
+  '餐饮/零售': ['有健康证', '有收银经验', '有门店管理经验', '有团队管理经验', '本地户籍', '会咖啡制作', '有连锁门店经验'],
+};
+
+/**
+ * Work days and rest agree: 周一至周五 goes with 双休, 周一至周六 with 单休, other days with 单双休,
+ * seven days a week only by rota (休息 "其他", in shifts).
+ */
+const SCHEDULE_REST: [schedule: number, rest: number][] = [[1, 1], [1, 1], [1, 1], [2, 3], [4, 2], [3, 4]];
+/** Occupations that work by rota. */
+const SHIFT_WORK = new Set(['客服', '生产/物流', '餐饮/零售']);
 const MERITS = ['团队年轻氛围好', '晋升通道清晰', '带薪培训', '弹性工作', '近地铁', '项目奖金', '公司发展快', '免费工作餐'];
 const DUTIES: Record<string, string[]> = {
   技术: ['参与核心业务系统的设计与开发', '编写高质量、可维护的代码并完成单元测试', '排查线上问题，持续优化系统性能', '与产品、测试协作按时交付需求'],
@@ -71,7 +90,7 @@ function salaryFor(rnd: Random, leaf: VocationLeaf, recruitType: number) {
       salary_type: encodeJson(rnd.some([3, 4, 5], 1, 2).sort()),
       base_salary: baseSalary,
       kpi_base_salary: rnd.int(1, 4) * 500,
-      kpi_condition: '完成月度业绩目标',
+      kpi_condition: leaf.category === '市场/销售' ? '完成月度业绩目标' : '月度绩效考核达标',
       conditions: encodeJson(rnd.some([{ text: '全勤奖', extText: '300' }, { text: '夜班补贴', extText: '500' }, { text: '交通补贴', extText: '200' }], 1, 2)),
       add_salary_cycle: rnd.pick([6, 12]),
       add_salary_money: rnd.int(3, 10) * 100,
@@ -79,6 +98,13 @@ function salaryFor(rnd: Random, leaf: VocationLeaf, recruitType: number) {
     };
   }
   return { salary_style: 3, ...empty, min_salary: base, max_salary: base + rnd.int(2, 10) * 1000, salary_months: months };
+}
+
+/** "高级"/"资深" only with the years to match, "初级"/"储备" only without them. */
+function titlePrefix(prefix: string, workExpe: number): string {
+  if ((prefix === '高级' && workExpe < 3) || (prefix === '资深' && workExpe < 5)) return '';
+  if ((prefix === '初级' || prefix === '储备') && workExpe >= 3) return '';
+  return prefix;
 }
 
 export function buildJob(rnd: Random, i: number, leaves: VocationLeaf[], ctx: JobContext): Database['jobs'] {
@@ -98,24 +124,37 @@ export function buildJob(rnd: Random, i: number, leaves: VocationLeaf[], ctx: Jo
   const end = rnd.pick(['17:30', '18:00', '18:30', '19:00']);
   const duties = DUTIES[leaf.category].map((d, n) => `${n + 1}. ${d}；`).join('\n');
   const musts = rnd.some(MUST[leaf.category], 1, 3);
+  // Drawn in the order the demo data has always been drawn in, so the same jobs come out of the same seed.
+  const prefix = recruitType === 3 ? '' : rnd.pick(PREFIXES);
+  const salary = salaryFor(rnd, leaf, recruitType);
+  const minEducation = rnd.pick([0, 3, 4, 5, 5, 6, 6, 7]);
+  const workExpe = recruitType === 2 || recruitType === 3 ? -1 : rnd.pick([-1, 0, 1, 2, 3, 5, 8, 10]);
+  const educationIdentity = recruitType === 3 ? [1] : recruitType === 2 ? [2] : rnd.chance(0.2) ? [3] : [];
+  const secondary = rnd.some(BONUS[leaf.category], 0, 2);
+  const merits = rnd.some(MERITS, 0, 3);
+  const [schedule, rest] = rnd.pick(SCHEDULE_REST);
+  rnd.next(); // once the rest day's own draw: the rest now follows the work days
+  const byTurns = rnd.chance(0.85) ? 1 : 2;
+  const shifts = schedule === 3 || (SHIFT_WORK.has(leaf.category) && rest !== 1);
   return {
     code: `J${String(i + 1).padStart(6, '0')}`,
     company_id: company.code,
     recruiter_id: rnd.pick(company.recruiters),
-    job_name: `${recruitType === 3 ? '' : rnd.pick(PREFIXES)}${leaf.name}${recruitType === 3 ? '（实习）' : ''}`,
+    job_name: `${titlePrefix(prefix, workExpe)}${leaf.name}${recruitType === 3 ? '（实习）' : ''}`,
     recruit_type: recruitType,
-    ...salaryFor(rnd, leaf, recruitType),
-    min_education: rnd.pick([0, 3, 4, 5, 5, 6, 6, 7]),
-    work_expe: recruitType === 2 || recruitType === 3 ? -1 : rnd.pick([-1, 0, 1, 2, 3, 5, 8, 10]),
-    education_identity: encodeJson(recruitType === 3 ? [1] : recruitType === 2 ? [2] : rnd.chance(0.2) ? [3] : []),
+    ...salary,
+    min_education: minEducation,
+    work_expe: workExpe,
+    education_identity: encodeJson(educationIdentity),
     must_remark: encodeJson(musts.map((text) => ({ text }))),
-    secondary_remark: encodeJson(rnd.some(BONUS, 0, 2).map((text) => ({ text }))),
-    job_merit: encodeJson(rnd.some(MERITS, 0, 3).map((text) => ({ text }))),
+    secondary_remark: encodeJson(secondary.map((text) => ({ text }))),
+    job_merit: encodeJson(merits.map((text) => ({ text }))),
     job_remark: `岗位职责：\n${duties}\n任职要求：\n${musts.map((m, n) => `${n + 1}. ${m}；`).join('\n')}`,
-    work_schedule: rnd.pick([1, 1, 1, 2, 3, 4]),
-    weekly_holiday: rnd.pick([1, 1, 1, 2, 3, 4]),
+    work_schedule: schedule,
+    weekly_holiday: rest,
     work_time: encodeJson([{ text: start, extText: end }]),
-    is_work_by_turns: rnd.chance(0.85) ? 1 : 2,
+    // 2 is "倒班": rota work; office hours from Monday to Friday never are.
+    is_work_by_turns: shifts ? 2 : rest === 1 ? 1 : byTurns,
     legal_holiday: rnd.chance(0.7) ? 1 : 2,
     is_check_in: rnd.chance(0.8) ? 1 : 0,
     work_overtime_rate: rnd.pick([1, 1, 2, 2, 3, 4]),
@@ -125,7 +164,7 @@ export function buildJob(rnd: Random, i: number, leaves: VocationLeaf[], ctx: Jo
     work_province_code: company.city.provinceCode,
     work_city_code: company.city.cityCode,
     work_county_code: district.code,
-    work_address_text: `${company.city.provinceName}/${company.city.cityName}/${district.name}`,
+    work_address_text: placeParts(company.city, district.name).join('/'),
     work_detail_address: `${rnd.pick(district.streets)}${rnd.int(1, 599)}号`,
     work_latitude: Math.round(lat * 1e6) / 1e6,
     work_longitude: Math.round(lng * 1e6) / 1e6,
