@@ -125,6 +125,7 @@ export function buildJob(rnd: Random, i: number, leaves: VocationLeaf[], ctx: Jo
   const duties = DUTIES[leaf.category].map((d, n) => `${n + 1}. ${d}；`).join('\n');
   const musts = rnd.some(MUST[leaf.category], 1, 3);
   // Drawn in the order the demo data has always been drawn in, so the same jobs come out of the same seed.
+  const recruiter = rnd.pick(company.recruiters);
   const prefix = recruitType === 3 ? '' : rnd.pick(PREFIXES);
   const salary = salaryFor(rnd, leaf, recruitType);
   const minEducation = rnd.pick([0, 3, 4, 5, 5, 6, 6, 7]);
@@ -139,7 +140,7 @@ export function buildJob(rnd: Random, i: number, leaves: VocationLeaf[], ctx: Jo
   return {
     code: `J${String(i + 1).padStart(6, '0')}`,
     company_id: company.code,
-    recruiter_id: rnd.pick(company.recruiters),
+    recruiter_id: recruiter,
     job_name: `${titlePrefix(prefix, workExpe)}${leaf.name}${recruitType === 3 ? '（实习）' : ''}`,
     recruit_type: recruitType,
     ...salary,
