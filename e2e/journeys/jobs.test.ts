@@ -180,7 +180,11 @@ describe.skipIf(!hasBrowser)('jobs', () => {
         longitude: HANGZHOU.longitude,
       });
       await expect
-        .poll(async () => (await cards(page).locator('[data-test="job-where"]').allInnerTexts()).every((t) => /\d(km|m)$/.test(t.trim())))
+        .poll(async () => {
+          // A new query first clears the list (its placeholders show): wait for its cards.
+          const places = await cards(page).locator('[data-test="job-where"]').allInnerTexts();
+          return places.length > 1 && places.every((t) => /\d(km|m)$/.test(t.trim()));
+        })
         .toBe(true);
       const distances = (await cards(page).locator('[data-test="job-where"]').allInnerTexts()).map(metres);
       expect(distances.length).toBeGreaterThan(1);
