@@ -7,7 +7,8 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { build } from 'vite';
@@ -18,6 +19,8 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { ROOT, startServer } from './lib.mjs';
 
+const HERE = dirname(fileURLToPath(import.meta.url));
+
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 3) : Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
 const DIST = join(ROOT, 'app', 'dist');
@@ -26,7 +29,7 @@ const DIST = join(ROOT, 'app', 'dist');
 async function startBlank() {
   const outDir = mkdtempSync(join(tmpdir(), 'heqitu-blank-'));
   await build({
-    root: join(ROOT, 'bench', 'blank'),
+    root: join(HERE, 'blank'),
     configFile: false,
     logLevel: 'silent',
     base: './',

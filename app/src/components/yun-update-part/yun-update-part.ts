@@ -1,4 +1,3 @@
-import DOMPurify from 'dompurify';
 import { Component } from '../../common/mixin';
 import type { VersionRecord } from '../../api/records';
 
@@ -9,11 +8,13 @@ export class YunUpdatePart extends Component {
   updateShow = false;
   plat = '';
   downloadInfo: Partial<VersionRecord> = {};
+  /** The markup cleaner, fetched only when an update is offered (it is not needed otherwise). */
+  private sanitize: ((markup: string) => string) | null = null;
 
-  /** The release notes as markup that is safe to draw. */
+  /** The release notes as markup that is safe to draw; empty until the cleaner is there. */
   get descriptionHtml(): string {
     const text = this.downloadInfo.description;
-    return text ? DOMPurify.sanitize(String(text)) : '';
+    return text && this.sanitize ? this.sanitize(String(text)) : '';
   }
 
   get isForced(): boolean {
@@ -34,7 +35,14 @@ export class YunUpdatePart extends Component {
     const data = reply.data;
     if (!data) return;
     this.downloadInfo = data;
-    if (Number(data.updatestatus) === 1) this.updateShow = true;
+    if (Number(data.updatestatus) !== 1) return;
+    try {
+      const { default: purify } = await import('dompurify');
+      this.sanitize = (markup) => purify.sanitize(markup);
+    } catch {
+      // Without the cleaner the prompt still offers the update, without its notes.
+    }
+    this.updateShow = true;
   }
 
   closeUpdate(): void {
