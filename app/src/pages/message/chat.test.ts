@@ -248,6 +248,21 @@ describe('chat: sending and receiving', () => {
   });
 });
 
+describe('chat: the offer card names its sender', () => {
+  it.each([
+    ['the seeker', makeUser(), 'r1', '来自禾栖的HR王五给你发了入职通知offer。'],
+    ['the recruiter who sent it', makeUser({ code: 'r1', role: 1, realName: '王五' }), 'u1', '来自禾栖的HR王五给你发了入职通知offer。'],
+  ])('on the phone of %s', async (_who, user, id, line) => {
+    const t = createTestContext({ user, token: 't' });
+    t.backend.reply('getApplyRecordDetail', RECORD).reply('getApplyRecordList', { records: [RECORD], total: 1 });
+    const page = new Chat(t.ctx);
+    await page.onLoad({ code: 'a1', id });
+    await flush();
+    const offer = msg({ type: 'WAIT_ENTRY', senderId: 'r1', receiverId: 'u1', payload: { companyName: '禾栖', companyPosition: 'HR' } });
+    expect(page.cardOf(offer)!.lines).toEqual([line]);
+  });
+});
+
 describe('chat: after the connection was away', () => {
   it('a summary with a newer last message brings in what was missed, once, before own unsent messages', async () => {
     const first = msg();

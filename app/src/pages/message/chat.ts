@@ -383,9 +383,13 @@ export class Chat extends Page {
     if (url) this.ctx.platform.ui.previewImage([url], 0);
   }
 
-  /** The card of an application message, or null for an ordinary one. */
+  /**
+   * The card of an application message, or null for an ordinary one. An offer names its sender:
+   * the other side for the seeker, the recruiter's own name on the recruiter's phone.
+   */
   cardOf(message: ImMessage): ApplyCard | null {
-    return applyCard(message, this.friend?.name ?? '');
+    const sender = this.isOwn(message) ? String(this.user?.realName ?? '') : (this.friend?.name ?? '');
+    return applyCard(message, sender);
   }
 
   /** Actions belong to whoever the step asks: the receiver of the card. */
