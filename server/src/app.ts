@@ -102,7 +102,9 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
           },
         }
       : false,
-    trustProxy: false,
+    // The client's address (the sign-in code caps count by it) comes from X-Forwarded-For only when
+    // the connection is from a proxy the settings name.
+    trustProxy: ctx.config.trustProxy || false,
   });
   const routes: { method: string; url: string }[] = [];
   routeTables.set(app, routes);

@@ -32,6 +32,12 @@ export interface Config {
   /** What the demo version record offers to an older app. */
   versionOffer: VersionOffer;
   logLevel: string;
+  /**
+   * Addresses of the proxies in front of the server (comma-separated addresses, CIDR ranges or
+   * "loopback"), whose X-Forwarded-For names the client; empty trusts none, and the connection's own
+   * address is the client's.
+   */
+  trustProxy: string;
   /** Contact lines and update date printed in the agreement and the privacy policy. */
   supportMail: string;
   supportPhone: string;
@@ -80,6 +86,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedJobs: int(env.SEED_JOBS, 300),
     versionOffer: offer,
     logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: (env.TRUST_PROXY ?? '').trim(),
     supportMail: env.SUPPORT_MAIL || DEFAULT_FACTS.email,
     supportPhone: env.SUPPORT_PHONE || DEFAULT_FACTS.phone,
     privacyUpdated: env.PRIVACY_UPDATED || DEFAULT_FACTS.updated,

@@ -247,4 +247,28 @@ describe('caps on sign-in codes', () => {
       c.advance(61_000);
     }
   });
+
+  it('counts the client a trusted proxy names, and a forwarded address from anyone else not at all', async () => {
+    const p = await createTestServer({ config: { smsPerAddressHour: 1, trustProxy: '127.0.0.1' } });
+    try {
+      const sendVia = async (proxy: string, client: string, phone: string) =>
+        (
+          await p.app.inject({
+            method: 'POST',
+            url: '/api/common/n/sendVerifyCode',
+            remoteAddress: proxy,
+            headers: { 'x-forwarded-for': client },
+            payload: { phone, moduleCode: 'LOGIN' },
+          })
+        ).json().code;
+      expect(await sendVia('127.0.0.1', '203.0.113.1', '13600000401')).toBe(200);
+      expect(await sendVia('127.0.0.1', '203.0.113.2', '13600000402')).toBe(200);
+      expect(await sendVia('127.0.0.1', '203.0.113.1', '13600000403')).toBe(50000);
+      // Sent straight from another address, the header is the client's own claim and is ignored.
+      expect(await sendVia('198.51.100.7', '203.0.113.9', '13600000404')).toBe(200);
+      expect(await sendVia('198.51.100.7', '203.0.113.10', '13600000405')).toBe(50000);
+    } finally {
+      await p.close();
+    }
+  });
 });
