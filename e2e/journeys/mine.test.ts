@@ -157,7 +157,7 @@ describe.skipIf(!hasBrowser)('mine', () => {
     await page.goto('/#/pages/mine/agreement');
     await expect.poll(() => topScreen(page)).toBe('pages/mine/agreement');
     expect(await top(page).locator('[data-test="title"]').innerText()).toBe('用户服务协议');
-    expect(await top(page).locator('.doc-heading').count()).toBe(11);
+    await expect.poll(() => top(page).locator('.doc-heading').count()).toBe(11);
     await screenshot(page, 'mine-agreement');
     // The server's own address of the same document keeps working.
     const served = await fetch(`${h.server.url}/static_data/html/agreement.html`).then((r) => r.text());
