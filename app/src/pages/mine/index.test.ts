@@ -347,12 +347,25 @@ describe('Mine tab', () => {
       hold.release();
       await flush(40);
       expect(wrapper.find('[data-test="profile-failed"]').text()).toBe('加载失败，点击重试');
-      expect(text()).not.toContain('用户未登录');
+      for (const looksReal of ['用户未登录', '无', '立即登录']) expect(text()).not.toContain(looksReal);
       t.backend.reply('getCurrentUserInfo', makeUser({ realName: '李四' }));
       await wrapper.find('[data-test="profile-failed"]').trigger('click');
       await flush(40);
       expect(wrapper.find('[data-test="name"]').text()).toBe('李四');
       expect(wrapper.find('[data-test="role"]').text()).toContain('求职者');
+      wrapper.unmount();
+    });
+
+    it('the counts show a placeholder, not 0, until they come', async () => {
+      const t = setup(makeUser());
+      const hold = t.backend.hold('collectList');
+      const wrapper = mount(MineView, { global: { provide: { [CONTEXT_KEY as symbol]: t.ctx }, stubs: { teleport: true } } });
+      await flush(40);
+      expect(wrapper.find('[data-test="collect-total"] [data-test="count-loading"]').exists()).toBe(true);
+      expect(wrapper.find('[data-test="apply-total"]').text()).toContain('7');
+      hold.release();
+      await flush(40);
+      expect(wrapper.find('[data-test="collect-total"]').text()).toContain('3');
       wrapper.unmount();
     });
 

@@ -25,6 +25,8 @@ export class Mine extends Page {
   recruiter_wx_customer_service = '';
   seeker_wx_customer_service = '';
 
+  /** The two counts have come at least once (before, the rows show a placeholder rather than a 0). */
+  countsLoaded = { collect: false, apply: false };
   /** The last user load of this screen failed (no network): the card offers a retry instead of placeholders. */
   loadFailed = false;
 
@@ -151,6 +153,7 @@ export class Mine extends Page {
       this.role = null;
       this.collectTotal = 0;
       this.applyTotal = 0;
+      this.countsLoaded = { collect: false, apply: false };
       return this.userInfo;
     }
     let reply;
@@ -176,6 +179,7 @@ export class Mine extends Page {
     try {
       const reply = await this.ctx.api.collectList({ page: 0, size: 0, collectType: 1, userId: this.userInfo.code });
       this.collectTotal = (reply.data as Paged<unknown>).total;
+      this.countsLoaded.collect = true;
     } catch {
       // toast shown by the client; the count stays
     }
@@ -185,6 +189,7 @@ export class Mine extends Page {
     try {
       const reply = await this.ctx.api.getApplyRecordList({ page: 0, size: 0, seekersId: this.userInfo.code });
       this.applyTotal = (reply.data as Paged<unknown>).total;
+      this.countsLoaded.apply = true;
     } catch {
       // toast shown by the client; the count stays
     }
