@@ -7,6 +7,7 @@ import { createInterface } from 'node:readline';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -190,4 +191,30 @@ export async function allowLocation(context: BrowserContext, at: { latitude: num
   } else {
     await context.clearPermissions();
   }
+}
+
+/** The rule sets the accessibility check applies: WCAG 2.0, 2.1 and 2.2 at A and AA, and best practice. */
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/**
+ * Runs axe-core on what the page shows now and fails on any serious or critical violation, naming
+ * the rule, its help text and the first elements it hit. `label` says which screen or popup it was.
+ * Screens call it themselves once they are accessible (see docs/architecture.md).
+ */
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  // Wait for animations (slide-ins, popups) to end: half-faded text gives false contrast failures.
+  // (Spinners loop for ever and are left alone.)
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'));
+  await page.waitForTimeout(350);
+  const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  if (serious.length === 0) return;
+  const report = serious
+    .map((v) => {
+      const nodes = v.nodes.slice(0, 4).map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1, 2).join(' ').trim()}`);
+      return `  [${v.impact}] ${v.id}: ${v.help} (${v.nodes.length})\n${nodes.join('\n')}`;
+    })
+    .join('\n');
+  if (process.env.AXE_SURVEY) { console.log(`accessibility of ${label}:\n${report}`); return; }
+  throw new Error(`accessibility of ${label}:\n${report}`);
 }

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
-import { ROOT, hasBrowser, screenshot as save, startHarness, type Harness } from '../harness';
+import { ROOT, expectAccessible, hasBrowser, screenshot as save, startHarness, type Harness } from '../harness';
 
 const MOBILE = '13712345678';
 const ID_NUMBER = '11010519491231002X';
@@ -29,6 +29,7 @@ async function signInWithCode(h: Harness, page: Page, mobile: string): Promise<v
   await expect.poll(() => topScreen(page)).toBe('pages/login/login');
   await expect.poll(() => top(page).locator('button').allInnerTexts()).toEqual(['手机验证码登录']);
   await screenshot(page, 'accounts-login');
+  await expectAccessible(page, 'accounts-login');
   await tap(page, 'code-login');
   await expect.poll(() => topScreen(page)).toBe('pages/login/phoneCodeLogin');
   await top(page).locator('[data-test="phone"] input').fill(mobile);
@@ -38,6 +39,7 @@ async function signInWithCode(h: Harness, page: Page, mobile: string): Promise<v
   await top(page).locator('[data-test="code"] input').fill(code);
   await tap(page, 'agree');
   await screenshot(page, 'accounts-code-login');
+  await expectAccessible(page, 'accounts-code-login');
   await tap(page, 'login');
   await expect.poll(() => topScreen(page)).toBe('pages/home/index');
 }
@@ -64,6 +66,7 @@ describe.skipIf(!hasBrowser)('accounts', () => {
     const popup = page.locator('[data-test="role-popup"]:visible');
     await expect.poll(() => popup.count()).toBe(1);
     await screenshot(page, 'accounts-role-popup');
+    await expectAccessible(page, 'accounts-role-popup');
     await popup.locator('[data-test="role-0"]').click();
     await expect.poll(() => popup.count()).toBe(0);
 
@@ -77,6 +80,7 @@ describe.skipIf(!hasBrowser)('accounts', () => {
     await expect.poll(() => mine.locator('[data-test="apply-total"]').innerText()).toContain('0');
     await expect.poll(() => mine.locator('[data-test="seeker-help"]').innerText()).toMatch(/^求职帮助\s*QQ群：\S+（点击复制）$/);
     await screenshot(page, 'accounts-mine-seeker');
+    await expectAccessible(page, 'accounts-mine-seeker');
 
     // The help row's dialog puts the group number on the clipboard.
     const group = /QQ群：(\S+)（点击复制）/.exec(await mine.locator('[data-test="seeker-help"]').innerText())![1];
@@ -97,6 +101,7 @@ describe.skipIf(!hasBrowser)('accounts', () => {
     await expect.poll(() => page.locator('.screen-layer.top [data-test="title"]').innerText()).toBe('用户账户');
     expect(await top(page).innerText()).toContain('手机号码变更正在开发中，敬请期待。');
     await screenshot(page, 'accounts-my-account');
+    await expectAccessible(page, 'accounts-my-account');
     await page.goBack();
     await expect.poll(() => topScreen(page)).toBe('pages/mine/index');
   });
@@ -110,6 +115,7 @@ describe.skipIf(!hasBrowser)('accounts', () => {
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('请输入正确身份证号码');
     await top(page).locator('[data-test="idcard"] input').fill(ID_NUMBER);
     await screenshot(page, 'accounts-auth');
+    await expectAccessible(page, 'accounts-auth');
     await tap(page, 'start-auth');
     await expect.poll(() => topScreen(page)).toBe('pages/mine/authWebView');
     await settled(page);
@@ -132,6 +138,7 @@ describe.skipIf(!hasBrowser)('accounts', () => {
       .not.toContain('请保持面部在圆框内');
     await expect.poll(() => frame.locator('body').innerText(), { timeout: 15000 }).toContain('认证成功');
     await screenshot(page, 'accounts-auth-web-view');
+    await expectAccessible(page, 'accounts-auth-web-view');
 
     await page.goBack();
     await expect.poll(() => topScreen(page)).toBe('pages/mine/auth');
@@ -139,6 +146,7 @@ describe.skipIf(!hasBrowser)('accounts', () => {
     await expect.poll(() => topScreen(page)).toBe('pages/mine/index');
     await expect.poll(() => top(page).locator('[data-test="auth-badge"]').innerText()).toContain('实名认证成功');
     await screenshot(page, 'accounts-mine-authenticated');
+    await expectAccessible(page, 'accounts-mine-authenticated');
   });
 
   it('signs out and sees the signed-out Mine tab', async () => {
@@ -151,6 +159,7 @@ describe.skipIf(!hasBrowser)('accounts', () => {
     expect(await top(page).locator('[data-test="role"]').innerText()).toContain('无');
     expect(await top(page).locator('[data-test="login-now"]').innerText()).toBe('立即登录');
     await screenshot(page, 'accounts-mine-signed-out');
+    await expectAccessible(page, 'accounts-mine-signed-out');
   });
 
   it('a session the server has forgotten lands on the login screen', async () => {
@@ -163,6 +172,7 @@ describe.skipIf(!hasBrowser)('accounts', () => {
     await expect.poll(() => top(page).locator('[data-test="steps"]').innerText()).toContain('未完成');
     expect(await top(page).locator('[data-test="recruiter-card"]').innerText()).toContain('未入驻');
     await screenshot(page, 'accounts-mine-recruiter');
+    await expectAccessible(page, 'accounts-mine-recruiter');
     await tab(page, '职位');
 
     const token = await page.evaluate(() => localStorage.getItem('token'));

@@ -3,7 +3,7 @@
 // company page, and a forced update.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { hasBrowser, screenshot, startHarness, type Harness } from '../harness';
+import { expectAccessible, hasBrowser, screenshot, startHarness, type Harness } from '../harness';
 
 const SEEKER = '13800000000';
 /** Near 杭州's 上城区, in WGS-84 as a browser reports it. */
@@ -69,6 +69,7 @@ describe.skipIf(!hasBrowser)('jobs', () => {
       expect(await visible(page, 'role-popup').count()).toBe(0);
       expect(await top(page).locator('[data-test="list-footer"]').getAttribute('data-status')).toBe('loading');
       await screenshot(page, 'jobs-home-signed-out');
+      await expectAccessible(page, 'jobs-home-signed-out');
     } finally {
       await context.close();
     }
@@ -92,6 +93,7 @@ describe.skipIf(!hasBrowser)('jobs', () => {
       await openHome(page);
       await expect.poll(() => top(page).locator('[data-test="home-title"]').innerText()).toBe('所有职位');
       await screenshot(page, 'jobs-home-seeker');
+      await expectAccessible(page, 'jobs-home-seeker');
 
       // choose an expectation in the picker, then go back to all jobs
       for (const [name, jobType] of [['Java开发工程师', 10101], ['所有职位', null]] as const) {
@@ -116,6 +118,7 @@ describe.skipIf(!hasBrowser)('jobs', () => {
         .poll(() => panel.locator('[data-test="rest-checks"] .van-checkbox--disabled').innerText())
         .toBe('双休');
       await screenshot(page, 'jobs-filter-panel');
+      await expectAccessible(page, 'jobs-filter-panel');
       const request = page.waitForRequest((r) => r.url().endsWith('/api/jobInfo/recommend_list'));
       await panel.locator('[data-test="filter-confirm"]').click();
       expect((await request).postDataJSON()).toMatchObject({ page: 1, weeklyHolidayList: [2, 1] });
@@ -153,6 +156,7 @@ describe.skipIf(!hasBrowser)('jobs', () => {
       await panel.locator('[data-test="county-tab"]').click();
       for (const name of names) await panel.locator('[data-test="county-list"]').getByText(name, { exact: true }).click();
       await screenshot(page, 'jobs-region-panel');
+      await expectAccessible(page, 'jobs-region-panel');
       await panel.locator('[data-test="region-confirm"]').click();
       await expect.poll(() => panel.count()).toBe(0);
       await expect.poll(() => top(page).locator('[data-test="region-button"]').innerText()).toBe(names.join(','));
@@ -163,6 +167,7 @@ describe.skipIf(!hasBrowser)('jobs', () => {
         })
         .toBe(true);
       await screenshot(page, 'jobs-home-region');
+      await expectAccessible(page, 'jobs-home-region');
 
       await tap(page, 'region-button');
       await panel.locator('[data-test="region-clear"]').click();
@@ -194,6 +199,7 @@ describe.skipIf(!hasBrowser)('jobs', () => {
       distances.slice(1).forEach((d, i) => expect(distances[i]!).toBeLessThanOrEqual(d + SLACK));
       expect(distances[0]!).toBeLessThan(distances.at(-1)!);
       await screenshot(page, 'jobs-home-nearest');
+      await expectAccessible(page, 'jobs-home-nearest');
       await tap(page, 'section-0');
     });
 
@@ -220,11 +226,13 @@ describe.skipIf(!hasBrowser)('jobs', () => {
       expect(await top(page).locator('[data-test="box-feedback"]').count()).toBe(0);
       expect(await top(page).locator('[data-test="apply"]').innerText()).toMatch(/^简历投递 \d+\/50$/);
       await screenshot(page, 'jobs-detail');
+      await expectAccessible(page, 'jobs-detail');
 
       await tap(page, 'apply');
       const popup = visible(page, 'match-popup');
       await expect.poll(() => popup.innerText(), { timeout: 10000 }).toContain('将自动帮您完成投递');
       await screenshot(page, 'jobs-detail-match');
+      await expectAccessible(page, 'jobs-detail-match');
       await expect.poll(() => popup.count(), { timeout: 8000 }).toBe(0);
       await expect.poll(() => top(page).locator('[data-test="box-feedback"]').innerText()).toContain('[待初审]');
       expect(await top(page).locator('[data-test="apply"]').isDisabled()).toBe(true);
@@ -232,6 +240,7 @@ describe.skipIf(!hasBrowser)('jobs', () => {
       await tap(page, 'collect');
       await expect.poll(() => top(page).locator('[data-test="collect"]').innerText()).toContain('已收藏');
       await screenshot(page, 'jobs-detail-applied');
+      await expectAccessible(page, 'jobs-detail-applied');
       await tap(page, 'collect');
       await expect.poll(() => top(page).locator('[data-test="collect"]').innerText()).not.toContain('已收藏');
     });
@@ -245,9 +254,11 @@ describe.skipIf(!hasBrowser)('jobs', () => {
       expect(total).toBeGreaterThan(0);
       expect(await top(page).locator('[data-test="office-map"] .office-pin').count()).toBe(1);
       await screenshot(page, 'jobs-company');
+      await expectAccessible(page, 'jobs-company');
       await label.click();
       await expect.poll(() => top(page).locator('[data-test="company-job"]:visible').count()).toBe(Math.min(total, 100));
       await screenshot(page, 'jobs-company-jobs');
+      await expectAccessible(page, 'jobs-company-jobs');
       await top(page).locator('[data-test="company-job"]').first().click();
       await expect.poll(() => topScreen(page)).toBe('pages/detail/job_detail');
     });
@@ -322,6 +333,7 @@ describe.skipIf(!hasBrowser)('a forced update', () => {
       expect(await prompt.innerText()).toContain('立即升级');
       expect(await page.locator('[data-test="update-close"]').count()).toBe(0);
       await screenshot(page, 'jobs-update-forced');
+      await expectAccessible(page, 'jobs-update-forced');
       await page.mouse.click(20, 20);
       expect(await prompt.count()).toBe(1);
       // The upgrade reloads onto the build being served, which is offered nothing: the prompt is gone.

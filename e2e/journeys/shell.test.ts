@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { hasBrowser, screenshot, startHarness, type Harness } from '../harness';
+import { expectAccessible, hasBrowser, screenshot, startHarness, type Harness } from '../harness';
 
 /** The path of the screen on top, as the shell draws it. */
 const topScreen = (page: Page) => page.locator('.screen-layer.top').getAttribute('data-path');
@@ -27,6 +27,7 @@ describe.skipIf(!hasBrowser)('the app frame', () => {
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['职位', '简历', '消息', '我的']);
     expect(await address(page)).toBe('#/pages/home/index');
     await screenshot(page, 'shell-home');
+    await expectAccessible(page, 'shell-home');
   });
 
   it('switches tabs and keeps each in the address', async () => {
@@ -46,6 +47,7 @@ describe.skipIf(!hasBrowser)('the app frame', () => {
     expect(await address(page)).toBe(`#/${pushed}`);
     await expect.poll(() => page.locator('[data-test="tab-bar"]').isVisible()).toBe(false);
     await screenshot(page, 'shell-pushed');
+    await expectAccessible(page, 'shell-pushed');
     await page.goBack();
     await expect.poll(() => topScreen(page)).toBe('pages/mine/index');
     expect(await address(page)).toBe('#/pages/mine/index');
@@ -59,6 +61,7 @@ describe.skipIf(!hasBrowser)('the app frame', () => {
     await expect.poll(() => topScreen(page)).toBe('pages/mine/agreement');
     await expect.poll(() => page.locator('.screen-layer.top [data-test="title"]').innerText()).toBe('用户服务协议');
     await screenshot(page, 'shell-restored');
+    await expectAccessible(page, 'shell-restored');
     await page.goBack();
     await expect.poll(() => topScreen(page)).toBe('pages/home/index');
   });
