@@ -215,6 +215,32 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
       return `  [${v.impact}] ${v.id}: ${v.help} (${v.nodes.length})\n${nodes.join('\n')}`;
     })
     .join('\n');
-  if (process.env.AXE_SURVEY) { console.log(`accessibility of ${label}:\n${report}`); return; }
   throw new Error(`accessibility of ${label}:\n${report}`);
+}
+
+/** What the focused element is called: its label, else its text (what a screen reader says first). */
+export function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return '';
+    const byId = el.getAttribute('aria-labelledby')?.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
+    const label = el.id ? document.querySelector(`label[for="${CSS.escape(el.id)}"]`)?.textContent : '';
+    return (el.getAttribute('aria-label') || byId || label || el.textContent || (el as HTMLInputElement).placeholder || '').replace(/\s+/g, ' ').trim();
+  });
+}
+
+/**
+ * Presses Tab (Shift+Tab with `backwards`) until the focused element's name matches, as a keyboard
+ * user walks to a control; fails after `limit` presses.
+ */
+export async function tabTo(page: Page, name: string | RegExp, { backwards = false, limit = 80 } = {}): Promise<void> {
+  const matches = (text: string) => (typeof name === 'string' ? text === name : name.test(text));
+  const seen: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+    const text = await focusedName(page);
+    if (matches(text)) return;
+    seen.push(text);
+  }
+  throw new Error(`Tab never reached "${name}"; it went through: ${seen.slice(0, 40).join(' | ')}`);
 }

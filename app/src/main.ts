@@ -13,6 +13,8 @@ import { config } from './config';
 import { createWebPlatform } from './platform';
 import AppShell from './shell/AppShell.vue';
 import { provideContext } from './shell/useContext';
+import { installKeyboardActivation } from './shell/focus';
+import { watchPopups } from './shell/popups';
 
 const platform = createWebPlatform();
 
@@ -45,6 +47,10 @@ const view = createApp(AppShell, { screens: platform.navigation.screens, tabBar:
 view.config.globalProperties.$filters = displayFilters;
 provideContext(view, ctx);
 view.mount('#app');
+// Enter and Space work on every control, also the control kit's role-carrying cells and boxes.
+installKeyboardActivation();
+// Popups and dialogs keep focus while open, close on Escape and hand focus back.
+watchPopups();
 
 void app.onLaunch(ctx).catch((error) => platform.console.log('launch failed', error));
 void platform.navigation.start();

@@ -59,6 +59,35 @@ export const screens: readonly ScreenEntry[] = [
   own('pages/detail/job_detail'),
 ];
 
+/**
+ * What each screen is called in the window title (what a screen reader announces on arrival), for
+ * the screens whose bar shows no fixed title; a title set at run time or the bar's title wins.
+ */
+const screenNames: Readonly<Record<string, string>> = {
+  'pages/home/index': '职位列表',
+  'pages/mine/index': '个人中心',
+  'pages/resume/index': '我的简历',
+  'pages/message/index': '消息',
+  'pages/message/chat': '聊天',
+  'pages/login/login': '登录',
+  'pages/mine/authWebView': '实名认证',
+  'pages/mine/myJobList': '我的职位',
+  'pages/mine/aboutUs': '关于我们',
+  'pages/mine/helpUs': '打赏我们',
+  'pages/message/sysMessage': '系统消息',
+  'pages/login/phoneCodeLogin': '手机验证码登录',
+  'pages/mine/myAccount': '用户账户',
+  'pages/detail/company': '公司详情',
+  'pages/detail/job_detail': '职位详情',
+};
+
+/** The window title while a screen is on top: "<screen> - 禾栖途". */
+export function documentTitle(path: string, runtimeTitle?: string | null): string {
+  const entry = findScreen(path);
+  const name = runtimeTitle || entry?.title || screenNames[stripSlash(path)] || '';
+  return name ? `${name} - ${windowDefaults.title}` : windowDefaults.title;
+}
+
 /** The entry screen, opened at launch. */
 export const ENTRY_PATH = screens[0].path;
 

@@ -16,7 +16,7 @@ function page(title: string, body: string): string {
 <style>
 body{margin:0;padding:16px 18px 32px;font:15px/1.75 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#fff}
 h1{font-size:20px;text-align:center;margin:8px 0 4px}h2{font-size:16px;margin:22px 0 6px}h3{font-size:15px;margin:14px 0 4px}
-p{margin:6px 0}.muted{color:#888;text-align:center;font-size:13px}strong{color:#111}ol{padding-left:22px;margin:6px 0}
+p{margin:6px 0}.muted{color:#666c75;text-align:center;font-size:13px}strong{color:#111}ol{padding-left:22px;margin:6px 0}
 ol.outline{list-style:none;padding-left:0}
 </style></head><body>${body}</body></html>`;
 }

@@ -12,15 +12,15 @@ export function identHtml(nonce: string): string {
 <title>实名认证</title>
 <style>
 *{box-sizing:border-box}body{margin:0;font:15px/1.6 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f2f4f7;color:#333}
-header{background:#1fa463;color:#fff;padding:calc(18px + env(safe-area-inset-top,0px)) 18px 40px}header h1{margin:0;font-size:20px}header p{margin:4px 0 0;opacity:.85;font-size:13px}
+header{background:#117a4b;color:#fff;padding:calc(18px + env(safe-area-inset-top,0px)) 18px 40px}header h1{margin:0;font-size:20px}header p{margin:4px 0 0;font-size:13px}
 .card{background:#fff;border-radius:12px;margin:-26px 14px 14px;padding:16px;box-shadow:0 2px 10px rgba(0,0,0,.05)}
-.row{display:flex;justify-content:space-between;padding:8px 0;border-bottom:1px solid #f0f0f0}.row:last-child{border:0}.row span:first-child{color:#888}
-.steps{display:flex;justify-content:space-between;margin:0 14px 12px;font-size:13px;color:#999}.steps .on{color:#1fa463;font-weight:600}
+.row{display:flex;justify-content:space-between;padding:8px 0;border-bottom:1px solid #f0f0f0}.row:last-child{border:0}.row span:first-child{color:#666c75}
+.steps{display:flex;justify-content:space-between;margin:0 14px 12px;font-size:13px;color:#5f656e}.steps .on{color:#117a4b;font-weight:600}
 .panel{background:#fff;border-radius:12px;margin:0 14px 14px;padding:18px;text-align:center}
 video{width:220px;height:220px;border-radius:50%;object-fit:cover;background:#222;transform:scaleX(-1)}
-.msg{margin:12px 0;font-size:15px}.err{color:#ee0a24}.ok{color:#07c160;font-size:20px;font-weight:600}
-button{width:100%;height:44px;border:0;border-radius:22px;background:#1fa463;color:#fff;font-size:16px;margin-top:12px}
-button.ghost{background:#fff;color:#1fa463;border:1px solid #1fa463}button[disabled]{opacity:.5}
+.msg{margin:12px 0;font-size:15px}.err{color:#c81e25}.ok{color:#117a4b;font-size:20px;font-weight:600}
+button{width:100%;height:44px;border:0;border-radius:22px;background:#117a4b;color:#fff;font-size:16px;margin-top:12px}
+button.ghost{background:#fff;color:#117a4b;border:1px solid #117a4b}:focus-visible{outline:2px solid #0b5fd6;outline-offset:2px}button[disabled]{opacity:.5}
 [hidden]{display:none!important}
 </style></head><body>
 <header><h1>实名认证</h1><p>请核对信息并完成人脸核验</p></header>

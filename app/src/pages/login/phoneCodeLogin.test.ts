@@ -213,7 +213,11 @@ describe('code login', () => {
       }
       expect(wrapper.find('[data-test="phone"] input').attributes()).toMatchObject({ placeholder: '输入手机号', inputmode: 'numeric' });
       expect(wrapper.find('[data-test="code"] input').attributes('placeholder')).toBe('输入验证码');
-      expect(wrapper.find('[data-test="get-code"]').attributes('style')).toMatch(/color: (#007FFF|rgb\(0, 127, 255\))/i);
+      // the link is a real button, blue until the countdown greys it
+      const link = wrapper.find('[data-test="get-code"]');
+      expect(link.element.tagName).toBe('BUTTON');
+      expect(link.attributes('style')).toContain('color: var(--heqitu-link)');
+      expect(wrapper.find('[data-test="agreement-link"]').attributes('href')).toBe('#/pages/mine/agreement');
     });
 
     it('binds the inputs and the agreement box, and the links open their screens', async () => {
@@ -242,6 +246,21 @@ describe('code login', () => {
       expect(ticked()).toBe(false);
     });
 
+    it('marks a refused field invalid, described by its reason, until it is changed', async () => {
+      const { wrapper, platform } = mountView();
+      await wrapper.find('[data-test="login"]').trigger('click');
+      await flush();
+      const input = () => wrapper.find('[data-test="phone"] input');
+      expect(platform.ui.toastTitles().at(-1)).toBe('请输入手机号');
+      expect(input().attributes('aria-invalid')).toBe('true');
+      const described = wrapper.find(`#${input().attributes('aria-describedby')}`);
+      expect(described.text()).toBe('请输入手机号');
+      await input().setValue('138');
+      await flush();
+      expect(input().attributes('aria-invalid')).toBeUndefined();
+      expect(wrapper.find('.van-field__error-message').exists()).toBe(false);
+    });
+
     it('takes digits only into the number', async () => {
       const { wrapper } = mountView();
       const input = wrapper.find('[data-test="phone"] input');
@@ -252,7 +271,8 @@ describe('code login', () => {
     it('the back arrow goes back one screen', async () => {
       const { wrapper, platform } = mountView();
       const back = wrapper.find('[data-test="back"]');
-      expect(back.attributes('src')).toBe('/static/icon/back_icon.png');
+      expect([back.element.tagName, back.attributes('aria-label')]).toEqual(['BUTTON', '返回']);
+      expect(back.find('img').attributes('src')).toBe('/static/icon/back_icon.png');
       await back.trigger('click');
       expect(platform.navigation.current()).toBe('pages/login/login');
     });
@@ -264,7 +284,8 @@ describe('code login', () => {
       await vi.advanceTimersByTimeAsync(2000);
       const link = wrapper.find('[data-test="get-code"]');
       expect(link.text()).toBe('60秒后重新获取');
-      expect(link.attributes('style')).toMatch(/color: (#999999|rgb\(153, 153, 153\))/i);
+      expect(link.attributes('style')).toContain('color: var(--heqitu-muted)');
+      expect(link.attributes('aria-disabled')).toBe('true');
     });
   });
 });

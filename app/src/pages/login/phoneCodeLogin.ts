@@ -20,6 +20,8 @@ export class PhoneCodeLogin extends Page {
   disabled = false;
   checked = false;
   checkBoxVal: string[] = [];
+  /** Why a field was refused, shown under it until it is changed. */
+  invalid: { phone?: string; code?: string } = {};
 
   /** The countdown control beside the number; it reports through codeChange/start/end. */
   private countdown: CodeCountdown;
@@ -67,10 +69,16 @@ export class PhoneCodeLogin extends Page {
     this.disabled = false;
   }
 
+  /** Toasts why a field is refused and marks the field with it. */
+  private refuse(field: 'phone' | 'code', text: string): void {
+    this.invalid = { ...this.invalid, [field]: text };
+    this.ctx.platform.ui.toast(text);
+  }
+
   async getCode(): Promise<void> {
     const ui = this.ctx.platform.ui;
-    if (!this.phone) return ui.toast('请输入手机号');
-    if (!isMobile(this.phone)) return ui.toast('请输入正确手机号');
+    if (!this.phone) return this.refuse('phone', '请输入手机号');
+    if (!isMobile(this.phone)) return this.refuse('phone', '请输入正确手机号');
     if (!this.countdown.canGetCode || this.sending) return;
     this.sending = true;
     try {
@@ -92,9 +100,9 @@ export class PhoneCodeLogin extends Page {
 
   async LOGIN(): Promise<void> {
     const ui = this.ctx.platform.ui;
-    if (!this.phone) return ui.toast('请输入手机号');
-    if (!isMobile(this.phone)) return ui.toast('请输入正确手机号');
-    if (!this.code) return ui.toast('请输入手机验证码');
+    if (!this.phone) return this.refuse('phone', '请输入手机号');
+    if (!isMobile(this.phone)) return this.refuse('phone', '请输入正确手机号');
+    if (!this.code) return this.refuse('code', '请输入手机验证码');
     if (this.checkBoxVal.length === 0) return ui.toast('请勾选阅读并同意《用户协议》和《隐私政策》');
     if (this.signingIn) return;
     this.signingIn = true;

@@ -159,7 +159,7 @@ export class WebDevice implements Device {
       title: '提示',
       message: '请在浏览器的网站设置中允许本站使用该权限，然后重新打开页面',
       confirmButtonText: '知道了',
-      confirmButtonColor: '#1fa463',
+      confirmButtonColor: 'var(--heqitu-brand)',
     });
   }
 

@@ -29,6 +29,28 @@ describe('web ui', () => {
     ]);
   });
 
+  it('reads every toast out through one polite live region, the same words again too', async () => {
+    vi.useFakeTimers();
+    try {
+      const ui = new WebUI(new ScreenStack());
+      const region = () => document.querySelectorAll('[aria-live="polite"][role="status"]');
+      ui.toast('请输入手机号');
+      await vi.advanceTimersByTimeAsync(150);
+      expect(region()).toHaveLength(1);
+      expect(region()[0]!.textContent).toBe('请输入手机号');
+      ui.toast('请输入手机号');
+      expect(region()[0]!.textContent).toBe('');
+      await vi.advanceTimersByTimeAsync(150);
+      expect(region()[0]!.textContent).toBe('请输入手机号');
+      ui.showLoading('正在发送验证码');
+      await vi.advanceTimersByTimeAsync(150);
+      expect(region()).toHaveLength(1);
+      expect(region()[0]!.textContent).toBe('正在发送验证码');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('closes only its own kind: hiding the loading keeps a toast that replaced it', () => {
     const ui = new WebUI(new ScreenStack());
     ui.showLoading('加载中', true);

@@ -5,6 +5,7 @@ import 'vant/es/dialog/style/index';
 import 'vant/es/image-preview/style/index';
 import type { ConfirmOptions, Navigation, ToastOptions, UI } from '../types';
 import type { ScreenStack } from './stack';
+import { Announcer } from './announcer';
 
 export class WebUI implements UI {
   /** Toast and loading share one indicator; each hide closes only its own kind. */
@@ -14,6 +15,8 @@ export class WebUI implements UI {
     private readonly screens: ScreenStack,
     /** Back closes an open dialog or preview first (not given: back is the navigation's alone). */
     private readonly navigation?: Pick<Navigation, 'overlay'>,
+    /** Where toasts are read out for screen readers (the kit's toast is only seen). */
+    private readonly announcer: Announcer = new Announcer(),
   ) {}
 
   toast(options: ToastOptions | string): void {
@@ -21,6 +24,7 @@ export class WebUI implements UI {
     const duration = o.duration ?? 1500;
     if (o.icon === 'success') showToast({ type: 'success', message: o.title, duration, forbidClick: false });
     else showToast({ type: 'text', message: o.title, duration, wordBreak: 'break-word' });
+    this.announcer.say(o.title);
     this.showing = 'toast';
   }
 
@@ -52,7 +56,7 @@ export class WebUI implements UI {
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         showCancelButton: options.showCancel ?? true,
-        confirmButtonColor: '#1fa463',
+        confirmButtonColor: 'var(--heqitu-brand)',
         closeOnPopstate: false,
       }).then(
         () => finish(true),
@@ -78,7 +82,7 @@ export class WebUI implements UI {
         title,
         message: content,
         confirmButtonText: buttonText ?? '确定',
-        confirmButtonColor: '#1fa463',
+        confirmButtonColor: 'var(--heqitu-brand)',
         closeOnPopstate: false,
       }).then(finish, finish);
     });
@@ -86,6 +90,7 @@ export class WebUI implements UI {
 
   showLoading(title: string, mask = false): void {
     showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'heqitu-loading' });
+    if (title) this.announcer.say(title);
     this.showing = 'loading';
   }
 
