@@ -20,8 +20,6 @@ describe.skipIf(!hasBrowser)('keyboard only', () => {
     h = await startHarness();
     ({ context, page } = await h.newPhone());
     await page.goto('/');
-    await expect.poll(() => topScreen(page)).toBe('pages/home/index');
-    await expect.poll(() => top(page).locator('[data-test="job-card"]').count(), { timeout: 15000 }).toBeGreaterThan(0);
   });
   afterAll(async () => {
     await context?.close();
@@ -29,6 +27,9 @@ describe.skipIf(!hasBrowser)('keyboard only', () => {
   });
 
   it('signs in with a code', async () => {
+    await expect.poll(() => topScreen(page)).toBe('pages/home/index');
+    await expect.poll(() => top(page).locator('[data-test="job-card"]').count(), { timeout: 15000 }).toBeGreaterThan(0);
+    await expectAccessible(page, 'home');
     await tabTo(page, '我的');
     await page.keyboard.press('Enter');
     await expect.poll(() => topScreen(page)).toBe('pages/mine/index');
