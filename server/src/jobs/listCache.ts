@@ -36,6 +36,29 @@ export interface ListCache {
   records<T>(keys: readonly string[], version: number, load: (missing: string[]) => Promise<Map<string, T>>): Promise<T[]>;
 }
 
+/**
+ * How many list computations (a count, an order) one process runs at once. The others wait in
+ * turn, so that while many heavy list requests arrive together, every other request's queries
+ * wait behind at most these few instead of behind all of them.
+ */
+const COMPUTING_AT_ONCE = 2;
+
+/** Runs at most `limit` tasks at a time, the rest in the order they came. */
+export function createLimiter(limit: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async function run<T>(task: () => Promise<T>): Promise<T> {
+    if (running >= limit) await new Promise<void>((resolve) => waiting.push(resolve));
+    running++;
+    try {
+      return await task();
+    } finally {
+      running--;
+      waiting.shift()?.();
+    }
+  };
+}
+
 const caches = new WeakMap<Kysely<Database>, ListCache>();
 
 /** The cache of one database handle (one per process, shared by every request). */
@@ -57,6 +80,7 @@ function createListCache(db: Kysely<Database>): ListCache {
     entries.delete(key);
   };
   const kept = new Map<string, Entry<unknown>>();
+  const computing = createLimiter(COMPUTING_AT_ONCE);
   return {
     async versions() {
       const rows = await db.selectFrom('change_versions').select(['name', 'version']).where('name', 'in', ['job_list', 'job_records']).execute();
@@ -70,8 +94,8 @@ function createListCache(db: Kysely<Database>): ListCache {
         entries.set(key, hit);
         return hit.value as Promise<T>;
       }
-      if (hit && hit.version > version) return compute(); // a reader behind a newer writer: do not go back
-      const value = compute();
+      if (hit && hit.version > version) return computing(compute); // a reader behind a newer writer: do not go back
+      const value = computing(compute);
       drop(key);
       entries.set(key, { version, value, weight: size });
       weight += size;
