@@ -89,6 +89,29 @@ describe('app shell', () => {
     expect(log.slice(2)).toEqual(['home/index hide', 'mine/auth load {"from":"mine"}', 'mine/auth show', 'mine/auth unload', 'home/index show']);
   });
 
+  it('names the window after the screen on top, its landmark and hidden layers kept out of reach', async () => {
+    const { wrapper, platform, top } = await shell();
+    expect(document.title).toBe('职位列表 - 禾栖途');
+    expect(top().find('main').exists()).toBe(true);
+    await platform.navigation.open('/pages/mine/auth');
+    await flushPromises();
+    expect(document.title).toBe('实名认证 - 禾栖途');
+    const hidden = wrapper.findAll('.screen-layer').find((l) => l.attributes('data-path') === 'pages/home/index')!;
+    expect([hidden.attributes('aria-hidden'), hidden.attributes('inert')]).toEqual(['true', '']);
+    await platform.navigation.open('/pages/mine/aboutUs');
+    await flushPromises();
+    new WebUI(platform.navigation.screens).setTitle('关于禾栖途');
+    await nextTick();
+    expect(document.title).toBe('关于禾栖途 - 禾栖途');
+  });
+
+  it('says a red dot in words', async () => {
+    const { wrapper, platform } = await shell();
+    platform.tabBar.showRedDot(2);
+    await nextTick();
+    expect(wrapper.find('[data-test="red-dot-2"]').attributes()).toMatchObject({ role: 'img', 'aria-label': '有新内容' });
+  });
+
   it('shows a title set at run time on the standard bar, empty until then', async () => {
     const { platform, top } = await shell();
     await platform.navigation.open('/pages/mine/aboutUs');
