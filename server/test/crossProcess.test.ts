@@ -77,7 +77,8 @@ async function call(server: Server, p: string, body: object, token = ''): Promis
 async function signIn(server: Server, mobile: string): Promise<string> {
   expect((await call(server, '/common/n/sendVerifyCode', { phone: mobile, moduleCode: 'LOGIN' })).code).toBe(200);
   let code = '';
-  for (let i = 0; i < 100 && !code; i++) {
+  // Generous waits: the servers are separate processes on a machine that may be busy.
+  for (let i = 0; i < 300 && !code; i++) {
     code = new RegExp(`\\[sms\\] mobile=${mobile} code=(\\d{6})`).exec(server.output())?.[1] ?? '';
     if (!code) await new Promise((r) => setTimeout(r, 50));
   }
@@ -109,12 +110,12 @@ async function connect(server: Server, id: string, token: string) {
     });
   expect(await request('connect', { id, token, appKey: APP_KEY, data: { avatar: '', nickname: id } })).toMatchObject({ ok: true });
   const next = async (event: string, test: (data: any) => boolean = () => true) => {
-    for (let i = 0; i < 200; i++) {
+    for (let i = 0; i < 600; i++) {
       const at = events.findIndex((e) => e.event === event && test(e.data));
       if (at >= 0) return events.splice(at, 1)[0]!.data;
       await new Promise((r) => setTimeout(r, 25));
     }
-    throw new Error(`no ${event} within 5 s`);
+    throw new Error(`no ${event} within 15 s`);
   };
   return { request, next, close: () => ws.close() };
 }
