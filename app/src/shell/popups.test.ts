@@ -44,11 +44,17 @@ describe('watchPopups', () => {
         <div class="van-dialog__header">提示</div><div class="van-dialog__message">确定退出登录？</div>
         <button class="van-dialog__cancel" id="cancel">取消</button><button id="ok">确定</button>
       </div>
-      <div class="van-popup van-toast" role="dialog" tabindex="0">请输入手机号</div>`;
+      <div class="van-popup van-toast" role="dialog" tabindex="0">请输入手机号</div>
+      <div class="van-popup van-image-preview" role="dialog" tabindex="0" style="display:none"><img src="a.png" /><img src="b.png" />
+        <i class="van-popup__close-icon" role="button" tabindex="0"></i></div>`;
     const stop = watchPopups();
     await settle();
     const dialog = document.querySelector('.van-dialog')!;
     expect(byIdText(dialog.getAttribute('aria-labelledby'))).toBe('提示');
+    const preview = document.querySelector('.van-image-preview')!;
+    expect(preview.getAttribute('aria-label')).toBe('图片预览');
+    expect([...preview.querySelectorAll('img')].map((img) => img.alt)).toEqual(['图片 1/2', '图片 2/2']);
+    expect(preview.querySelector('.van-popup__close-icon')!.getAttribute('aria-label')).toBe('关闭');
     const toast = document.querySelector('.van-toast')!;
     expect([toast.getAttribute('role'), toast.getAttribute('aria-hidden')]).toEqual([null, 'true']);
     const cancel = vi.fn();

@@ -7,7 +7,8 @@ import { trapFocus, type FocusTrap } from './focus';
 
 const POPUP = '.van-popup';
 /** What a popup's title looks like, when it has no aria-label of its own. */
-const TITLE = 'h1, h2, h3, [data-popup-title], .van-picker__title, .van-dialog__header, .van-action-sheet__header';
+const TITLE =
+  'h1, h2, h3, [data-popup-title], .yun-component-title .text, .van-picker__title, .van-dialog__header, .van-action-sheet__header';
 /** The buttons that close a popup, tried in this order on Escape. */
 const CLOSERS = ['[data-popup-close]', '.van-dialog__cancel', '.van-popup__close-icon', 'button[aria-label="关闭"]', 'button[aria-label="返回"]', '.van-picker__cancel'];
 
@@ -50,6 +51,15 @@ function label(root: ParentNode): void {
       const message = popup.querySelector('.van-dialog__message');
       if (message?.textContent?.trim()) popup.setAttribute('aria-label', message.textContent.trim());
     }
+  }
+  for (const icon of root.querySelectorAll<HTMLElement>('.van-popup__close-icon:not([aria-label])')) set(icon, 'aria-label', '关闭');
+  // The picture preview: a named dialog whose pictures say which of how many they are.
+  for (const preview of root.querySelectorAll<HTMLElement>('.van-image-preview')) {
+    if (!preview.hasAttribute('aria-label')) set(preview, 'aria-label', '图片预览');
+    const pictures = [...preview.querySelectorAll<HTMLImageElement>('img')];
+    pictures.forEach((img, i) => {
+      if (!img.hasAttribute('alt')) set(img, 'alt', `图片 ${i + 1}/${pictures.length}`);
+    });
   }
   for (const overlay of root.querySelectorAll<HTMLElement>('.van-overlay[role="button"]:not([aria-label])')) {
     set(overlay, 'aria-label', '关闭弹窗');
