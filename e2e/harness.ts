@@ -244,3 +244,23 @@ export async function tabTo(page: Page, name: string | RegExp, { backwards = fal
   }
   throw new Error(`Tab never reached "${name}"; it went through: ${seen.slice(0, 40).join(' | ')}`);
 }
+
+/** Calls the backend as the app does and returns the reply's data; any other code than 200 throws. */
+export async function api<T = any>(h: Harness, path: string, body: unknown, token = ''): Promise<T> {
+  const reply = await fetch(`${h.server.url}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', Authorization: token },
+    body: JSON.stringify({ terminalType: 'web', ...(body as object) }),
+  });
+  const envelope = (await reply.json()) as { code: number; data: T; message: string };
+  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.message}`);
+  return envelope.data;
+}
+
+/** A session for a number (a new account when the number is new), signed in with a code from the server's log. */
+export async function sessionToken(h: Harness, mobile: string): Promise<string> {
+  await api(h, '/common/n/sendVerifyCode', { mobile, moduleCode: 'LOGIN' });
+  const code = await h.readSmsCode(mobile);
+  const { token } = await api<{ token: string }>(h, '/login/n/vaildVerifyCodeLogin', { mobile, code });
+  return token;
+}

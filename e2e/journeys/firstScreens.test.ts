@@ -3,7 +3,7 @@
 // location prompt is never answered.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hasBrowser, screenshot, startHarness, type Harness } from '../harness';
+import { hasBrowser, screenshot, startHarness, type Harness, api, sessionToken } from '../harness';
 
 const top = (page: Page) => page.locator('.screen-layer.top');
 const topScreen = (page: Page) => top(page).getAttribute('data-path');
@@ -12,22 +12,9 @@ const tab = (page: Page, label: string) => page.locator('[data-test="tab-bar"]')
 const cards = (page: Page) => top(page).locator('[data-test="job-card"]');
 const rolePopups = (page: Page) => page.locator('[data-test="role-popup"]:visible');
 
-async function api<T = any>(h: Harness, path: string, body: unknown, token = ''): Promise<T> {
-  const reply = await fetch(`${h.server.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: token },
-    body: JSON.stringify({ terminalType: 'web', ...(body as object) }),
-  });
-  const envelope = (await reply.json()) as { code: number; data: T; message: string };
-  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.message}`);
-  return envelope.data;
-}
-
 /** A session for a number (a new account when the number is new), stored as the app stores it. */
 async function signIn(h: Harness, page: Page, mobile: string): Promise<string> {
-  await api(h, '/common/n/sendVerifyCode', { mobile, moduleCode: 'LOGIN' });
-  const code = await h.readSmsCode(mobile);
-  const { token } = await api<{ token: string }>(h, '/login/n/vaildVerifyCodeLogin', { mobile, code });
+  const token = await sessionToken(h, mobile);
   await page.evaluate((t) => localStorage.setItem('token', t), token);
   await page.goto('/');
   return token;

@@ -3,7 +3,7 @@
 // company page, and a forced update.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { expectAccessible, hasBrowser, screenshot, startHarness, type Harness } from '../harness';
+import { expectAccessible, hasBrowser, screenshot, startHarness, type Harness, api, sessionToken } from '../harness';
 
 const SEEKER = '13800000000';
 /** Near 杭州's 上城区, in WGS-84 as a browser reports it. */
@@ -15,22 +15,9 @@ const tap = (page: Page, test: string) => top(page).locator(`[data-test="${test}
 const cards = (page: Page) => top(page).locator('[data-test="job-card"]');
 const visible = (page: Page, test: string) => page.locator(`[data-test="${test}"]:visible`);
 
-async function api<T = any>(h: Harness, path: string, body: unknown, token = ''): Promise<T> {
-  const reply = await fetch(`${h.server.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: token },
-    body: JSON.stringify({ terminalType: 'web', ...(body as object) }),
-  });
-  const envelope = (await reply.json()) as { code: number; data: T; message: string };
-  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.message}`);
-  return envelope.data;
-}
-
 /** Signs the demo seeker in with a text-message code from the server's log; returns the token. */
 async function signIn(h: Harness, page: Page): Promise<string> {
-  await api(h, '/common/n/sendVerifyCode', { mobile: SEEKER, moduleCode: 'LOGIN' });
-  const code = await h.readSmsCode(SEEKER);
-  const { token } = await api<{ token: string }>(h, '/login/n/vaildVerifyCodeLogin', { mobile: SEEKER, code });
+  const token = await sessionToken(h, SEEKER);
   await page.evaluate((t) => localStorage.setItem('token', t), token);
   await page.goto('/');
   return token;

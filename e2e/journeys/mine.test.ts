@@ -3,7 +3,7 @@
 // the about page's licence picture opens alone in the preview; the documents read as pages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { hasBrowser, screenshot as save, startHarness, type Harness } from '../harness';
+import { hasBrowser, screenshot as save, startHarness, type Harness, api, sessionToken } from '../harness';
 
 const SEEKER = '13800000000';
 
@@ -19,21 +19,8 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await save(page, name);
 }
 
-async function api<T = any>(h: Harness, path: string, body: unknown, token = ''): Promise<T> {
-  const reply = await fetch(`${h.server.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: token },
-    body: JSON.stringify({ terminalType: 'web', ...(body as object) }),
-  });
-  const envelope = (await reply.json()) as { code: number; data: T; message: string };
-  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.message}`);
-  return envelope.data;
-}
-
 async function signIn(h: Harness, page: Page): Promise<string> {
-  await api(h, '/common/n/sendVerifyCode', { mobile: SEEKER, moduleCode: 'LOGIN' });
-  const code = await h.readSmsCode(SEEKER);
-  const { token } = await api<{ token: string }>(h, '/login/n/vaildVerifyCodeLogin', { mobile: SEEKER, code });
+  const token = await sessionToken(h, SEEKER);
   await page.goto('/');
   await page.evaluate((t) => localStorage.setItem('token', t), token);
   await page.goto('/');

@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ROOT, hasBrowser, screenshot, startHarness, type Harness } from '../harness';
+import { ROOT, hasBrowser, screenshot, startHarness, type Harness, api, sessionToken } from '../harness';
 
 const MOBILE = '13755550000';
 const ID_NUMBER = '11010519491231002X';
@@ -23,21 +23,8 @@ const settled = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity));
 const noToast = (page: Page) => expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
 
-async function api<T = any>(h: Harness, path: string, body: unknown, token = ''): Promise<T> {
-  const reply = await fetch(`${h.server.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: token },
-    body: JSON.stringify({ terminalType: 'web', ...(body as object) }),
-  });
-  const envelope = (await reply.json()) as { code: number; data: T; message: string };
-  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.message}`);
-  return envelope.data;
-}
-
 async function signIn(h: Harness, page: Page, mobile: string): Promise<string> {
-  await api(h, '/common/n/sendVerifyCode', { mobile, moduleCode: 'LOGIN' });
-  const code = await h.readSmsCode(mobile);
-  const { token } = await api<{ token: string }>(h, '/login/n/vaildVerifyCodeLogin', { mobile, code });
+  const token = await sessionToken(h, mobile);
   await page.goto('/');
   await page.evaluate((t) => localStorage.setItem('token', t), token);
   return token;

@@ -2,7 +2,7 @@
 // stands (its step and wait on the applied list), and the last search words offered again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { hasBrowser, screenshot, startHarness, type Harness } from '../harness';
+import { hasBrowser, screenshot, startHarness, type Harness, api, sessionToken } from '../harness';
 
 const SEEKER = '13800000000';
 
@@ -10,17 +10,6 @@ const top = (page: Page) => page.locator('.screen-layer.top');
 const topScreen = (page: Page) => top(page).getAttribute('data-path');
 const tap = (page: Page, test: string) => top(page).locator(`[data-test="${test}"]`).first().click();
 const tab = (page: Page, label: string) => page.locator('[data-test="tab-bar"]').getByText(label, { exact: true }).click();
-
-async function api<T = any>(h: Harness, path: string, body: unknown, token = ''): Promise<T> {
-  const reply = await fetch(`${h.server.url}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: token },
-    body: JSON.stringify({ terminalType: 'web', ...(body as object) }),
-  });
-  const envelope = (await reply.json()) as { code: number; data: T; message: string };
-  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.message}`);
-  return envelope.data;
-}
 
 describe.skipIf(!hasBrowser)('standing', () => {
   let h: Harness;
@@ -31,9 +20,7 @@ describe.skipIf(!hasBrowser)('standing', () => {
   beforeAll(async () => {
     h = await startHarness();
     ({ context, page } = await h.newPhone());
-    await api(h, '/common/n/sendVerifyCode', { mobile: SEEKER, moduleCode: 'LOGIN' });
-    const code = await h.readSmsCode(SEEKER);
-    ({ token } = await api<{ token: string }>(h, '/login/n/vaildVerifyCodeLogin', { mobile: SEEKER, code }));
+    token = await sessionToken(h, SEEKER);
     await page.goto('/');
     await page.evaluate((t) => localStorage.setItem('token', t), token);
     await page.goto('/');
