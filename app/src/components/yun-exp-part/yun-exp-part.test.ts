@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext } from '../../testing';
+import { createTestContext, flush } from '../../testing';
 import { YunExpPart } from './yun-exp-part';
 import { EARLIEST_MONTH, monthText, monthTime } from './months';
 
@@ -89,16 +89,20 @@ describe('yun-exp-part', () => {
     expect(refreshes).toHaveBeenCalledWith('work');
   });
 
-  it('the education "保存" ignores a second tap within 500 ms; work saves on every tap', async () => {
+  it('the education "保存" ignores a second tap within 500 ms; work saves on every tap once the last one has answered', async () => {
     vi.useFakeTimers();
     const { editor, backend } = setup();
     editor.show('school', { ...fullSchool });
     editor.tapSave();
+    await vi.advanceTimersByTimeAsync(0);
+    editor.show('school', { ...fullSchool });
     editor.tapSave();
     await vi.advanceTimersByTimeAsync(0);
     expect(backend.calls('addEducationExperience')).toHaveLength(1);
     editor.show('work', { ...fullWork });
     editor.tapSave();
+    await vi.advanceTimersByTimeAsync(0);
+    editor.show('work', { ...fullWork });
     editor.tapSave();
     await vi.advanceTimersByTimeAsync(0);
     expect(backend.calls('addWork')).toHaveLength(2);
@@ -159,5 +163,23 @@ describe('yun-exp-part', () => {
       expect(monthTime('')).toBeNull();
       expect(monthTime('2020/01')).toBeNull();
     });
+  });
+
+  it.each([
+    ['work', fullWork, 'addWork'],
+    ['project', fullProject, 'addProjectExperience'],
+    ['school', fullSchool, 'addEducationExperience'],
+  ] as const)('"保存" of a %s entry sends once while its request is out', async (kind, record, op) => {
+    const { editor, backend, refreshes } = setup();
+    editor.show(kind, { ...record }, 'right');
+    const held = backend.hold(op);
+    void editor.saveRecord();
+    await flush();
+    void editor.saveRecord();
+    await flush();
+    expect([held.pending, editor.saving]).toEqual([1, true]);
+    held.release();
+    await flush();
+    expect([backend.calls(op).length, refreshes.mock.calls.length, editor.saving, editor.expShow]).toEqual([1, 1, false, false]);
   });
 });

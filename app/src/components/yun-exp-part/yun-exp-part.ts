@@ -4,6 +4,7 @@ import { TapGuard } from '../../common/tapGuard';
 import * as dict from '../../common/dictionaries';
 import type { DictEntry } from '../../common/dictionaries';
 import type { EducationExperience, Id, ProjectExperience, WorkExperience } from '../../api/records';
+import { oneSaveAtATime } from '../editor/saving';
 import { EARLIEST_MONTH, SCHOOL_END_AHEAD, monthText, monthTime } from './months';
 
 export type ExpKind = 'work' | 'project' | 'school';
@@ -57,6 +58,8 @@ export class YunExpPart extends Component {
   startTime: number | null = null;
   endTime: number | null = null;
   endMinDate = EARLIEST_MONTH;
+  /** A save is out. */
+  saving = false;
 
   private readonly taps = markRaw(new TapGuard(500));
 
@@ -194,7 +197,11 @@ export class YunExpPart extends Component {
     return null;
   }
 
-  async saveRecord(): Promise<void> {
+  saveRecord(): Promise<void> {
+    return oneSaveAtATime(this, () => this.sendRecord());
+  }
+
+  private async sendRecord(): Promise<void> {
     const kind = this.expType;
     if (!kind) return;
     const failed = this.check();

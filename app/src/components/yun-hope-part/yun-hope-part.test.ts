@@ -195,4 +195,32 @@ describe('yun-hope-part', () => {
       expect(editor.hopeShow).toBe(true);
     });
   });
+
+  it('a city or a job expectation is sent once while its request is out', async () => {
+    const { editor, backend, refreshes } = setup();
+    await editor.show('city', []);
+    const city = backend.hold('addSeekCity');
+    const beijing = [{ label: '北京市', value: '110000' }, { label: '北京市', value: '110100' }];
+    void editor.onConfirm(beijing);
+    await flush();
+    void editor.onConfirm(beijing);
+    await flush();
+    expect(city.pending).toBe(1);
+    city.release();
+    await flush();
+    expect(backend.calls('addSeekCity')).toHaveLength(1);
+
+    void editor.show('require');
+    Object.assign(editor.requireData, { vocationType: 200, vocationText: 'UI设计师', hopeSalary: '8' });
+    const require = backend.hold('addSeekRequire');
+    void editor.saveRequire();
+    await flush();
+    void editor.saveRequire();
+    await flush();
+    expect([require.pending, editor.saving]).toEqual([1, true]);
+    require.release();
+    await flush();
+    expect([backend.calls('addSeekRequire').length, editor.saving, editor.hopeShow]).toEqual([1, false, false]);
+    expect(refreshes.mock.calls).toEqual([['city'], ['require']]);
+  });
 });

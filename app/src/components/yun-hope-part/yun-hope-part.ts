@@ -2,6 +2,7 @@ import { markRaw } from 'vue';
 import { Component } from '../../common/mixin';
 import { TapGuard } from '../../common/tapGuard';
 import { transformData, toColumn, type ColumnEntry, type RegionTreeNode } from '../../common/regions';
+import { oneSaveAtATime } from '../editor/saving';
 import type { Id, SeekCity, SeekRequire, TreeNode } from '../../api/records';
 
 export type HopeMode = 'city' | 'require';
@@ -52,6 +53,9 @@ export class YunHopePart extends Component {
   defaultIndex: number[] = [];
   pickerShow = false;
   inputKey = '';
+
+  /** A city or a job expectation is being saved. */
+  saving = false;
 
   private readonly taps = markRaw(new TapGuard(500));
 
@@ -135,7 +139,11 @@ export class YunHopePart extends Component {
     this.cityColumns = columns;
   }
 
-  async onConfirm(selected: (ColumnEntry | undefined)[]): Promise<void> {
+  onConfirm(selected: (ColumnEntry | undefined)[]): Promise<void> {
+    return oneSaveAtATime(this, () => this.saveCity(selected));
+  }
+
+  private async saveCity(selected: (ColumnEntry | undefined)[]): Promise<void> {
     const [province, city] = selected;
     if (!province || !city) return;
     if (this.hopeList.some((entry) => entry.cityCode === city.value)) {
@@ -279,7 +287,11 @@ export class YunHopePart extends Component {
     this.taps.run('require', () => void this.saveRequire());
   }
 
-  async saveRequire(): Promise<void> {
+  saveRequire(): Promise<void> {
+    return oneSaveAtATime(this, () => this.sendRequire());
+  }
+
+  private async sendRequire(): Promise<void> {
     const { ui } = this.ctx.platform;
     const data = this.requireData;
     if (!data.vocationText) return ui.toast({ title: '期望职位不能为空', icon: 'none' });

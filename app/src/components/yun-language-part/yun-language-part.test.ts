@@ -112,4 +112,21 @@ describe('yun-language-part', () => {
     await editor.save();
     expect(backend.calls('addResume')).toHaveLength(1);
   });
+
+  it('a second "保存" while the first is out adds the language once', async () => {
+    const { editor, backend, resume, reloads } = setup();
+    await editor.show(resume);
+    editor.confirmLanguage({ index: 0 });
+    editor.confirmStatus({ index: 0 });
+    const held = backend.hold('editResume');
+    void editor.save();
+    await flush();
+    void editor.save();
+    await flush();
+    expect([held.pending, editor.saving]).toEqual([1, true]);
+    held.release();
+    await flush();
+    expect(resume.getLanguage!.map((l) => l.language)).toEqual(['英语', '日语']);
+    expect([backend.calls('editResume').length, reloads.mock.calls.length, editor.saving]).toEqual([1, 1, false]);
+  });
 });

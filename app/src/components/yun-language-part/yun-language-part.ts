@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import { Component } from '../../common/mixin';
 import { TapGuard } from '../../common/tapGuard';
+import { oneSaveAtATime } from '../editor/saving';
 import type { DicItem, Id, LanguageEntry, ResumeRecord } from '../../api/records';
 
 export const PROFICIENCY = ['一般', '熟练', '精通'] as const;
@@ -27,6 +28,8 @@ export class YunLanguagePart extends Component {
   languagePicker = false;
   levelPicker = false;
   statusPicker = false;
+  /** A save is out. */
+  saving = false;
 
   private readonly taps = markRaw(new TapGuard(500));
 
@@ -130,7 +133,11 @@ export class YunLanguagePart extends Component {
     this.taps.run('save', () => void this.save());
   }
 
-  async save(): Promise<void> {
+  save(): Promise<void> {
+    return oneSaveAtATime(this, () => this.send());
+  }
+
+  private async send(): Promise<void> {
     const { ui } = this.ctx.platform;
     if (!this.form.language) return ui.toast({ title: '请选择语言名称', icon: 'none' });
     if (!this.form.proficiency) return ui.toast({ title: '请选择掌握程度', icon: 'none' });

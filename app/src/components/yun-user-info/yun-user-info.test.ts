@@ -165,6 +165,26 @@ describe('yun-user-info', () => {
     expect(reloads).not.toHaveBeenCalled();
   });
 
+  it('"保存" sends once while its request is out, spinning; a failed save may be sent again', async () => {
+    const { editor, backend, reloads } = setup();
+    await editor.show(filled(), 'r1');
+    const held = backend.hold('editResume');
+    void editor.saveResume();
+    await flush();
+    void editor.saveResume();
+    await flush();
+    expect([held.pending, editor.saving]).toEqual([1, true]);
+    held.release();
+    await flush();
+    expect([backend.calls('editResume').length, reloads.mock.calls.length, editor.saving]).toEqual([1, 1, false]);
+    backend.fail('editResume', 500, '保存失败');
+    await editor.show(filled(), 'r1');
+    await editor.saveResume();
+    backend.reply('editResume', null);
+    await editor.saveResume();
+    expect(backend.calls('editResume')).toHaveLength(3);
+  });
+
   it('"保存" ignores a second tap within 500 ms', async () => {
     vi.useFakeTimers();
     const { editor, backend } = setup();

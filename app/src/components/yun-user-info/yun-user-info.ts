@@ -5,6 +5,7 @@ import { permissionNotices } from '../../common/permission';
 import { transformData, toColumn, type ColumnEntry, type RegionTreeNode } from '../../common/regions';
 import { YunGetlocationTip } from '../yun-getlocation-tip/yun-getlocation-tip';
 import { uploadFile } from '../../api/upload';
+import { oneSaveAtATime } from '../editor/saving';
 import type { AppContext } from '../../context';
 import type { ChosenFile } from '../../platform/types';
 import type { ResumeRecord, UserInfo } from '../../api/records';
@@ -40,6 +41,8 @@ export class YunUserInfo extends Component {
   regionData: RegionTreeNode[] = [];
   columns: ColumnEntry[][] = [];
   defaultIndex: number[] = [0, 0, 0];
+  /** A save is out. */
+  saving = false;
 
   /** The notice put up while the system asks for the storage permission. */
   readonly authorizeTip: YunGetlocationTip;
@@ -205,7 +208,11 @@ export class YunUserInfo extends Component {
     this.taps.run('save', () => void this.saveResume());
   }
 
-  async saveResume(): Promise<void> {
+  saveResume(): Promise<void> {
+    return oneSaveAtATime(this, () => this.sendResume());
+  }
+
+  private async sendResume(): Promise<void> {
     const { ui } = this.ctx.platform;
     const data = this.resumeData;
     if (this.fileList.length === 0) return ui.toast({ title: '头像不能为空', icon: 'none' });
