@@ -207,8 +207,24 @@ describe.skipIf(!hasBrowser)('resume', () => {
     await language.locator('[data-test="language-proficiency"]').click();
     await pick(page, 'status-picker', ['熟练']);
     await screenshot(page, 'resume-editor-language');
+    // On a slow network a second tap while the save is out adds nothing.
+    const slowSave = '**/api/resume/editResume**';
+    await page.route(slowSave, async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
     await language.locator('[data-test="language-save"]').click();
+    await page.waitForTimeout(700);
+    await language.locator('[data-test="language-save"]').click({ force: true }).catch(() => undefined);
+    await expect.poll(() => language.count(), { timeout: 10000 }).toBe(0);
+    // Past any second save, a fresh load of the tab shows what the server holds.
+    await page.waitForTimeout(2500);
+    await page.unroute(slowSave);
+    await tab(page, '职位');
+    await tab(page, '简历');
     await expect.poll(() => inTop(page, 'language').count()).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await inTop(page, 'language').count()).toBe(1);
     expect(await inTop(page, 'language').innerText()).toBe('英语 · 熟练');
     for (const skill of ['Vue 3', 'TypeScript']) {
       await tap(page, 'add-skill');
@@ -218,6 +234,20 @@ describe.skipIf(!hasBrowser)('resume', () => {
       await dialog.getByText('确定', { exact: true }).click();
       await expect.poll(() => inTop(page, 'skill').allInnerTexts()).toContain(skill);
     }
+    // A long text scrolls inside the dialog, whose buttons stay on the screen.
+    await tap(page, 'row-remark');
+    const remark = visible(page, 'fill-dialog');
+    await expect.poll(() => remark.count()).toBe(1);
+    await remark.locator('textarea').fill('负责招聘应用的移动端开发。\n'.repeat(80));
+    await settled(page);
+    const confirm = remark.getByText('确定', { exact: true });
+    const box = (await confirm.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(844);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    await screenshot(page, 'resume-fill-long');
+    await confirm.click();
+    await expect.poll(() => remark.count()).toBe(0);
+    await expect.poll(() => inTop(page, 'row-remark').innerText()).toContain('负责招聘应用的移动端开发。');
 
     // The resume file and a picture attachment, then the job level.
     const [pdfChooser] = await Promise.all([page.waitForEvent('filechooser'), tap(page, 'upload-pdf')]);
