@@ -169,6 +169,28 @@ describe('yun-hope-part', () => {
       expect([editor.defaultIndex, editor.pickerShow]).toEqual([[], false]);
     });
 
+    it('a tree still loading is waited for, and one that failed is asked again, before its picker opens', async () => {
+      const { editor, backend, platform } = setup();
+      const held = backend.hold('getTreeList');
+      void editor.show('require');
+      const opening = editor.setRequire('vocation_type');
+      await flush();
+      expect([editor.pickerShow, platform.ui.loading?.title]).toEqual([false, '加载中']);
+      held.release();
+      await opening;
+      expect([editor.pickerShow, editor.columns[0].map((e) => e.valueText), platform.ui.loading]).toEqual([true, ['技术', '设计'], null]);
+      editor.pickerCancel();
+
+      const fresh = setup();
+      fresh.backend.unreachable('getTreeList');
+      void fresh.editor.show('require');
+      await flush();
+      fresh.backend.reply('getTreeList', (arg: { type: string }) => structuredClone(arg.type === 'vocation_type' ? VOCATIONS : INDUSTRIES));
+      await fresh.editor.setRequire('industry_type');
+      expect([fresh.editor.pickerShow, fresh.editor.columns[0].length > 0]).toEqual([true, true]);
+      expect(fresh.backend.calls('getTreeList').filter((arg) => (arg as { type: string }).type === 'industry_type')).toHaveLength(2);
+    });
+
     it('checks the job, then the salary; adds with "refresh", changes without', async () => {
       const { editor, backend, platform, refreshes } = setup();
       void editor.show('require');

@@ -58,6 +58,8 @@ export class YunHopePart extends Component {
   saving = false;
 
   private readonly taps = markRaw(new TapGuard(500));
+  /** The last load of each tree (it settles, failed or not). */
+  private readonly treeLoads = markRaw({} as Partial<Record<TreeType, Promise<void>>>);
 
   get title(): string {
     return this.hopeType === 'city' ? '期望城市' : '期望职位';
@@ -76,8 +78,8 @@ export class YunHopePart extends Component {
         ui.hideLoading();
       }
     } else {
-      void this.getVocation().catch(() => undefined);
-      void this.getIndustry().catch(() => undefined);
+      void this.loadTree('vocation_type');
+      void this.loadTree('industry_type');
       this.requireData = (data as Partial<SeekRequire> | null | undefined) ?? newRequire();
       this.inputKey = '';
     }
@@ -220,7 +222,41 @@ export class YunHopePart extends Component {
     this.defaultIndex = position;
   }
 
-  setRequire(type: TreeType): void {
+  private loadTree(type: TreeType): Promise<void> {
+    const load = (type === 'vocation_type' ? this.getVocation() : this.getIndustry()).catch(() => undefined);
+    this.treeLoads[type] = load;
+    return load;
+  }
+
+  /**
+   * A tree still on its way is waited for, and one whose load failed is asked for again, so that
+   * its picker does not open empty on a slow or broken network.
+   */
+  private async treeReady(type: TreeType): Promise<void> {
+    const { ui } = this.ctx.platform;
+    ui.showLoading('加载中', true);
+    try {
+      await this.treeLoads[type];
+      if (this.treeEmpty(type)) await this.loadTree(type);
+    } finally {
+      ui.hideLoading();
+    }
+  }
+
+  private treeEmpty(type: TreeType): boolean {
+    return (type === 'vocation_type' ? this.vocationArr : this.industryArr).length === 0;
+  }
+
+  setRequire(type: TreeType): Promise<void> | void {
+    if (this.treeEmpty(type)) {
+      return this.treeReady(type).then(() => {
+        if (this.hopeShow) this.openTree(type);
+      });
+    }
+    this.openTree(type);
+  }
+
+  private openTree(type: TreeType): void {
     this.requireType = type;
     if (type === 'vocation_type') {
       this.columns = [...this.vocationColumns];
