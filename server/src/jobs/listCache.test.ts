@@ -17,9 +17,10 @@ describe('createLimiter', () => {
           resolve(n);
         }, 5);
       });
-    const failing = run(() => Promise.reject(new Error('x')));
+    // The refusal is awaited from the start, so it is never an unhandled rejection while the others run.
+    const failing = expect(run(() => Promise.reject(new Error('x')))).rejects.toThrow('x');
     const results = await Promise.all([1, 2, 3, 4, 5].map((n) => run(task(n))));
-    await expect(failing).rejects.toThrow('x');
+    await failing;
     expect(results).toEqual([1, 2, 3, 4, 5]);
     expect(order).toEqual([1, 2, 3, 4, 5]);
     expect(most).toBe(2);
