@@ -3,7 +3,7 @@
 // to each other and see "已读"; the system notices are read and their badge goes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { hasBrowser, screenshot as save, startHarness, type Harness, api, sessionToken } from '../harness';
+import { expectAccessible, hasBrowser, screenshot as save, startHarness, type Harness, api, sessionToken } from '../harness';
 
 const SEEKER = '13800000000';
 const SEEKER_CODE = 'u00001';
@@ -13,10 +13,11 @@ const topScreen = (page: Page) => top(page).getAttribute('data-path');
 const tab = (page: Page, label: string) => page.locator('[data-test="tab-bar"]').getByText(label, { exact: true }).click();
 const redDot = (page: Page) => page.locator('[data-test="red-dot-2"]');
 
-/** A picture of the screen once the last toast has gone. */
+/** A picture of the screen once the last toast has gone, and the axe check of what it shows. */
 async function screenshot(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
   await save(page, name);
+  await expectAccessible(page, name);
 }
 
 async function tokenFor(h: Harness, mobile: string): Promise<string> {

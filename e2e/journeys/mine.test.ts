@@ -3,7 +3,7 @@
 // the about page's licence picture opens alone in the preview; the documents read as pages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { hasBrowser, screenshot as save, startHarness, type Harness, api, sessionToken } from '../harness';
+import { expectAccessible, hasBrowser, screenshot as save, startHarness, type Harness, api, sessionToken } from '../harness';
 
 const SEEKER = '13800000000';
 
@@ -13,10 +13,11 @@ const tap = (page: Page, test: string) => top(page).locator(`[data-test="${test}
 const tab = (page: Page, label: string) => page.locator('[data-test="tab-bar"]').getByText(label, { exact: true }).click();
 const myJobs = (page: Page) => top(page).locator('[data-test="my-job"]');
 
-/** A picture of the screen once the last toast has gone. */
+/** A picture of the screen once the last toast has gone, and the axe check of what it shows. */
 async function screenshot(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
   await save(page, name);
+  await expectAccessible(page, name);
 }
 
 async function signIn(h: Harness, page: Page): Promise<string> {

@@ -2,7 +2,7 @@
 // stands (its step and wait on the applied list), and the last search words offered again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { hasBrowser, screenshot, startHarness, type Harness, api, sessionToken } from '../harness';
+import { expectAccessible, hasBrowser, screenshot, startHarness, type Harness, api, sessionToken } from '../harness';
 
 const SEEKER = '13800000000';
 
@@ -55,6 +55,7 @@ describe.skipIf(!hasBrowser)('standing', () => {
     const total = points.reduce((s, p) => s + Number(p.split('/')[0]), 0);
     expect(sum).toBe(`匹配分 ${total}，由以下5项组成`);
     await screenshot(page, 'standing-match-explained');
+    await expectAccessible(page, 'standing-match-explained');
 
     await expect.poll(() => page.locator('[data-test="match-popup"]:visible').count(), { timeout: 8000 }).toBe(0);
     const standing = top(page).locator('[data-test="feedback-standing"]');
@@ -70,6 +71,7 @@ describe.skipIf(!hasBrowser)('standing', () => {
     expect(await card.locator('[data-test="my-job-status"] .status').innerText()).toBe('待初审');
     expect(await card.locator('[data-test="my-job-wait"]').innerText()).toBe('今天更新');
     await screenshot(page, 'standing-applied-list');
+    await expectAccessible(page, 'standing-applied-list');
   });
 
   it('searches twice and is offered both words, newest first, until they are cleared', async () => {
@@ -87,6 +89,7 @@ describe.skipIf(!hasBrowser)('standing', () => {
     const words = top(page).locator('[data-test="search-history-word"]');
     await expect.poll(() => words.allInnerTexts()).toEqual(['前端', '会计']);
     await screenshot(page, 'standing-search-history');
+    await expectAccessible(page, 'standing-search-history');
     // Kept on the phone only.
     expect(await page.evaluate(() => localStorage.getItem('searchHistory'))).toBe(JSON.stringify(['前端', '会计']));
 
