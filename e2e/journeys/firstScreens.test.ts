@@ -3,7 +3,7 @@
 // location prompt is never answered.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hasBrowser, screenshot, startHarness, type Harness, api, sessionToken } from '../harness';
+import { expectAccessible, hasBrowser, screenshot, startHarness, type Harness, api, sessionToken } from '../harness';
 
 const top = (page: Page) => page.locator('.screen-layer.top');
 const topScreen = (page: Page) => top(page).getAttribute('data-path');
@@ -57,6 +57,7 @@ describe.skipIf(!hasBrowser)('first screens', () => {
     expect(await rolePopups(page).count()).toBe(1);
     expect(await page.locator('.van-overlay:visible').count()).toBe(1);
     await screenshot(page, 'first-role-question');
+    await expectAccessible(page, 'first-role-question');
     await rolePopups(page).locator('[data-test="role-0"]').click();
     await expect.poll(() => rolePopups(page).count()).toBe(0);
     await expect.poll(() => top(page).locator('[data-test="role"]').innerText()).toContain('求职者');
@@ -81,6 +82,7 @@ describe.skipIf(!hasBrowser)('first screens', () => {
     await page.waitForTimeout(2500);
     expect(await page.locator('.screen-layer[data-path="pages/login/login"]').count()).toBe(1);
     await screenshot(page, 'first-one-login');
+    await expectAccessible(page, 'first-one-login');
     await page.goBack();
     await expect.poll(() => topScreen(page)).toBe('pages/detail/job_detail');
     await page.waitForTimeout(2000);
@@ -96,11 +98,13 @@ describe.skipIf(!hasBrowser)('first screens', () => {
     await page.goto('/');
     await expect.poll(() => top(page).locator('[data-test="job-skeletons"]').count()).toBe(1);
     await screenshot(page, 'first-waiting-for-position');
+    await expectAccessible(page, 'first-waiting-for-position');
     await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBeGreaterThan(0);
     expect(Date.now() - started).toBeGreaterThan(6000);
     const places = await cards(page).locator('[data-test="job-where"]').allInnerTexts();
     expect(places.every((text) => !/\d(km|m)$/.test(text.trim()))).toBe(true);
     await screenshot(page, 'first-list-without-position');
+    await expectAccessible(page, 'first-list-without-position');
     await context.close();
   });
 
@@ -110,6 +114,7 @@ describe.skipIf(!hasBrowser)('first screens', () => {
     await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBeGreaterThan(0);
     await tap(page, 'filter-button');
     await expect.poll(() => page.locator('[data-test="filter-panel"]:visible').count()).toBe(1);
+    await expectAccessible(page, 'filter panel');
     await page.goBack();
     await expect.poll(() => page.locator('[data-test="filter-panel"]:visible').count()).toBe(0);
     expect(await topScreen(page)).toBe('pages/home/index');
@@ -118,6 +123,7 @@ describe.skipIf(!hasBrowser)('first screens', () => {
     await expect.poll(() => topScreen(page)).toBe('pages/detail/job_detail');
     await tap(page, 'salary-legend');
     await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(1);
+    await expectAccessible(page, 'salary dialog');
     await page.goBack();
     await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0);
     expect(await topScreen(page)).toBe('pages/detail/job_detail');
@@ -141,6 +147,7 @@ describe.skipIf(!hasBrowser)('first screens', () => {
     expect(await page.getByRole('button', { name: '确认本人，提交认证' }).isVisible()).toBe(false);
     expect(await page.locator('body').innerText()).not.toContain('认证成功');
     await screenshot(page, 'first-ident-camera-failed');
+    await expectAccessible(page, 'first-ident-camera-failed');
     await context.close();
   });
 });
