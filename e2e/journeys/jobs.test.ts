@@ -215,6 +215,14 @@ describe.skipIf(!hasBrowser)('jobs', () => {
       await screenshot(page, 'jobs-detail');
       await expectAccessible(page, 'jobs-detail');
 
+      // The report popup: checked, and closed by back without leaving the job.
+      await tap(page, 'report');
+      await expect.poll(() => visible(page, 'report-popup').count()).toBe(1);
+      await expectAccessible(page, 'jobs-detail-report');
+      await page.goBack();
+      await expect.poll(() => visible(page, 'report-popup').count()).toBe(0);
+      expect(await topScreen(page)).toBe('pages/detail/job_detail');
+
       await tap(page, 'apply');
       const popup = visible(page, 'match-popup');
       await expect.poll(() => popup.innerText(), { timeout: 10000 }).toContain('将自动帮您完成投递');
