@@ -117,6 +117,7 @@ describe.skipIf(!hasBrowser)('messaging', () => {
     expect(await top(r).locator('[data-test="stage-tabs"]').count()).toBe(0);
     const row = top(r).locator('[data-test="contact-row"]').filter({ hasText: '林晓雨' });
     await expect.poll(() => row.count(), { timeout: 10000 }).toBe(1);
+    await screenshot(r, 'messaging-recruiter-list');
     await row.click();
     await expect.poll(() => topScreen(r)).toBe('pages/message/chat');
     await expect.poll(() => top(r).locator('[data-test="message-text"]').last().innerText(), { timeout: 10000 }).toBe('您好，<b>很高兴</b>收到您的邀请');
@@ -128,6 +129,7 @@ describe.skipIf(!hasBrowser)('messaging', () => {
     await expect.poll(() => top(s).locator('.message:not(.own) [data-test="message-text"]').last().innerText(), { timeout: 10000 }).toBe('你好，方便的话下周来面试吧');
     await expect.poll(() => top(r).locator('.message.own [data-test="read-mark"]').last().innerText(), { timeout: 10000 }).toBe('已读');
     await screenshot(s, 'messaging-chat-text');
+    await screenshot(r, 'messaging-recruiter-chat');
   });
 
   it('the seeker accepts an interview invitation, then refuses an offer with a reason', async () => {
