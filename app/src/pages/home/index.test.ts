@@ -1,44 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, makeUser } from '../../testing';
-import type { JobRecord, SeekCity, SeekRequire, UserInfo } from '../../api/records';
+import type { JobRecord, SeekCity, UserInfo } from '../../api/records';
+import { job, jobs, requires, start } from './homeTesting';
 import { JobHome } from './index';
 import { bd09ToWgs84 } from '@heqitu/shared/coords';
-
-const CITY_MAP = '/static_data/data/json/city_map.json';
-
-function job(code: string, extra: Partial<JobRecord> = {}): JobRecord {
-  return { code, jobName: `职位${code}`, ...extra } as JobRecord;
-}
-
-function jobs(from: number, count: number): JobRecord[] {
-  return Array.from({ length: count }, (_, i) => job(`j${from + i}`));
-}
-
-function requires(...types: (number | string)[]): SeekRequire[] {
-  return types.map((t) => ({ vocationType: t, vocationText: `期望${t}`, resumeId: 'r1', hopeSalary: 10 }) as SeekRequire);
-}
-
-interface Setup {
-  platform?: 'android' | 'ios' | 'web';
-  user?: UserInfo;
-  denyCount?: number;
-  position?: { latitude: number; longitude: number };
-}
-
-async function start(options: Setup = {}) {
-  const t = createTestContext({
-    platform: options.platform ?? 'android',
-    token: options.user ? 't1' : undefined,
-    user: options.user,
-  });
-  if (options.denyCount !== undefined) t.platform.storage.set('locationDenyCount', String(options.denyCount));
-  if (options.position) t.platform.device.location = options.position;
-  t.backend.reply('getRecommendList', { records: jobs(1, 10), total: 10 });
-  const home = new JobHome(t.ctx);
-  await home.onLoad({});
-  await flush();
-  return { ...t, home };
-}
 
 afterEach(() => vi.useRealTimers());
 
@@ -69,30 +34,6 @@ describe('start', () => {
     expect(backend.calls('getVersion')).toHaveLength(1);
     expect(backend.calls('getBdMapRegion')).toEqual([{ terminalType: 'android', keyword: '中国', sub_admin: 3 }]);
     expect(backend.calls('getSeekRequireList')).toEqual([]);
-  });
-
-  it('takes the hot cities and the letter index from the city map document when the region panel first opens', async () => {
-    const t = createTestContext();
-    t.backend.document(CITY_MAP, {
-      hotCitys: [{ code: '110100', name: '北京' }],
-      cityMap: { B: [{ code: '110100', name: '北京' }], C: [{ code: '510100', name: '成都' }] },
-    });
-    const home = new JobHome(t.ctx);
-    await home.onLoad({});
-    await flush();
-    expect(home.hotCitys).toEqual([]);
-    home.setPicker('city');
-    await flush();
-    expect(home.hotCitys).toEqual([{ code: '110100', name: '北京' }]);
-    expect(home.cityMapKeys).toEqual(['B', 'C']);
-  });
-
-  it('logs a missing city map document and offers no hot cities', async () => {
-    const { home, platform } = await start();
-    home.setPicker('city');
-    await flush();
-    expect(home.hotCitys).toEqual([]);
-    expect(platform.console.lines.some((line) => line[0] === '请求失败')).toBe(true);
   });
 
   it.each<[string, (t: ReturnType<typeof createTestContext>) => void, number]>([
@@ -177,7 +118,7 @@ describe('job expectations', () => {
     expect(t.backend.calls('getSeekRequireList')[0]).toMatchObject({ page: 1, size: 20, seekersId: 'u1', auditStatus: 2 });
     expect(t.backend.calls('getSeekCityList')[0]).toMatchObject({ page: 1, size: 20, seekersId: 'u1' });
     expect(home.requireList.map((e) => e.keyName)).toEqual(['所有职位', '期望11', '期望22']);
-    expect(home.cityList).toMatchObject([{ code: '110100', name: '北京' }]);
+    expect(home.region.cityList).toMatchObject([{ code: '110100', name: '北京' }]);
     expect(home.title).toBe('所有职位');
 
     home.setPicker('require');
@@ -260,15 +201,15 @@ describe('the list request', () => {
     ['nearest sorts by distance', (h) => (h.current = 2), { sortColumn: 'distance', sortType: 'asc' }, []],
     [
       'a city alone sends the city only',
-      (h) => (h.workCityCode = '110100'),
+      (h) => (h.region.workCityCode = '110100'),
       { workCityCode: '110100' },
       ['workCountyCodeList'],
     ],
     [
       'districts send both',
       (h) => {
-        h.workCityCode = '110100';
-        h.workCountyCodeList = ['110101', '110105'];
+        h.region.workCityCode = '110100';
+        h.region.workCountyCodeList = ['110101', '110105'];
       },
       { workCityCode: '110100', workCountyCodeList: ['110101', '110105'] },
       [],
@@ -277,12 +218,12 @@ describe('the list request', () => {
       'filters, search word and position',
       (h) => {
         h.keyword = '前端';
-        h.workExpe = [0, 3];
-        h.educationList = [6];
-        h.weeklyHolidayList = [1];
-        h.workOvertimeRateList = [1, 2];
-        h.latitude = 39.9;
-        h.longitude = 116.4;
+        h.filters.workExpe = [0, 3];
+        h.filters.educationList = [6];
+        h.filters.weeklyHolidayList = [1];
+        h.filters.workOvertimeRateList = [1, 2];
+        h.position.latitude = 39.9;
+        h.position.longitude = 116.4;
       },
       {
         searchKey: '前端',
@@ -435,119 +376,6 @@ describe('replies out of order', () => {
   });
 });
 
-describe('rest and overtime filters', () => {
-  it.each<[string, 1 | 2, number[][], number[], number[]]>([
-    // group, successive ticked lists, resulting list, locked ids
-    ['单双休 takes in 双休', 1, [[2]], [1, 2], [1]],
-    ['单休 takes in both lighter ones', 1, [[3]], [1, 2, 3], [1, 2]],
-    ['unticking 单休 clears all three', 1, [[3], [1, 2]], [], []],
-    ['unticking 单双休 clears 双休', 1, [[2], [1]], [], []],
-    ['其他 stands apart', 1, [[4], [4, 2]], [1, 2, 4], [1]],
-    ['a 双休 ticked before is cleared with the others', 1, [[1], [1, 3], [1, 2]], [], []],
-    ['少量加班 takes in 无加班', 2, [[2]], [1, 2], [1]],
-    ['按需加班 takes in 无加班 and 少量加班', 2, [[4]], [1, 2, 4], [1, 2]],
-    ['经常加班 takes in every lighter one', 2, [[3]], [1, 2, 3, 4], [1, 2, 4]],
-    ['unticking 经常加班 clears everything', 2, [[3], [1, 2, 4]], [], []],
-    ['unticking 按需加班 clears 1 and 2', 2, [[4], [1, 2]], [], []],
-    ['unticking 少量加班 clears 无加班', 2, [[2], [1]], [], []],
-  ])('%s', async (_name, group, steps, result, locked) => {
-    const { home } = await start();
-    for (const ticked of steps) home.checkboxChange(ticked, group);
-    const list = group === 1 ? home.weeklyHolidayList : home.workOvertimeRateList;
-    expect([...list].sort()).toEqual(result);
-    expect([1, 2, 3, 4].filter((id) => home.getDisabled(id, group))).toEqual(locked);
-  });
-
-  it('chips toggle, "不限" is an ordinary entry, and only "确定" applies', async () => {
-    const { home, backend } = await start();
-    expect(home.expChips.map((c) => c.id)).toEqual([0, 2, 3, 4, 5]);
-    expect(home.eduChips.map((c) => c.id)).toEqual([0, 2, 3, 4, 5, 6, 7, 8]);
-    home.screenShow = true;
-    home.setExp(0);
-    home.setExp(3);
-    home.setEdu(6);
-    home.setEdu(6);
-    expect(home.workExpe).toEqual([0, 3]);
-    expect(home.educationList).toEqual([]);
-    expect(home.filterApplied).toBe(true);
-    const sent = backend.calls('getRecommendList').length;
-    home.reset();
-    expect(home.filterApplied).toBe(false);
-    expect(home.screenShow).toBe(true);
-    expect(backend.calls('getRecommendList')).toHaveLength(sent);
-    home.setExp(2);
-    home.page = 4;
-    await home.comfirmChange();
-    await flush();
-    expect(home.screenShow).toBe(false);
-    expect(home.toview).toBe('top');
-    expect(backend.calls('getRecommendList').at(-1)).toMatchObject({ page: 1, workExpe: [2] });
-  });
-});
-
-describe('region', () => {
-  it('chooses a city with two districts and shows their names on the button', async () => {
-    const { home, backend } = await start();
-    backend.reply('getBdMapRegion', [
-      { code: '110101', name: '东城区' },
-      { code: '110105', name: '朝阳区' },
-      { code: '110108', name: '海淀区' },
-    ]);
-    expect(home.regionLabel).toBe('区域');
-    home.setPicker('city');
-    expect(home.cityAreaShow).toBe(true);
-    await home.setCityOption({ code: '110100', name: '北京' });
-    expect(backend.calls('getBdMapRegion').at(-1)).toMatchObject({ keyword: '110100', sub_admin: 1 });
-    home.setCountyOption(home.CountyOptions[0]!);
-    home.setCountyOption(home.CountyOptions[2]!);
-    home.setCountyOption(home.CountyOptions[1]!);
-    home.setCountyOption(home.CountyOptions[2]!);
-    expect(home.workCountySelect).toEqual(['110101', '110105']);
-    expect(home.regionLabel).toBe('区域');
-    await home.cityComfirm();
-    expect(home.cityAreaShow).toBe(false);
-    expect(home.regionLabel).toBe('东城区,朝阳区');
-    expect(backend.calls('getRecommendList').at(-1)).toMatchObject({
-      page: 1,
-      workCityCode: '110100',
-      workCountyCodeList: ['110101', '110105'],
-    });
-  });
-
-  it('a city alone shows its name; another city drops the districts; "清除" applies nothing', async () => {
-    const { home, backend } = await start();
-    await home.setCityOption({ code: '110100', name: '北京' });
-    await home.cityComfirm();
-    expect(home.regionLabel).toBe('北京');
-    home.setCountyOption({ code: '110101', name: '东城区' });
-    await home.setCityOption({ code: '310100', name: '上海' });
-    expect(home.workCountySelect).toEqual([]);
-    home.areaType = 2;
-    const sent = backend.calls('getRecommendList').length;
-    home.resetCity();
-    expect(home.areaType).toBe(1);
-    expect(home.workCitySelect).toBe('');
-    expect(home.regionLabel).toBe('北京');
-    expect(backend.calls('getRecommendList')).toHaveLength(sent);
-  });
-
-  it.each<[string, (home: JobHome) => Promise<unknown>, string[]]>([
-    ['another city', (home) => home.setCityOption({ code: '310100', name: '上海' }), ['310100-1']],
-    ['"清除"', async (home) => home.resetCity(), []],
-  ])('districts of a city that arrive after %s are not offered', async (_name, next, offered) => {
-    const { home, backend } = await start();
-    backend.reply('getBdMapRegion', (arg: { keyword: string }) => [{ code: `${arg.keyword}-1`, name: `${arg.keyword}区` }]);
-    const held = backend.hold('getBdMapRegion');
-    const first = home.setCityOption({ code: '110100', name: '北京' });
-    const second = next(home);
-    if (offered.length > 0) held.release(1);
-    await second;
-    held.release();
-    await first;
-    expect(home.CountyOptions.map((d) => d.code)).toEqual(offered);
-  });
-});
-
 describe('role question across a relaunch', () => {
   it('a change that arrives as the tab closes does not hold the question from the new tab', async () => {
     const t = createTestContext();
@@ -561,96 +389,6 @@ describe('role question across a relaunch', () => {
     await flush(20);
     expect([old.rolePopup.roleShow, fresh.rolePopup.roleShow]).toEqual([false, true]);
     fresh.onUnload();
-  });
-});
-
-describe('location', () => {
-  it('asks with the notice on Android, stores the position and resets the failures', async () => {
-    const t = createTestContext({ platform: 'android' });
-    t.platform.device.location = { latitude: 39.9, longitude: 116.4 };
-    const home = new JobHome(t.ctx);
-    const shown: string[] = [];
-    const show = home.authorizeTip.authTipShow.bind(home.authorizeTip);
-    home.authorizeTip.authTipShow = (text) => {
-      shown.push(text.title);
-      show(text);
-    };
-    await home.onLoad({});
-    await flush();
-    expect(shown).toEqual(['定位授权']);
-    expect(home.authorizeTip.tipShow).toBe(false);
-    expect(t.ctx.store.state.$location).toEqual({ latitude: 39.9, longitude: 116.4 });
-    expect(t.platform.storage.get('locationDenyCount')).toBe('0');
-    expect(t.backend.calls('getRecommendList')[0]).toMatchObject({ latitude: 39.9, longitude: 116.4 });
-  });
-
-  it.each<[string, 'android' | 'ios' | 'web', 'granted' | 'denied', boolean]>([
-    ['no notice once granted', 'android', 'granted', false],
-    ['no notice on iOS', 'ios', 'denied', false],
-    ['the notice while the browser asks', 'web', 'denied', true],
-  ])('%s', async (_name, platformName, state, notice) => {
-    const t = createTestContext({ platform: platformName });
-    t.platform.device.permissions.location = state;
-    const home = new JobHome(t.ctx);
-    await home.checkLocationTip();
-    expect(home.authorizeTip.tipShow).toBe(notice);
-  });
-
-  it('counts failures; from two on the notice stays away; "最近" still asks', async () => {
-    const { home, platform, backend } = await start({ denyCount: 0 });
-    expect(platform.storage.get('locationDenyCount')).toBe('1');
-    expect(home.locationDenyCount).toBe(1);
-    await home.sectionChange(2);
-    expect(platform.device.locationRequests).toBe(2);
-    expect(home.current).toBe(0);
-    expect(platform.storage.get('locationDenyCount')).toBe('2');
-    expect(backend.calls('getRecommendList').at(-1)).not.toHaveProperty('sortColumn');
-
-    platform.device.location = { latitude: 31.2, longitude: 121.5 };
-    await home.checkLocationTip();
-    expect(home.authorizeTip.tipShow).toBe(false);
-    await home.sectionChange(2);
-    expect(home.current).toBe(2);
-    expect(platform.storage.get('locationDenyCount')).toBe('0');
-    expect(backend.calls('getRecommendList').at(-1)).toMatchObject({
-      sortColumn: 'distance',
-      sortType: 'asc',
-      latitude: 31.2,
-      longitude: 121.5,
-    });
-  });
-
-  it('an unanswered prompt holds the first list 8 s at most; a late answer still gives the distances', async () => {
-    vi.useFakeTimers();
-    const t = createTestContext({ platform: 'web' });
-    let answer!: (position: { latitude: number; longitude: number }) => void;
-    t.platform.device.location = new Promise((resolve) => (answer = resolve));
-    t.backend.reply('getRecommendList', { records: jobs(1, 10), total: 10 });
-    const home = new JobHome(t.ctx);
-    void home.onLoad({});
-    await flush();
-    expect(home.authorizeTip.tipShow).toBe(true);
-    await vi.advanceTimersByTimeAsync(7999);
-    expect(t.backend.calls('getRecommendList')).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    await flush();
-    expect(t.backend.calls('getRecommendList')).toHaveLength(1);
-    expect(t.backend.calls('getRecommendList')[0]).toMatchObject({ latitude: '', longitude: '' });
-    expect(home.authorizeTip.tipShow).toBe(false);
-    expect(home.list).toHaveLength(10);
-    expect(t.platform.storage.get('locationDenyCount')).toBe('1');
-
-    answer({ latitude: 39.9, longitude: 116.4 });
-    await flush();
-    expect([home.latitude, home.longitude]).toEqual([39.9, 116.4]);
-    expect(t.ctx.store.state.$location).toEqual({ latitude: 39.9, longitude: 116.4 });
-    expect(t.platform.storage.get('locationDenyCount')).toBe('0');
-  });
-
-  it('does not ask at start while a failure is stored', async () => {
-    const { platform, backend } = await start({ denyCount: 1 });
-    expect(platform.device.locationRequests).toBe(0);
-    expect(backend.calls('getRecommendList')).toHaveLength(1);
   });
 });
 
@@ -677,8 +415,8 @@ describe('card texts', () => {
     const { home } = await start();
     const job = placed ? { workLongitude: 116.404, workLatitude: 39.915 } : {};
     const place = bd09ToWgs84(116.404, 39.915)!;
-    home.latitude = north === null ? '' : place.lat + north / 111195;
-    home.longitude = north === null ? '' : place.lng;
+    home.position.latitude = north === null ? '' : place.lat + north / 111195;
+    home.position.longitude = north === null ? '' : place.lng;
     expect(home.jobDistance({ ...job, code: 'a' } as JobRecord)).toBe(text);
   });
 
@@ -692,20 +430,3 @@ describe('card texts', () => {
   });
 });
 
-describe('search history', () => {
-  it('a submitted word is searched and kept first on the phone; a word of the history searches again; clearing empties it', async () => {
-    const { home, backend, platform } = await start();
-    home.keyword = ' 前端 ';
-    await home.submitSearch();
-    home.keyword = '会计';
-    await home.submitSearch();
-    expect(home.searchHistory).toEqual(['会计', '前端']);
-    expect(JSON.parse(platform.storage.get('searchHistory')!)).toEqual(['会计', '前端']);
-    await home.searchAgain('前端');
-    expect(home.keyword).toBe('前端');
-    expect(home.searchHistory).toEqual(['前端', '会计']);
-    expect((backend.calls('getRecommendList').at(-1) as { searchKey: string }).searchKey).toBe('前端');
-    home.clearSearchHistory();
-    expect([home.searchHistory, platform.storage.get('searchHistory')]).toEqual([[], null]);
-  });
-});

@@ -1,54 +1,26 @@
 import { nextTick, watch, type WatchStopHandle } from 'vue';
 import { Page } from '../../common/mixin';
-import * as dictionaries from '../../common/dictionaries';
 import { YunGetlocationTip } from '../../components/yun-getlocation-tip/yun-getlocation-tip';
 import { YunUpdatePart } from '../../components/yun-update-part/yun-update-part';
 import { YunIdentityPart } from '../../components/yun-identity-part/yun-identity-part';
-import { hasRuntimePermissions, permissionNotices } from '../../common/permission';
 import { bd09ToWgs84 } from '@heqitu/shared/coords';
 import { PagedList } from '../../common/pagedList';
-import { clearSearchHistory, readSearchHistory, rememberSearch } from '../../common/searchHistory';
-import type { JobRecord, SeekRequire, SeekCity, RegionNode, UserInfo } from '../../api/records';
-import type { Position, Query } from '../../platform/types';
+import type { JobRecord, SeekRequire, RegionNode, UserInfo } from '../../api/records';
+import type { Query } from '../../platform/types';
 import type { FooterStatus } from '../../common/pagedList';
+import { RegionPanel } from './regionPanel';
+import { FilterPanel } from './filterPanel';
+import { HomePosition } from './position';
+import { HomeSearchHistory } from './searchHistory';
 
-export interface CityOption {
-  code: string;
-  name: string;
-}
+export type { CityOption } from './regionPanel';
+export { LOCATION_TIMEOUT_MS } from './position';
 
 /** An entry of the expectation picker: "所有职位" or one approved job expectation. */
 export type RequireEntry = Omit<Partial<SeekRequire>, 'vocationType'> & { vocationType: SeekRequire['vocationType'] | null; keyName: string };
 
-const CITY_MAP_PATH = '/static_data/data/json/city_map.json';
-
 /** The longest search word the backend takes; the field stops there. */
 export const SEARCH_MAX_LENGTH = 50;
-
-/** How long the first list waits for the position before it goes out without one. */
-export const LOCATION_TIMEOUT_MS = 8000;
-
-/** Ids ticked and locked along with a rest or overtime level, and what unticking a level releases. */
-interface LevelRule {
-  adds: Record<number, number[]>;
-  removes: Record<number, { unless: number[]; clears: number[] }>;
-}
-
-/** 双休 (1) < 单双休 (2) < 单休 (3) by fewer days off; 其他 (4) stands apart. */
-const REST_RULE: LevelRule = {
-  adds: { 2: [1], 3: [1, 2] },
-  removes: { 2: { unless: [3], clears: [1] }, 3: { unless: [], clears: [1, 2] } },
-};
-
-/** 无加班 (1) < 少量加班 (2) < 按需加班 (4) < 经常加班 (3) by more overtime. */
-const OVERTIME_RULE: LevelRule = {
-  adds: { 2: [1], 4: [1, 2], 3: [1, 2, 4] },
-  removes: {
-    2: { unless: [3, 4], clears: [1] },
-    4: { unless: [], clears: [1, 2] },
-    3: { unless: [], clears: [1, 2, 4] },
-  },
-};
 
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === null || a === undefined || b === null || b === undefined) {
@@ -57,17 +29,17 @@ function sameValue(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
-/** The job list of the home tab. */
+/**
+ * The job list of the home tab. The panels, the search history and the position are models of
+ * their own (`region`, `filters`, `history`, `position`); the operations that start the list over
+ * stay here.
+ */
 export class JobHome extends Page {
   requireList: RequireEntry[] = [];
   requireIndex = 0;
   tab = ['推荐', '最新', '最近'];
   current = 0;
   keyword = '';
-  /** The last search words, newest first; kept on this phone only. */
-  searchHistory: string[] = readSearchHistory(this.ctx.platform.storage);
-  latitude: number | '' = '';
-  longitude: number | '' = '';
   /** The jobs of the current query, page by page; a recruiter is asked for none. */
   jobs = new PagedList<JobRecord>({
     fetch: () => this.ctx.api.getRecommendList(this.listQuery()).then((reply) => reply.data),
@@ -75,54 +47,24 @@ export class JobHome extends Page {
     key: (job) => job.code,
   });
   toview = '';
-  workExpe: number[] = [];
-  educationList: number[] = [];
-  weeklyHolidayList: number[] = [];
-  workOvertimeRateList: number[] = [];
-  workTripRateList: number[] = [];
-  restDisabled: Record<number, boolean> = {};
-  overtimeDisabled: Record<number, boolean> = {};
-  expoptions = [
-    { id: 1, name: '1年以内' },
-    { id: 2, name: '1-3年' },
-    { id: 3, name: '3-5年' },
-    { id: 4, name: '5-10年' },
-    { id: 5, name: '10年以上' },
-  ];
-  sysDic = dictionaries;
   pickValue: '' | 'require' | 'city' = '';
   pickerShow = false;
   columns: RequireEntry[][] = [];
   defaultIndex: number[] = [0];
-  screenShow = false;
-  cityAreaShow = false;
-  areaType: 1 | 2 = 1;
-  workCitySelect = '';
-  workCountySelect: string[] = [];
-  workCityTxt = '';
-  workCountyTxt: string[] = [];
-  workCityCode = '';
-  workCountyCodeList: string[] = [];
-  cityList: (SeekCity & CityOption)[] = [];
-  hotCitys: CityOption[] = [];
-  cityMap: Record<string, CityOption[]> | '' = '';
-  CountyOptions: CityOption[] = [];
-  scrollIntoView = '';
   address: RegionNode[] = [];
-  locationDenyCount = 0;
-  /** Names of the applied city and districts, for the region button. */
-  appliedCityTxt = '';
-  appliedCountyTxt: string[] = [];
 
   authorizeTip: YunGetlocationTip;
   rolePopup: YunIdentityPart;
   updatePart: YunUpdatePart;
+  region: RegionPanel;
+  filters: FilterPanel;
+  history: HomeSearchHistory;
+  position: HomePosition;
 
   /** Number of the latest expectation reload. */
   private requireRequest = 0;
   private stopUserWatch: WatchStopHandle | undefined;
   private unloaded = false;
-  private cityMapAsked = false;
   private readonly onRequireListChanged = () => void this.getSeekRequireList();
 
   constructor(...args: ConstructorParameters<typeof Page>) {
@@ -130,6 +72,10 @@ export class JobHome extends Page {
     this.authorizeTip = new YunGetlocationTip(this.ctx);
     this.rolePopup = new YunIdentityPart(this.ctx);
     this.updatePart = new YunUpdatePart(this.ctx);
+    this.region = new RegionPanel(this.ctx);
+    this.filters = new FilterPanel(this.ctx);
+    this.history = new HomeSearchHistory(this.ctx);
+    this.position = new HomePosition(this.ctx, this.authorizeTip);
     this.rolePopup.on('comfirm', (role: unknown) => void this.roleConfirm(role));
   }
 
@@ -182,36 +128,6 @@ export class JobHome extends Page {
     return this.canPickRequire ? (this.requireList[this.requireIndex]?.keyName ?? '') : '职位列表';
   }
 
-  get regionApplied(): boolean {
-    return this.workCityCode !== '' || this.workCountyCodeList.length > 0;
-  }
-
-  /** The region button names what is applied, not what the open panel has chosen so far. */
-  get regionLabel(): string {
-    if (!this.regionApplied) return '区域';
-    return this.workCountyCodeList.length > 0 ? this.appliedCountyTxt.join(',') : this.appliedCityTxt;
-  }
-
-  get filterApplied(): boolean {
-    return [this.workExpe, this.educationList, this.weeklyHolidayList, this.workOvertimeRateList, this.workTripRateList].some(
-      (list) => list.length > 0,
-    );
-  }
-
-  /** The experience chips: "不限" and every option but "1年以内". */
-  get expChips(): { id: number; name: string }[] {
-    return [{ id: 0, name: '不限' }, ...this.expoptions.filter((o) => o.id !== 1)];
-  }
-
-  /** The education chips: "不限" and every level but "小学". */
-  get eduChips(): { id: number; name: string }[] {
-    return [{ id: 0, name: '不限' }, ...this.sysDic.education.filter((o) => o.id !== 1)];
-  }
-
-  get cityMapKeys(): string[] {
-    return this.cityMap ? Object.keys(this.cityMap) : [];
-  }
-
   // Start-up. With a stored token the list waits until start-up has the user record, so a job
   // seeker's first list already carries their expectations.
 
@@ -224,15 +140,7 @@ export class JobHome extends Page {
     );
     void this.updatePart.checkShow();
     void this.loadAllArea();
-    this.locationDenyCount = Number(this.ctx.platform.storage.get('locationDenyCount') ?? 0) || 0;
-    if (this.locationDenyCount === 0) {
-      await this.checkLocationTip();
-      try {
-        this.setPosition(await this.getLocationAsync());
-      } catch (error) {
-        this.ctx.platform.console.log('获取位置失败:', error);
-      }
-    }
+    if (this.position.readDenyCount()) await this.position.locate();
     if (!token) void this.getJobList();
     // A stored token whose user could not be loaded (expired, or the backend unreachable) ends
     // start-up signed out without any change of the user record: list the jobs as for a guest then,
@@ -249,11 +157,6 @@ export class JobHome extends Page {
     this.stopUserWatch?.();
     this.ctx.platform.events.off('listenRequireList', this.onRequireListChanged);
     this.jobs.dispose();
-  }
-
-  private setPosition(position: Position): void {
-    this.latitude = position.latitude;
-    this.longitude = position.longitude;
   }
 
   // The user record decides what the tab shows: the role popup for a user without a role, the
@@ -318,17 +221,7 @@ export class JobHome extends Page {
   }
 
   async getSeekCityList(): Promise<void> {
-    let reply;
-    try {
-      reply = await this.ctx.api.getSeekCityList({ page: 1, size: 20, seekersId: this.user?.code });
-    } catch {
-      return;
-    }
-    this.cityList = (reply.data?.records ?? []).map((record: SeekCity) => ({
-      ...record,
-      code: String(record.cityCode),
-      name: record.cityText,
-    }));
+    await this.region.getSeekCityList(this.user?.code);
   }
 
   // The list request carries every control of the tab; `jobs` does the paging.
@@ -338,21 +231,15 @@ export class JobHome extends Page {
     const body: Record<string, unknown> = {
       page: this.jobs.page,
       size: this.jobs.size,
-      weeklyHolidayList: this.weeklyHolidayList,
-      workOvertimeRateList: this.workOvertimeRateList,
-      educationList: this.educationList,
-      workExpe: this.workExpe,
-      workTripRateList: [],
+      ...this.filters.queryFields(),
       searchKey: this.keyword.slice(0, SEARCH_MAX_LENGTH),
       jobType: this.requireList.length > 0 ? (this.requireList[this.requireIndex]?.vocationType ?? null) : null,
-      latitude: this.latitude,
-      longitude: this.longitude,
+      latitude: this.position.latitude,
+      longitude: this.position.longitude,
     };
     if (this.current === 1) Object.assign(body, { sortColumn: 'create_time', sortType: 'desc' });
     if (this.current === 2) Object.assign(body, { sortColumn: 'distance', sortType: 'asc' });
-    if (this.workCityCode) body.workCityCode = this.workCityCode;
-    if (this.workCountyCodeList.length > 0) body.workCountyCodeList = this.workCountyCodeList;
-    return body;
+    return Object.assign(body, this.region.queryFields());
   }
 
   /** The current page of the current query. A recruiter gets the notice instead of jobs, whichever control asks. */
@@ -387,27 +274,22 @@ export class JobHome extends Page {
     this.toview = 'asc';
   }
 
-  // A section or a search starts the list over at its first page.
+  // A section, a search, the picker or an applied panel starts the list over at its first page.
 
   async sectionChange(index: number): Promise<void> {
     this.page = 1;
     this.current = index;
-    if (index === 2 && this.locationDenyCount > 0) {
+    if (index === 2 && this.position.locationDenyCount > 0) {
       await this.selfGetLocation();
       return;
     }
     await this.getJobList();
   }
 
+  /** "最近" after a failed attempt asks for the position again; without one the section falls back. */
   async selfGetLocation(): Promise<void> {
     const token = this.ctx.platform.storage.get('token') ?? '';
-    await this.checkLocationTip();
-    try {
-      this.setPosition(await this.getLocationAsync());
-    } catch (error) {
-      this.current = 0;
-      this.ctx.platform.console.log('获取位置失败:', error);
-    }
+    if (!(await this.position.locate())) this.current = 0;
     if (token) await this.getSeekRequireList();
     else await this.getJobList();
   }
@@ -419,8 +301,7 @@ export class JobHome extends Page {
 
   /** Searching from the keyboard: the word joins the history, then the list starts over. */
   async submitSearch(): Promise<void> {
-    const word = this.keyword.trim().slice(0, SEARCH_MAX_LENGTH);
-    if (word) this.searchHistory = rememberSearch(this.ctx.platform.storage, word);
+    this.history.remember(this.keyword.trim().slice(0, SEARCH_MAX_LENGTH));
     await this.resetJob();
   }
 
@@ -430,65 +311,7 @@ export class JobHome extends Page {
     await this.submitSearch();
   }
 
-  clearSearchHistory(): void {
-    this.searchHistory = clearSearchHistory(this.ctx.platform.storage);
-  }
-
-  // The position: asked at start unless the last attempt failed, and again for "最近". After two
-  // failures in a row the notice before the system prompt no longer shows.
-
-  async checkLocationTip(): Promise<void> {
-    if (!hasRuntimePermissions(this.ctx)) return;
-    const count = Number(this.ctx.platform.storage.get('locationDenyCount') ?? 0) || 0;
-    if (count >= 2) return;
-    const state = await this.ctx.platform.device.checkPermission('location').catch(() => 'denied');
-    if (state !== 'granted') this.authorizeTip.authTipShow(permissionNotices.location);
-  }
-
-  /**
-   * The phone's position. A browser's own time-out does not run while its permission prompt waits,
-   * so the request has one of its own, counted from the request: past it the attempt counts as
-   * failed and the list goes on without distances. A position that still comes later is taken.
-   */
-  async getLocationAsync(): Promise<Position> {
-    const { storage, device } = this.ctx.platform;
-    const count = Number(storage.get('locationDenyCount') ?? 0) || 0;
-    const located = device.getLocation();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('getLocation:fail timeout')), LOCATION_TIMEOUT_MS);
-    });
-    try {
-      const position = await Promise.race([located, timedOut]);
-      this.takePosition(position);
-      return position;
-    } catch (error) {
-      storage.set('locationDenyCount', String(count + 1));
-      this.locationDenyCount = count + 1;
-      this.authorizeTip.authTipClose();
-      if (error instanceof Error && error.message === 'getLocation:fail timeout') {
-        located.then(
-          (position) => {
-            this.takePosition(position);
-            this.setPosition(position);
-          },
-          () => undefined,
-        );
-      }
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  private takePosition(position: Position): void {
-    this.authorizeTip.authTipClose();
-    this.ctx.platform.storage.set('locationDenyCount', '0');
-    this.locationDenyCount = 0;
-    this.ctx.store.setLocation({ longitude: position.longitude, latitude: position.latitude });
-  }
-
-  // The expectation picker sets the job type of the query.
+  // The expectation picker sets the job type of the query; the region panel opens from the same row.
 
   setPicker(kind: 'require' | 'city'): void {
     if (kind === 'require') {
@@ -498,13 +321,7 @@ export class JobHome extends Page {
       this.pickerShow = true;
     } else {
       this.pickValue = 'city';
-      this.cityAreaShow = true;
-      // The city map document only serves this panel: it is fetched when the panel first opens,
-      // not with the first screen (again at the next opening if it failed).
-      if (!this.cityMapAsked) {
-        this.cityMapAsked = true;
-        void this.getCityDistricts();
-      }
+      this.region.open();
     }
   }
 
@@ -518,110 +335,24 @@ export class JobHome extends Page {
     await this.getJobList();
   }
 
-  // The filter panel applies only on "确定"; a rest or overtime level ticks the lighter ones with it.
-
-  setExp(id: number): void {
-    this.workExpe = toggle(this.workExpe, id);
-  }
-
-  setEdu(id: number): void {
-    this.educationList = toggle(this.educationList, id);
-  }
-
-  checkboxChange(ticked: number[], group: 1 | 2): void {
-    if (group === 1) this.handleRestChange(ticked);
-    else this.handleOvertimeChange(ticked);
-  }
-
-  handleRestChange(ticked: number[]): void {
-    this.weeklyHolidayList = applyLevelRule(REST_RULE, this.weeklyHolidayList, ticked, this.restDisabled);
-  }
-
-  handleOvertimeChange(ticked: number[]): void {
-    this.workOvertimeRateList = applyLevelRule(OVERTIME_RULE, this.workOvertimeRateList, ticked, this.overtimeDisabled);
-  }
-
-  getDisabled(id: number, group: 1 | 2): boolean {
-    return (group === 1 ? this.restDisabled : this.overtimeDisabled)[id] ?? false;
-  }
-
-  reset(): void {
-    this.workExpe = [];
-    this.educationList = [];
-    this.weeklyHolidayList = [];
-    this.workOvertimeRateList = [];
-    this.workTripRateList = [];
-    this.restDisabled = {};
-    this.overtimeDisabled = {};
-  }
-
+  /** "确定" of the filter panel. */
   async comfirmChange(): Promise<void> {
     this.page = 1;
     void nextTick(() => (this.toview = 'top'));
     const request = this.getJobList();
-    this.screenShow = false;
+    this.filters.screenShow = false;
     await request;
   }
 
-  // The region panel applies only on "确定", so the button names what is applied, not what is chosen.
-
-  async setCityOption(city: CityOption): Promise<void> {
-    this.workCitySelect = String(city.code);
-    this.workCityTxt = city.name;
-    if (this.workCitySelect !== this.workCityCode) {
-      this.workCountySelect = [];
-      this.workCountyTxt = [];
-    }
-    await this.loadDistrictData(this.workCitySelect);
-  }
-
-  async loadDistrictData(code: string): Promise<void> {
-    try {
-      const reply = await this.ctx.api.getBdMapRegion({ keyword: code, sub_admin: 1 });
-      // Another city was chosen (or the choice cleared) meanwhile: these districts are not its own.
-      if (code !== this.workCitySelect) return;
-      this.CountyOptions = (reply.data ?? []).map((node: RegionNode) => ({ code: String(node.code), name: node.name }));
-    } catch {
-      return;
-    }
-  }
-
-  setCountyOption(district: CityOption): void {
-    const code = String(district.code);
-    const at = this.workCountySelect.indexOf(code);
-    if (at >= 0) {
-      this.workCountySelect = this.workCountySelect.filter((_, i) => i !== at);
-      this.workCountyTxt = this.workCountyTxt.filter((_, i) => i !== at);
-    } else {
-      this.workCountySelect = [...this.workCountySelect, code];
-      this.workCountyTxt = [...this.workCountyTxt, district.name];
-    }
-  }
-
-  resetCity(): void {
-    this.workCitySelect = '';
-    this.workCountySelect = [];
-    this.workCountyTxt = [];
-    this.workCityTxt = '';
-    this.CountyOptions = [];
-    this.areaType = 1;
-  }
-
+  /** "确定" of the region panel. */
   async cityComfirm(): Promise<void> {
-    this.workCityCode = this.workCitySelect;
-    this.workCountyCodeList = [...this.workCountySelect];
-    this.appliedCityTxt = this.workCityTxt;
-    this.appliedCountyTxt = [...this.workCountyTxt];
-    this.cityAreaShow = false;
+    this.region.apply();
     this.page = 1;
     void nextTick(() => (this.toview = 'top'));
     await this.getJobList();
   }
 
-  /** The letter index: jump the city list to that letter's section. */
-  jumpToLetter(letter: string): void {
-    this.scrollIntoView = letter;
-  }
+  // Each card's place by name and its distance from the phone.
 
   async loadAllArea(): Promise<void> {
     try {
@@ -631,21 +362,6 @@ export class JobHome extends Page {
       return;
     }
   }
-
-  async getCityDistricts(): Promise<void> {
-    try {
-      const reply = await this.ctx.platform.http.get(`${this.ctx.config.HOST}${CITY_MAP_PATH}`);
-      if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
-      const doc = reply.data as { hotCitys?: CityOption[]; cityMap?: Record<string, CityOption[]> };
-      this.hotCitys = doc.hotCitys ?? [];
-      this.cityMap = doc.cityMap ?? '';
-    } catch (error) {
-      this.cityMapAsked = false;
-      this.ctx.platform.console.log('请求失败', error);
-    }
-  }
-
-  // Each card's place by name and its distance from the phone.
 
   getAddress(province: unknown, city: unknown, county: unknown): string {
     const provinceNode = this.address.find((node) => sameValue(node.code, province));
@@ -661,7 +377,7 @@ export class JobHome extends Page {
    */
   jobDistance(job: JobRecord): string {
     const place = bd09ToWgs84(job.workLongitude, job.workLatitude);
-    return this.getDistance(this.latitude, this.longitude, place?.lat, place?.lng);
+    return this.getDistance(this.position.latitude, this.position.longitude, place?.lat, place?.lng);
   }
 
   // The role choice and opening a job.
@@ -678,30 +394,4 @@ export class JobHome extends Page {
   linkToJobDetail(job: JobRecord): void {
     this.linkTo('/pages/detail/job_detail', { code: job.code });
   }
-}
-
-function toggle(list: number[], id: number): number[] {
-  return list.includes(id) ? list.filter((value) => value !== id) : [...list, id];
-}
-
-/** Ticking a level takes in every lighter level and locks it; unticking the level that locked them clears them. */
-function applyLevelRule(rule: LevelRule, before: number[], ticked: number[], locks: Record<number, boolean>): number[] {
-  const added = ticked.filter((id) => !before.includes(id));
-  const removed = before.filter((id) => !ticked.includes(id));
-  let result = [...ticked];
-  for (const id of added) {
-    for (const lighter of rule.adds[id] ?? []) {
-      result.push(lighter);
-      locks[lighter] = true;
-    }
-  }
-  for (const id of removed) {
-    const release = rule.removes[id];
-    if (!release || release.unless.some((other) => result.includes(other))) continue;
-    for (const lighter of release.clears) {
-      locks[lighter] = false;
-      result = result.filter((value) => value !== lighter);
-    }
-  }
-  return [...new Set(result)];
 }
