@@ -11,6 +11,8 @@ import compress from '@fastify/compress';
 import zlib from 'node:zlib';
 import { ApiError, CODE, fail } from './http/envelope';
 import { oddInput } from './http/input';
+import { validationMessage } from './http/contract';
+import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import { isValueError } from './db/portable';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import type { ServerContext } from './context';
@@ -135,6 +137,9 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
       return reply.status(200).send({ code: error.code, message: error.message, data: null });
     }
     const fe = error as FastifyError;
+    if (hasZodFastifySchemaValidationErrors(error)) {
+      return reply.status(200).send({ code: CODE.INVALID, message: validationMessage(error.validation), data: null });
+    }
     if (fe.validation || fe.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || fe.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
       return reply.status(200).send({ code: CODE.INVALID, message: '请求参数格式不正确', data: null });
     }

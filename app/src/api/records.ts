@@ -1,5 +1,9 @@
-// The JSON records that travel between the app and the backend, under their wire names. Records may
-// carry further fields (the index signatures keep them when a whole record is sent back).
+// The JSON records that travel between the app and the backend, under their wire names. They are
+// inferred from the contract's schemas (types only: no schema code reaches the browser); the reply
+// schemas name every field a record carries.
+import type { AccountRole, Id, JobRecord, PublicUser, RecruiterResponse } from '@heqitu/shared/contract/records';
+
+export type * from '@heqitu/shared/contract/records';
 
 /** The backend's reply to every catalogue call. `code` may arrive as text ("40100"). */
 export interface Envelope<T = unknown> {
@@ -8,17 +12,7 @@ export interface Envelope<T = unknown> {
   data: T;
 }
 
-/** A paged reply; requests carry `page` (1 first) and `size`, `page` 0 with `size` 0 asks for the count. */
-export interface Paged<T> {
-  records: T[];
-  total: number;
-}
-
-/** Identifiers may come as text or number; screens compare them loosely. */
-export type Id = string | number;
-
-/** Account role: 0 job seeker, 1 recruiter, 2 administrator, null until chosen. */
-export type AccountRole = 0 | 1 | 2 | null;
+// ---- accounts: moves into the contract
 
 /** The signed-in user's record (`getCurrentUserInfo`). */
 export interface UserInfo {
@@ -41,139 +35,14 @@ export interface UserInfo {
   [key: string]: unknown;
 }
 
-/** The part of another user that jobs and application records embed. */
-export interface PublicUser {
-  code: string;
-  realName?: string;
-  /** Shown when `realName` is empty. */
-  username?: string;
-  avatar?: string;
-  /** 1 male, any other value female. */
-  sex?: number;
-  companyPosition?: string;
+/** The sign-in reply. */
+export interface LoginResult {
+  token: string;
   [key: string]: unknown;
 }
 
-/** A short text in a list. */
-export interface TextItem {
-  text: string;
-  [key: string]: unknown;
-}
+// ---- applications: moves into the contract
 
-/** A short text with its companion value (condition and amount, start and end). */
-export interface TextPair {
-  text: string;
-  extText: string;
-  [key: string]: unknown;
-}
-
-export interface FileUrl {
-  fileUrl: string;
-  [key: string]: unknown;
-}
-
-export interface CompanyRecord {
-  code: string;
-  companyName: string;
-  logo?: FileUrl[];
-  environment?: FileUrl[];
-  /** 1 to 6, filter `outCompanyNature`. */
-  companyNature?: number;
-  createYear?: number;
-  /** 1 to 4, filter `outDevelopmentStage`. */
-  developmentStage?: number;
-  staffSize?: string | number;
-  industryText?: string;
-  mainBusiness?: string;
-  introduce?: string;
-  /** Parts separated by ",". */
-  officeAddressText?: string;
-  officeDetailAddress?: string;
-  /** BD-09. */
-  officeLongitude?: number;
-  officeLatitude?: number;
-  creatorIdentity?: string;
-  [key: string]: unknown;
-}
-
-export interface JobStatistics {
-  recruitCount: number;
-  surplusCount: number;
-  applyCount: number;
-  passCount: number;
-  interviewCount: number;
-  interviewPassCount: number;
-  entryCount: number;
-}
-
-export interface JobRecord {
-  code: string;
-  jobName: string;
-  /** The `jobType` dictionary. */
-  recruitType?: number;
-  /** 1 base pay with extras, 2 fixed daily pay, 3 monthly range. */
-  salaryStyle?: number;
-  minSalary?: number;
-  maxSalary?: number;
-  fixedDailySalary?: number;
-  salaryMonths?: number;
-  /** 3 commission, 4 options, 5 shares/dividends. */
-  salaryType?: number[];
-  baseSalary?: number;
-  kpiBaseSalary?: number;
-  kpiCondition?: string;
-  conditions?: TextPair[];
-  addSalaryCycle?: number | null;
-  addSalaryMoney?: number | null;
-  commissionType?: string;
-  weekWorkingDays?: number;
-  internshipMonths?: number;
-  /** 0 any, 1 to 8 the `education` dictionary. */
-  minEducation?: number;
-  /** Years above 0, 0 under a year, -1 any. */
-  workExpe?: number;
-  /** 1 interns accepted, 2 graduates accepted, 3 full-time graduates only. */
-  educationIdentity?: number[];
-  mustRemark?: TextItem[];
-  secondaryRemark?: TextItem[];
-  jobMerit?: TextItem[];
-  jobRemark?: string;
-  workSchedule?: number;
-  /** The `restRequire` dictionary. */
-  weeklyHoliday?: number;
-  workTime?: TextPair[];
-  /** 1 no shifts. */
-  isWorkByTurns?: number;
-  /** 1 all public holidays off. */
-  legalHoliday?: number;
-  /** 1 clock-in, 0 none. */
-  isCheckIn?: number;
-  /** The `workOvertimeRequire` dictionary. */
-  workOvertimeRate?: number;
-  /** Ids of the backend's "welfare" dictionary. */
-  welfare?: Id[];
-  extWelfare?: TextItem[];
-  workProvinceCode?: string;
-  workCityCode?: string;
-  workCountyCode?: string;
-  /** Parts separated by "/". */
-  workAddressText?: string;
-  workDetailAddress?: string;
-  /** BD-09. */
-  workLatitude?: number;
-  workLongitude?: number;
-  /** 0 or null listed; 1 expired, 2 filled, 3 taken down, 4 failed review. */
-  offShelfType?: number | null;
-  createTime?: string;
-  recruiterInfo?: PublicUser;
-  companyInfoDetailDto?: CompanyRecord;
-  jobDetailStatisticsDto?: JobStatistics;
-  /** The job detail only: how the publishing recruiter usually answers. */
-  recruiterResponse?: RecruiterResponse | null;
-  [key: string]: unknown;
-}
-
-/** Application status 1 to 16: `STATUS` of @heqitu/shared names them, the filter `outStatus` gives their texts. */
 export type ApplyStatus = number;
 
 export interface ApplyRecord {
@@ -217,13 +86,6 @@ export interface InterviewInvite {
   [key: string]: unknown;
 }
 
-export interface CollectRecord {
-  /** Sent as `code` to `collectdelete`. */
-  id: Id;
-  jobInfo: JobRecord;
-  [key: string]: unknown;
-}
-
 export interface MatchScore {
   matchScore: number;
   surplusCount: number;
@@ -241,14 +103,7 @@ export interface MatchPart {
   advice?: string;
 }
 
-/** How a recruiter usually answers applications; null while there are too few to tell. */
-export interface RecruiterResponse {
-  sampleSize: number;
-  /** Median hours to the first review; null when fewer than half were answered. */
-  medianHours: number | null;
-  /** Share (0 to 1) answered within three days. */
-  withinThreeDays: number;
-}
+// ---- resume: moves into the contract
 
 /** A stored file: `sort` is always 0. */
 export interface FileEntry {
@@ -386,6 +241,8 @@ export interface ResumeRecord {
   [key: string]: unknown;
 }
 
+// ---- content: moves into the contract
+
 /** Item of a backend dictionary (`getSysDic`). */
 export interface DicItem {
   id: Id;
@@ -430,8 +287,3 @@ export interface VersionRecord {
   [key: string]: unknown;
 }
 
-/** The sign-in reply. */
-export interface LoginResult {
-  token: string;
-  [key: string]: unknown;
-}

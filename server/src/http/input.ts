@@ -27,9 +27,8 @@ export function bodyOf(request: { body: unknown }): Record<string, unknown> {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 }
 
-/** The range of the databases' integer columns; whole numbers outside it name no record and fit no field. */
-export const INT_MIN = -(2 ** 31);
-export const INT_MAX = 2 ** 31 - 1;
+export { INT_MIN, INT_MAX, optInt, optNumber, keyLike, text, requiredText, boundedText, int } from '@heqitu/shared/contract/fields';
+import { INT_MIN, INT_MAX } from '@heqitu/shared/contract/fields';
 
 /** Conversions of a record with its own `toString` or `valueOf` to text or number throw. */
 const CONVERSION_KEYS = new Set(['toString', 'valueOf']);
@@ -59,32 +58,3 @@ export function oddInput(value: unknown): string | null {
   return null;
 }
 
-const toNumber = (v: unknown) => (v === '' || v === null ? undefined : typeof v === 'string' ? Number(v) : v);
-
-/** A whole number that may arrive as its decimal text; an empty text or null counts as absent. */
-export const optInt = z.preprocess(toNumber, z.number().int().min(INT_MIN).max(INT_MAX).optional());
-export const optNumber = z.preprocess(toNumber, z.number().finite().optional());
-
-/** A key that may arrive as a number or a text. */
-export const keyLike = z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string().trim().min(1, '缺少记录编号'));
-
-/** A text field: numbers are accepted and turned into their decimal text; null and absent give the default. */
-export const text = (fallback = '') =>
-  z.preprocess((v) => (v == null ? fallback : typeof v === 'number' ? String(v) : v), z.string({ error: '参数格式有误' }));
-
-/** A text field that must hold more than blanks; it is kept as typed. */
-export const requiredText = (message: string) =>
-  z.preprocess(
-    (v) => (typeof v === 'number' ? String(v) : v),
-    z.string({ error: message }).refine((v) => v.trim() !== '', message),
-  );
-
-/** A text of at most `max` characters. */
-export const boundedText = (max: number, message: string) => text().pipe(z.string().max(max, message));
-
-/** A whole number; numeric texts count, empty gives the default. */
-export const int = (fallback: number | null = null) =>
-  z.preprocess(
-    (v) => (v == null || v === '' ? fallback : typeof v === 'string' ? Number(v) : v),
-    z.number({ error: '参数格式有误' }).int('参数格式有误').min(INT_MIN, '参数超出范围').max(INT_MAX, '参数超出范围').nullable(),
-  );

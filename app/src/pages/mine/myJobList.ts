@@ -4,7 +4,7 @@ import { outStatus } from '../../common/filters';
 import type { ApplyRecord, CollectRecord, JobRecord } from '../../api/records';
 import type { AppContext } from '../../context';
 import type { Query } from '../../platform/types';
-import { statusTone, type Tone } from '../detail/job_detail';
+import { statusTone, type StatusTone as Tone } from '@heqitu/shared/statusTone';
 import { responseText, standingOf, type Standing } from '../../jobs/standing';
 
 export type JobListType = 'collect' | 'apply';
@@ -137,10 +137,8 @@ export class MyJobList extends Page {
   async collectList(page = this.jobs.page, size = this.limit): Promise<PageReply<ListedJob>> {
     const reply = await this.ctx.api.collectList({ page, size, collectType: 1, userId: this.userCode() });
     const data = reply.data as PageReply<CollectRecord> | null;
-    return {
-      total: data?.total,
-      records: (data?.records ?? []).filter((r) => r.jobInfo).map((r) => ({ key: String(r.id), job: r.jobInfo })),
-    };
+    const saved = (data?.records ?? []).flatMap((r) => (r.jobInfo ? [{ key: String(r.id), job: r.jobInfo }] : []));
+    return { total: data?.total, records: saved };
   }
 
   async getApplyRecordList(page = this.jobs.page, size = this.limit): Promise<PageReply<ListedJob>> {

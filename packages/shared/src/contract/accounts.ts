@@ -1,0 +1,4 @@
+// The accounts operations' request and reply schemas.
+import type { SchemaTable } from './table';
+
+export const accountsSchemas = {} satisfies SchemaTable;

@@ -1,0 +1,4 @@
+// The content operations' request and reply schemas.
+import type { SchemaTable } from './table';
+
+export const contentSchemas = {} satisfies SchemaTable;

@@ -1,0 +1,43 @@
+// The contract between the clients and the server: each operation's method and wire path
+// (operations.ts, which imports nothing) and its request and reply schemas (one table per area).
+// The server registers, checks and serialises every route from it; the clients infer their calls
+// and record types from it, importing the schemas as types only.
+import type { z } from 'zod';
+import type { OperationName } from './operations';
+import { accountsSchemas } from './accounts';
+import { applicationsSchemas } from './applications';
+import { collectSchemas } from './collect';
+import { complaintsSchemas } from './complaints';
+import { contentSchemas } from './content';
+import { filesSchemas } from './files';
+import { jobsSchemas } from './jobs';
+import { resumeSchemas } from './resume';
+
+export * from './operations';
+export * from './table';
+export * from './records/index';
+export { COLLECT_JOB } from './collect';
+
+export const schemas = {
+  ...accountsSchemas,
+  ...jobsSchemas,
+  ...resumeSchemas,
+  ...applicationsSchemas,
+  ...contentSchemas,
+  ...collectSchemas,
+  ...complaintsSchemas,
+  ...filesSchemas,
+};
+
+export type Schemas = typeof schemas;
+export type DescribedOperation = keyof Schemas & OperationName;
+
+/** What `data` holds in a successful reply of an operation. */
+export type ReplyData<N extends OperationName> = N extends DescribedOperation ? z.output<Schemas[N]['reply']> : unknown;
+
+/** What a client may send as an operation's argument. */
+export type RequestData<N extends OperationName> = N extends DescribedOperation
+  ? Schemas[N]['request'] extends z.ZodType
+    ? z.input<Schemas[N]['request']>
+    : never
+  : object;
