@@ -1,3 +1,4 @@
 export * from './statuses';
 export * from './messages';
 export * from './coords';
+export * from './statusTone';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, makeUser } from '../../testing';
 import type { ApplyFlow, JobRecord, UserInfo } from '../../api/records';
-import { JobDetail, statusTone } from './job_detail';
+import { JobDetail } from './job_detail';
 import { bd09ToWgs84 } from '@heqitu/shared/coords';
 
 const JOB = {
@@ -155,18 +155,6 @@ describe('history', () => {
     expect(page.shownRecords).toHaveLength(Math.min(3, statuses.length));
     page.showMore();
     expect(page.shownRecords).toHaveLength(statuses.length);
-  });
-
-  it.each([
-    [1, 'waiting'],
-    [3, 'positive'],
-    [5, 'negative'],
-    [15, 'ended'],
-    [16, 'negative'],
-    [17, ''],
-    ['1', ''],
-  ])('status %s has the tone "%s"', (status, tone) => {
-    expect(statusTone(status)).toBe(tone);
   });
 });
 

@@ -6,28 +6,6 @@ import type { ApplyFlow, DicItem, JobRecord, MatchPart, UserInfo } from '../../a
 import { responseText, standingOf, type Standing } from '../../jobs/standing';
 import type { Query } from '../../platform/types';
 
-export type Tone = 'waiting' | 'positive' | 'negative' | 'ended' | '';
-
-/** Colour of each application status in the feedback list. */
-const STATUS_TONES: Record<number, Tone> = {
-  [STATUS.APPLIED]: 'waiting',
-  [STATUS.INTENTION]: 'waiting',
-  [STATUS.PASSED]: 'positive',
-  [STATUS.REVIVAL]: 'waiting',
-  [STATUS.NOT_PASSED]: 'negative',
-  [STATUS.INTENTION_REFUSED]: 'negative',
-  [STATUS.INTERVIEW_INVITED]: 'positive',
-  [STATUS.INTERVIEW_REFUSED]: 'negative',
-  [STATUS.INTERVIEW_ACCEPTED]: 'waiting',
-  [STATUS.INTERVIEW_PASSED]: 'positive',
-  [STATUS.INTERVIEW_FAILED]: 'negative',
-  [STATUS.OFFERED]: 'waiting',
-  [STATUS.JOINED]: 'positive',
-  [STATUS.OFFER_REFUSED]: 'negative',
-  [STATUS.ENDED]: 'ended',
-  [STATUS.NO_SHOW]: 'negative',
-};
-
 /** Upper bounds (exclusive) of the match score labels. */
 const SCORE_LABELS: [number, string][] = [
   [30, '极低'],
@@ -57,10 +35,6 @@ interface Envelope {
 /** A refusal with code 30000: a warning whose text the backend client leaves to the screen. */
 function isWarning(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && 'code' in value && Number((value as Envelope).code) === 30000;
-}
-
-export function statusTone(status: unknown): Tone {
-  return typeof status === 'number' ? (STATUS_TONES[status] ?? '') : '';
 }
 
 export class JobDetail extends Page {
