@@ -6,11 +6,11 @@ import type { HttpFailure, HttpRequest, HttpResponse, Platform } from '../platfo
 import type { Store } from '../store';
 import type { Config } from '../config';
 import { catalogue, type ArgKind, type Catalogue, type OperationName } from './catalogue';
-import { LOGIN_PATH } from '../common/navigation';
+import type { DescribedOperation, ReplyData, RequestData } from '@heqitu/shared/contract';
+import { LOGIN_PATH } from '../paths';
 import type {
   ApplyFlow,
   ApplyRecord,
-  CollectRecord,
   CompanyRecord,
   DicItem,
   Envelope,
@@ -40,7 +40,7 @@ const CODE_OK = 200;
 const CODE_EXPIRED = 40100;
 const CODE_CONFIRM = 30000;
 
-/** What `data` holds for the operations whose reply the app reads. */
+/** What `data` holds for the operations whose reply the app reads and the contract does not describe yet. */
 export interface Replies {
   vaildVerifyCodeLogin: LoginResult;
   univerifyLogin: LoginResult;
@@ -56,7 +56,6 @@ export interface Replies {
   getInviteDetail: JoinInvite;
   getInterviewDetail: InterviewInvite;
   matchScore: MatchScore;
-  collectList: Paged<CollectRecord>;
   getResumeDetail: ResumeRecord;
   analyzeAbility: number;
   getSeekRequireList: Paged<SeekRequire>;
@@ -69,17 +68,24 @@ export interface Replies {
   getVersion: VersionRecord;
 }
 
-export type ReplyOf<N extends OperationName> = N extends keyof Replies ? Replies[N] : unknown;
+/** What `data` holds in a code-200 reply of an operation, inferred from its reply schema. */
+export type ReplyOf<N extends OperationName> = N extends DescribedOperation
+  ? ReplyData<N>
+  : N extends keyof Replies
+    ? Replies[N]
+    : unknown;
 
-type ArgsOf<K extends ArgKind> = K extends 'id'
+type ArgsOf<N extends OperationName, K extends ArgKind = Catalogue[N]['arg']> = K extends 'id'
   ? [id: Id]
   : K extends 'none'
     ? []
-    : [data?: object];
+    : N extends DescribedOperation
+      ? [data?: RequestData<N>]
+      : [data?: object];
 
 /** One method per catalogue operation; resolves with the whole envelope of a code-200 reply. */
 export type Api = {
-  [N in OperationName]: (...args: ArgsOf<Catalogue[N]['arg']>) => Promise<Envelope<ReplyOf<N>>>;
+  [N in OperationName]: (...args: ArgsOf<N>) => Promise<Envelope<ReplyOf<N>>>;
 };
 
 export function isEnvelope(value: unknown): value is Envelope {

@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import type { z } from 'zod';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
-import { catalogue, envelopeOf, schemas, type DescribedOperation, type Operation, type Schemas } from '@heqitu/shared/contract';
+import { operations, envelopeOf, schemas, type DescribedOperation, type Operation, type Schemas } from '@heqitu/shared/contract';
 import type { ServerContext } from '../context';
 import type { UserRow } from '../accounts/auth';
 import type { Envelope } from './envelope';
@@ -43,7 +43,7 @@ function register<N extends DescribedOperation>(
   preValidation: ((request: FastifyRequest) => Promise<void>) | undefined,
   handler: (request: FastifyRequest) => Promise<unknown>,
 ): void {
-  const op: Operation = catalogue[name];
+  const op: Operation = operations[name];
   const { request: requestSchema, reply } = schemas[name] as { request: z.ZodType | null; reply: z.ZodType };
   const part = op.arg === 'body' ? 'body' : 'querystring';
   const route: RouteOptions = {
@@ -62,7 +62,7 @@ function register<N extends DescribedOperation>(
 }
 
 function inputOf(request: FastifyRequest, name: DescribedOperation): unknown {
-  const op: Operation = catalogue[name];
+  const op: Operation = operations[name];
   if (op.arg === 'none' || !schemas[name].request) return {};
   return op.arg === 'body' ? request.body : request.query;
 }

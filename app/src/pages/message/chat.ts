@@ -181,7 +181,7 @@ export class Chat extends Page {
       this.highestEducation = highestEducationEntry(this.educationExperiences);
       const other = record[this.userRoleField];
       if (other) {
-        this.friend = { name: String(other.realName ?? ''), avatar: decodeAvatar(other.avatar), sex: other.sex };
+        this.friend = { name: String(other.realName ?? ''), avatar: decodeAvatar(other.avatar), sex: other.sex ?? undefined };
       }
     } catch {
       // the header stays empty; the chat itself works

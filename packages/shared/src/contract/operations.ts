@@ -79,5 +79,13 @@ export const catalogue = {
   matchScore: { method: 'POST', path: '/applyRecord/match_socre', arg: 'body' },
 } as const satisfies Record<string, Operation>;
 
+/** What the service's own web pages call besides (the recruiter's side, real-name verification). */
+export const serviceOperations = {} as const satisfies Record<string, Operation>;
+
+/** Every operation the server answers. */
+export const operations = { ...catalogue, ...serviceOperations } as const satisfies Record<string, Operation>;
+
 export type Catalogue = typeof catalogue;
-export type OperationName = keyof Catalogue;
+export type Operations = typeof operations;
+export type OperationName = keyof Operations;
+export type CatalogueName = keyof Catalogue;
