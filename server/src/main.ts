@@ -5,7 +5,7 @@
 import cluster from 'node:cluster';
 import { loadConfig, isPostgresUrl, type Config } from './config';
 import { openDatabase, migrateToLatest } from './db';
-import { createContext } from './context';
+import { createContext } from './compose';
 import { buildApp } from './app';
 import { createConsoleLogger, type Logger } from './log';
 import { isEmpty, seedDemo, DEMO_SEEKER_MOBILE, applyVersionOffer } from './seed';

@@ -143,7 +143,7 @@ async function list(env: CliEnv, statusFilter: string | undefined): Promise<numb
 async function main() {
   const { loadConfig } = await import('../config');
   const { openDatabase, migrateToLatest } = await import('../db');
-  const { createContext } = await import('../context');
+  const { createContext } = await import('../compose');
   const { createConsoleLogger } = await import('../log');
   const config = loadConfig();
   const db = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
