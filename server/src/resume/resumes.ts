@@ -1,12 +1,16 @@
 // Queries on the resume that the routes and other areas share: the user's resume, the check that a
 // resume sent by the client is the user's own, the count of expectations or cities, the edit time.
-import type { Transaction } from 'kysely';
+import type { Selectable, Transaction } from 'kysely';
 import type { ServerContext } from '../context';
 import type { UserRow } from '../accounts/auth';
 import type { Database } from '../db/schema';
 import { formatDateTime } from '../db/portable';
 import { fail } from '../http/envelope';
-import type { ResumeRow } from './records';
+import type { ResumesTable } from '../db/tables/resume';
+
+// Spelled here, not taken from records.ts: records.ts reads RESUME_CAPS from this file, and this
+// file does not import it back.
+type ResumeRow = Selectable<ResumesTable>;
 
 export const MAX_SEEK_REQUIRES = 3;
 export const MAX_SEEK_CITIES = 6;
