@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { addIdColumn, DOUBLE } from '../portable';
+import { addIdColumn, DOUBLE } from './support';
 
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { isPostgres } from '../portable';
+import { isPostgres } from './support';
 
 // Numbers that move whenever the rows behind the job lists change, by triggers, so that every
 // process (and any writer: the server, the recruiter's script, a test's direct insert) tells its

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { addIdColumn } from '../portable';
+import { addIdColumn } from './support';
 
 // Messaging notes too long for a PostgreSQL NOTIFY wait here for the other processes to read them.
 export async function up(db: Kysely<any>): Promise<void> {
