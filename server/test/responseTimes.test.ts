@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './helpers';
 import { company, job, person, seekerWithResume, type Person } from './applyFixtures';
-import { parseLocalTime, responseFigures, type ResponseSample } from '../src/applications/responseTimes';
+import { parseLocalTime, responseFigures, type ResponseSample } from '../src/jobs/responseTimes';
 
 const H = 3_600_000;
 const NOW = parseLocalTime('2026-06-20 12:00:00');

@@ -6,7 +6,7 @@ import { fail, ok } from '../http/envelope';
 import { keyLike, optInt, parseInput } from '../http/input';
 import { pageWindow, paging } from '../http/paging';
 import { jobPageReply } from './replySchemas';
-import { recruiterResponses } from '../applications/responseTimes';
+import { recruiterResponses } from './responseTimes';
 import { findJob, jobRecords, jobRecord, isListed, recommendList, recommendSchema } from './jobs';
 
 const companyJobsSchema = z.object({
