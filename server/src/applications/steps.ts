@@ -1,7 +1,7 @@
 // What the recruiter and the seeker do to an application: each step checks who acts and that the
 // status allows it, moves the status machine (machine.ts), writes the invitations, and puts the
 // application message into the chat of the two parties.
-import type { Kysely, Transaction } from 'kysely';
+import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import type { Database } from '../db/schema';
@@ -12,7 +12,7 @@ import { findJob, type JobRow } from '../jobs/jobs';
 import type { ApplyMessage } from '@heqitu/shared/messages';
 import { fail } from '../http/envelope';
 import { STATUS } from '@heqitu/shared/statuses';
-import { checkAllowed, transition, type ApplyRecordRow, type StepName } from './machine';
+import { checkAllowed, STEPS, transition, type ApplyRecordRow, type StepName } from './machine';
 import { findApplyRecord } from './applications';
 import { boundedText, parseInput, text } from '../http/input';
 
@@ -113,23 +113,209 @@ const offerSchema = z.object({
   contactMobile: field(30),
 });
 
-export const RECRUITER_ACTIONS = [
-  'pass',
-  'fail',
-  'intention',
-  'interview',
-  'cancelInterview',
-  'interviewPass',
-  'interviewFail',
-  'noShow',
-  'offer',
-  'revokeOffer',
-  'end',
-] as const satisfies readonly StepName[];
-export type RecruiterAction = (typeof RECRUITER_ACTIONS)[number];
+/** One of the recruiter's steps as it is run: the application, its parties and the checked options. */
+interface Act<O, D> {
+  ctx: ServerContext;
+  record: ApplyRecordRow;
+  parties: Parties;
+  input: O;
+  /** What the step worked out before writing (an invitation's details, the status to return to). */
+  details: D;
+}
+
+/**
+ * What one of the recruiter's steps does besides what the machine's rule (STEPS in machine.ts: the
+ * statuses it starts from, the one it ends in, the flow text) already says.
+ */
+interface RecruiterStep<O, D> {
+  /** The options the step reads, checked before anything is read or written. */
+  input?: z.ZodType<O, any>;
+  details?: (act: Omit<Act<O, D>, 'details'>) => D | Promise<D>;
+  /** The flow entry's remark (read as "原因：…"). */
+  remark?: (input: O) => string;
+  /** The status to end in, where the machine's rule leaves it to the step. */
+  to?: (act: Act<O, D>) => number;
+  /** Writes in the step's transaction; an invitation it writes returns its id for the message. */
+  effects?: (act: Act<O, D>, trx: Transaction<Database>, time: string) => Promise<number | void>;
+  /** The application message to the seeker, once the step is done. */
+  message?: (act: Act<O, D>, writtenId: number) => ApplyMessage;
+}
+
+/** Types one row of the table on its own options and details. */
+const step = <O = undefined, D = undefined>(row: RecruiterStep<O, D>): RecruiterStep<any, any> => row;
+
+const jobOf = ({ parties }: Act<unknown, unknown>) => ({ jobName: parties.job.job_name });
+const senderOf = ({ parties }: Act<unknown, unknown>) => ({
+  companyName: parties.company?.company_name ?? '',
+  companyPosition: parties.recruiter.company_position ?? '',
+  recruiterName: displayName(parties.recruiter),
+});
+const byReason = (o: { reason: string }) => o.reason;
+
+type InterviewDetails = Omit<Insertable<Database['interview_details']>, 'apply_record_id' | 'status' | 'create_time'>;
+type OfferDetails = Omit<Insertable<Database['join_invite_details']>, 'apply_record_id' | 'status' | 'from_status' | 'create_time'>;
+
+/** The recruiter's steps, in the order the routes and the command line list them. */
+const RECRUITER_STEPS = {
+  pass: step({
+    effects: ({ parties }, trx) => countOnJob(trx, parties.job.code, 'pass_count'),
+    message: (act) => ({ type: 'PASS', payload: { ...jobOf(act), applyRecordId: act.record.code } }),
+  }),
+  fail: step({
+    input: reasonSchema,
+    remark: byReason,
+    message: (act) => ({ type: 'NOT_PASS', payload: { ...jobOf(act), reason: act.input.reason, applyRecordId: act.record.code } }),
+  }),
+  intention: step({
+    message: (act) => ({ type: 'URPOSEING', payload: { ...senderOf(act), ...jobOf(act), applyRecordId: act.record.code } }),
+  }),
+  interview: step({
+    input: interviewSchema,
+    details: ({ input: o, parties: p }): InterviewDetails => ({
+      mode: o.mode,
+      time: o.time,
+      address_province_text: o.addressProvinceText,
+      address_city_text: o.addressCityText,
+      address_county_text: o.addressCountyText,
+      address: o.address,
+      linkman: o.linkman || displayName(p.recruiter),
+      contact_mobile: o.contactMobile || p.recruiter.mobile,
+    }),
+    // The flow entry carries no remark; the invitation's details are in its card.
+    effects: async ({ record, parties, details }, trx, time) => {
+      const row = await trx
+        .insertInto('interview_details')
+        .values({ apply_record_id: record.code, status: 1, ...details, create_time: time })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await countOnJob(trx, parties.job.code, 'interview_count');
+      return row.id;
+    },
+    message: (act, interviewId) => {
+      const d = act.details;
+      return {
+        type: 'POSTING_INTERVIEW',
+        payload: {
+          ...senderOf(act),
+          ...jobOf(act),
+          mode: d.mode,
+          time: d.time,
+          addressProvinceText: d.address_province_text,
+          addressCityText: d.address_city_text,
+          addressCountyText: d.address_county_text,
+          address: d.address,
+          linkman: d.linkman,
+          contactMobile: d.contact_mobile,
+          interviewInfoId: interviewId,
+          applyRecordId: act.record.code,
+        },
+      };
+    },
+  }),
+  cancelInterview: step({
+    input: reasonSchema,
+    remark: byReason,
+    // Not yet answered → 4; already accepted → 5.
+    effects: async ({ record }, trx) => {
+      const interview = await latestInterview(trx, record.code, [1, 2]);
+      if (interview) {
+        await trx
+          .updateTable('interview_details')
+          .set({ status: interview.status === 1 ? 4 : 5 })
+          .where('id', '=', interview.id)
+          .execute();
+      }
+    },
+    message: (act) => ({ type: 'CANCEL_INTERVIEW', payload: { ...jobOf(act), reason: act.input.reason, applyRecordId: act.record.code } }),
+  }),
+  interviewPass: step({
+    effects: ({ parties }, trx) => countOnJob(trx, parties.job.code, 'interview_pass_count'),
+  }),
+  interviewFail: step({
+    input: reasonSchema,
+    remark: byReason,
+    message: (act) => ({ type: 'INTERVIEW_NOT_PASS', payload: { ...jobOf(act), reason: act.input.reason, applyRecordId: act.record.code } }),
+  }),
+  noShow: step({
+    effects: async ({ record }, trx) => {
+      const interview = await latestInterview(trx, record.code, [2]);
+      if (interview) await trx.updateTable('interview_details').set({ status: 6 }).where('id', '=', interview.id).execute();
+    },
+  }),
+  offer: step({
+    input: offerSchema,
+    details: ({ input: o, parties: p }): OfferDetails => ({
+      position: o.position || p.job.job_name,
+      join_time: o.joinTime,
+      address: o.address || p.job.work_detail_address || '',
+      remark: o.remark,
+      salary_welfare: o.salaryWelfare,
+      linkman: o.linkman || displayName(p.recruiter),
+      contact_mobile: o.contactMobile || p.recruiter.mobile,
+    }),
+    effects: async ({ record, details }, trx, time) => {
+      const row = await trx
+        .insertInto('join_invite_details')
+        .values({ apply_record_id: record.code, status: 1, from_status: record.status, ...details, create_time: time })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+    message: (act, inviteId) => {
+      const d = act.details;
+      const sender = senderOf(act);
+      return {
+        type: 'WAIT_ENTRY',
+        payload: {
+          companyName: sender.companyName,
+          companyPosition: sender.companyPosition,
+          ...jobOf(act),
+          position: d.position,
+          joinTime: d.join_time,
+          address: d.address,
+          remark: d.remark,
+          salaryWelfare: d.salary_welfare,
+          linkman: d.linkman,
+          contactMobile: d.contact_mobile,
+          joinInviteDetailId: inviteId,
+          applyRecordId: act.record.code,
+        },
+      };
+    },
+  }),
+  revokeOffer: step({
+    input: reasonSchema,
+    details: ({ ctx, record }): Promise<Selectable<Database['join_invite_details']> | undefined> => latestInvite(ctx.db, record.code, [1]),
+    remark: byReason,
+    // The application returns to where it stood when the offer was made.
+    to: ({ details: invite }) => invite?.from_status ?? STATUS.PASSED,
+    effects: async ({ details: invite }, trx) => {
+      if (invite) await trx.updateTable('join_invite_details').set({ status: 5 }).where('id', '=', invite.id).execute();
+    },
+  }),
+  end: step({
+    input: reasonSchema,
+    remark: byReason,
+    // An ended application leaves no invitation open: its cards answer "已失效" / "已撤销".
+    effects: async ({ record }, trx) => {
+      await trx.updateTable('interview_details').set({ status: 4 }).where('apply_record_id', '=', record.code).where('status', '=', 1).execute();
+      if (record.status === STATUS.INTERVIEW_ACCEPTED) {
+        const interview = await latestInterview(trx, record.code, [2]);
+        if (interview) await trx.updateTable('interview_details').set({ status: 5 }).where('id', '=', interview.id).execute();
+      }
+      await trx.updateTable('join_invite_details').set({ status: 5 }).where('apply_record_id', '=', record.code).where('status', '=', 1).execute();
+    },
+  }),
+} satisfies Record<RecruiterStepName, RecruiterStep<any, any>>;
+
+/** The machine's steps taken by the recruiter: each has its row above, and no other step has one. */
+type RecruiterStepName = { [K in StepName]: (typeof STEPS)[K]['actor'] extends 'recruiter' ? K : never }[StepName];
+
+export type RecruiterAction = keyof typeof RECRUITER_STEPS;
+export const RECRUITER_ACTIONS = Object.keys(RECRUITER_STEPS) as readonly RecruiterAction[];
 
 export function isRecruiterAction(name: string): name is RecruiterAction {
-  return (RECRUITER_ACTIONS as readonly string[]).includes(name);
+  return Object.hasOwn(RECRUITER_STEPS, name);
 }
 
 /** Runs one of the recruiter's actions; only the application's own recruiter may. */
@@ -143,185 +329,25 @@ export async function recruiterAct(
   if (user.role !== 1 || !user.company_id) throw fail.forbidden('仅招聘者可操作投递记录');
   const record = await findApplyRecord(ctx, applyRecordCode);
   if (record.recruiter_id !== user.code) throw fail.forbidden('只有职位的招聘者可以处理该投递');
-  const p = await loadParties(ctx, record);
-  if (p.job.recruiter_id !== user.code) throw fail.forbidden('只有职位的招聘者可以处理该投递');
-  const base = { jobName: p.job.job_name };
-  const from = {
-    companyName: p.company?.company_name ?? '',
-    companyPosition: p.recruiter.company_position ?? '',
-    recruiterName: displayName(p.recruiter),
-  };
-  let message: StepOutcome['message'];
-  let result: { status: number };
+  const parties = await loadParties(ctx, record);
+  if (parties.job.recruiter_id !== user.code) throw fail.forbidden('只有职位的招聘者可以处理该投递');
 
-  switch (action) {
-    case 'pass':
-      result = await transition(ctx, record, 'pass', { effects: (trx) => countOnJob(trx, p.job.code, 'pass_count') });
-      message = { type: 'PASS', payload: { ...base, applyRecordId: record.code } };
-      break;
-    case 'fail': {
-      const o = parseInput(reasonSchema, options);
-      result = await transition(ctx, record, 'fail', { remark: o.reason });
-      message = { type: 'NOT_PASS', payload: { ...base, reason: o.reason, applyRecordId: record.code } };
-      break;
-    }
-    case 'intention':
-      result = await transition(ctx, record, 'intention');
-      message = { type: 'URPOSEING', payload: { ...from, ...base, applyRecordId: record.code } };
-      break;
-    case 'interview': {
-      const o = parseInput(interviewSchema, options);
-      const details = {
-        mode: o.mode,
-        time: o.time,
-        address_province_text: o.addressProvinceText,
-        address_city_text: o.addressCityText,
-        address_county_text: o.addressCountyText,
-        address: o.address,
-        linkman: o.linkman || displayName(p.recruiter),
-        contact_mobile: o.contactMobile || p.recruiter.mobile,
-      };
-      let interviewId = 0;
-      // A flow entry's remark reads as "原因：…"; the invitation's details are in its card.
-      result = await transition(ctx, record, 'interview', {
-        effects: async (trx, time) => {
-          const row = await trx
-            .insertInto('interview_details')
-            .values({ apply_record_id: record.code, status: 1, ...details, create_time: time })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          interviewId = row.id;
-          await countOnJob(trx, p.job.code, 'interview_count');
-        },
-      });
-      message = {
-        type: 'POSTING_INTERVIEW',
-        payload: {
-          ...from,
-          ...base,
-          mode: details.mode,
-          time: details.time,
-          addressProvinceText: details.address_province_text,
-          addressCityText: details.address_city_text,
-          addressCountyText: details.address_county_text,
-          address: details.address,
-          linkman: details.linkman,
-          contactMobile: details.contact_mobile,
-          interviewInfoId: interviewId,
-          applyRecordId: record.code,
-        },
-      };
-      break;
-    }
-    case 'cancelInterview': {
-      const o = parseInput(reasonSchema, options);
-      // Not yet answered → 4; already accepted → 5.
-      result = await transition(ctx, record, 'cancelInterview', {
-        remark: o.reason,
-        effects: async (trx) => {
-          const interview = await latestInterview(trx, record.code, [1, 2]);
-          if (interview) {
-            await trx
-              .updateTable('interview_details')
-              .set({ status: interview.status === 1 ? 4 : 5 })
-              .where('id', '=', interview.id)
-              .execute();
-          }
-        },
-      });
-      message = { type: 'CANCEL_INTERVIEW', payload: { ...base, reason: o.reason, applyRecordId: record.code } };
-      break;
-    }
-    case 'interviewPass':
-      result = await transition(ctx, record, 'interviewPass', { effects: (trx) => countOnJob(trx, p.job.code, 'interview_pass_count') });
-      break;
-    case 'interviewFail': {
-      const o = parseInput(reasonSchema, options);
-      result = await transition(ctx, record, 'interviewFail', { remark: o.reason });
-      message = { type: 'INTERVIEW_NOT_PASS', payload: { ...base, reason: o.reason, applyRecordId: record.code } };
-      break;
-    }
-    case 'noShow':
-      result = await transition(ctx, record, 'noShow', {
-        effects: async (trx) => {
-          const interview = await latestInterview(trx, record.code, [2]);
-          if (interview) await trx.updateTable('interview_details').set({ status: 6 }).where('id', '=', interview.id).execute();
-        },
-      });
-      break;
-    case 'offer': {
-      const o = parseInput(offerSchema, options);
-      const details = {
-        position: o.position || p.job.job_name,
-        join_time: o.joinTime,
-        address: o.address || p.job.work_detail_address || '',
-        remark: o.remark,
-        salary_welfare: o.salaryWelfare,
-        linkman: o.linkman || displayName(p.recruiter),
-        contact_mobile: o.contactMobile || p.recruiter.mobile,
-      };
-      let inviteId = 0;
-      result = await transition(ctx, record, 'offer', {
-        effects: async (trx, time) => {
-          const row = await trx
-            .insertInto('join_invite_details')
-            .values({ apply_record_id: record.code, status: 1, from_status: record.status, ...details, create_time: time })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          inviteId = row.id;
-        },
-      });
-      message = {
-        type: 'WAIT_ENTRY',
-        payload: {
-          companyName: from.companyName,
-          companyPosition: from.companyPosition,
-          ...base,
-          position: details.position,
-          joinTime: details.join_time,
-          address: details.address,
-          remark: details.remark,
-          salaryWelfare: details.salary_welfare,
-          linkman: details.linkman,
-          contactMobile: details.contact_mobile,
-          joinInviteDetailId: inviteId,
-          applyRecordId: record.code,
-        },
-      };
-      break;
-    }
-    case 'revokeOffer': {
-      const o = parseInput(reasonSchema, options);
-      const invite = await latestInvite(ctx.db, record.code, [1]);
-      // The application returns to where it stood when the offer was made.
-      const back = invite?.from_status ?? STATUS.PASSED;
-      result = await transition(ctx, record, 'revokeOffer', {
-        to: back,
-        remark: o.reason,
-        effects: async (trx) => {
-          if (invite) await trx.updateTable('join_invite_details').set({ status: 5 }).where('id', '=', invite.id).execute();
-        },
-      });
-      break;
-    }
-    case 'end': {
-      const o = parseInput(reasonSchema, options);
-      // An ended application leaves no invitation open: its cards answer "已失效" / "已撤销".
-      result = await transition(ctx, record, 'end', {
-        remark: o.reason,
-        effects: async (trx) => {
-          await trx.updateTable('interview_details').set({ status: 4 }).where('apply_record_id', '=', record.code).where('status', '=', 1).execute();
-          if (record.status === STATUS.INTERVIEW_ACCEPTED) {
-            const interview = await latestInterview(trx, record.code, [2]);
-            if (interview) await trx.updateTable('interview_details').set({ status: 5 }).where('id', '=', interview.id).execute();
-          }
-          await trx.updateTable('join_invite_details').set({ status: 5 }).where('apply_record_id', '=', record.code).where('status', '=', 1).execute();
-        },
-      });
-      break;
-    }
-  }
-  if (message) await send(ctx, p.recruiter, p.seeker, message);
+  const row: RecruiterStep<any, any> = RECRUITER_STEPS[action];
+  const input = row.input ? parseInput(row.input, options) : undefined;
+  const prepared = { ctx, record, parties, input };
+  const act: Act<any, any> = { ...prepared, details: row.details ? await row.details(prepared) : undefined };
+  let writtenId = 0;
+  const result = await transition(ctx, record, action, {
+    to: row.to?.(act),
+    remark: row.remark?.(input),
+    effects: row.effects
+      ? async (trx, time) => {
+          writtenId = (await row.effects!(act, trx, time)) ?? 0;
+        }
+      : undefined,
+  });
+  const message = row.message?.(act, writtenId);
+  if (message) await send(ctx, parties.recruiter, parties.seeker, message);
   return { code: record.code, status: result.status, message };
 }
 
