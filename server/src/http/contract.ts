@@ -8,8 +8,10 @@ import type { z } from 'zod';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import { operations, envelopeOf, schemas, type DescribedOperation, type Operation, type Schemas } from '@heqitu/shared/contract';
 import type { ServerContext } from '../context';
-import type { UserRow } from '../accounts/auth';
 import type { Envelope } from './envelope';
+
+/** The signed-in user, as the context's sessions find it. */
+type UserRow = Awaited<ReturnType<ServerContext['auth']['currentUser']>>;
 
 type RequestSchema<N extends DescribedOperation> = Schemas[N]['request'];
 
