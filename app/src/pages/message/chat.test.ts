@@ -1,58 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, makeUser } from '../../testing';
-import type { ApplyRecord, UserInfo } from '../../api/records';
+import { msg, open, RECORD } from './chatTesting';
 import type { ImMessage } from '../../im/types';
 import { Chat, HISTORY_PAGE, MEDIA_NOT_CONFIGURED, TEXT_NOTIFICATION } from './chat';
 
 afterEach(() => {
   vi.useRealTimers();
 });
-
-let n = 0;
-function msg(fields: Partial<ImMessage> & { type?: ImMessage['type'] } = {}): ImMessage {
-  n++;
-  return {
-    messageId: 'm' + n,
-    senderId: 'r1',
-    receiverId: 'u1',
-    timestamp: 1_700_000_000_000 + n * 1000,
-    type: 'text',
-    payload: { text: 'hi ' + n },
-    status: 'success',
-    read: false,
-    ...fields,
-  } as ImMessage;
-}
-
-const RECORD = {
-  code: 'a1',
-  status: 3,
-  jobId: 'j1',
-  seekersId: 'u1',
-  recruiterId: 'r1',
-  recruiterUser: { code: 'r1', realName: '王五', sex: 1, avatar: encodeURIComponent('/img/r1.png') },
-  seekersUser: { code: 'u1', realName: '林晓雨', sex: 2, avatar: '' },
-  jobInfoDetailDto: { jobName: '前端工程师', companyInfoDetailDto: { companyName: '禾栖科技' } },
-  resumeDetailDto: {
-    educationExperiences: [
-      { schoolName: '职院', education: 5, educationType: 1, major: '计算机' },
-      { schoolName: '浙大', education: 6, educationType: 1, major: '软件工程' },
-    ],
-  },
-} as unknown as ApplyRecord;
-
-async function open(options: { status?: number; user?: UserInfo; history?: ImMessage[] } = {}) {
-  const t = createTestContext({ user: options.user ?? makeUser(), token: 't' });
-  t.backend.reply('getApplyRecordDetail', { ...RECORD, status: options.status ?? 3 });
-  t.backend.reply('getApplyRecordList', { records: [RECORD], total: 1 });
-  t.im.setConnectionStatus('connected');
-  t.im.userId = 'u1';
-  const page = new Chat(t.ctx);
-  await page.onLoad({ code: 'a1', id: 'r1' });
-  await flush();
-  if (options.history) t.im.answerHistory(options.history);
-  return { ...t, page };
-}
 
 describe('chat: loading', () => {
   it('loads the status, the header and the newest ten messages, and marks the conversation read', async () => {
@@ -282,117 +236,5 @@ describe('chat: after the connection was away', () => {
     expect(im.historyCalls.length).toBe(calls);
     page.onUnload();
     expect(im.listenerCount('conversationsUpdated')).toBe(0);
-  });
-});
-
-describe('chat: answering the steps', () => {
-  const intention = () => msg({ type: 'URPOSEING', payload: { applyRecordId: 'a1' } });
-  const offer = () => msg({ type: 'WAIT_ENTRY', payload: { joinInviteDetailId: 57, applyRecordId: 'a1' } });
-  const interview = () => msg({ type: 'POSTING_INTERVIEW', payload: { interviewInfoId: 8, applyRecordId: 'a1' } });
-
-  it('accepts an intention after checking it still waits, then reloads the status', async () => {
-    const { page, backend } = await open({ status: 2, history: [] });
-    backend.reply('applyRecordValid', null).reply('recordPassed', null).reply('getApplyRecordDetail', { ...RECORD, status: 3 });
-    await page.recordPassed(intention());
-    expect(backend.calls('applyRecordValid')).toEqual([{ terminalType: 'android', applyRecordCode: 'a1', status: 2 }]);
-    expect(backend.calls('recordPassed')).toEqual([{ terminalType: 'android', code: 'a1' }]);
-    expect(page.canTalk).toBe(true);
-  });
-
-  it.each([
-    [50000, ['该招聘意向已处理，请勿重复操作']],
-    [30000, []],
-  ])('an intention check answered %i stops there (toasts %j)', async (code, toasts) => {
-    const { page, backend, platform } = await open({ status: 2, history: [] });
-    backend.fail('applyRecordValid', code, '该招聘意向已处理，请勿重复操作');
-    await page.recordPassed(intention());
-    await page.showRefuse(intention());
-    expect(backend.calls('recordPassed')).toEqual([]);
-    expect(page.refuseVisable).toBe(false);
-    expect(platform.ui.toastTitles()).toEqual([...toasts, ...toasts]);
-  });
-
-  it.each([
-    [1, [], true],
-    [2, ['入职邀请已接受'], false],
-    [3, ['入职邀请已接受'], false],
-    [4, ['入职邀请已拒绝'], false],
-    [5, ['入职邀请已撤销'], false],
-  ])('an offer whose invitation stands at %i: toasts %j, accepted %s', async (status, toasts, accepted) => {
-    const { page, backend, platform } = await open({ status: 12, history: [] });
-    backend.reply('getInviteDetail', { status, applyRecordId: 'a1' }).reply('recordPassed', null);
-    await page.recordPassed(offer());
-    expect(backend.calls('getInviteDetail')).toEqual(['57']);
-    expect(platform.ui.toastTitles()).toEqual(toasts);
-    expect(backend.calls('recordPassed')).toEqual(accepted ? [{ terminalType: 'android', code: 'a1' }] : []);
-    // refusing checks the same way and opens the popup only while the offer waits
-    await page.showRefuse(offer());
-    expect(page.refuseVisable).toBe(accepted);
-  });
-
-  it.each([
-    [1, [], true],
-    [2, ['面试邀请已接受'], false],
-    [3, ['面试邀请已拒绝'], false],
-    [4, ['面试邀请已失效'], false],
-    [5, ['面试邀请已失效'], false],
-    [6, ['面试邀请已失效'], false],
-  ])('an interview invitation at %i: toasts %j, accepted %s', async (status, toasts, accepted) => {
-    const { page, backend, platform } = await open({ status: 7, history: [] });
-    backend.reply('getInterviewDetail', { status, applyRecordId: 'a1' }).reply('recordPassed', null);
-    await page.recordPassed(interview());
-    expect(backend.calls('getInterviewDetail')).toEqual(['8']);
-    expect(platform.ui.toastTitles()).toEqual(toasts);
-    expect(backend.calls('recordPassed')).toHaveLength(accepted ? 1 : 0);
-    await page.showRefuse(interview());
-    expect(page.refuseVisable).toBe(accepted);
-  });
-
-  it('refusing asks for a reason, sends it with the record and closes the popup after the reply', async () => {
-    const { page, backend, platform } = await open({ status: 2, history: [] });
-    backend.reply('applyRecordValid', null);
-    await page.showRefuse(intention());
-    expect(page.refuseVisable).toBe(true);
-    await page.refuseSubmit();
-    page.refuse = '   ';
-    await page.refuseSubmit();
-    expect(platform.ui.toastTitles()).toEqual(['请输入拒绝原因', '请输入拒绝原因']);
-    expect(page.refuseVisable).toBe(true);
-    const held = backend.hold('getApplyRecordListNotPassed');
-    backend.reply('getApplyRecordListNotPassed', null);
-    page.refuse = '时间冲突';
-    const submitting = page.refuseSubmit();
-    await flush();
-    expect(page.refuseVisable).toBe(true);
-    held.release();
-    await submitting;
-    expect(backend.calls('getApplyRecordListNotPassed')).toEqual([{ terminalType: 'android', applyRecordId: 'a1', reason: '时间冲突' }]);
-    expect(page.refuseVisable).toBe(false);
-    expect(page.refuse).toBe('');
-  });
-
-  it('a refusal the backend turns down keeps the popup and the reason', async () => {
-    const { page, backend } = await open({ status: 2, history: [] });
-    backend.reply('applyRecordValid', null).fail('getApplyRecordListNotPassed', 50000, '投递状态已变化，请刷新后重试');
-    await page.showRefuse(intention());
-    page.refuse = '不合适';
-    await page.refuseSubmit();
-    expect(page.refuseVisable).toBe(true);
-    expect(page.refuse).toBe('不合适');
-  });
-
-  it('"申请复活" sends the record without a reason', async () => {
-    const { page, backend } = await open({ status: 5, history: [] });
-    backend.reply('getApplyRecordListNotPassed', null).reply('getApplyRecordDetail', { ...RECORD, status: 4 });
-    await page.NoPassed(msg({ type: 'NOT_PASS', payload: { applyRecordId: 'a1', jobName: 'x', reason: '' } }));
-    expect(backend.calls('getApplyRecordListNotPassed')).toEqual([{ terminalType: 'android', applyRecordId: 'a1' }]);
-    expect(page.status).toBe(4);
-  });
-
-  it('a second tap while an answer is on its way sends nothing more', async () => {
-    const { page, backend } = await open({ status: 2, history: [] });
-    backend.reply('applyRecordValid', null).reply('recordPassed', null);
-    await Promise.all([page.recordPassed(intention()), page.recordPassed(intention())]);
-    expect(backend.calls('recordPassed')).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
-// The chat of one application: its history ten messages at a time, text both ways, read marks, and
-// the cards of the application's steps, whose answers ("接受", "拒绝", "申请复活") go to the backend.
+// The chat of one application: its history ten messages at a time, text both ways, read marks, the
+// catching up after the connection was away, and the cards of the application's steps (their
+// answers are `steps`, chatSteps.ts).
 import { nextTick } from 'vue';
 import { Page } from '../../common/mixin';
 import type { ApplyRecord, EducationExperience, UserInfo } from '../../api/records';
@@ -7,6 +8,7 @@ import type { Query } from '../../platform/types';
 import type { ConversationSummary, ImMessage, Notification } from '../../im/types';
 import { isChatOpen } from '@heqitu/shared/statuses';
 import { applyCard, type ApplyCard } from './applyCards';
+import { StepAnswers } from './chatSteps';
 import { counterpartUserField, decodeAvatar, educationLine, highestEducationEntry, isRecruiter } from './messageText';
 
 /** Messages per history page. */
@@ -29,16 +31,6 @@ export const TEXT_NOTIFICATION: Notification = {
     vivo: { classification: 1, category: 'IM' },
     honor: { importance: 'NORMAL' },
   },
-};
-
-/** Texts of an invitation that is no longer waiting for the seeker, by its status. */
-const OFFER_ANSWERED: Readonly<Record<number, string>> = { 2: '入职邀请已接受', 3: '入职邀请已接受', 4: '入职邀请已拒绝', 5: '入职邀请已撤销' };
-const INTERVIEW_ANSWERED: Readonly<Record<number, string>> = {
-  2: '面试邀请已接受',
-  3: '面试邀请已拒绝',
-  4: '面试邀请已失效',
-  5: '面试邀请已失效',
-  6: '面试邀请已失效',
 };
 
 export interface Friend {
@@ -72,9 +64,6 @@ export class Chat extends Page {
   jobId = '';
   friend: Friend | null = null;
   to: { id?: string; type?: 'private' } = {};
-  refuseVisable = false;
-  refuse = '';
-  chooseMsg: ImMessage | Record<string, never> = {};
   history: ChatHistory = { messages: [], allLoaded: false, loading: true };
   companyPosition = '';
   companyName = '';
@@ -90,8 +79,8 @@ export class Chat extends Page {
   headerFailed = false;
   /** The last history request failed: with nothing shown, the top line offers a retry. */
   historyFailed = false;
-  /** An answer to a card is on its way: further taps wait for it. */
-  answering = false;
+  /** The answers to the step cards and the refusal popup. */
+  steps: StepAnswers = new StepAnswers(this.ctx, () => this.getApplyRecordDetail());
 
   private readonly received = (message: ImMessage) => this.onMessageReceived(message);
   private readonly deleted = (messages: ImMessage[]) => this.onMessageDeleted(messages);
@@ -395,105 +384,5 @@ export class Chat extends Page {
   /** Actions belong to whoever the step asks: the receiver of the card. */
   showsActions(message: ImMessage): boolean {
     return !this.isOwn(message);
-  }
-
-  /** One answer at a time: a second tap while one is on its way does nothing. */
-  private async answer(step: () => Promise<void>): Promise<void> {
-    if (this.answering) return;
-    this.answering = true;
-    try {
-      await step();
-    } catch {
-      // the client has shown its toast; the card and the popup stay as they were
-    } finally {
-      this.answering = false;
-    }
-  }
-
-  recordPassed(message: ImMessage): Promise<void> {
-    return this.answer(async () => {
-      const payload = message.payload ?? {};
-      const api = this.ctx.api;
-      const ui = this.ctx.platform.ui;
-      switch (message.type) {
-        case 'URPOSEING':
-          await api.applyRecordValid({ applyRecordCode: payload.applyRecordId, status: 2 });
-          await api.recordPassed({ code: payload.applyRecordId });
-          await this.getApplyRecordDetail();
-          return;
-        case 'WAIT_ENTRY': {
-          const { data: invite } = await api.getInviteDetail(payload.joinInviteDetailId as string);
-          const answered = OFFER_ANSWERED[Number(invite?.status)];
-          if (answered) ui.toast(answered);
-          await this.getApplyRecordDetail();
-          if (Number(invite?.status) === 1) {
-            await api.recordPassed({ code: invite.applyRecordId });
-            await this.getApplyRecordDetail();
-          }
-          return;
-        }
-        case 'POSTING_INTERVIEW': {
-          const { data: interview } = await api.getInterviewDetail(payload.interviewInfoId as string);
-          const answered = INTERVIEW_ANSWERED[Number(interview?.status)];
-          if (answered) ui.toast(answered);
-          if (Number(interview?.status) === 1) {
-            await api.recordPassed({ code: interview.applyRecordId });
-            await this.getApplyRecordDetail();
-          }
-          return;
-        }
-      }
-    });
-  }
-
-  showRefuse(message: ImMessage): Promise<void> {
-    return this.answer(async () => {
-      const payload = message.payload ?? {};
-      const api = this.ctx.api;
-      const ui = this.ctx.platform.ui;
-      if (message.type === 'URPOSEING') {
-        await api.applyRecordValid({ applyRecordCode: payload.applyRecordId, status: 2 });
-      } else if (message.type === 'WAIT_ENTRY') {
-        const { data: invite } = await api.getInviteDetail(payload.joinInviteDetailId as string);
-        const answered = OFFER_ANSWERED[Number(invite?.status)];
-        if (answered) return ui.toast(answered);
-      } else if (message.type === 'POSTING_INTERVIEW') {
-        const { data: interview } = await api.getInterviewDetail(payload.interviewInfoId as string);
-        const answered = INTERVIEW_ANSWERED[Number(interview?.status)];
-        if (answered) return ui.toast(answered);
-      }
-      this.chooseMsg = message;
-      this.refuseVisable = true;
-    });
-  }
-
-  refuseSubmit(): Promise<void> {
-    // A reason of blanks is no reason: the backend would take the call for a revival request.
-    if (this.refuse.trim() === '') {
-      this.ctx.platform.ui.toast('请输入拒绝原因');
-      return Promise.resolve();
-    }
-    return this.NoPassed(this.chooseMsg as ImMessage);
-  }
-
-  /** The refusal (with the reason from the popup) and the revival request (without one). */
-  NoPassed(message: ImMessage): Promise<void> {
-    return this.answer(async () => {
-      const body: Record<string, unknown> = { applyRecordId: message.payload?.applyRecordId };
-      if (this.refuse.trim() !== '') body.reason = this.refuse;
-      await this.ctx.api.getApplyRecordListNotPassed(body);
-      await this.clearRefuse();
-    });
-  }
-
-  async clearRefuse(): Promise<void> {
-    this.refuse = '';
-    this.refuseVisable = false;
-    await this.getApplyRecordDetail();
-  }
-
-  /** The popup's close control or a tap outside it. */
-  closeRefuse(): void {
-    void this.clearRefuse();
   }
 }
