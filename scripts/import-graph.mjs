@@ -20,7 +20,8 @@ function sourceFiles(dir) {
     if (name === 'node_modules') continue;
     const path = join(dir, name);
     if (statSync(path).isDirectory()) out.push(...sourceFiles(path));
-    else if (EXTENSIONS.some((ext) => name.endsWith(ext)) && !name.endsWith('.d.ts')) out.push(path);
+    // Tests stand above what they test (a test may import the fakes and any layer), so they are left out.
+    else if (EXTENSIONS.some((ext) => name.endsWith(ext)) && !name.endsWith('.d.ts') && !/\.test\.(m?ts|m?js)$/.test(name)) out.push(path);
   }
   return out;
 }
