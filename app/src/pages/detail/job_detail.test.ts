@@ -1,57 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, makeUser } from '../../testing';
-import type { ApplyFlow, JobRecord, UserInfo } from '../../api/records';
+import { JOB, WELFARE, flow, open } from './jobDetailTesting';
 import { JobDetail } from './job_detail';
 import { bd09ToWgs84 } from '@heqitu/shared/coords';
-
-const JOB = {
-  code: 'j1',
-  jobName: '前端工程师',
-  salaryStyle: 1,
-  minSalary: 8000,
-  welfare: [3, '1', 99],
-  workLongitude: 116.404,
-  workLatitude: 39.915,
-  workAddressText: '北京/朝阳区',
-  workDetailAddress: '建国路88号',
-  recruiterInfo: { code: 'rec1', realName: '王五', sex: 1, companyPosition: 'HR' },
-  companyInfoDetailDto: { code: 'c1', companyName: '禾栖科技' },
-} as unknown as JobRecord;
-
-const WELFARE = [
-  { id: 1, valueText: '入职五险一金' },
-  { id: 3, valueText: '下午茶' },
-];
-
-function flow(...statuses: number[]): ApplyFlow[] {
-  return statuses.map((status, i) => ({
-    status,
-    flowText: `步骤${i}`,
-    createTime: '2026-12-01 10:20:30',
-    applyRecordId: 'a1',
-  }));
-}
-
-interface Setup {
-  user?: UserInfo | null;
-  aiMatch?: number;
-  flows?: ApplyFlow[];
-}
-
-async function open(options: Setup = {}) {
-  const user = options.user === undefined ? makeUser({ everyDayApplyCount: 4 }) : options.user;
-  const t = createTestContext({ token: user ? 't1' : undefined, user: user ?? undefined });
-  t.backend.reply('getJobDetail', JOB);
-  t.backend.reply('getSysDic', (arg: { type: string }) =>
-    arg.type === 'welfare' ? WELFARE : [{ id: 9, valueText: 'AI', isEnable: options.aiMatch ?? 1 }],
-  );
-  t.backend.reply('getApplyRecordFlowList', { records: options.flows ?? [], total: 0 });
-  t.backend.reply('collectList', { records: [], total: 0 });
-  const page = new JobDetail(t.ctx);
-  await page.onLoad({ code: 'j1' });
-  await flush(40);
-  return { ...t, page };
-}
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -309,63 +260,6 @@ describe('chat', () => {
       expect(platform.navigation.stack().at(-1)).toEqual({ path, query: { code: 'a1', id: 'rec1' } });
       expect(platform.navigation.stack().filter((s) => s.path === path)).toHaveLength(1);
     }
-  });
-});
-
-describe('saving and complaints', () => {
-  it('saves, then unsaves by the saved record id', async () => {
-    const { page, backend, platform } = await open();
-    backend.reply('collectList', { records: [{ id: 55, jobInfo: JOB }], total: 1 });
-    await page.collectAdd();
-    expect(backend.calls('collectAdd')).toEqual([{ terminalType: 'android', collectItemId: 'j1', collectType: 1, userId: 'u1' }]);
-    expect(page.collect).toHaveLength(1);
-    backend.reply('collectList', { records: [], total: 0 });
-    await page.collectAdd();
-    expect(backend.calls('collectdelete')).toEqual([{ terminalType: 'android', code: 55 }]);
-    expect(page.collect).toEqual([]);
-    expect(platform.ui.toastTitles()).toEqual(['收藏成功', '取消收藏成功']);
-  });
-
-  it('a failed save keeps the state and does not reload it', async () => {
-    const { page, backend } = await open();
-    backend.fail('collectAdd', 500, '失败');
-    await page.collectAdd();
-    expect(backend.calls('collectList')).toHaveLength(1);
-  });
-
-  it('complains with the reason and closes; a failure keeps the text', async () => {
-    const { page, backend, platform } = await open();
-    page.setRepoerShow();
-    expect(page.reportShow).toBe(true);
-    page.tapComplain();
-    expect(backend.calls('addComplain')).toEqual([]);
-    page.report = '虚假职位';
-    backend.fail('addComplain', 500, '失败');
-    page.tapComplain();
-    await flush(40);
-    expect(page.reportShow).toBe(true);
-    expect(page.report).toBe('虚假职位');
-    vi.advanceTimersByTime(1000);
-    backend.reply('addComplain', null);
-    page.tapComplain();
-    await flush(40);
-    expect(backend.calls('addComplain').at(-1)).toMatchObject({ complaintReason: '虚假职位', jobId: 'j1', userId: 'u1' });
-    expect(platform.ui.toastTitles().at(-1)).toBe('投诉成功');
-    expect(page.reportShow).toBe(false);
-    expect(page.report).toBe('');
-  });
-
-  it.each<[string, (p: JobDetail) => unknown]>([
-    ['save', (p) => p.collectAdd()],
-    ['report', (p) => p.setRepoerShow()],
-    ['chat', (p) => p.tapChat()],
-  ])('signed out, %s opens the login screen', async (_name, act) => {
-    const { page, platform } = await open({ user: null });
-    await act(page);
-    vi.advanceTimersByTime(100);
-    await flush(40);
-    expect(platform.navigation.stack().at(-1)?.path).toBe('pages/login/login');
-    expect(page.reportShow).toBe(false);
   });
 });
 

@@ -5,6 +5,7 @@ import { salaryStructure, type SalaryRow } from '../../jobs/salary';
 import type { ApplyFlow, DicItem, JobRecord, MatchPart, UserInfo } from '../../api/records';
 import { responseText, standingOf, type Standing } from '../../jobs/standing';
 import type { Query } from '../../platform/types';
+import { JobSaving } from './jobSaving';
 
 /** Upper bounds (exclusive) of the match score labels. */
 const SCORE_LABELS: [number, string][] = [
@@ -44,9 +45,6 @@ export class JobDetail extends Page {
   recordList: ApplyFlow[] = [];
   limit = 3;
   everyDayApplyCount: number | '' = 0;
-  collect: { id: string | number }[] = [];
-  reportShow = false;
-  report = '';
   welfareList: DicItem[] = [];
   isAiEnable: number | string = 0;
   matchShow = false;
@@ -54,6 +52,8 @@ export class JobDetail extends Page {
   score = 0;
   /** What each part of the score gave, as the server weighed it (beside the score in its reply). */
   matchParts: MatchPart[] = [];
+  /** Saving the job and the complaint popup. */
+  saving: JobSaving = new JobSaving(this.ctx, this);
 
   /** Settles once the welfare items have arrived (or failed), so the job's welfare ids can be named. */
   private welfareReady: Promise<void> = Promise.resolve();
@@ -125,7 +125,7 @@ export class JobDetail extends Page {
       // Opened before start-up had the user record (a reload on this screen): take the count now.
       if (this.everyDayApplyCount === '') this.everyDayApplyCount = this.user.everyDayApplyCount ?? 0;
       void this.getApplyRecordFlowList();
-      void this.collectList();
+      void this.saving.collectList();
     }
   }
 
@@ -217,11 +217,6 @@ export class JobDetail extends Page {
 
   tapApplyAnyway(): void {
     this.throttle('applyAnyway', () => this.applyJob(2));
-  }
-
-  tapComplain(): void {
-    if (!this.report) return;
-    this.throttle('complain', () => this.addComplain());
   }
 
   private get application(): { jobId: string; resumeId: unknown } {
@@ -340,63 +335,6 @@ export class JobDetail extends Page {
       code: this.recordList[0]?.applyRecordId,
       id: this.jobData.recruiterInfo?.code,
     });
-  }
-
-  // Saving the job, or taking it off the saved list.
-
-  async collectList(): Promise<void> {
-    try {
-      const reply = await this.ctx.api.collectList({
-        page: 1,
-        collectItemId: this.code,
-        collectType: 1,
-        userId: this.user?.code,
-        size: 20,
-      });
-      this.collect = reply.data?.records ?? [];
-    } catch {
-      return;
-    }
-  }
-
-  async collectAdd(): Promise<void> {
-    if (!this.user) {
-      this.linkTo('/pages/login/login');
-      return;
-    }
-    try {
-      if (this.collect.length > 0) {
-        await this.ctx.api.collectdelete({ code: this.collect[0]!.id });
-        this.ctx.platform.ui.toast('取消收藏成功');
-      } else {
-        await this.ctx.api.collectAdd({ collectItemId: this.code, collectType: 1, userId: this.user.code });
-        this.ctx.platform.ui.toast('收藏成功');
-      }
-    } catch {
-      return;
-    }
-    await this.collectList();
-  }
-
-  // A complaint about the job.
-
-  setRepoerShow(): void {
-    if (!this.user) {
-      this.linkTo('/pages/login/login');
-      return;
-    }
-    this.reportShow = true;
-  }
-
-  async addComplain(): Promise<void> {
-    try {
-      await this.ctx.api.addComplain({ complaintReason: this.report, jobId: this.code, userId: this.user?.code });
-    } catch {
-      return;
-    }
-    this.ctx.platform.ui.toast('投诉成功');
-    this.reportShow = false;
-    this.report = '';
   }
 
   // The salary legend, the map of the work place and the company page.
