@@ -1,5 +1,7 @@
-// Start-up wiring, in order: shared state, filters, control kit, helpers, the start-up promise,
-// the messaging client, the application object, the backend client, then mount.
+// Start-up wiring, in order: the platform (handed the table of screens), shared state, filters,
+// control kit, helpers, the start-up promise, the messaging client, the application object, the
+// backend client, then mount. This is the one module that puts the layers together: the platform
+// knows no screen of the app until it is given `screens` here.
 import { createApp } from 'vue';
 import 'vant/es/style/base.css';
 import './shell/global.css';
@@ -11,12 +13,14 @@ import { App } from './App';
 import { createApi } from './api/client';
 import { config } from './config';
 import { createWebPlatform } from './platform';
+import { screens } from './pages';
 import AppShell from './shell/AppShell.vue';
 import { provideContext } from './shell/useContext';
 import { installKeyboardActivation } from './shell/focus';
 import { watchPopups } from './shell/popups';
 
-const platform = createWebPlatform();
+// The phone services; the platform is handed the table of screens (which exist, which are tabs).
+const platform = createWebPlatform({ screens });
 
 // 1. Shared state.
 const store = createStore();

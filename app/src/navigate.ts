@@ -1,12 +1,13 @@
-// Opening screens by path and query, shared by the base classes and the session helpers.
+// Opening screens by path and query, as models and the session do it: after a short delay, once
+// per address, a tab by switching to it. Shared by the base classes of common/mixin.ts (which
+// re-exports these helpers) and the session, so it sits below both and imports only the platform's
+// types and the paths.
 
-import type { Navigation } from '../platform/types';
+import type { Navigation } from './platform/types';
+import { HOME_PATH } from './paths';
 
 /** Delay before `linkTo` opens its target. */
 export const LINK_DELAY = 100;
-export const HOME_PATH = '/pages/home/index';
-export const LOGIN_PATH = '/pages/login/login';
-export const MESSAGE_PATH = '/pages/message/index';
 
 export type LinkQuery = Record<string, string | number | boolean | null | undefined>;
 

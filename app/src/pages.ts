@@ -1,11 +1,14 @@
-// The table of screens, in registration order, and the tab bar. A screen's view is the file
-// app/src/pages/<path>.vue when it exists; a screen without one shows the "建设中" page.
-import type { Component } from 'vue';
-import type { Query } from './platform/types';
+// The table of screens, in registration order, and the tab bar. main.ts hands `screens` to the
+// platform at start-up (which paths exist, which are tabs); the shell draws from the rest. A
+// screen's view is the file app/src/pages/<path>.vue when it exists (found in views.ts); a screen
+// without one shows the "建设中" page. This module loads no view, so tests may take the table.
+import type { ScreenSpec } from './platform/types';
+import { stripSlash } from './platform/url';
+import { HOME_PATH, LOGIN_PATH, MESSAGE_PATH, MINE_PATH, RESUME_PATH } from './paths';
 
 export type TopBar = 'own' | 'standard';
 
-export interface ScreenEntry {
+export interface ScreenEntry extends ScreenSpec {
   /** Without the leading slash: "pages/home/index". */
   path: string;
   /** Title of the standard bar; "" until the screen sets one at run time. */
@@ -38,13 +41,18 @@ const standard = (path: string, title: string, background: string = windowDefaul
   background,
 });
 
+const HOME = stripSlash(HOME_PATH);
+const RESUME = stripSlash(RESUME_PATH);
+const MESSAGE = stripSlash(MESSAGE_PATH);
+const MINE = stripSlash(MINE_PATH);
+
 export const screens: readonly ScreenEntry[] = [
-  own('pages/home/index', 0),
-  own('pages/mine/index', 3),
-  own('pages/resume/index', 1),
-  own('pages/message/index', 2),
+  own(HOME, 0),
+  own(MINE, 3),
+  own(RESUME, 1),
+  own(MESSAGE, 2),
   own('pages/message/chat'),
-  own('pages/login/login'),
+  own(stripSlash(LOGIN_PATH)),
   standard('pages/mine/auth', '实名认证', '#E4E4E4'),
   own('pages/mine/authWebView'),
   standard('pages/mine/myJobList', ''),
@@ -100,10 +108,10 @@ export interface TabEntry {
 }
 
 export const tabs: readonly TabEntry[] = [
-  { index: 0, label: '职位', path: 'pages/home/index', icon: 'static/tabbar/tab_01.png', selectedIcon: 'static/tabbar/tab_01_1.png' },
-  { index: 1, label: '简历', path: 'pages/resume/index', icon: 'static/tabbar/tab_02.png', selectedIcon: 'static/tabbar/tab_02_1.png' },
-  { index: 2, label: '消息', path: 'pages/message/index', icon: 'static/tabbar/tab_03.png', selectedIcon: 'static/tabbar/tab_03_1.png' },
-  { index: 3, label: '我的', path: 'pages/mine/index', icon: 'static/tabbar/tab_04.png', selectedIcon: 'static/tabbar/tab_04_1.png' },
+  { index: 0, label: '职位', path: HOME, icon: 'static/tabbar/tab_01.png', selectedIcon: 'static/tabbar/tab_01_1.png' },
+  { index: 1, label: '简历', path: RESUME, icon: 'static/tabbar/tab_02.png', selectedIcon: 'static/tabbar/tab_02_1.png' },
+  { index: 2, label: '消息', path: MESSAGE, icon: 'static/tabbar/tab_03.png', selectedIcon: 'static/tabbar/tab_03_1.png' },
+  { index: 3, label: '我的', path: MINE, icon: 'static/tabbar/tab_04.png', selectedIcon: 'static/tabbar/tab_04_1.png' },
 ];
 
 export const tabBarStyle = {
@@ -118,41 +126,4 @@ const byPath = new Map(screens.map((s) => [s.path, s]));
 
 export function findScreen(path: string): ScreenEntry | undefined {
   return byPath.get(stripSlash(path));
-}
-
-export function stripSlash(path: string): string {
-  return path.replace(/^\/+/, '');
-}
-
-/**
- * Splits "/pages/detail/job_detail?code=7&id=u7" into its path and query. Values are taken as
- * written (the helpers that build addresses do not percent-encode); "a=1=2" keeps "1=2".
- */
-export function parseUrl(url: string): { path: string; query: Query } {
-  const mark = url.indexOf('?');
-  const path = stripSlash(mark < 0 ? url : url.slice(0, mark));
-  const query: Query = {};
-  if (mark >= 0) {
-    for (const part of url.slice(mark + 1).split('&')) {
-      if (part === '') continue;
-      const eq = part.indexOf('=');
-      if (eq < 0) query[part] = '';
-      else query[part.slice(0, eq)] = part.slice(eq + 1);
-    }
-  }
-  return { path, query };
-}
-
-type ViewModule = { default: Component };
-// The entry screen comes with the app's own script (no second round trip before the first card);
-// every other screen is fetched when it is first opened.
-const entryView = import.meta.glob<ViewModule>('./pages/home/index.vue', { eager: true });
-const views: Record<string, () => Promise<ViewModule>> = {
-  ...import.meta.glob<ViewModule>(['./pages/**/*.vue', '!./pages/home/index.vue']),
-  ...Object.fromEntries(Object.entries(entryView).map(([file, view]) => [file, () => Promise.resolve(view)])),
-};
-
-/** The loader of a screen's view, or undefined when nobody has built it yet. */
-export function viewLoader(path: string): (() => Promise<ViewModule>) | undefined {
-  return views[`./${stripSlash(path)}.vue`];
 }

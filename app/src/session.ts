@@ -5,7 +5,8 @@ import { watch } from 'vue';
 import type { AppContext } from './context';
 import type { UserInfo } from './api/records';
 import type { ConversationSummary, ImFailure } from './im/types';
-import { HOME_PATH, MESSAGE_PATH, navigateTo } from './common/navigation';
+import { navigateTo } from './navigate';
+import { HOME_PATH, MESSAGE_PATH } from './paths';
 import { isSignedIn, type Store } from './store';
 
 /** Tab index of "消息", the only tab with a red dot. */

@@ -8,13 +8,15 @@ import type { Query } from '../platform/types';
 import type { UniverifyStyle } from '../platform/types';
 import type { UserInfo } from '../api/records';
 import * as session from '../session';
-import { LOGIN_PATH, goBack, linkTo, type LinkQuery } from './navigation';
+import { goBack, linkTo, type LinkQuery } from '../navigate';
+import { LOGIN_PATH } from '../paths';
 import * as helpers from './helpers';
 
 // The helpers that need no screen, also as plain functions.
 export * from './helpers';
-export { goBack, linkTo, linkTarget, navigateTo, serializeQuery, LINK_DELAY, LOGIN_PATH } from './navigation';
-export type { LinkQuery } from './navigation';
+export { goBack, linkTo, linkTarget, navigateTo, serializeQuery, LINK_DELAY } from '../navigate';
+export type { LinkQuery } from '../navigate';
+export { LOGIN_PATH } from '../paths';
 
 /** The carrier sheet of the one-click login. */
 export function univerifyStyle(webHost: string): UniverifyStyle {

@@ -1,5 +1,6 @@
-// The browser platform: every phone service the app uses, as far as a browser offers it.
-import type { Platform } from './types';
+// The browser platform: every phone service the app uses, as far as a browser offers it. The app
+// hands in its table of screens at start-up; nothing here knows a screen of the app.
+import type { Platform, ScreenTable } from './types';
 import { BrowserAddressBar } from './web/address';
 import { WebConsole } from './web/console';
 import { WebDevice } from './web/device';
@@ -8,6 +9,7 @@ import { WebHttp } from './web/http';
 import { WebNavigation } from './web/navigation';
 import { createWebNotifier } from './web/notifier';
 import { WebSockets } from './web/sockets';
+import { tabCountOf } from './web/stack';
 import { WebStorage } from './web/storage';
 import { TabBarState } from './web/tabbar';
 import { WebUI } from './web/ui';
@@ -17,12 +19,23 @@ export interface WebPlatform extends Platform {
   tabBar: TabBarState;
 }
 
-export function createWebPlatform(): WebPlatform {
+export interface WebPlatformOptions {
+  /** The app's screens: which paths exist and which are tabs (and so how many tabs the bar has). */
+  screens: ScreenTable;
+  /** The screen opened at launch and when the address names none; default the table's first. */
+  entry?: string;
+}
+
+export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const console = new WebConsole();
-  const navigation = new WebNavigation(new BrowserAddressBar(), undefined, (error) => globalThis.console.error(error));
+  const navigation = new WebNavigation(new BrowserAddressBar(), {
+    screens: options.screens,
+    entry: options.entry,
+    onError: (error) => globalThis.console.error(error),
+  });
   return {
     navigation,
-    tabBar: new TabBarState(),
+    tabBar: new TabBarState(tabCountOf(options.screens)),
     ui: new WebUI(navigation.screens, navigation),
     storage: new WebStorage(),
     http: new WebHttp(),
@@ -34,4 +47,4 @@ export function createWebPlatform(): WebPlatform {
   };
 }
 
-export type { Platform } from './types';
+export type { Platform, ScreenSpec, ScreenTable } from './types';

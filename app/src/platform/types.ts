@@ -10,6 +10,21 @@ export interface ScreenLocation {
   query: Query;
 }
 
+/**
+ * A screen of the app as the platform sees it: its path (without the leading slash,
+ * "pages/home/index") and, for a tab screen, its index in the tab bar.
+ */
+export interface ScreenSpec {
+  path: string;
+  tab?: number;
+}
+
+/**
+ * The app's screens, handed to the platform at start-up (`createWebPlatform({ screens })`): which
+ * paths exist and which are tabs. The platform knows no screen of its own.
+ */
+export type ScreenTable = readonly ScreenSpec[];
+
 export interface Navigation {
   /** Push a screen on top ("/pages/detail/job_detail?code=7"). Rejects for a tab screen or an unknown path. */
   open(url: string): Promise<void>;

@@ -1,4 +1,6 @@
-// A whole AppContext built from fakes, with the real api client on top of the fake backend.
+// A whole AppContext built from fakes, with the real api client on top of the fake backend. The
+// fake platform is given the app's own table of screens (pages.ts), so navigation in a model test
+// follows the app's rules: its screens exist, its four tabs are tabs.
 
 import { createApi } from '../api/client';
 import type { UserInfo } from '../api/records';
@@ -7,6 +9,7 @@ import { createLaunch, type AppContext } from '../context';
 import { FakeImClient } from '../im/fake';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { FakeHttp } from '../platform/fake/http';
+import { screens as appScreens } from '../pages';
 import { createStore } from '../store';
 import { FakeBackend } from './backend';
 
@@ -16,7 +19,7 @@ export interface TestContextOptions {
   token?: string;
   /** Committed as the signed-in user; `getCurrentUserInfo` also answers with it. */
   user?: UserInfo;
-  /** Screens open at the start, bottom first (default the home tab alone). */
+  /** Screens open at the start, bottom first (default the entry screen, the home tab, alone). */
   screens?: string[];
   /** Whether start-up has finished (`$onLaunched` resolved); default true. */
   launched?: boolean;
@@ -40,7 +43,8 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     platform: options.platform ?? 'android',
     http,
     storage: options.token ? { token: options.token } : {},
-    screens: options.screens,
+    screens: appScreens,
+    stack: options.screens,
   });
   const store = createStore();
   const im = new FakeImClient();

@@ -4,7 +4,7 @@ import type { AppContext } from '../../context';
 import type { ChosenFile } from '../../platform/types';
 import type { UserInfo, DicItem, Paged } from '../../api/records';
 import { isSignedIn } from '../../store';
-import { HOME_PATH } from '../../common/navigation';
+import { HOME_PATH } from '../../paths';
 import { MESSAGE_TAB } from '../../session';
 import { uploadFile } from '../../api/upload';
 import { YunIdentityPart } from '../../components/yun-identity-part/yun-identity-part';

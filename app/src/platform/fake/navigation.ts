@@ -1,5 +1,12 @@
-import type { Navigation, ScreenLocation } from '../types';
-import { ScreenStack, type RouteTable, screenTable } from '../web/stack';
+import type { Navigation, ScreenLocation, ScreenTable } from '../types';
+import { entryOf, ScreenStack } from '../web/stack';
+
+export interface FakeNavigationOptions {
+  /** The screens that exist; default none (every navigation is refused). */
+  screens?: ScreenTable;
+  /** The screens open at the start, bottom first; default the table's first screen alone. */
+  stack?: string[];
+}
 
 export interface NavigationCall {
   method: 'open' | 'back' | 'relaunch' | 'switchTab';
@@ -19,8 +26,11 @@ export class FakeNavigation implements Navigation {
   /** The close actions of the popups open over the top screen, bottom first. */
   private overlays: (() => void)[] = [];
 
-  constructor(initial: string[] = ['/pages/home/index'], routes: RouteTable = screenTable) {
-    this.screens = new ScreenStack(routes);
+  constructor(options: FakeNavigationOptions = {}) {
+    const screens = options.screens ?? [];
+    this.screens = new ScreenStack(screens);
+    const entry = entryOf(screens);
+    const initial = options.stack ?? (entry ? [`/${entry}`] : []);
     initial.forEach((url, i) => {
       if (i === 0) this.screens.relaunch(url);
       else if (this.screens.isTab(url)) this.screens.switchTab(url);

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { MemoryAddressBar } from '../fake/address';
 import { FakeNavigation } from '../fake/navigation';
 import { WebNavigation, addressOf, screenOfAddress } from './navigation';
-import { ScreenStack, type ScreenInstance } from './stack';
+import { SAMPLE_SCREENS } from '../fake/screens';
+import { ScreenStack, entryOf, tabCountOf, type ScreenInstance } from './stack';
+import { createFakePlatform } from '../fake';
 
 /** Attaches recording hooks to a screen, the way usePage does. */
 function record(screen: ScreenInstance, log: string[], name = screen.path.split('/').slice(1).join('/')) {
@@ -20,7 +22,7 @@ const paths = (s: ScreenStack) => s.screens().map((x) => x.path);
 
 describe('screen stack', () => {
   it('opens screens above a tab and closes them with back, never the last one', () => {
-    const s = new ScreenStack();
+    const s = new ScreenStack(SAMPLE_SCREENS);
     s.relaunch('/pages/home/index');
     s.open('/pages/detail/job_detail?code=7&id=u7');
     s.open('/pages/detail/company?code=c1');
@@ -39,14 +41,14 @@ describe('screen stack', () => {
     ['a tab screen', '/pages/resume/index', /can not navigateTo a tabbar page/],
     ['an unknown path', '/pages/nowhere/index', /not found/],
   ])('refuses to open %s and keeps the stack', (_, url, message) => {
-    const s = new ScreenStack();
+    const s = new ScreenStack(SAMPLE_SCREENS);
     s.relaunch('/pages/home/index');
     expect(() => s.open(url)).toThrow(message);
     expect(paths(s)).toEqual(['pages/home/index']);
   });
 
   it('switchTab closes the pushed screens, keeps tabs alive and refuses a screen that is not a tab', () => {
-    const s = new ScreenStack();
+    const s = new ScreenStack(SAMPLE_SCREENS);
     const home = s.relaunch('/pages/home/index');
     s.open('/pages/detail/job_detail?code=1');
     const mine = s.switchTab('/pages/mine/index');
@@ -58,7 +60,7 @@ describe('screen stack', () => {
   });
 
   it('relaunch closes every screen, tabs included, and may land on a screen that is not a tab', () => {
-    const s = new ScreenStack();
+    const s = new ScreenStack(SAMPLE_SCREENS);
     const home = s.relaunch('/pages/home/index');
     s.switchTab('/pages/mine/index');
     s.open('/pages/mine/myAccount');
@@ -70,7 +72,7 @@ describe('screen stack', () => {
   });
 
   it('runs the lifecycle in order: load, show, hide, show, unload', () => {
-    const s = new ScreenStack();
+    const s = new ScreenStack(SAMPLE_SCREENS);
     const log: string[] = [];
     record(s.relaunch('/pages/home/index'), log);
     record(s.open('/pages/detail/job_detail?code=7'), log);
@@ -94,7 +96,7 @@ describe('screen stack', () => {
   });
 
   it('gives a view that attaches late the load, and the show only while on top', () => {
-    const s = new ScreenStack();
+    const s = new ScreenStack(SAMPLE_SCREENS);
     const home = s.relaunch('/pages/home/index');
     s.open('/pages/detail/job_detail?code=3');
     const log: string[] = [];
@@ -106,7 +108,7 @@ describe('screen stack', () => {
   });
 
   it('shows a tab again without loading it again', () => {
-    const s = new ScreenStack();
+    const s = new ScreenStack(SAMPLE_SCREENS);
     const log: string[] = [];
     record(s.relaunch('/pages/home/index'), log);
     record(s.switchTab('/pages/message/index'), log);
@@ -127,7 +129,7 @@ describe('screen stack', () => {
 
   it('hands errors of hooks to its error handler instead of breaking navigation', async () => {
     const errors: unknown[] = [];
-    const s = new ScreenStack(undefined, (e) => errors.push(e));
+    const s = new ScreenStack(SAMPLE_SCREENS, (e) => errors.push(e));
     s.relaunch('/pages/home/index').attach({
       onHide: () => {
         throw new Error('sync');
@@ -141,9 +143,55 @@ describe('screen stack', () => {
   });
 });
 
+describe('the screen table handed in', () => {
+  // Nothing in the platform knows the app's screens: whatever table it is given is the app.
+  const table = [
+    { path: 'shop/front', tab: 0 },
+    { path: 'shop/cart', tab: 1 },
+    { path: '/shop/item' },
+  ];
+
+  it('is all the stack knows: its paths exist, its tabs are tabs, nothing else exists', () => {
+    const s = new ScreenStack(table);
+    s.relaunch('/shop/front');
+    s.open('/shop/item?id=3');
+    expect(s.locations()).toEqual([
+      { path: 'shop/front', query: {} },
+      { path: 'shop/item', query: { id: '3' } },
+    ]);
+    expect(() => s.open('/shop/cart')).toThrow(/tabbar/);
+    expect(() => s.open('/pages/home/index')).toThrow(/not found/);
+    expect(s.switchTab('/shop/cart').path).toBe('shop/cart');
+  });
+
+  it('names the entry screen (the first, unless one is named) and the number of tabs', () => {
+    expect(entryOf(table)).toBe('shop/front');
+    expect(entryOf(table, '/shop/cart')).toBe('shop/cart');
+    expect(entryOf([])).toBe('');
+    expect(tabCountOf(table)).toBe(2);
+    expect(tabCountOf([])).toBe(0);
+  });
+
+  it('gives the web navigation its entry screen and the fake platform its stack and tab bar', async () => {
+    const address = new MemoryAddressBar('#/nowhere');
+    const nav = new WebNavigation(address, { screens: table, entry: 'shop/cart' });
+    await nav.start();
+    expect(nav.stack()).toEqual([{ path: 'shop/cart', query: {} }]);
+    expect(address.current().hash).toBe('#/shop/cart');
+    expect(() => new WebNavigation(new MemoryAddressBar(), { screens: [] })).toThrow(/empty/);
+
+    const fake = createFakePlatform({ screens: table });
+    expect(fake.navigation.current()).toBe('shop/front');
+    expect(fake.tabBar.dots).toEqual([false, false]);
+    const bare = createFakePlatform();
+    expect(bare.navigation.stack()).toEqual([]);
+    await expect(bare.navigation.open('/shop/item')).rejects.toThrow(/not found/);
+  });
+});
+
 describe('fake navigation', () => {
   it('records every call, refused ones included, with the same rules as the browser', async () => {
-    const nav = new FakeNavigation();
+    const nav = new FakeNavigation({ screens: SAMPLE_SCREENS });
     await nav.open('/pages/detail/job_detail?code=7');
     await expect(nav.open('/pages/resume/index')).rejects.toThrow();
     await nav.switchTab('/pages/resume/index');
@@ -156,7 +204,7 @@ describe('fake navigation', () => {
   });
 
   it('starts from the screens a test names', () => {
-    const nav = new FakeNavigation(['/pages/mine/index', '/pages/mine/myJobList?type=1']);
+    const nav = new FakeNavigation({ screens: SAMPLE_SCREENS, stack: ['/pages/mine/index', '/pages/mine/myJobList?type=1'] });
     expect(nav.stack()).toEqual([
       { path: 'pages/mine/index', query: {} },
       { path: 'pages/mine/myJobList', query: { type: '1' } },
@@ -183,7 +231,7 @@ describe('web navigation', () => {
   async function started(hash = '', depth: number | null = null) {
     const address = new MemoryAddressBar(hash);
     address.entries[0].depth = depth;
-    const nav = new WebNavigation(address);
+    const nav = new WebNavigation(address, { screens: SAMPLE_SCREENS });
     await nav.start();
     return { address, nav };
   }
@@ -318,11 +366,11 @@ describe('web navigation', () => {
 
   it('after a reload of a pushed screen, back shows the home tab', async () => {
     const address = new MemoryAddressBar();
-    const first = new WebNavigation(address);
+    const first = new WebNavigation(address, { screens: SAMPLE_SCREENS });
     await first.start();
     await first.open('/pages/detail/job_detail?code=7');
     // A reload keeps the history and builds the app again from the address.
-    const nav = new WebNavigation(address);
+    const nav = new WebNavigation(address, { screens: SAMPLE_SCREENS });
     await nav.start();
     expect(nav.stack().map((s) => s.path)).toEqual(['pages/home/index', 'pages/detail/job_detail']);
     await address.userBack();

@@ -1,11 +1,20 @@
 // Navigation in the browser: the screen stack, mirrored in the address. Every screen above the
 // root has a history entry of its own, so the back button and the swipe-back gesture close the top
 // screen, and a reload shows the screen of the address again (a screen that is not a tab on top
-// of the home tab).
-import type { Navigation, Query, ScreenLocation } from '../types';
+// of the entry screen, the home tab in the app).
+import type { Navigation, Query, ScreenLocation, ScreenTable } from '../types';
 import type { AddressBar, AddressEntry } from './address';
-import { ENTRY_PATH, ScreenStack, type RouteTable, screenTable, type ScreenInstance } from './stack';
-import { parseUrl } from '../../pages';
+import { entryOf, ScreenStack, type ScreenInstance } from './stack';
+import { parseUrl } from '../url';
+
+export interface WebNavigationOptions {
+  /** The app's screens. */
+  screens: ScreenTable;
+  /** The screen shown when the address names none; default the table's first. */
+  entry?: string;
+  /** Where a failing lifecycle hook of a screen is reported; default the console. */
+  onError?: (error: unknown) => void;
+}
 
 /** "#/pages/detail/job_detail?code=7"; values are percent-encoded in the address only. */
 export function addressOf(screen: { path: string; query: Query }): string {
@@ -55,14 +64,16 @@ export class WebNavigation implements Navigation {
   private base = 0;
   private queue: Promise<unknown> = Promise.resolve();
   private started = false;
+  /** The entry screen's path, without the leading slash. */
+  private readonly entry: string;
 
   constructor(
     private readonly address: AddressBar,
-    routes: RouteTable = screenTable,
-    onError: (error: unknown) => void = (e) => console.error(e),
-    private readonly entry: string = ENTRY_PATH,
+    options: WebNavigationOptions,
   ) {
-    this.screens = new ScreenStack(routes, onError);
+    this.entry = entryOf(options.screens, options.entry);
+    if (!this.entry) throw new Error('WebNavigation: the screen table is empty');
+    this.screens = new ScreenStack(options.screens, options.onError ?? ((e) => console.error(e)));
     address.onPop((e) => {
       void this.run(() => this.popped(e));
     });
@@ -206,7 +217,7 @@ export class WebNavigation implements Navigation {
   }
 
   /**
-   * Shows the screen an entry names: a tab alone, any other screen above the home tab. `fresh`
+   * Shows the screen an entry names: a tab alone, any other screen above the entry screen. `fresh`
    * starts from nothing (a page load); otherwise the alive tabs stay.
    */
   private restore(entry: AddressEntry, depth: number, fresh: boolean): void {
@@ -228,7 +239,7 @@ export class WebNavigation implements Navigation {
     }
     show(`/${this.entry}`);
     if (depth >= 1) {
-      // The entry below belongs to this app already: it stands for the home tab now.
+      // The entry below belongs to this app already: it stands for the entry screen now.
       this.base = depth - 1;
       const screen = this.screens.open(target);
       this.address.replace(addressOf(screen), depth);

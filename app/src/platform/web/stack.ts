@@ -1,9 +1,10 @@
 // The screen stack: which screens are open, which one is on top, and the lifecycle each screen
-// goes through. It knows nothing of the browser; the web navigation mirrors it in the address and
-// the fake navigation records calls on top of it, so both share these rules.
+// goes through. It knows nothing of the browser, nor of the app's screens: the table of screens
+// (which paths exist, which are tabs) is handed in. The web navigation mirrors the stack in the
+// address and the fake navigation records calls on top of it, so both share these rules.
 import { markRaw, reactive, shallowReactive } from 'vue';
-import type { Query, ScreenLocation } from '../types';
-import { ENTRY_PATH, findScreen, parseUrl } from '../../pages';
+import type { Query, ScreenLocation, ScreenTable } from '../types';
+import { parseUrl, stripSlash } from '../url';
 
 /** What a screen's model hears; usePage attaches these to the screen it draws. */
 export interface ScreenHooks {
@@ -16,21 +17,20 @@ export interface ScreenHooks {
 
 export type ScreenState = 'shown' | 'hidden' | 'unloaded';
 
-/** Which paths exist and which of them are tabs. */
-export interface RouteTable {
-  exists(path: string): boolean;
-  isTab(path: string): boolean;
+/** The entry screen of a table: the one named, else the first; "" for an empty table. */
+export function entryOf(screens: ScreenTable, entry?: string): string {
+  return stripSlash(entry ?? screens[0]?.path ?? '');
 }
 
-export const screenTable: RouteTable = {
-  exists: (path) => findScreen(path) !== undefined,
-  isTab: (path) => findScreen(path)?.tab !== undefined,
-};
+/** How many tabs the tab bar of a table has (one past the highest tab index). */
+export function tabCountOf(screens: ScreenTable): number {
+  return screens.reduce((n, s) => (s.tab === undefined ? n : Math.max(n, s.tab + 1)), 0);
+}
 
 let nextId = 1;
 
 function target(url: string | ScreenLocation): ScreenLocation {
-  return typeof url === 'string' ? parseUrl(url) : { path: url.path.replace(/^\/+/, ''), query: { ...url.query } };
+  return typeof url === 'string' ? parseUrl(url) : { path: stripSlash(url.path), query: { ...url.query } };
 }
 
 /**
@@ -124,11 +124,12 @@ export class NavigationError extends Error {
 export class ScreenStack {
   private readonly entries = shallowReactive<ScreenInstance[]>([]);
   private readonly tabs = shallowReactive(new Map<string, ScreenInstance>());
-  private readonly routes: RouteTable;
+  /** The table's screens by path; a screen is a tab when it has a tab index. */
+  private readonly table: ReadonlyMap<string, boolean>;
   private readonly onError: (error: unknown) => void;
 
-  constructor(routes: RouteTable = screenTable, onError: (error: unknown) => void = () => {}) {
-    this.routes = routes;
+  constructor(screens: ScreenTable, onError: (error: unknown) => void = () => {}) {
+    this.table = new Map(screens.map((s) => [stripSlash(s.path), s.tab !== undefined]));
     this.onError = onError;
   }
 
@@ -157,18 +158,18 @@ export class ScreenStack {
   }
 
   isTab(path: string): boolean {
-    return this.routes.isTab(parseUrl(path).path);
+    return this.table.get(parseUrl(path).path) === true;
   }
 
   exists(path: string): boolean {
-    return this.routes.exists(parseUrl(path).path);
+    return this.table.has(parseUrl(path).path);
   }
 
   /** Pushes a screen on top. */
   open(url: string | ScreenLocation): ScreenInstance {
     const { path, query } = target(url);
-    if (!this.routes.exists(path)) throw new NavigationError(`navigateTo:fail page "${path}" is not found`);
-    if (this.routes.isTab(path)) throw new NavigationError('navigateTo:fail can not navigateTo a tabbar page');
+    if (!this.table.has(path)) throw new NavigationError(`navigateTo:fail page "${path}" is not found`);
+    if (this.table.get(path) === true) throw new NavigationError('navigateTo:fail can not navigateTo a tabbar page');
     this.top?.hide();
     const screen = new ScreenInstance(path, query, false, this.onError);
     this.entries.push(screen);
@@ -188,11 +189,11 @@ export class ScreenStack {
   /** Closes every screen, tabs included, then opens the target. */
   relaunch(url: string | ScreenLocation): ScreenInstance {
     const { path, query } = target(url);
-    if (!this.routes.exists(path)) throw new NavigationError(`reLaunch:fail page "${path}" is not found`);
+    if (!this.table.has(path)) throw new NavigationError(`reLaunch:fail page "${path}" is not found`);
     this.closeAll();
     for (const tab of this.tabs.values()) tab.unload();
     this.tabs.clear();
-    const isTab = this.routes.isTab(path);
+    const isTab = this.table.get(path) === true;
     const screen = isTab ? this.tab(path, query) : new ScreenInstance(path, query, false, this.onError);
     this.entries.push(screen);
     screen.show();
@@ -202,8 +203,8 @@ export class ScreenStack {
   /** Closes the screens that are not tabs and shows the tab. */
   switchTab(url: string | ScreenLocation): ScreenInstance {
     const { path } = target(url);
-    if (!this.routes.exists(path)) throw new NavigationError(`switchTab:fail page "${path}" is not found`);
-    if (!this.routes.isTab(path)) throw new NavigationError('switchTab:fail can not switch to no-tabBar page');
+    if (!this.table.has(path)) throw new NavigationError(`switchTab:fail page "${path}" is not found`);
+    if (this.table.get(path) !== true) throw new NavigationError('switchTab:fail can not switch to no-tabBar page');
     const current = this.top;
     if (current?.isTab && current.path === path && this.entries.length === 1) return current;
     this.closeAll();
@@ -232,4 +233,3 @@ export class ScreenStack {
   }
 }
 
-export { ENTRY_PATH };

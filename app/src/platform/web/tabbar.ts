@@ -5,7 +5,8 @@ import type { TabBar } from '../types';
 export class TabBarState implements TabBar {
   readonly dots: boolean[];
 
-  constructor(count = 4) {
+  /** `count`: the number of tabs (`tabCountOf` the screen table). */
+  constructor(count: number) {
     this.dots = reactive(Array.from({ length: count }, () => false));
   }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as vant from 'vant';
+import { SAMPLE_SCREENS } from '../fake/screens';
 import { ScreenStack } from './stack';
 import { WebUI } from './ui';
 
@@ -20,7 +21,7 @@ beforeEach(() => {
 
 describe('web ui', () => {
   it('shows plain and success toasts for 1500 ms unless told otherwise', () => {
-    const ui = new WebUI(new ScreenStack());
+    const ui = new WebUI(new ScreenStack(SAMPLE_SCREENS));
     ui.toast('请填写姓名');
     ui.toast({ title: '保存成功', icon: 'success', duration: 2000 });
     expect(vi.mocked(vant.showToast).mock.calls.map(([o]) => [(o as vant.ToastOptions).type, (o as vant.ToastOptions).message, (o as vant.ToastOptions).duration])).toEqual([
@@ -32,7 +33,7 @@ describe('web ui', () => {
   it('reads every toast out through one polite live region, the same words again too', async () => {
     vi.useFakeTimers();
     try {
-      const ui = new WebUI(new ScreenStack());
+      const ui = new WebUI(new ScreenStack(SAMPLE_SCREENS));
       const region = () => document.querySelectorAll('[aria-live="polite"][role="status"]');
       ui.toast('请输入手机号');
       await vi.advanceTimersByTimeAsync(150);
@@ -52,7 +53,7 @@ describe('web ui', () => {
   });
 
   it('closes only its own kind: hiding the loading keeps a toast that replaced it', () => {
-    const ui = new WebUI(new ScreenStack());
+    const ui = new WebUI(new ScreenStack(SAMPLE_SCREENS));
     ui.showLoading('加载中', true);
     expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '加载中', forbidClick: true, duration: 0 }));
     ui.toast('服务器繁忙，请稍后再试');
@@ -71,7 +72,7 @@ describe('web ui', () => {
     ['cancels', () => Promise.reject('cancel'), false],
   ])('resolves a confirm dialog with the choice when the user %s', async (_, answer, choice) => {
     vi.mocked(vant.showConfirmDialog).mockImplementation(answer as () => Promise<never>);
-    const ui = new WebUI(new ScreenStack());
+    const ui = new WebUI(new ScreenStack(SAMPLE_SCREENS));
     expect(await ui.confirm({ title: '提示', content: '您已拒绝该权限，请前往应用设置中手动开启', confirmText: '去设置' })).toBe(choice);
     expect(vant.showConfirmDialog).toHaveBeenCalledWith(
       expect.objectContaining({ title: '提示', message: '您已拒绝该权限，请前往应用设置中手动开启', confirmButtonText: '去设置', cancelButtonText: '取消', showCancelButton: true }),
@@ -79,7 +80,7 @@ describe('web ui', () => {
   });
 
   it('sets the title of the screen on top', () => {
-    const stack = new ScreenStack();
+    const stack = new ScreenStack(SAMPLE_SCREENS);
     const home = stack.relaunch('/pages/home/index');
     const list = stack.open('/pages/mine/myJobList?type=collect');
     new WebUI(stack).setTitle('我收藏的职位');
@@ -88,7 +89,7 @@ describe('web ui', () => {
   });
 
   it('opens the picture preview at a valid index', () => {
-    const ui = new WebUI(new ScreenStack());
+    const ui = new WebUI(new ScreenStack(SAMPLE_SCREENS));
     ui.previewImage(['a.png', 'b.png'], 5);
     ui.previewImage([]);
     expect(vi.mocked(vant.showImagePreview).mock.calls).toEqual([[expect.objectContaining({ images: ['a.png', 'b.png'], startPosition: 1 })]]);
@@ -103,7 +104,7 @@ describe('web ui', () => {
         return () => released++;
       },
     };
-    const ui = new WebUI(new ScreenStack(), navigation);
+    const ui = new WebUI(new ScreenStack(SAMPLE_SCREENS), navigation);
     vi.mocked(vant.showConfirmDialog).mockImplementation(() => new Promise(() => undefined));
     const answer = ui.confirm({ content: '确定要退出登录吗？' });
     overlays.pop()!();
