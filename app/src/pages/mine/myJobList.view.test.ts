@@ -68,6 +68,6 @@ describe('my job lists as drawn', () => {
     render('apply', (t) => t.backend.reply('getApplyRecordList', { records, total: 1 }));
     await settle();
     expect(find('my-job-status').find('.status').text()).toBe('初审未通过');
-    expect(find('my-job-status').find('.status').classes()).toContain('negative');
+    expect(find('my-job-status').find('.status').classes()).toContain('end');
   });
 });
