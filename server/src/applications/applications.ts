@@ -1,13 +1,12 @@
 // Queries on applications that the routes and other areas share: finding a record (for one of its
 // parties), the records of a list as both sides filter it, flow entries and invitations.
 import type { Selectable } from 'kysely';
-import { z } from 'zod';
 import type { Database } from '../db/schema';
 import type { ServerContext } from '../context';
 import type { UserRow } from '../accounts/auth';
 import { checkSelf } from '../accounts/users';
 import { fail } from '../http/envelope';
-import { parseInput } from '../http/input';
+import type { InputOf } from '../http/contract';
 import { pageArgs } from '../http/paging';
 import type { ApplyRecordRow } from './machine';
 
@@ -21,23 +20,9 @@ export async function findApplyRecord(ctx: ServerContext, code: unknown): Promis
 
 const SORT_COLUMNS = { status: 'status', createTime: 'create_time', updateTime: 'update_time' } as const;
 
-const listSchema = z.object({
-  seekersId: z.unknown().optional(),
-  recruiterId: z.unknown().optional(),
-  jobId: z.unknown().optional(),
-  code: z.unknown().optional(),
-  statusList: z.preprocess(
-    (v) => (v == null || v === '' ? [] : Array.isArray(v) ? v : [v]),
-    z.array(z.preprocess((x) => Number(x), z.number().int())).max(16, '状态过多'),
-  ),
-  sortColumn: z.preprocess((v) => (v == null || v === '' ? 'createTime' : v), z.enum(['status', 'createTime', 'updateTime'], { error: '排序字段有误' })),
-  sortType: z.preprocess((v) => (typeof v === 'string' ? v.toLowerCase() : 'desc'), z.enum(['asc', 'desc'], { error: '排序方式有误' })),
-});
-
 const asKey = (v: unknown) => (v == null || v === '' ? undefined : String(v));
 
-export async function listApplyRecords(ctx: ServerContext, user: UserRow, body: Record<string, unknown>) {
-  const q = parseInput(listSchema, body);
+export async function listApplyRecords(ctx: ServerContext, user: UserRow, q: InputOf<'getApplyRecordList'>) {
   const seekersId = asKey(q.seekersId);
   const recruiterId = asKey(q.recruiterId);
   // Client-sent user codes are checked against the session, never trusted.
@@ -52,7 +37,7 @@ export async function listApplyRecords(ctx: ServerContext, user: UserRow, body: 
   const code = asKey(q.code);
   if (code) query = query.where('code', '=', code);
   if (q.statusList.length) query = query.where('status', 'in', q.statusList);
-  const paging = pageArgs(body);
+  const paging = pageArgs(q);
   const total = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   if (paging.countOnly) return { rows: [] as ApplyRecordRow[], total: Number(total.n) };
   const rows = await query
@@ -74,7 +59,7 @@ export async function ownRecord(ctx: ServerContext, user: UserRow, code: unknown
 }
 
 /** Flow entries of the applications the user is a party to, newest first. */
-export async function listFlows(ctx: ServerContext, user: UserRow, body: Record<string, unknown>) {
+export async function listFlows(ctx: ServerContext, user: UserRow, body: InputOf<'getApplyRecordFlowList'>) {
   const seekersId = asKey(body.seekersId);
   if (seekersId) checkSelf(user, seekersId);
   let query = ctx.db

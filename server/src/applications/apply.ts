@@ -1,6 +1,5 @@
 // The seeker applying: the checks that refuse an application and the writing of a new one, within
 // the daily limit.
-import { z } from 'zod';
 import type { Kysely, Selectable } from 'kysely';
 import type { JobsTable } from '../db/tables/core';
 import type { ServerContext } from '../context';
@@ -11,19 +10,12 @@ import { fail } from '../http/envelope';
 import { STATUS } from '@heqitu/shared/statuses';
 import { addFlow } from './machine';
 import { newCode } from '../db/codes';
-import { parseInput } from '../http/input';
 import { ownResume } from '../resume/resumes';
 import { findJob, isListedJob } from '../jobs/jobs';
 
 type JobRow = Selectable<JobsTable>;
 
 export const DAILY_APPLY_LIMIT = 50;
-
-export const applySchema = z.object({
-  jobId: z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string({ error: '请指定职位' }).min(1, '请指定职位')),
-  resumeId: z.unknown().optional(),
-});
-
 
 /** Applications the seeker made on a day ("YYYY-MM-DD"). */
 async function countOnDay(db: Kysely<Database>, userCode: string, day: string): Promise<number> {
@@ -41,21 +33,23 @@ export const todayCount = (ctx: ServerContext, userCode: string) => countOnDay(c
 
 const dailyLimitReached = () => fail.refused(`今日投递已达${DAILY_APPLY_LIMIT}次上限，请明天再来`);
 
+/** The seeker's application to the job, if there is one: a seeker applies to a job once. */
+export const existingApplication = (ctx: ServerContext, seekerCode: string, jobCode: string) =>
+  ctx.db
+    .selectFrom('apply_records')
+    .select('code')
+    .where('seekers_id', '=', seekerCode)
+    .where('job_id', '=', jobCode)
+    .executeTakeFirst();
+
 /** Everything that refuses an application; the city warning is left to the caller. */
-export async function checkApply(ctx: ServerContext, user: UserRow, body: unknown) {
-  const { jobId, resumeId } = parseInput(applySchema, body);
+export async function checkApply(ctx: ServerContext, user: UserRow, { jobId, resumeId }: { jobId: string; resumeId?: unknown }) {
   if (user.role === 1) throw fail.refused('招聘者身份不能投递简历，请切换为求职者');
   const resume = await ownResume(ctx, user, resumeId, '只能使用自己的简历投递');
   const job = await findJob(ctx, jobId);
   if (!job) throw fail.notFound('职位不存在');
   if (!isListedJob(job)) throw fail.refused('该职位已下架，暂时无法投递');
-  const existing = await ctx.db
-    .selectFrom('apply_records')
-    .select('code')
-    .where('seekers_id', '=', user.code)
-    .where('job_id', '=', job.code)
-    .executeTakeFirst();
-  if (existing) throw fail.refused('您已投递过该职位，请勿重复投递');
+  if (await existingApplication(ctx, user.code, job.code)) throw fail.refused('您已投递过该职位，请勿重复投递');
   if ((await todayCount(ctx, user.code)) >= DAILY_APPLY_LIMIT) throw dailyLimitReached();
   return { job, resume };
 }

@@ -10,6 +10,8 @@ import { loadResumeParts, type ResumeParts } from '../resume/records';
 import { workYears } from '../resume/ability';
 import { regions } from '../content/regions';
 import { EDUCATION_TEXT } from '@heqitu/shared/education';
+// The parts travel in the match score's reply, so their shape is the contract's.
+import type { MatchPart } from '@heqitu/shared/contract/records';
 
 type JobRow = Selectable<JobsTable>;
 
@@ -40,22 +42,6 @@ export interface MatchInput {
   jobTopSalary: number | null;
   /** The job's pay as words ("15-20K", "400元/天"). */
   jobSalaryText?: string;
-}
-
-export type MatchDimension = 'vocation' | 'city' | 'education' | 'experience' | 'salary';
-
-/** One part of the score. */
-export interface MatchPart {
-  dimension: MatchDimension;
-  /** "期望职位", "期望城市", "学历", "工作经验", "期望薪资". */
-  label: string;
-  /** What this part gave, and the most it can give. */
-  points: number;
-  max: number;
-  /** What was weighed, in plain words ("期望城市未包含深圳"). */
-  text: string;
-  /** The one change that would raise it; absent when it gave all it can. */
-  advice?: string;
 }
 
 export interface MatchExplained {

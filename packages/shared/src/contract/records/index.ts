@@ -1,4 +1,5 @@
 // Every record that travels, as zod schemas and the types inferred from them.
 export * from './common';
 export * from './jobs';
+export * from './applications';
 export { collectRecord, type CollectRecord } from '../collect';
