@@ -9,17 +9,12 @@ import { catalogue, type ArgKind, type Catalogue, type OperationName } from './c
 import type { DescribedOperation, ReplyData, RequestData } from '@heqitu/shared/contract';
 import { LOGIN_PATH } from '../paths';
 import type {
-  ApplyFlow,
-  ApplyRecord,
   CompanyRecord,
   DicItem,
   Envelope,
   Id,
-  InterviewInvite,
   JobRecord,
-  JoinInvite,
   LoginResult,
-  MatchScore,
   Paged,
   RegionNode,
   ResumeRecord,
@@ -49,13 +44,6 @@ export interface Replies {
   getJobList: Paged<JobRecord>;
   getJobDetail: JobRecord;
   getCompanyDetail: CompanyRecord;
-  getApplyRecordFlowList: Paged<ApplyFlow>;
-  getApplyRecordList: Paged<ApplyRecord>;
-  getMessageListApplyRecord: Paged<ApplyRecord>;
-  getApplyRecordDetail: ApplyRecord;
-  getInviteDetail: JoinInvite;
-  getInterviewDetail: InterviewInvite;
-  matchScore: MatchScore;
   getResumeDetail: ResumeRecord;
   analyzeAbility: number;
   getSeekRequireList: Paged<SeekRequire>;

@@ -1,7 +1,7 @@
 // The JSON records that travel between the app and the backend, under their wire names. They are
 // inferred from the contract's schemas (types only: no schema code reaches the browser); the reply
 // schemas name every field a record carries.
-import type { AccountRole, Id, JobRecord, PublicUser, RecruiterResponse } from '@heqitu/shared/contract/records';
+import type { AccountRole, Id } from '@heqitu/shared/contract/records';
 
 export type * from '@heqitu/shared/contract/records';
 
@@ -39,68 +39,6 @@ export interface UserInfo {
 export interface LoginResult {
   token: string;
   [key: string]: unknown;
-}
-
-// ---- applications: moves into the contract
-
-export type ApplyStatus = number;
-
-export interface ApplyRecord {
-  code: string;
-  status: ApplyStatus;
-  jobId: string;
-  seekersId: string;
-  recruiterId: string;
-  seekersUser?: PublicUser;
-  recruiterUser?: PublicUser;
-  jobInfoDetailDto?: JobRecord;
-  resumeDetailDto?: ResumeRecord;
-  createTime?: string;
-  /** The seeker's applied list only: when the latest step came, and how the recruiter usually answers. */
-  lastStepTime?: string;
-  recruiterResponse?: RecruiterResponse | null;
-  [key: string]: unknown;
-}
-
-/** One step of an application's history. */
-export interface ApplyFlow {
-  status: ApplyStatus;
-  flowText: string;
-  remark?: string;
-  createTime: string;
-  applyRecordId: string;
-  [key: string]: unknown;
-}
-
-/** Offer behind an application: 1 waiting; 2 or 3 accepted; 4 refused; 5 revoked. */
-export interface JoinInvite {
-  status: number;
-  applyRecordId: string;
-  [key: string]: unknown;
-}
-
-/** Interview invitation: 1 waiting; 2 accepted; 3 refused; 4, 5 or 6 no longer valid. */
-export interface InterviewInvite {
-  status: number;
-  applyRecordId: string;
-  [key: string]: unknown;
-}
-
-export interface MatchScore {
-  matchScore: number;
-  surplusCount: number;
-  /** What each part of the score gave; the parts add up to `matchScore`. */
-  matchParts?: MatchPart[];
-}
-
-/** One part of the match score: what was weighed, what it gave, and how to raise it. */
-export interface MatchPart {
-  dimension: 'vocation' | 'city' | 'education' | 'experience' | 'salary';
-  label: string;
-  points: number;
-  max: number;
-  text: string;
-  advice?: string;
 }
 
 // ---- resume: moves into the contract

@@ -24,8 +24,10 @@ export const WELFARE = [
 
 export function flow(...statuses: number[]): ApplyFlow[] {
   return statuses.map((status, i) => ({
+    id: i + 1,
     status,
     flowText: `步骤${i}`,
+    remark: '',
     createTime: '2026-12-01 10:20:30',
     applyRecordId: 'a1',
   }));

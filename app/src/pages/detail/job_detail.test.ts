@@ -126,7 +126,7 @@ describe('applying', () => {
     [100, '完美', true],
   ])('a score of %s shows "%s"', async (score, label, auto) => {
     const { page, backend, platform } = await open();
-    backend.reply('matchScore', { matchScore: score, surplusCount: 3 });
+    backend.reply('matchScore', { matchScore: score, surplusCount: 3, matchParts: [] });
     page.tapApply();
     await flush(40);
     expect(backend.calls('applyJobValid')).toEqual([{ terminalType: 'android', jobId: 'j1', resumeId: 'r1' }]);
@@ -159,7 +159,7 @@ describe('applying', () => {
 
   it.each([500, 30000])('a failed applyJob (code %s) keeps the verdict open and says why once', async (code) => {
     const { page, backend, platform } = await open();
-    backend.reply('matchScore', { matchScore: 80, surplusCount: 3 });
+    backend.reply('matchScore', { matchScore: 80, surplusCount: 3, matchParts: [] });
     backend.fail('applyJob', code, '今日投递已达上限');
     page.tapApply();
     await flush(40);
@@ -189,7 +189,7 @@ describe('applying', () => {
   ])('%s', async (_name, warns, answer, matches) => {
     const { page, backend, platform } = await open({ aiMatch: 0 });
     backend.fail(warns, 30000, '不在期望城市，是否继续投递？');
-    backend.reply('matchScore', { matchScore: 40, surplusCount: 1 });
+    backend.reply('matchScore', { matchScore: 40, surplusCount: 1, matchParts: [] });
     platform.ui.answerConfirms(answer);
     page.tapApply();
     await flush(40);

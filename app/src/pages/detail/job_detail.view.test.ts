@@ -61,7 +61,7 @@ async function render(job: Partial<JobRecord>, options: { user?: UserInfo | null
 }
 
 function flows(...statuses: number[]): ApplyFlow[] {
-  return statuses.map((status) => ({ status, flowText: '简历已投递', remark: status === 5 ? '经验不足' : '', createTime: '2026-12-02 09:30:45', applyRecordId: 'a1' }));
+  return statuses.map((status, i) => ({ id: i + 1, status, flowText: '简历已投递', remark: status === 5 ? '经验不足' : '', createTime: '2026-12-02 09:30:45', applyRecordId: 'a1' }));
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -223,7 +223,7 @@ describe('job detail view', () => {
     [60, '恭喜，AI匹配结果为：合适，将自动帮您完成投递。', false],
   ])('match popup for a score of %s', async (score, sentence, buttons) => {
     const { backend } = await render({}, { ai: 1 });
-    backend.reply('matchScore', { matchScore: score, surplusCount: 1 });
+    backend.reply('matchScore', { matchScore: score, surplusCount: 1, matchParts: [] });
     const held = backend.hold('matchScore');
     const popup = () => document.body.querySelector('[data-test="match-popup"]');
     await wrapper!.find('[data-test="apply"]').trigger('click');

@@ -112,7 +112,7 @@ describe('chat view', () => {
 
   it('the refusal popup holds its texts and asks for a reason', async () => {
     const t = await render([msg({ type: 'URPOSEING', payload: COMMON })], 2);
-    t.backend.reply('applyRecordValid', null);
+    t.backend.reply('applyRecordValid', { status: 2 });
     await wrapper!.find('[data-test="card-refuse"]').trigger('click');
     await flush();
     await nextTick();
@@ -128,7 +128,7 @@ describe('chat view', () => {
   it('back closes the refusal popup first, and only then the chat', async () => {
     const t = await render([msg({ type: 'URPOSEING', payload: COMMON })], 2);
     await t.platform.navigation.open('/pages/message/chat?code=a1&id=r1');
-    t.backend.reply('applyRecordValid', null);
+    t.backend.reply('applyRecordValid', { status: 2 });
     await wrapper!.find('[data-test="card-refuse"]').trigger('click');
     await flush();
     await nextTick();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { msg, open, RECORD } from './chatTesting';
+import { interviewInvite, msg, offerInvite, open, RECORD } from './chatTesting';
 import { flush } from '../../testing';
 
 describe('chat: answering the steps', () => {
@@ -9,7 +9,7 @@ describe('chat: answering the steps', () => {
 
   it('accepts an intention after checking it still waits, then reloads the status', async () => {
     const { page, backend } = await open({ status: 2, history: [] });
-    backend.reply('applyRecordValid', null).reply('recordPassed', null).reply('getApplyRecordDetail', { ...RECORD, status: 3 });
+    backend.reply('applyRecordValid', { status: 2 }).reply('recordPassed', { status: 3 }).reply('getApplyRecordDetail', { ...RECORD, status: 3 });
     await page.steps.recordPassed(intention());
     expect(backend.calls('applyRecordValid')).toEqual([{ terminalType: 'android', applyRecordCode: 'a1', status: 2 }]);
     expect(backend.calls('recordPassed')).toEqual([{ terminalType: 'android', code: 'a1' }]);
@@ -37,7 +37,7 @@ describe('chat: answering the steps', () => {
     [5, ['入职邀请已撤销'], false],
   ])('an offer whose invitation stands at %i: toasts %j, accepted %s', async (status, toasts, accepted) => {
     const { page, backend, platform } = await open({ status: 12, history: [] });
-    backend.reply('getInviteDetail', { status, applyRecordId: 'a1' }).reply('recordPassed', null);
+    backend.reply('getInviteDetail', offerInvite(status)).reply('recordPassed', { status: 3 });
     await page.steps.recordPassed(offer());
     expect(backend.calls('getInviteDetail')).toEqual(['57']);
     expect(platform.ui.toastTitles()).toEqual(toasts);
@@ -56,7 +56,7 @@ describe('chat: answering the steps', () => {
     [6, ['面试邀请已失效'], false],
   ])('an interview invitation at %i: toasts %j, accepted %s', async (status, toasts, accepted) => {
     const { page, backend, platform } = await open({ status: 7, history: [] });
-    backend.reply('getInterviewDetail', { status, applyRecordId: 'a1' }).reply('recordPassed', null);
+    backend.reply('getInterviewDetail', interviewInvite(status)).reply('recordPassed', { status: 3 });
     await page.steps.recordPassed(interview());
     expect(backend.calls('getInterviewDetail')).toEqual(['8']);
     expect(platform.ui.toastTitles()).toEqual(toasts);
@@ -67,7 +67,7 @@ describe('chat: answering the steps', () => {
 
   it('refusing asks for a reason, sends it with the record and closes the popup after the reply', async () => {
     const { page, backend, platform } = await open({ status: 2, history: [] });
-    backend.reply('applyRecordValid', null);
+    backend.reply('applyRecordValid', { status: 2 });
     await page.steps.showRefuse(intention());
     expect(page.steps.refuseVisable).toBe(true);
     await page.steps.refuseSubmit();
@@ -76,7 +76,7 @@ describe('chat: answering the steps', () => {
     expect(platform.ui.toastTitles()).toEqual(['请输入拒绝原因', '请输入拒绝原因']);
     expect(page.steps.refuseVisable).toBe(true);
     const held = backend.hold('getApplyRecordListNotPassed');
-    backend.reply('getApplyRecordListNotPassed', null);
+    backend.reply('getApplyRecordListNotPassed', { status: 4 });
     page.steps.refuse = '时间冲突';
     const submitting = page.steps.refuseSubmit();
     await flush();
@@ -90,7 +90,7 @@ describe('chat: answering the steps', () => {
 
   it('a refusal the backend turns down keeps the popup and the reason', async () => {
     const { page, backend } = await open({ status: 2, history: [] });
-    backend.reply('applyRecordValid', null).fail('getApplyRecordListNotPassed', 50000, '投递状态已变化，请刷新后重试');
+    backend.reply('applyRecordValid', { status: 2 }).fail('getApplyRecordListNotPassed', 50000, '投递状态已变化，请刷新后重试');
     await page.steps.showRefuse(intention());
     page.steps.refuse = '不合适';
     await page.steps.refuseSubmit();
@@ -100,7 +100,7 @@ describe('chat: answering the steps', () => {
 
   it('"申请复活" sends the record without a reason', async () => {
     const { page, backend } = await open({ status: 5, history: [] });
-    backend.reply('getApplyRecordListNotPassed', null).reply('getApplyRecordDetail', { ...RECORD, status: 4 });
+    backend.reply('getApplyRecordListNotPassed', { status: 4 }).reply('getApplyRecordDetail', { ...RECORD, status: 4 });
     await page.steps.NoPassed(msg({ type: 'NOT_PASS', payload: { applyRecordId: 'a1', jobName: 'x', reason: '' } }));
     expect(backend.calls('getApplyRecordListNotPassed')).toEqual([{ terminalType: 'android', applyRecordId: 'a1' }]);
     expect(page.status).toBe(4);
@@ -108,7 +108,7 @@ describe('chat: answering the steps', () => {
 
   it('a second tap while an answer is on its way sends nothing more', async () => {
     const { page, backend } = await open({ status: 2, history: [] });
-    backend.reply('applyRecordValid', null).reply('recordPassed', null);
+    backend.reply('applyRecordValid', { status: 2 }).reply('recordPassed', { status: 3 });
     await Promise.all([page.steps.recordPassed(intention()), page.steps.recordPassed(intention())]);
     expect(backend.calls('recordPassed')).toHaveLength(1);
   });

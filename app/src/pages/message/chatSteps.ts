@@ -113,7 +113,7 @@ export class StepAnswers extends Component {
   /** The refusal (with the reason from the popup) and the revival request (without one). */
   NoPassed(message: ImMessage): Promise<void> {
     return this.answer(async () => {
-      const body: Record<string, unknown> = { applyRecordId: message.payload?.applyRecordId };
+      const body: { applyRecordId: unknown; reason?: string } = { applyRecordId: message.payload?.applyRecordId };
       if (this.refuse.trim() !== '') body.reason = this.refuse;
       await this.ctx.api.getApplyRecordListNotPassed(body);
       await this.clearRefuse();

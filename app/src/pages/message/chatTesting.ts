@@ -1,6 +1,6 @@
 // What the chat's model tests share: messages, the application record and an opened chat.
 import { createTestContext, flush, makeUser } from '../../testing';
-import type { ApplyRecord, UserInfo } from '../../api/records';
+import type { ApplyRecord, InterviewInvite, JoinInvite, UserInfo } from '../../api/records';
 import type { ImMessage } from '../../im/types';
 import { Chat } from './chat';
 
@@ -36,6 +36,41 @@ export const RECORD = {
     ],
   },
 } as unknown as ApplyRecord;
+
+/** The offer behind a WAIT_ENTRY card of application a1, standing at `status`. */
+export function offerInvite(status: number): JoinInvite {
+  return {
+    id: 57,
+    status,
+    applyRecordId: 'a1',
+    position: '前端工程师',
+    joinTime: '2026-12-20 09:00:00',
+    address: '建国路88号',
+    remark: '',
+    salaryWelfare: '8K',
+    linkman: '王五',
+    contactMobile: '13800000000',
+    createTime: '2026-12-10 10:00:00',
+  };
+}
+
+/** The interview invitation behind a POSTING_INTERVIEW card of application a1, standing at `status`. */
+export function interviewInvite(status: number): InterviewInvite {
+  return {
+    id: 8,
+    status,
+    applyRecordId: 'a1',
+    mode: '现场面试',
+    time: '2026-12-15 14:00:00',
+    addressProvinceText: '北京市',
+    addressCityText: '北京市',
+    addressCountyText: '朝阳区',
+    address: '建国路88号',
+    linkman: '王五',
+    contactMobile: '13800000000',
+    createTime: '2026-12-10 10:00:00',
+  };
+}
 
 export async function open(options: { status?: number; user?: UserInfo; history?: ImMessage[] } = {}) {
   const t = createTestContext({ user: options.user ?? makeUser(), token: 't' });
