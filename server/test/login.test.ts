@@ -22,6 +22,14 @@ describe('sendVerifyCode', () => {
     expect(await send(phone)).toMatchObject({ code: 40000, message });
   });
 
+  it('takes the number as `mobile` as well, for the code and for the sign-in', async () => {
+    t.setTime('2026-06-01T07:00:00Z');
+    expect((await t.call('/common/n/sendVerifyCode', { mobile: '13700000008', moduleCode: 'LOGIN' })).code).toBe(200);
+    const signedIn = await t.call('/login/n/vaildVerifyCodeLogin', { mobile: '13700000008', code: lastCode('13700000008') });
+    expect(signedIn.code).toBe(200);
+    expect((await t.call('/user/getCurrentUserInfo', {}, signedIn.data.token)).data.mobile).toBe('13700000008');
+  });
+
   it('refuses another module', async () => {
     expect((await send('13700000009', 'REGISTER')).code).toBe(40000);
   });

@@ -14,7 +14,6 @@ import type {
   Envelope,
   Id,
   JobRecord,
-  LoginResult,
   Paged,
   RegionNode,
   ResumeRecord,
@@ -22,7 +21,6 @@ import type {
   SeekRequire,
   SysMessage,
   TreeNode,
-  UserInfo,
   VersionRecord,
 } from './records';
 
@@ -37,9 +35,6 @@ const CODE_CONFIRM = 30000;
 
 /** What `data` holds for the operations whose reply the app reads and the contract does not describe yet. */
 export interface Replies {
-  vaildVerifyCodeLogin: LoginResult;
-  univerifyLogin: LoginResult;
-  getCurrentUserInfo: UserInfo;
   getRecommendList: Paged<JobRecord>;
   getJobList: Paged<JobRecord>;
   getJobDetail: JobRecord;

@@ -1,7 +1,7 @@
 // The JSON records that travel between the app and the backend, under their wire names. They are
 // inferred from the contract's schemas (types only: no schema code reaches the browser); the reply
 // schemas name every field a record carries.
-import type { AccountRole, Id } from '@heqitu/shared/contract/records';
+import type { Id } from '@heqitu/shared/contract/records';
 
 export type * from '@heqitu/shared/contract/records';
 
@@ -10,35 +10,6 @@ export interface Envelope<T = unknown> {
   code: number | string;
   message: string;
   data: T;
-}
-
-// ---- accounts: moves into the contract
-
-/** The signed-in user's record (`getCurrentUserInfo`). */
-export interface UserInfo {
-  code: string;
-  avatar: string;
-  realName: string;
-  mobile: string;
-  role: AccountRole;
-  /** 1 once real-name authentication has passed. */
-  isAuth?: number | null;
-  idNumber?: string;
-  birthday?: string;
-  /** 1 male, 2 female. */
-  sex?: number;
-  resumeId?: string | null;
-  everyDayApplyCount?: number;
-  companyId?: string | null;
-  companyInfo?: { companyName?: string; [key: string]: unknown } | null;
-  username?: string;
-  [key: string]: unknown;
-}
-
-/** The sign-in reply. */
-export interface LoginResult {
-  token: string;
-  [key: string]: unknown;
 }
 
 // ---- resume: moves into the contract

@@ -3,6 +3,7 @@
 
 import type { AppContext } from '../context';
 import type { ChosenFile } from '../platform/types';
+import { catalogue } from './catalogue';
 
 export type UploadModule = 'resume' | 'user';
 
@@ -29,7 +30,7 @@ export async function uploadFile(ctx: AppContext, module: UploadModule, file: Ch
   ui.showLoading('上传中', true);
   try {
     const response = await http.upload({
-      url: ctx.config.baseUrl + '/file/upload?module=' + module,
+      url: ctx.config.baseUrl + catalogue.upload.path + '?module=' + module,
       file: file.file,
       fileName: file.name,
       name: 'file',

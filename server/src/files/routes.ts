@@ -1,6 +1,7 @@
-// Uploads ("/file/upload?module=user|resume", multipart field "file") and their serving under
-// "/files/<name>". The type is taken from the file's own bytes, never from what the client claims;
-// files are stored under random names and served so that a browser never runs them.
+// Uploads (`upload`, the module named in the address as "?module=user|resume", the multipart field
+// "file") and their serving under "/files/<name>". The type is taken from the file's own bytes,
+// never from what the client claims; files are stored under random names and served so that a
+// browser never runs them.
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -8,12 +9,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import type { ServerContext } from '../context';
 import { ApiError, fail, ok } from '../http/envelope';
+import { serveSignedIn } from '../http/contract';
 import { formatDateTime } from '../db/portable';
 import { MODULES, sniffKind } from './kinds';
+import { createUploads } from './uploads';
 
-export function uploadsDir(ctx: ServerContext): string {
-  return path.join(ctx.config.dataDir, 'uploads');
-}
+export { uploadsDir } from './uploads';
 
 /** A file's name as the phone sent it, without control characters, kept only to be shown. */
 function displayName(name: string): string {
@@ -41,8 +42,8 @@ async function readFilePart(request: FastifyRequest, maxBytes: number): Promise<
 }
 
 export function registerFiles(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/file/upload', async (request) => {
-    const user = await ctx.auth.currentUser(request);
+  const uploads = createUploads(ctx);
+  serveSignedIn(app, ctx, 'upload', async ({ request, user }) => {
     const moduleName = String((request.query as Record<string, unknown>)?.module ?? '');
     const rules = MODULES[moduleName];
     if (!rules) throw fail.invalid('不支持的上传类型');
@@ -52,31 +53,26 @@ export function registerFiles(app: FastifyInstance, ctx: ServerContext): void {
     const kind = sniffKind(buf, part.filename ?? '');
     if (!kind || !rules.allowed.includes(kind.ext)) throw fail.invalid(rules.refused);
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    const dir = uploadsDir(ctx);
-    await fs.promises.mkdir(dir, { recursive: true });
-    await fs.promises.writeFile(path.join(dir, name), buf, { flag: 'wx' });
-    await ctx.db
-      .insertInto('uploads')
-      .values({
-        name,
-        owner_code: user.code,
-        module: moduleName,
-        original_name: displayName(part.filename ?? ''),
-        mime: kind.mime,
-        size: buf.length,
-        create_time: formatDateTime(ctx.now()),
-      })
-      .execute();
+    await uploads.store(buf, {
+      name,
+      owner_code: user.code,
+      module: moduleName,
+      original_name: displayName(part.filename ?? ''),
+      mime: kind.mime,
+      size: buf.length,
+      create_time: formatDateTime(ctx.now()),
+    });
     return ok(`/files/${name}`, '上传成功');
   });
 }
 
 export function registerFileServing(app: FastifyInstance, ctx: ServerContext): void {
+  const uploads = createUploads(ctx);
   app.get('/files/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
     if (!/^[a-f0-9]{32}\.[a-z]+$/.test(name)) return reply.status(404).send({ error: '文件不存在' });
-    const row = await ctx.db.selectFrom('uploads').selectAll().where('name', '=', name).executeTakeFirst();
-    const file = path.join(uploadsDir(ctx), name);
+    const row = await uploads.find(name);
+    const file = uploads.fileOf(name);
     if (!row || !fs.existsSync(file)) return reply.status(404).send({ error: '文件不存在' });
     reply
       .header('Content-Type', row.mime)

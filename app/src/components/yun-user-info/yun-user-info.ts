@@ -67,7 +67,7 @@ export class YunUserInfo extends Component {
     if (user && user.isAuth === 1) {
       this.resumeData.birthday = user.birthday;
       this.resumeData.name = user.realName;
-      this.resumeData.sex = user.sex;
+      this.resumeData.sex = user.sex ?? undefined;
     }
     this.resumeId = resumeId ?? null;
     // The popup opens once the region tree is in; meanwhile the phone shows that it is busy.

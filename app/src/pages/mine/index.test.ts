@@ -1,11 +1,32 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createTestContext, flush, makeUser, type TestContextOptions } from '../../testing';
-import type { UserInfo } from '../../api/records';
+import type { CompanyRecord, UserInfo } from '../../api/records';
 import { CONTEXT_KEY } from '../../shell/useContext';
 import { Mine } from './index';
 import { JobHome } from '../home/index';
 import MineView from './index.vue';
+
+/** The company of a recruiter who has joined one, as the user record carries it. */
+const COMPANY: CompanyRecord = {
+  code: 'c1',
+  companyName: '禾栖科技',
+  logo: [],
+  environment: [],
+  companyNature: 1,
+  createYear: 2018,
+  developmentStage: 2,
+  staffSize: '100-499',
+  industryText: '互联网',
+  mainBusiness: '',
+  introduce: '',
+  officeAddressText: '浙江省,杭州市,西湖区',
+  officeDetailAddress: '',
+  officeLongitude: null,
+  officeLatitude: null,
+  creatorIdentity: '',
+  createTime: '2024-01-01 00:00:00',
+};
 
 const FALLBACK = { seekerWxCustomerService: 'wx-seeker-fb', recruiterWxCustomerService: 'wx-hr-fb', seekerQqGroup: 'qq-fb' };
 
@@ -413,7 +434,7 @@ describe('Mine tab', () => {
     });
 
     it('a recruiter with a company sees its name and no steps', async () => {
-      const { wrapper } = await mountView(makeUser({ role: 1, companyId: 'c1', companyInfo: { companyName: '禾栖科技' } }));
+      const { wrapper } = await mountView(makeUser({ role: 1, companyId: 'c1', companyInfo: COMPANY }));
       expect(wrapper.find('[data-test="recruiter-card"]').text()).toContain('入驻状态禾栖科技');
       expect(has(wrapper, 'steps')).toBe(false);
     });

@@ -80,7 +80,9 @@ export const catalogue = {
 } as const satisfies Record<string, Operation>;
 
 /** What the service's own web pages call besides (the recruiter's side, real-name verification). */
-export const serviceOperations = {} as const satisfies Record<string, Operation>;
+export const serviceOperations = {
+  realNameAuth: { method: 'POST', path: '/user/realNameAuth', arg: 'body' },
+} as const satisfies Record<string, Operation>;
 
 /** Every operation the server answers. */
 export const operations = { ...catalogue, ...serviceOperations } as const satisfies Record<string, Operation>;

@@ -1,5 +1,6 @@
 // Every record that travels, as zod schemas and the types inferred from them.
 export * from './common';
 export * from './jobs';
+export * from './accounts';
 export * from './applications';
 export { collectRecord, type CollectRecord } from '../collect';
