@@ -1,9 +1,10 @@
-// Applications, the seeker's side: the check before applying, the match score, applying, the two
+// Applications. The seeker's side: the check before applying, the match score, applying, the two
 // lists, the flow entries, the detail, the answers to the recruiter's steps and the invitations.
+// The recruiter's side: one operation per step, each with the options it reads.
 import { z } from 'zod';
-import { boundedText, paging } from './fields';
+import { boundedText, paging, text } from './fields';
 import { nothing, paged } from './records/common';
-import { applyFlow, applyRecord, interviewInvite, joinInvite, matchScoreRecord } from './records/applications';
+import { applyFlow, applyRecord, interviewInvite, joinInvite, matchScoreRecord, stepOutcome } from './records/applications';
 import type { SchemaTable } from './table';
 
 /** The job applied to, and the seeker's resume (their own one when absent). */
@@ -53,6 +54,16 @@ const invitationId = z.object({ id: z.unknown().optional() });
 
 const status = z.object({ status: z.number() });
 
+// The recruiter's steps: the application's code and the step's options.
+const reason = boundedText(500, '原因不能超过500字').default('');
+const field = (max: number) => boundedText(max, '内容过长').default('');
+const required = (message: string, max = 200) =>
+  text().pipe(z.string().refine((v) => v.trim() !== '', message).pipe(z.string().max(max, '内容过长')));
+
+const stepOn = z.object({ applyRecordCode: z.unknown() });
+const stepWithReason = stepOn.extend({ reason });
+const step = <R extends z.ZodType>(request: R) => ({ request, reply: stepOutcome });
+
 export const applicationsSchemas = {
   applyJobValid: { request: application, reply: nothing },
   matchScore: { request: application, reply: matchScoreRecord },
@@ -88,4 +99,37 @@ export const applicationsSchemas = {
   },
   getInviteDetail: { request: invitationId, reply: joinInvite },
   getInterviewDetail: { request: invitationId, reply: interviewInvite },
+
+  recruiterPass: step(stepOn),
+  recruiterFail: step(stepWithReason),
+  recruiterIntention: step(stepOn),
+  recruiterInterview: step(
+    stepOn.extend({
+      mode: required('请填写面试方式'),
+      time: required('请填写面试时间'),
+      addressProvinceText: field(50),
+      addressCityText: field(50),
+      addressCountyText: field(50),
+      address: field(200),
+      linkman: field(50),
+      contactMobile: field(30),
+    }),
+  ),
+  recruiterCancelInterview: step(stepWithReason),
+  recruiterInterviewPass: step(stepOn),
+  recruiterInterviewFail: step(stepWithReason),
+  recruiterNoShow: step(stepOn),
+  recruiterOffer: step(
+    stepOn.extend({
+      position: field(100),
+      joinTime: required('请填写报到时间'),
+      address: field(200),
+      remark: field(2000),
+      salaryWelfare: field(2000),
+      linkman: field(50),
+      contactMobile: field(30),
+    }),
+  ),
+  recruiterRevokeOffer: step(stepWithReason),
+  recruiterEnd: step(stepWithReason),
 } satisfies SchemaTable;

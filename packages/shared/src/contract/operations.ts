@@ -82,6 +82,18 @@ export const catalogue = {
 /** What the service's own web pages call besides (the recruiter's side, real-name verification). */
 export const serviceOperations = {
   realNameAuth: { method: 'POST', path: '/user/realNameAuth', arg: 'body' },
+  // The recruiter's steps on an application, one per step of the status machine.
+  recruiterPass: { method: 'POST', path: '/recruiter/pass', arg: 'body' },
+  recruiterFail: { method: 'POST', path: '/recruiter/fail', arg: 'body' },
+  recruiterIntention: { method: 'POST', path: '/recruiter/intention', arg: 'body' },
+  recruiterInterview: { method: 'POST', path: '/recruiter/interview', arg: 'body' },
+  recruiterCancelInterview: { method: 'POST', path: '/recruiter/cancelInterview', arg: 'body' },
+  recruiterInterviewPass: { method: 'POST', path: '/recruiter/interviewPass', arg: 'body' },
+  recruiterInterviewFail: { method: 'POST', path: '/recruiter/interviewFail', arg: 'body' },
+  recruiterNoShow: { method: 'POST', path: '/recruiter/noShow', arg: 'body' },
+  recruiterOffer: { method: 'POST', path: '/recruiter/offer', arg: 'body' },
+  recruiterRevokeOffer: { method: 'POST', path: '/recruiter/revokeOffer', arg: 'body' },
+  recruiterEnd: { method: 'POST', path: '/recruiter/end', arg: 'body' },
 } as const satisfies Record<string, Operation>;
 
 /** Every operation the server answers. */

@@ -106,3 +106,62 @@ export const matchScoreRecord = z.object({
   matchParts: z.array(matchPart),
 });
 export type MatchScore = z.infer<typeof matchScoreRecord>;
+
+// The application messages a step puts into the chat (@heqitu/shared/messages names them), as the
+// recruiter's steps answer with the one they sent.
+const aboutApplication = { applyRecordId: z.string() };
+const aboutJob = { ...aboutApplication, jobName: z.string() };
+const withReason = { reason: z.string() };
+const fromRecruiter = { companyName: z.string(), companyPosition: z.string(), recruiterName: z.string() };
+
+export const applyMessage = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('PASS'), payload: z.object(aboutJob) }),
+  z.object({ type: z.literal('NOT_PASS'), payload: z.object({ ...aboutJob, ...withReason }) }),
+  z.object({ type: z.literal('URPOSEING'), payload: z.object({ ...aboutJob, ...fromRecruiter }) }),
+  z.object({
+    type: z.literal('POSTING_INTERVIEW'),
+    payload: z.object({
+      ...aboutJob,
+      ...fromRecruiter,
+      mode: z.string(),
+      time: z.string(),
+      addressProvinceText: z.string(),
+      addressCityText: z.string(),
+      addressCountyText: z.string(),
+      address: z.string(),
+      linkman: z.string(),
+      contactMobile: z.string(),
+      interviewInfoId: z.number(),
+    }),
+  }),
+  z.object({ type: z.literal('CANCEL_INTERVIEW'), payload: z.object({ ...aboutJob, ...withReason }) }),
+  z.object({ type: z.literal('INTERVIEW_NOT_PASS'), payload: z.object({ ...aboutJob, ...withReason }) }),
+  z.object({
+    type: z.literal('WAIT_ENTRY'),
+    payload: z.object({
+      ...aboutJob,
+      companyName: z.string(),
+      companyPosition: z.string(),
+      position: z.string(),
+      joinTime: z.string(),
+      address: z.string(),
+      remark: z.string(),
+      salaryWelfare: z.string(),
+      linkman: z.string(),
+      contactMobile: z.string(),
+      joinInviteDetailId: z.number(),
+    }),
+  }),
+  z.object({ type: z.literal('REFUSE'), payload: z.object({ ...aboutApplication, ...withReason }) }),
+  z.object({ type: z.literal('INTERVIEW_UNACCEPT'), payload: z.object({ ...aboutApplication, ...withReason }) }),
+  z.object({ type: z.literal('REFUSE_ENTRY'), payload: z.object({ ...aboutApplication, ...withReason }) }),
+]);
+
+/** Where a recruiter's step left the application, with the message it sent the seeker. */
+export const stepOutcome = z.object({
+  code: z.string(),
+  status: applyStatus,
+  /** Absent for the steps that send none (a passed interview, a no-show, a revoked offer). */
+  message: applyMessage.optional(),
+});
+export type StepOutcomeRecord = z.infer<typeof stepOutcome>;
