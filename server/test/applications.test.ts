@@ -448,3 +448,50 @@ describe('ownership', () => {
     expect((await t.call('/applyRecord/list', { page: 1, size: 20 }, other.token)).data.total).toBe(0);
   });
 });
+
+describe('refused arguments', () => {
+  // The contract checks each argument before the handler runs: the envelope 40000 with the field's
+  // own text, and the application stays as it was.
+  it.each([
+    ['/applyRecord/applyJob', 'seeker', '请指定职位', {}],
+    ['/applyRecord/match_socre', 'seeker', '请指定职位', { jobId: '' }],
+    ['/applyRecord/list', 'seeker', '状态过多', { statusList: Array(17).fill(1) }],
+    ['/applyRecord/getMessageListApplyRecord', 'seeker', '排序字段有误', { sortColumn: 'jobId' }],
+    ['/applyRecord/list', 'seeker', '排序方式有误', { sortType: 'up' }],
+    ['/applyRecord/checkApplyStatus', 'seeker', '请指定状态', { status: 'x' }],
+    ['/applyRecord/notPassed', 'seeker', '拒绝原因不能超过500字', { reason: 'x'.repeat(501) }],
+    ['/joinInviteDetail/detail', 'seeker', '请指定邀请', {}],
+    ['/recruiter/interview', 'recruiter', '请填写面试方式', { ...interview, mode: '  ' }],
+    ['/recruiter/offer', 'recruiter', '请填写报到时间', { position: '前端工程师' }],
+    ['/recruiter/fail', 'recruiter', '原因不能超过500字', { reason: 'x'.repeat(501) }],
+    ['/recruiter/offer', 'recruiter', '内容过长', { ...offer, remark: 'x'.repeat(2001) }],
+  ])('%s from the %s answers "%s"', async (path, who, message, body) => {
+    const { code, seeker } = await applied();
+    const token = who === 'seeker' ? seeker.token : recruiter.token;
+    const res = await t.call(path, { applyRecordCode: code, applyRecordId: code, ...body }, token);
+    expect(res).toMatchObject({ code: 40000, message });
+    expect(await status(code)).toBe(1);
+  });
+});
+
+describe("the recruiter's options", () => {
+  // The contract passes on only the fields it names: each one sent reaches the invitation, its card
+  // and the step's reply.
+  const everyInterviewField = { ...interview, linkman: '李面试', contactMobile: '13700000001' };
+  const everyOfferField = { ...offer, address: '天河路2号', linkman: '李人事', contactMobile: '13700000002' };
+  it.each([
+    ['interview', everyInterviewField, 'interviewInfoId', '/interviewDetail/detail'],
+    ['offer', everyOfferField, 'joinInviteDetailId', '/joinInviteDetail/detail'],
+  ] as const)('%s: every option arrives', async (step, options, idField, detailPath) => {
+    const { code, seeker } = await applied();
+    await setStatus(code, 3);
+    sent.length = 0;
+    const reply = await act(step, code, options);
+    expect(sent[0].payload).toMatchObject(options);
+    // The step's reply carries the card as it was sent.
+    expect(reply).toMatchObject({ code: 200, data: { code, message: { type: sent[0].type, payload: sent[0].payload } } });
+    const id = (sent[0].payload as Record<string, unknown>)[idField];
+    const detail = await t.app.inject({ method: 'POST', url: `/api${detailPath}?id=${id}`, headers: { authorization: seeker.token }, payload: {} });
+    expect(detail.json().data).toMatchObject({ ...options, status: 1, applyRecordId: code });
+  });
+});
