@@ -4,7 +4,7 @@
 // does not name. A signed-in operation finds its user before the argument is checked, so a
 // signed-out caller hears 40100 whatever it sent.
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
-import type { z } from 'zod';
+import { z } from 'zod';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import { operations, envelopeOf, schemas, type DescribedOperation, type Operation, type Schemas } from '@heqitu/shared/contract';
 import type { ServerContext } from '../context';
@@ -31,6 +31,16 @@ export interface SignedInCall<N extends DescribedOperation> extends Call<N> {
   user: UserRow;
 }
 
+export interface ServeOptions {
+  /**
+   * Serialise the reply with Fastify's compiled serialiser (fast-json-stringify) from the reply
+   * schema's JSON schema, built once, instead of walking it with zod: for large replies whose
+   * walk would cost more than their queries (the whole region tree). It too writes only the
+   * fields the schema names, but may convert a value of the wrong type where zod would refuse it.
+   */
+  compiledReply?: boolean;
+}
+
 const signedInUsers = new WeakMap<FastifyRequest, UserRow>();
 
 /** A body that was not sent is an empty record, as the clients treat it. */
@@ -44,19 +54,21 @@ function register<N extends DescribedOperation>(
   name: N,
   preValidation: ((request: FastifyRequest) => Promise<void>) | undefined,
   handler: (request: FastifyRequest) => Promise<unknown>,
+  options: ServeOptions = {},
 ): void {
   const op: Operation = operations[name];
   const { request: requestSchema, reply } = schemas[name] as { request: z.ZodType | null; reply: z.ZodType };
   const part = op.arg === 'body' ? 'body' : 'querystring';
+  const envelope = envelopeOf(reply);
   const route: RouteOptions = {
     method: op.method,
     url: op.path,
     schema: {
       ...(requestSchema && op.arg !== 'none' ? { [part]: requestSchema } : {}),
-      response: { 200: envelopeOf(reply) },
+      response: { 200: options.compiledReply ? z.toJSONSchema(envelope, { io: 'output', target: 'draft-7' }) : envelope },
     },
     validatorCompiler: checkInput,
-    serializerCompiler: serializerCompiler as RouteOptions['serializerCompiler'],
+    ...(options.compiledReply ? {} : { serializerCompiler: serializerCompiler as RouteOptions['serializerCompiler'] }),
     ...(preValidation ? { preValidation } : {}),
     handler,
   };
@@ -74,8 +86,9 @@ export function serve<N extends DescribedOperation>(
   app: FastifyInstance,
   name: N,
   handler: (call: Call<N>) => Promise<ReplyOf<N>>,
+  options?: ServeOptions,
 ): void {
-  register(app, name, undefined, (request) => handler({ request, input: inputOf(request, name) as InputOf<N> }));
+  register(app, name, undefined, (request) => handler({ request, input: inputOf(request, name) as InputOf<N> }), options);
 }
 
 /** An operation for a signed-in user; the user is found before the argument is checked. */
@@ -84,6 +97,7 @@ export function serveSignedIn<N extends DescribedOperation>(
   ctx: ServerContext,
   name: N,
   handler: (call: SignedInCall<N>) => Promise<ReplyOf<N>>,
+  options?: ServeOptions,
 ): void {
   register(
     app,
@@ -93,6 +107,7 @@ export function serveSignedIn<N extends DescribedOperation>(
     },
     (request) =>
       handler({ request, input: inputOf(request, name) as InputOf<N>, user: signedInUsers.get(request) as UserRow }),
+    options,
   );
 }
 
