@@ -1,15 +1,13 @@
 // The company page.
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { fail, ok } from '../http/envelope';
-import { keyLike, parseInput } from '../http/input';
+import { serve } from '../http/contract';
 import { companyRecord, findCompany } from './companies';
 
 export function registerCompanies(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/companyInfo/detail', async (request) => {
-    const { code } = parseInput(z.object({ code: keyLike }), request.body);
-    const row = await findCompany(ctx, code);
+  serve(app, 'getCompanyDetail', async ({ input }) => {
+    const row = await findCompany(ctx, input.code);
     if (!row) throw fail.notFound('公司不存在');
     return ok(companyRecord(row));
   });

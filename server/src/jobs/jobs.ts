@@ -1,15 +1,14 @@
 // Jobs as records (with their company and recruiter) and the searches of the job lists: filters,
 // the nearest first, the seeker's wishes first.
 import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, type Selectable, type SqlBool } from 'kysely';
-import { z } from 'zod';
 import type { ServerContext } from '../context';
 import type { Database } from '../db/schema';
 import type { JobsTable } from '../db/tables/core';
 import { containsText, decodeJson } from '../db/portable';
 import { companyRecord, type CompanyRow } from '../companies/companies';
 import { publicUser } from '../accounts/users';
-import { optInt, optNumber } from '../http/input';
-import { pageWindow, paging } from '../http/paging';
+import { pageWindow } from '../http/paging';
+import type { InputOf } from '../http/contract';
 import { listCache } from './listCache';
 import { nearestPrefix, type Box, type Candidate } from './nearest';
 
@@ -86,12 +85,12 @@ export type JobRecord = ReturnType<typeof baseRecord> & {
   companyInfoDetailDto: ReturnType<typeof companyRecord> | null;
 };
 
-/** Wire records of many jobs, with recruiter, company and statistics, in the given order. */
 /** The job with this code, whatever its state. */
 export async function findJob(ctx: ServerContext, code: string): Promise<JobRow | undefined> {
   return ctx.db.selectFrom('jobs').selectAll().where('code', '=', code).executeTakeFirst();
 }
 
+/** Wire records of many jobs, with recruiter, company and statistics, in the given order. */
 export async function jobRecords(ctx: ServerContext, rows: JobRow[]): Promise<JobRecord[]> {
   if (rows.length === 0) return [];
   const codes = rows.map((r) => r.code);
@@ -198,35 +197,18 @@ export function isListed(eb: Eb): Expression<SqlBool> {
   return eb.and([eb('jobs.publish_status', '=', 1), eb.or([eb('jobs.off_shelf_type', 'is', null), eb('jobs.off_shelf_type', '=', 0)])]);
 }
 
-const idList = z.preprocess(
-  (v) => (v === undefined || v === null || v === '' ? [] : Array.isArray(v) ? v : [v]),
-  z.array(z.preprocess((x) => (typeof x === 'string' ? Number(x) : x), z.number().int())).max(50),
-);
-const codeList = z.preprocess(
-  (v) => (v === undefined || v === null || v === '' ? [] : Array.isArray(v) ? v : [v]),
-  z.array(z.preprocess((x) => String(x), z.string().max(20))).max(100),
-);
-const optText = (max: number) =>
-  z.preprocess((v) => (v === undefined || v === null ? '' : typeof v === 'number' ? String(v) : v), z.string().max(max).transform((s) => s.trim()));
+/** The home screen's list request, as the contract checks it. */
+export type RecommendQuery = InputOf<'getRecommendList'>;
 
-export const recommendSchema = z.object({
-  ...paging,
-  weeklyHolidayList: idList,
-  workOvertimeRateList: idList,
-  educationList: idList,
-  workExpe: idList,
-  workTripRateList: idList,
-  searchKey: optText(50),
-  jobType: optInt,
-  latitude: optNumber,
-  longitude: optNumber,
-  sortColumn: z.preprocess((v) => (v === '' || v === null ? undefined : v), z.enum(['create_time', 'distance'], { error: '不支持的排序方式' }).optional()),
-  sortType: z.preprocess((v) => (v === '' || v === null ? undefined : v), z.enum(['asc', 'desc'], { error: '不支持的排序方式' }).optional()),
-  workCityCode: optText(12),
-  workCountyCodeList: codeList,
-});
-
-export type RecommendQuery = z.output<typeof recommendSchema>;
+/** One page of a company's listed jobs, newest first, with their total. */
+export async function listedJobsOfCompany(ctx: ServerContext, companyId: string, limit: number, offset: number, countOnly: boolean) {
+  const base = ctx.db.selectFrom('jobs').where('jobs.company_id', '=', companyId).where((eb) => isListed(eb));
+  const countRow = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+  const total = Number(countRow?.n ?? 0);
+  if (countOnly || total === 0) return { rows: [], total };
+  const rows = await base.selectAll('jobs').orderBy('jobs.create_time', 'desc').orderBy('jobs.code', 'desc').limit(limit).offset(offset).execute();
+  return { rows, total };
+}
 
 /** Experience choices of the filter: 0 any, 1 under a year, then year ranges. */
 const EXPERIENCE_RANGES: Record<number, (eb: Eb) => Expression<SqlBool>> = {

@@ -1,50 +1,37 @@
 // The job lists, a company's jobs and the job detail.
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { fail, ok } from '../http/envelope';
-import { keyLike, optInt, parseInput } from '../http/input';
-import { pageWindow, paging } from '../http/paging';
-import { jobPageReply } from './replySchemas';
+import { pageWindow } from '../http/paging';
+import { serve } from '../http/contract';
 import { recruiterResponses } from './responseTimes';
-import { findJob, jobRecords, jobRecord, isListed, recommendList, recommendSchema } from './jobs';
-
-const companyJobsSchema = z.object({
-  ...paging,
-  companyId: keyLike,
-  publishStatus: optInt,
-});
+import { findJob, jobRecords, jobRecord, listedJobsOfCompany, recommendList } from './jobs';
 
 export function registerJobs(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/jobInfo/recommend_list', { schema: { response: jobPageReply } }, async (request) => {
-    const q = parseInput(recommendSchema, request.body);
+  serve(app, 'getRecommendList', async ({ request, input }) => {
     const user = await ctx.auth.optionalUser(request);
-    return ok(await recommendList(ctx, q, user && user.role === 0 ? user.code : undefined));
+    return ok(await recommendList(ctx, input, user && user.role === 0 ? user.code : undefined));
   });
 
-  app.post('/jobInfo/list', { schema: { response: jobPageReply } }, async (request) => {
-    const q = parseInput(companyJobsSchema, request.body);
-    const { limit, offset, countOnly } = pageWindow(q.page, q.size, 100);
-    // Everyone sees the listed jobs of a company; other states are the company's own business.
-    const base = ctx.db.selectFrom('jobs').where('jobs.company_id', '=', q.companyId).where((eb) => isListed(eb));
-    const countRow = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
-    const total = Number(countRow?.n ?? 0);
-    if (countOnly || total === 0) return ok({ records: [], total });
-    const rows = await base.selectAll('jobs').orderBy('jobs.create_time', 'desc').orderBy('jobs.code', 'desc').limit(limit).offset(offset).execute();
+  // Everyone sees the listed jobs of a company; other states are the company's own business.
+  serve(app, 'getJobList', async ({ input }) => {
+    const { limit, offset, countOnly } = pageWindow(input.page, input.size, 100);
+    const { rows, total } = await listedJobsOfCompany(ctx, input.companyId, limit, offset, countOnly);
     return ok({ records: await jobRecords(ctx, rows), total });
   });
 
-  app.post('/jobInfo/detail', async (request) => {
-    const { code } = parseInput(z.object({ code: keyLike }), request.body);
-    const row = await findJob(ctx, code);
+  serve(app, 'getJobDetail', async ({ request, input }) => {
+    const row = await findJob(ctx, input.code);
     if (!row) throw fail.notFound('职位不存在');
     if (row.publish_status !== 1) {
       // An unpublished draft is visible to its recruiter only.
       const viewer = await ctx.auth.optionalUser(request);
       if (!viewer || viewer.code !== row.recruiter_id) throw fail.notFound('职位不存在');
     }
+    const record = await jobRecord(ctx, row);
+    if (!record) throw fail.notFound('职位不存在');
     // How the publishing recruiter usually answers applications (nothing while too few to tell).
     const responses = await recruiterResponses(ctx, [row.recruiter_id]);
-    return ok({ ...(await jobRecord(ctx, row)), recruiterResponse: responses.get(row.recruiter_id) ?? null });
+    return ok({ ...record, recruiterResponse: responses.get(row.recruiter_id) ?? null });
   });
 }

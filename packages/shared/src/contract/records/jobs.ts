@@ -1,30 +1,34 @@
 // A job and the company behind it, as every job list, the job detail and the embedded jobs of
 // applications and saved jobs carry them.
 import { z } from 'zod';
-import { fileUrl, id, optNum, optText, publicUser, textItem, textPair } from './common';
+import { fileUrl, publicUser, textItem, textPair } from './common';
+
+/** A number column that may be empty: always sent, null when empty. */
+const nullNum = z.number().nullable();
 
 export const companyRecord = z.object({
   code: z.string(),
   companyName: z.string(),
-  logo: z.array(fileUrl).nullish(),
-  environment: z.array(fileUrl).nullish(),
+  logo: z.array(fileUrl),
+  environment: z.array(fileUrl),
   /** 1 to 6, filter `outCompanyNature`. */
-  companyNature: optNum,
-  createYear: optNum,
+  companyNature: nullNum,
+  createYear: nullNum,
   /** 1 to 4, filter `outDevelopmentStage`. */
-  developmentStage: optNum,
-  staffSize: z.union([z.string(), z.number()]).nullish(),
-  industryText: optText,
-  mainBusiness: optText,
-  introduce: optText,
+  developmentStage: nullNum,
+  /** A range as text ("100-499"). */
+  staffSize: z.string(),
+  industryText: z.string(),
+  mainBusiness: z.string(),
+  introduce: z.string(),
   /** Parts separated by ",". */
-  officeAddressText: optText,
-  officeDetailAddress: optText,
-  /** BD-09. */
-  officeLongitude: optNum,
-  officeLatitude: optNum,
-  creatorIdentity: optText,
-  createTime: optText,
+  officeAddressText: z.string(),
+  officeDetailAddress: z.string(),
+  /** BD-09; null where the office has no position. */
+  officeLongitude: nullNum,
+  officeLatitude: nullNum,
+  creatorIdentity: z.string(),
+  createTime: z.string(),
 });
 export type CompanyRecord = z.infer<typeof companyRecord>;
 
@@ -53,69 +57,73 @@ export const jobRecord = z.object({
   code: z.string(),
   jobName: z.string(),
   /** The `jobType` dictionary. */
-  recruitType: optNum,
+  recruitType: z.number(),
   /** 1 base pay with extras, 2 fixed daily pay, 3 monthly range. */
-  salaryStyle: optNum,
-  minSalary: optNum,
-  maxSalary: optNum,
-  fixedDailySalary: optNum,
-  salaryMonths: optNum,
+  salaryStyle: z.number(),
+  minSalary: nullNum,
+  maxSalary: nullNum,
+  fixedDailySalary: nullNum,
+  salaryMonths: nullNum,
   /** 3 commission, 4 options, 5 shares/dividends. */
-  salaryType: z.array(z.number()).nullish(),
-  baseSalary: optNum,
-  kpiBaseSalary: optNum,
-  kpiCondition: optText,
-  conditions: z.array(textPair).nullish(),
-  addSalaryCycle: optNum,
-  addSalaryMoney: optNum,
-  commissionType: optText,
-  weekWorkingDays: optNum,
-  internshipMonths: optNum,
+  salaryType: z.array(z.number()),
+  baseSalary: nullNum,
+  kpiBaseSalary: nullNum,
+  kpiCondition: z.string(),
+  conditions: z.array(textPair),
+  addSalaryCycle: nullNum,
+  addSalaryMoney: nullNum,
+  commissionType: z.string(),
+  weekWorkingDays: nullNum,
+  internshipMonths: nullNum,
   /** 0 any, 1 to 8 the `education` dictionary. */
-  minEducation: optNum,
+  minEducation: z.number(),
   /** Years above 0, 0 under a year, -1 any. */
-  workExpe: optNum,
+  workExpe: z.number(),
   /** 1 interns accepted, 2 graduates accepted, 3 full-time graduates only. */
-  educationIdentity: z.array(z.number()).nullish(),
-  mustRemark: z.array(textItem).nullish(),
-  secondaryRemark: z.array(textItem).nullish(),
-  jobMerit: z.array(textItem).nullish(),
-  jobRemark: optText,
-  workSchedule: optNum,
+  educationIdentity: z.array(z.number()),
+  mustRemark: z.array(textItem),
+  secondaryRemark: z.array(textItem),
+  jobMerit: z.array(textItem),
+  jobRemark: z.string(),
+  workSchedule: nullNum,
   /** The `restRequire` dictionary. */
-  weeklyHoliday: optNum,
-  workTime: z.array(textPair).nullish(),
+  weeklyHoliday: nullNum,
+  workTime: z.array(textPair),
   /** 1 no shifts. */
-  isWorkByTurns: optNum,
+  isWorkByTurns: nullNum,
   /** 1 all public holidays off. */
-  legalHoliday: optNum,
+  legalHoliday: nullNum,
   /** 1 clock-in, 0 none. */
-  isCheckIn: optNum,
+  isCheckIn: nullNum,
   /** The `workOvertimeRequire` dictionary. */
-  workOvertimeRate: optNum,
-  workTripRate: optNum,
+  workOvertimeRate: nullNum,
+  workTripRate: nullNum,
   /** Ids of the backend's "welfare" dictionary. */
-  welfare: z.array(id).nullish(),
-  extWelfare: z.array(textItem).nullish(),
-  workProvinceCode: optText,
-  workCityCode: optText,
-  workCountyCode: optText,
+  welfare: z.array(z.number()),
+  extWelfare: z.array(textItem),
+  workProvinceCode: z.string(),
+  workCityCode: z.string(),
+  workCountyCode: z.string(),
   /** Parts separated by "/". */
-  workAddressText: optText,
-  workDetailAddress: optText,
-  /** BD-09. */
-  workLatitude: optNum,
-  workLongitude: optNum,
+  workAddressText: z.string(),
+  workDetailAddress: z.string(),
+  /** BD-09; null where the job has no position. */
+  workLatitude: nullNum,
+  workLongitude: nullNum,
   /** 0 or null listed; 1 expired, 2 filled, 3 taken down, 4 failed review. */
-  offShelfType: optNum,
-  publishStatus: optNum,
-  vocationType: optNum,
-  companyId: optText,
-  recruiterId: optText,
-  createTime: optText,
-  recruiterInfo: publicUser.nullish(),
-  companyInfoDetailDto: companyRecord.nullish(),
-  jobDetailStatisticsDto: jobStatistics.nullish(),
+  offShelfType: nullNum,
+  /** 1 published. */
+  publishStatus: z.number(),
+  /** A third-level id of the occupation tree. */
+  vocationType: nullNum,
+  companyId: z.string(),
+  recruiterId: z.string(),
+  createTime: z.string(),
+  /** Null when the recruiter's account is gone. */
+  recruiterInfo: publicUser.nullable(),
+  /** Null when the company is gone. */
+  companyInfoDetailDto: companyRecord.nullable(),
+  jobDetailStatisticsDto: jobStatistics,
   /** The job detail only: how the publishing recruiter usually answers. */
   recruiterResponse: recruiterResponse.nullish(),
 });
