@@ -9,19 +9,12 @@ import { catalogue, type ArgKind, type Catalogue, type OperationName } from './c
 import type { DescribedOperation, ReplyData, RequestData } from '@heqitu/shared/contract';
 import { LOGIN_PATH } from '../paths';
 import type {
-  CompanyRecord,
-  DicItem,
   Envelope,
   Id,
-  JobRecord,
   Paged,
-  RegionNode,
   ResumeRecord,
   SeekCity,
   SeekRequire,
-  SysMessage,
-  TreeNode,
-  VersionRecord,
 } from './records';
 
 export const REQUEST_TIMEOUT = 10000;
@@ -35,20 +28,10 @@ const CODE_CONFIRM = 30000;
 
 /** What `data` holds for the operations whose reply the app reads and the contract does not describe yet. */
 export interface Replies {
-  getRecommendList: Paged<JobRecord>;
-  getJobList: Paged<JobRecord>;
-  getJobDetail: JobRecord;
-  getCompanyDetail: CompanyRecord;
   getResumeDetail: ResumeRecord;
   analyzeAbility: number;
   getSeekRequireList: Paged<SeekRequire>;
   getSeekCityList: Paged<SeekCity>;
-  getSysDic: DicItem[];
-  getTreeList: TreeNode[];
-  getBdMapRegion: RegionNode[];
-  getUnreadSysMessage: number;
-  getSysMessageList: Paged<SysMessage>;
-  getVersion: VersionRecord;
 }
 
 /** What `data` holds in a code-200 reply of an operation, inferred from its reply schema. */

@@ -26,7 +26,7 @@ const SHOW_DELAY_MS = 500;
 const FAILED_LOAD_MS = 1000;
 
 /** A job record as the screen keeps it: welfare named, the work place converted for the map. */
-export type JobView = Partial<JobRecord> & { officeLocation?: [unknown, unknown] };
+export type JobView = Partial<Omit<JobRecord, 'welfare'>> & { welfare?: string[]; officeLocation?: [unknown, unknown] };
 
 interface Envelope {
   code: number | string;
