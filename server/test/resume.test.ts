@@ -83,6 +83,14 @@ describe('whole-record edit', () => {
     await t.call('/resume/editResume', { ...after, resumePdf: {} }, s.token);
     expect((await t.call('/resume/detail', { code: s.resumeId }, s.token)).data.resumePdf).toEqual({});
   });
+
+  it('sends back the files, tags and languages as they were stored, also entries the editors would not write', async () => {
+    const s = await seekerWithResume(t);
+    const detail = (await t.call('/resume/detail', { code: s.resumeId }, s.token)).data;
+    const odd = { attachment: [{}, { fileName: 'x' }], skill: ['Vue', 3], certificate: [null], getLanguage: [{ language: '英语' }] };
+    expect((await t.call('/resume/editResume', { ...detail, ...odd }, s.token)).code).toBe(200);
+    expect((await t.call('/resume/detail', { code: s.resumeId }, s.token))).toMatchObject({ code: 200, data: odd });
+  });
 });
 
 describe('files the resume names', () => {

@@ -14,6 +14,7 @@ import type {
 import { decodeJson } from '../db/portable';
 import { fail } from '../http/envelope';
 import { RESUME_CAPS } from './resumes';
+import { MAX_TEXT } from '@heqitu/shared/contract/records';
 
 export type ResumeRow = Selectable<ResumesTable>;
 export type WorkRow = Selectable<WorkExperiencesTable>;
@@ -22,8 +23,6 @@ export type ProjectRow = Selectable<ProjectExperiencesTable>;
 export type SeekRequireRow = Selectable<SeekRequiresTable>;
 export type SeekCityRow = Selectable<SeekCitiesTable>;
 
-/** The longest text of a resume field or sub-record. */
-export const MAX_TEXT = 5000;
 const MAX_EXTRA_JSON = 20000;
 
 // Resume fields kept in their own columns: wire name → column and kind.

@@ -1,56 +1,36 @@
 // The seeker's online resume: the resume itself, the job level analysis, the sub-records (through
 // one helper, subRecords.ts) and the lists of expectations and cities.
 import type { FastifyInstance } from 'fastify';
-import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { ServerContext } from '../context';
-import type { Database } from '../db/schema';
-import type { ResumesTable } from '../db/tables/resume';
 import { formatDateTime } from '../db/portable';
 import { newCode } from '../db/codes';
 import { fail, ok } from '../http/envelope';
-import { bodyOf, parseInput } from '../http/input';
-import { pageArgs, type Paged } from '../http/paging';
+import { pageArgs } from '../http/paging';
+import { serveSignedIn, type InputOf } from '../http/contract';
 import { checkSelf } from '../accounts/users';
 import { abilityOfResume } from './ability';
 import { loadResumeParts, resumeColumns, resumeWire, seekCityWire, seekRequireWire, withoutContact } from './records';
 import { AUDIT_APPROVED, MAX_SEEK_CITIES, MAX_SEEK_REQUIRES, RESUME_CAPS, ownResume, resumeOfUser } from './resumes';
 import { checkResumeFiles } from './files';
-import { educationSchema, keySchema, projectSchema, seekCitySchema, seekRequireSchema, workSchema } from './schemas';
+import { createResumeRows } from './resumeRows';
+import { deleteProjectsOf, isCityListed, isExperienceOf, seekerPage } from './subRecordRows';
 import { registerSubRecord } from './subRecords';
 import { applicationsOfResume, passedCodes } from './visibility';
 
 export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
-  const db = ctx.db;
+  const resumes = createResumeRows(ctx);
   const now = () => formatDateTime(ctx.now());
 
   // --- The resume itself ---------------------------------------------------------------------
 
-  app.post('/resume/addResume', async (request) => {
-    const user = await ctx.auth.currentUser(request);
+  serveSignedIn(app, ctx, 'addResume', async ({ input, user }) => {
     if (user.is_auth !== 1) throw fail.refused('添加简历前需先完成实名认证');
     if (await resumeOfUser(ctx, user.code)) throw fail.refused('您已创建过简历，请直接编辑');
-    const { columns, extra } = resumeColumns(bodyOf(request), user);
+    const { columns, extra } = resumeColumns(input, user);
     await checkResumeFiles(ctx, user, columns);
     const code = newCode();
-    const time = now();
     try {
-      await db
-        .insertInto('resumes')
-        .values({
-          attachment: '[]',
-          skill: '[]',
-          certificate: '[]',
-          get_language: '[]',
-          ability_level: 0,
-          ...(columns as Partial<ResumesTable>),
-          code,
-          user_id: user.code,
-          ai_ability_level: 0,
-          extra,
-          create_time: time,
-          op_time: time,
-        } as ResumesTable)
-        .execute();
+      await resumes.insert({ code, userCode: user.code, columns, extra, time: now() });
     } catch (error) {
       // A second creation racing the first hits the unique user_id.
       if (await resumeOfUser(ctx, user.code)) throw fail.refused('您已创建过简历，请直接编辑');
@@ -59,10 +39,8 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ code });
   });
 
-  app.post('/resume/detail', async (request) => {
-    const user = await ctx.auth.currentUser(request);
-    const { code } = parseInput(keySchema('请指定简历'), request.body);
-    const row = await db.selectFrom('resumes').selectAll().where('code', '=', code).executeTakeFirst();
+  serveSignedIn(app, ctx, 'getResumeDetail', async ({ input, user }) => {
+    const row = await resumes.byCode(input.code);
     if (!row) throw fail.notFound('简历不存在');
     const resume = resumeWire(row, await loadResumeParts(ctx, row.code));
     if (row.user_id === user.code) return ok(resume);
@@ -74,43 +52,29 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
     return ok(passed.size > 0 ? resume : withoutContact(resume));
   });
 
-  app.post('/resume/editResume', async (request) => {
-    const user = await ctx.auth.currentUser(request);
-    const body = bodyOf(request);
-    const resume = await ownResume(ctx, user, body.code);
-    const { columns, extra } = resumeColumns(body, user);
+  serveSignedIn(app, ctx, 'editResume', async ({ input, user }) => {
+    const resume = await ownResume(ctx, user, input.code);
+    const { columns, extra } = resumeColumns(input, user);
     await checkResumeFiles(ctx, user, columns, resume);
-    await db
-      .updateTable('resumes')
-      .set({ ...(columns as Partial<ResumesTable>), extra, op_time: now() })
-      .where('code', '=', resume.code)
-      .execute();
+    await resumes.update(resume.code, columns, extra, now());
     return ok(null, '保存成功');
   });
 
-  app.post('/resume/analyze_ability', async (request) => {
-    const user = await ctx.auth.currentUser(request);
-    const resume = await ownResume(ctx, user, bodyOf(request).code);
+  serveSignedIn(app, ctx, 'analyzeAbility', async ({ input, user }) => {
+    const resume = await ownResume(ctx, user, input.code);
     const level = abilityOfResume(resume, await loadResumeParts(ctx, resume.code));
-    await db.updateTable('resumes').set({ ai_ability_level: level }).where('code', '=', resume.code).execute();
+    await resumes.setAnalysedLevel(resume.code, level);
     return ok(level);
   });
 
   // --- Sub-records ---------------------------------------------------------------------------
 
-  /** A deleted work or education experience takes its projects with it. */
-  const withProjects = async (trx: Transaction<Database>, code: string, resumeCode: string) => {
-    await trx.deleteFrom('project_experiences').where('source_id', '=', code).where('resume_id', '=', resumeCode).execute();
-  };
-
   registerSubRecord(app, ctx, {
     table: 'work_experiences',
-    paths: { add: '/workExperience/addEducationExperience', edit: '/workExperience/editEducationExperience', delete: '/workExperience/delete' },
+    operations: { add: 'addWork', edit: 'editWork', delete: 'deleteWork' },
     key: 'code',
-    pick: '请指定工作经历',
     missing: '工作经历不存在',
-    schema: workSchema,
-    columns: (w) => ({
+    columns: (w: InputOf<'addWork'>) => ({
       company_name: w.companyName,
       join_job_name: w.joinJobName,
       leave_job_name: w.leaveJobName,
@@ -121,18 +85,16 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
       work_score: w.workScore,
       leave_reason: w.leaveReason,
     }),
-    cascade: withProjects,
+    cascade: deleteProjectsOf,
     limit: RESUME_CAPS.works,
   });
 
   registerSubRecord(app, ctx, {
     table: 'education_experiences',
-    paths: { add: '/educationExperience/addEducationExperience', edit: '/educationExperience/editEducationExperience', delete: '/educationExperience/delete' },
+    operations: { add: 'addEducationExperience', edit: 'editEducationExperience', delete: 'deleteEducationExperience' },
     key: 'code',
-    pick: '请指定教育经历',
     missing: '教育经历不存在',
-    schema: educationSchema,
-    columns: (e) => ({
+    columns: (e: InputOf<'addEducationExperience'>) => ({
       school_name: e.schoolName,
       education: e.education ?? 0,
       education_type: e.educationType ?? 0,
@@ -141,7 +103,7 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
       end_date: e.endDate,
       remark: e.remark,
     }),
-    cascade: withProjects,
+    cascade: deleteProjectsOf,
     limit: RESUME_CAPS.educations,
   });
 
@@ -149,39 +111,31 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
   async function checkSource(resumeCode: string, sourceId: unknown): Promise<string> {
     const source = sourceId == null ? '' : String(sourceId);
     if (!source) throw fail.invalid('请指定项目所属的经历');
-    const [work, education] = await Promise.all([
-      db.selectFrom('work_experiences').select('code').where('code', '=', source).where('resume_id', '=', resumeCode).executeTakeFirst(),
-      db.selectFrom('education_experiences').select('code').where('code', '=', source).where('resume_id', '=', resumeCode).executeTakeFirst(),
-    ]);
-    if (!work && !education) throw fail.notFound('项目所属的经历不存在');
+    if (!(await isExperienceOf(ctx, resumeCode, source))) throw fail.notFound('项目所属的经历不存在');
     return source;
   }
 
   registerSubRecord(app, ctx, {
     table: 'project_experiences',
-    paths: { add: '/projectExperience/addProjectExperience', edit: '/projectExperience/editProjectExperience', delete: '/projectExperience/delete' },
+    operations: { add: 'addProjectExperience', edit: 'editProjectExperience', delete: 'deleteProjectExperience' },
     key: 'id',
-    pick: '请指定项目经历',
     missing: '项目经历不存在',
-    schema: projectSchema,
-    columns: (p) => ({
+    columns: (p: InputOf<'addProjectExperience'>) => ({
       project_name: p.projectName,
       months: p.months ?? 1,
       role: p.role ?? 0,
       project_remark: p.projectRemark,
     }),
-    checkAdd: async (resume, _values, body) => ({ source_id: await checkSource(resume.code, body.sourceId) }),
+    checkAdd: async (resume, _values, input) => ({ source_id: await checkSource(resume.code, input.sourceId) }),
     limit: RESUME_CAPS.projects,
   });
 
   registerSubRecord(app, ctx, {
     table: 'seek_requires',
-    paths: { add: '/seekRequire/addSeekRequire', edit: '/seekRequire/editSeekRequire', delete: '/seekRequire/delete' },
+    operations: { add: 'addSeekRequire', edit: 'saveSeekRequire', delete: 'deleteSeekRequire' },
     key: 'id',
-    pick: '请指定期望职位',
     missing: '期望职位不存在',
-    schema: seekRequireSchema,
-    columns: (r) => ({
+    columns: (r: InputOf<'addSeekRequire'>) => ({
       vocation_type: r.vocationType as number,
       vocation_text: r.vocationText,
       industry_type: r.industryType,
@@ -193,20 +147,16 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
     limit: { max: MAX_SEEK_REQUIRES, refused: `最多添加${MAX_SEEK_REQUIRES}个期望职位` },
   });
 
-  async function checkCityFree(resumeCode: string, cityCode: string, exceptId?: number) {
-    let query = db.selectFrom('seek_cities').select('id').where('resume_id', '=', resumeCode).where('city_code', '=', cityCode);
-    if (exceptId != null) query = query.where('id', '!=', exceptId);
-    if (await query.executeTakeFirst()) throw fail.refused('请勿选择相同城市');
-  }
+  const checkCityFree = async (resumeCode: string, cityCode: string, exceptId?: number) => {
+    if (await isCityListed(ctx, resumeCode, cityCode, exceptId)) throw fail.refused('请勿选择相同城市');
+  };
 
   registerSubRecord(app, ctx, {
     table: 'seek_cities',
-    paths: { add: '/seekCity/addSeekCity', edit: '/seekCity/editSeekCity', delete: '/seekCity/delete' },
+    operations: { add: 'addSeekCity', edit: 'saveSeekCity', delete: 'deleteSeekCity' },
     key: 'id',
-    pick: '请指定期望城市',
     missing: '期望城市不存在',
-    schema: seekCitySchema,
-    columns: (c) => ({
+    columns: (c: InputOf<'addSeekCity'>) => ({
       province_code: c.provinceCode,
       province_text: c.provinceText,
       city_code: c.cityCode,
@@ -222,31 +172,17 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
 
   // --- Lists ---------------------------------------------------------------------------------
 
-  /** The signed-in seeker's expectations or cities, a page at a time in the order they were added. */
-  function registerSeekerList<T extends 'seek_requires' | 'seek_cities', W>(
-    path: string,
-    table: T,
-    wire: (row: Selectable<Database[T]>) => W,
-    filter: (body: Record<string, unknown>) => { audit?: number } = () => ({}),
-  ) {
-    app.post(path, async (request) => {
-      const user = await ctx.auth.currentUser(request);
-      const body = bodyOf(request);
-      checkSelf(user, body.seekersId);
-      const paging = pageArgs(body);
-      const { audit } = filter(body);
-      // Both tables are read by the columns they share; only expectations carry a review state.
-      let query = (db as unknown as Kysely<Pick<Database, 'seek_requires'>>).selectFrom(table as 'seek_requires').where('seekers_id', '=', user.code);
-      if (audit != null) query = query.where('audit_status', '=', audit);
-      const total = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-      const rows = paging.countOnly ? [] : await query.selectAll().orderBy('id').limit(paging.limit).offset(paging.offset).execute();
-      return ok<Paged<W>>({ records: (rows as unknown as Selectable<Database[T]>[]).map(wire), total: Number(total.n) });
-    });
-  }
-
-  registerSeekerList('/seekRequire/list', 'seek_requires', seekRequireWire, (body) => {
-    const audit = body.auditStatus == null || body.auditStatus === '' ? null : Number(body.auditStatus);
-    return audit != null && Number.isInteger(audit) ? { audit } : {};
+  /** The signed-in seeker's expectations, a page at a time in the order they were added. */
+  serveSignedIn(app, ctx, 'getSeekRequireList', async ({ input, user }) => {
+    checkSelf(user, input.seekersId);
+    const audit = input.auditStatus == null || input.auditStatus === '' ? null : Number(input.auditStatus);
+    const { rows, total } = await seekerPage(ctx, 'seek_requires', user.code, pageArgs(input), audit != null && Number.isInteger(audit) ? audit : undefined);
+    return ok({ records: rows.map(seekRequireWire), total });
   });
-  registerSeekerList('/seekCity/list', 'seek_cities', seekCityWire);
+
+  serveSignedIn(app, ctx, 'getSeekCityList', async ({ input, user }) => {
+    checkSelf(user, input.seekersId);
+    const { rows, total } = await seekerPage(ctx, 'seek_cities', user.code, pageArgs(input));
+    return ok({ records: rows.map(seekCityWire), total });
+  });
 }

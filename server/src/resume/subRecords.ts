@@ -1,88 +1,65 @@
 // The resume's sub-records (work, education and project experiences, job expectations, expected
 // cities) are added, edited and deleted alike: the resume must be the user's own, the record is
-// checked by its schema, it is found by its key within that resume only, and every change marks
-// the resume as edited. Each kind states its table, its key and what it does besides.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Transaction } from 'kysely';
-import type { z } from 'zod';
+// checked by its operation's schema in the contract, it is found by its key within that resume
+// only, and every change marks the resume as edited. Each kind names its three operations and
+// states its table, its key and what it does besides.
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import type { UserRow } from '../accounts/auth';
-import type { Database } from '../db/schema';
-import { formatDateTime, lockUserForCount } from '../db/portable';
-import { newCode } from '../db/codes';
+import { formatDateTime } from '../db/portable';
 import { ApiError, fail, ok } from '../http/envelope';
-import { bodyOf, parseInput } from '../http/input';
-import { countOfResume, ownResume, touch } from './resumes';
+import { serveSignedIn } from '../http/contract';
+import { ownResume, touch } from './resumes';
 import type { ResumeRow } from './records';
-import { idOf, keySchema } from './schemas';
+import { createSubRecordRows, type Cascade, type SubRecordStore } from './subRecordRows';
 
-export type SubRecordTable = 'work_experiences' | 'education_experiences' | 'project_experiences' | 'seek_requires' | 'seek_cities';
+type AddOperation = 'addWork' | 'addEducationExperience' | 'addProjectExperience' | 'addSeekRequire' | 'addSeekCity';
+type EditOperation = 'editWork' | 'editEducationExperience' | 'editProjectExperience' | 'saveSeekRequire' | 'saveSeekCity';
+type DeleteOperation = 'deleteWork' | 'deleteEducationExperience' | 'deleteProjectExperience' | 'deleteSeekRequire' | 'deleteSeekCity';
 
-export interface SubRecordKind<S extends z.ZodType> {
-  table: SubRecordTable;
-  /** Addresses of the three routes. */
-  paths: { add: string; edit: string; delete: string };
+/** What an add request carries besides the record's fields. */
+export interface AddInput {
+  resumeId?: unknown;
+  /** The experience a project hangs under. */
+  sourceId?: unknown;
+}
+
+export interface SubRecordKind<V> extends SubRecordStore {
   /**
-   * "code": a text key made here, sent back as {code}; "id": the database's number, sent back as
-   * {id}, and sent under the name `code` when deleting.
+   * The three operations. "code" keys are made here and sent back as {code}; "id" keys are the
+   * database's number, sent back as {id}, and sent under the name `code` when deleting.
    */
-  key: 'code' | 'id';
-  /** "请指定工作经历" when the key is missing; "工作经历不存在" when it is not this resume's. */
-  pick: string;
+  operations: { add: AddOperation; edit: EditOperation; delete: DeleteOperation };
+  /** "工作经历不存在" when the key is not one of this resume's. */
   missing: string;
-  schema: S;
-  columns(values: z.output<S>): Record<string, unknown>;
+  columns(values: V): Record<string, unknown>;
   /** Columns written on every add and edit besides the record's own (say, the review status). */
   fixed?: Record<string, unknown>;
   /** Columns an added record gets from the user (the seeker's code). */
   owner?: (user: UserRow) => Record<string, unknown>;
   /** A check before a record is added; it may return further columns (the experience it hangs under). */
-  checkAdd?(resume: ResumeRow, values: z.output<S>, body: Record<string, unknown>): Promise<Record<string, unknown> | void>;
+  checkAdd?(resume: ResumeRow, values: V, input: AddInput): Promise<Record<string, unknown> | void>;
   /** A check before a record is edited. */
-  checkEdit?(resume: ResumeRow, values: z.output<S>, id: string | number): Promise<void>;
+  checkEdit?(resume: ResumeRow, values: V, key: string | number): Promise<void>;
   /** At most this many records per resume, counted under the user's lock. */
   limit?: { max: number; refused: string };
   /** A failed insert that may have lost a race is checked again, so the user reads why. */
   recheckAfterFailedAdd?: boolean;
   /** What else goes when a record is deleted, in the same transaction. */
-  cascade?(trx: Transaction<Database>, key: string, resumeCode: string): Promise<void>;
+  cascade?: Cascade;
 }
 
-type AnyDb = Transaction<any>;
-
-export function registerSubRecord<S extends z.ZodType>(app: FastifyInstance, ctx: ServerContext, kind: SubRecordKind<S>): void {
-  // The kinds share the columns used here (resume_id and their key); the table's own columns come
-  // from the kind, so the builder is used untyped.
-  const db = ctx.db as unknown as AnyDb;
+export function registerSubRecord<V>(app: FastifyInstance, ctx: ServerContext, kind: SubRecordKind<V>): void {
+  const rows = createSubRecordRows(ctx, kind);
   const now = () => formatDateTime(ctx.now());
+  // The contract builds a kind's add and edit schemas from the same fields (with the resume, the
+  // key, the source besides), so either checked input holds the values the kind's columns read.
+  const valuesOf = (input: object) => input as V;
 
-  async function insert(user: UserRow, resume: ResumeRow, row: Record<string, unknown>) {
-    const write = async (trx: AnyDb) => {
-      if (kind.key === 'code') {
-        const code = newCode();
-        await trx.insertInto(kind.table).values({ code, ...row }).execute();
-        return { code };
-      }
-      const inserted = await trx.insertInto(kind.table).values(row).returning('id').executeTakeFirstOrThrow();
-      return { id: inserted.id as number };
-    };
-    const { limit } = kind;
-    if (!limit) return write(db);
-    return db.transaction().execute(async (trx) => {
-      await lockUserForCount(trx as unknown as Transaction<Database>, user.code);
-      if ((await countOfResume(trx as unknown as Transaction<Database>, kind.table, resume.code)) >= limit.max) {
-        throw fail.refused(limit.refused);
-      }
-      return write(trx);
-    });
-  }
-
-  app.post(kind.paths.add, async (request) => {
-    const user = await ctx.auth.currentUser(request);
-    const body = bodyOf(request);
-    const resume = await ownResume(ctx, user, body.resumeId);
-    const values = parseInput(kind.schema, body);
-    const extra = (await kind.checkAdd?.(resume, values, body)) ?? {};
+  serveSignedIn(app, ctx, kind.operations.add, async ({ input, user }) => {
+    const resume = await ownResume(ctx, user, input.resumeId);
+    const values = valuesOf(input);
+    const extra = (await kind.checkAdd?.(resume, values, input)) ?? {};
     const row = {
       ...extra,
       resume_id: resume.code,
@@ -92,51 +69,31 @@ export function registerSubRecord<S extends z.ZodType>(app: FastifyInstance, ctx
       create_time: now(),
     };
     try {
-      const key = await insert(user, resume, row);
+      const key = await rows.insert(user.code, resume.code, row, kind.limit);
       await touch(ctx, resume.code);
       return ok(key);
     } catch (error) {
       if (error instanceof ApiError || !kind.recheckAfterFailedAdd) throw error;
-      await kind.checkAdd?.(resume, values, body);
+      await kind.checkAdd?.(resume, values, input);
       throw error;
     }
   });
 
-  /** The key of the record to edit or delete, by the name it travels under. */
-  function keyOf(request: FastifyRequest, body: Record<string, unknown>, field: 'id' | 'code'): string | number {
-    if (kind.key === 'code') return parseInput(keySchema(kind.pick), field === 'id' ? body : request.body).code;
-    return idOf(body[field], kind.pick);
-  }
-
-  app.post(kind.paths.edit, async (request) => {
-    const user = await ctx.auth.currentUser(request);
-    const body = bodyOf(request);
-    const resume = await ownResume(ctx, user, body.resumeId);
-    const key = keyOf(request, body, 'id');
-    const values = parseInput(kind.schema, body);
+  serveSignedIn(app, ctx, kind.operations.edit, async ({ input, user }) => {
+    const resume = await ownResume(ctx, user, input.resumeId);
+    // Checked by the contract: a text under `code` or a whole number under `id`, as the kind's key.
+    const keys: { code?: string | number; id?: string | number } = input;
+    const key = keys[kind.key] ?? '';
+    const values = valuesOf(input);
     await kind.checkEdit?.(resume, values, key);
-    const result = await db
-      .updateTable(kind.table)
-      .set({ ...kind.columns(values), ...kind.fixed })
-      .where(kind.key, '=', key)
-      .where('resume_id', '=', resume.code)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) throw fail.notFound(kind.missing);
+    if (!(await rows.update(resume.code, key, { ...kind.columns(values), ...kind.fixed }))) throw fail.notFound(kind.missing);
     await touch(ctx, resume.code);
     return ok(null, '保存成功');
   });
 
-  app.post(kind.paths.delete, async (request) => {
-    const user = await ctx.auth.currentUser(request);
+  serveSignedIn(app, ctx, kind.operations.delete, async ({ input, user }) => {
     const resume = await ownResume(ctx, user);
-    const key = keyOf(request, bodyOf(request), 'code');
-    const remove = async (trx: AnyDb) => {
-      const result = await trx.deleteFrom(kind.table).where(kind.key, '=', key).where('resume_id', '=', resume.code).executeTakeFirst();
-      if (Number(result.numDeletedRows) === 0) throw fail.notFound(kind.missing);
-      await kind.cascade?.(trx as unknown as Transaction<Database>, String(key), resume.code);
-    };
-    if (kind.cascade) await db.transaction().execute(remove);
-    else await remove(db);
+    if (!(await rows.remove(resume.code, input.code, kind.cascade))) throw fail.notFound(kind.missing);
     await touch(ctx, resume.code);
     return ok(null, '删除成功');
   });

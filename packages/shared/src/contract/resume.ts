@@ -1,4 +1,156 @@
-// The resume operations' request and reply schemas.
+// The resume operations' request and reply schemas: the resume itself (sent and read whole), the
+// job level analysis, the lists of expectations and cities, and the three operations of each
+// sub-record kind. The checks of the sub-record editors' fields answer the texts the editors show.
+import { z } from 'zod';
+import { boundedText, int, requiredText } from './fields';
+import { nothing, paged, type Id } from './records/common';
+import {
+  MAX_TEXT,
+  resumeRecord,
+  seekCity,
+  seekRequire,
+  type EducationExperience,
+  type ProjectExperience,
+  type SeekCity,
+  type SeekRequire,
+  type WorkExperience,
+} from './records/resume';
 import type { SchemaTable } from './table';
 
-export const resumeSchemas = {} satisfies SchemaTable;
+const month = (message: string) => requiredText(message).pipe(z.string().regex(/^\d{4}-\d{2}$/, message));
+const longText = (message: string) => requiredText(message).pipe(z.string().max(MAX_TEXT, `内容不能超过${MAX_TEXT}字`));
+const optionalLongText = () => boundedText(MAX_TEXT, `内容不能超过${MAX_TEXT}字`);
+
+// The fields of each kind, in the order they are checked: the first refused one is the message.
+
+const workFields = {
+  startDate: month('工作时间不能为空'),
+  endDate: month('工作时间不能为空'),
+  companyName: requiredText('公司名称不能为空').pipe(z.string().max(200, '公司名称过长')),
+  joinJobName: requiredText('入职职位不能为空').pipe(z.string().max(200, '入职职位过长')),
+  leaveJobName: requiredText('离职职位不能为空').pipe(z.string().max(200, '离职职位过长')),
+  workType: int().refine((v) => v != null && v > 0, '工作类型不能为空'),
+  workDesc: longText('工作描述不能为空'),
+  workScore: optionalLongText(),
+  leaveReason: longText('离职原因不能为空'),
+};
+
+const educationFields = {
+  schoolName: requiredText('学校不能为空').pipe(z.string().max(200, '学校名称过长')),
+  education: int(0).refine((v) => v != null && v >= 1 && v <= 8, '学历不能为空'),
+  educationType: int(0).refine((v) => v != null && v >= 0 && v <= 2, '学历类型有误'),
+  major: requiredText('专业不能为空').pipe(z.string().max(200, '专业名称过长')),
+  startDate: month('在校时间不能为空'),
+  endDate: month('在校时间不能为空'),
+  remark: optionalLongText(),
+};
+
+const projectFields = {
+  projectName: requiredText('项目名称不能为空').pipe(z.string().max(200, '项目名称过长')),
+  months: int(0).refine((v) => v != null && v >= 1 && v <= 1200, '项目周期不能为空'),
+  role: int(0).refine((v) => v === 1 || v === 2, '项目身份不能为空'),
+  projectRemark: longText('项目说明不能为空'),
+};
+
+const seekRequireFields = {
+  vocationType: int().refine((v) => v != null, '期望职位不能为空'),
+  vocationText: requiredText('期望职位不能为空').pipe(z.string().max(100, '期望职位过长')),
+  industryType: int(),
+  industryText: boundedText(200, '期望行业过长'),
+  hopeSalary: z.preprocess(
+    (v) => (v === '' || v == null ? undefined : Number(v)),
+    z.number({ error: '期望薪资不能为空' }).finite('期望薪资格式有误').min(0, '期望薪资格式有误').max(1000, '期望薪资格式有误'),
+  ),
+};
+
+const seekCityFields = {
+  provinceCode: requiredText('请选择省份'),
+  provinceText: requiredText('请选择省份'),
+  cityCode: requiredText('请选择城市'),
+  cityText: requiredText('请选择城市'),
+};
+
+/** A text key (a resume's or an experience's code). */
+const codeKey = (message: string) => requiredText(message);
+
+/** A number key (a project's, an expectation's or a city's id); anything but a whole number names none. */
+const idKey = (message: string) =>
+  z
+    .unknown()
+    .refine((v) => v != null && v !== '' && Number.isInteger(Number(v)), message)
+    .transform((v) => Number(v));
+
+/** Fields read as they come: the handler tells what they name. */
+const loose = z.unknown().optional();
+
+/**
+ * What an editor sends: the record it holds, any field possibly still empty (the checks say which
+ * must be filled), with the resume it belongs to.
+ */
+type Edited<T> = Omit<Partial<T>, 'resumeId'> & { resumeId?: Id | null };
+const sentAs = <T>() => <S extends z.ZodType>(schema: S) => z.preprocess((record: T) => record, schema);
+
+/** The add, edit and delete schemas of a sub-record kind, the edit's key checked before its fields. */
+const subRecordSchemas = <T>() => <F extends z.core.$ZodShape, K extends 'code' | 'id', A extends z.ZodType, X extends z.core.$ZodShape = {}>(
+  fields: F,
+  key: K,
+  pick: string,
+  added: A,
+  addExtra?: X,
+) => {
+  const keyOf = key === 'code' ? codeKey(pick) : idKey(pick);
+  const keyShape = { [key]: keyOf } as Record<K, typeof keyOf>;
+  const sent = sentAs<Edited<T>>();
+  return {
+    add: { request: sent(z.object({ resumeId: loose, ...(addExtra as X), ...fields })), reply: added },
+    edit: { request: sent(z.object({ resumeId: loose, ...keyShape, ...fields })), reply: nothing },
+    // The key travels as `code`, a number key too.
+    delete: { request: sentAs<{ code?: Id | null }>()(z.object({ code: keyOf })), reply: nothing },
+  };
+};
+
+const addedCode = z.object({ code: z.string() });
+const addedId = z.object({ id: z.number() });
+
+const work = subRecordSchemas<WorkExperience>()(workFields, 'code', '请指定工作经历', addedCode);
+const education = subRecordSchemas<EducationExperience>()(educationFields, 'code', '请指定教育经历', addedCode);
+// A project is added under an experience of the same resume; the handler checks which.
+const project = subRecordSchemas<ProjectExperience>()(projectFields, 'id', '请指定项目经历', addedId, { sourceId: loose });
+const expectation = subRecordSchemas<Omit<SeekRequire, 'hopeSalary'> & { hopeSalary: number | string }>()(
+  seekRequireFields,
+  'id',
+  '请指定期望职位',
+  addedId,
+);
+const city = subRecordSchemas<SeekCity>()(seekCityFields, 'id', '请指定期望城市', addedId);
+
+/** The seeker whose list it is (only oneself), and the page; page and size are read leniently. */
+const seekerList = { page: loose, size: loose, seekersId: loose };
+
+export const resumeSchemas = {
+  // The resume travels whole: every field is read, unknown ones kept as sent.
+  addResume: { request: z.looseObject({}), reply: z.object({ code: z.string() }) },
+  getResumeDetail: { request: z.object({ code: codeKey('请指定简历') }), reply: resumeRecord },
+  editResume: { request: z.looseObject({ code: loose }), reply: nothing },
+  /** The job level 1 to 9 of the user's own resume. */
+  analyzeAbility: { request: z.object({ code: loose }), reply: z.number() },
+  getSeekRequireList: { request: z.object({ ...seekerList, auditStatus: loose }), reply: paged(seekRequire) },
+  getSeekCityList: { request: z.object(seekerList), reply: paged(seekCity) },
+
+  addWork: work.add,
+  editWork: work.edit,
+  deleteWork: work.delete,
+  addEducationExperience: education.add,
+  editEducationExperience: education.edit,
+  deleteEducationExperience: education.delete,
+  addProjectExperience: project.add,
+  editProjectExperience: project.edit,
+  deleteProjectExperience: project.delete,
+  addSeekRequire: expectation.add,
+  saveSeekRequire: expectation.edit,
+  deleteSeekRequire: expectation.delete,
+  addSeekCity: city.add,
+  saveSeekCity: city.edit,
+  deleteSeekCity: city.delete,
+} satisfies SchemaTable;
+

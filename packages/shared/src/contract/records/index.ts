@@ -4,4 +4,5 @@ export * from './jobs';
 export * from './content';
 export * from './accounts';
 export * from './applications';
+export * from './resume';
 export { collectRecord, type CollectRecord } from '../collect';
