@@ -8,14 +8,7 @@ import type { Config } from '../config';
 import { catalogue, type ArgKind, type Catalogue, type OperationName } from './catalogue';
 import type { DescribedOperation, ReplyData, RequestData } from '@heqitu/shared/contract';
 import { LOGIN_PATH } from '../paths';
-import type {
-  Envelope,
-  Id,
-  Paged,
-  ResumeRecord,
-  SeekCity,
-  SeekRequire,
-} from './records';
+import type { Envelope, Id } from './records';
 
 export const REQUEST_TIMEOUT = 10000;
 /** Delay between an expired-session reply and the login screen. */
@@ -27,12 +20,7 @@ const CODE_EXPIRED = 40100;
 const CODE_CONFIRM = 30000;
 
 /** What `data` holds for the operations whose reply the app reads and the contract does not describe yet. */
-export interface Replies {
-  getResumeDetail: ResumeRecord;
-  analyzeAbility: number;
-  getSeekRequireList: Paged<SeekRequire>;
-  getSeekCityList: Paged<SeekCity>;
-}
+export interface Replies {}
 
 /** What `data` holds in a code-200 reply of an operation, inferred from its reply schema. */
 export type ReplyOf<N extends OperationName> = N extends DescribedOperation
