@@ -1,5 +1,7 @@
 // Browser journeys: the real server on a free port with a fresh data folder, serving the built
 // client (app/dist), and headless chromium at a phone's size. One harness per journey file.
+import { operations, type OperationName } from '@heqitu/shared/contract/operations';
+import type { ReplyData } from '@heqitu/shared/contract';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -245,22 +247,23 @@ export async function tabTo(page: Page, name: string | RegExp, { backwards = fal
   throw new Error(`Tab never reached "${name}"; it went through: ${seen.slice(0, 40).join(' | ')}`);
 }
 
-/** Calls the backend as the app does and returns the reply's data; any other code than 200 throws. */
-export async function api<T = any>(h: Harness, path: string, body: unknown, token = ''): Promise<T> {
+/** Calls an operation of the contract as the app does and returns the reply's data; any other code than 200 throws. */
+export async function api<N extends OperationName>(h: Harness, name: N, body: unknown, token = ''): Promise<ReplyData<N>> {
+  const path = operations[name].path;
   const reply = await fetch(`${h.server.url}/api${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', Authorization: token },
     body: JSON.stringify({ terminalType: 'web', ...(body as object) }),
   });
-  const envelope = (await reply.json()) as { code: number; data: T; message: string };
+  const envelope = (await reply.json()) as { code: number; data: ReplyData<N>; message: string };
   if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.message}`);
   return envelope.data;
 }
 
 /** A session for a number (a new account when the number is new), signed in with a code from the server's log. */
 export async function sessionToken(h: Harness, mobile: string): Promise<string> {
-  await api(h, '/common/n/sendVerifyCode', { mobile, moduleCode: 'LOGIN' });
+  await api(h, 'sendVerifyCode', { mobile, moduleCode: 'LOGIN' });
   const code = await h.readSmsCode(mobile);
-  const { token } = await api<{ token: string }>(h, '/login/n/vaildVerifyCodeLogin', { mobile, code });
+  const { token } = await api(h, 'vaildVerifyCodeLogin', { mobile, code });
   return token;
 }

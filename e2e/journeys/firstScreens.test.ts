@@ -75,7 +75,7 @@ describe.skipIf(!hasBrowser)('first screens', () => {
     const token = await signIn(h, page, '13800000000');
     await expect.poll(() => cards(page).count(), { timeout: 15000 }).toBeGreaterThan(0);
     // The session ends on the server's side only, as when it expires there.
-    await api(h, '/login/out', {}, token);
+    await api(h, 'wxLoginOut', {}, token);
     // The job detail asks several things at once; each guarded one is answered 40100.
     await cards(page).first().click();
     await expect.poll(() => topScreen(page), { timeout: 5000 }).toBe('pages/login/login');

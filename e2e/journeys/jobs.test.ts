@@ -113,14 +113,14 @@ describe.skipIf(!hasBrowser)('jobs', () => {
       await expect.poll(() => top(page).locator('[data-test="filter-button"]').getAttribute('class')).toContain('active');
       await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
 
-      const listed = await api<{ records: { weeklyHoliday: number }[] }>(
+      const listed = await api(
         h,
-        '/jobInfo/recommend_list',
+        'getRecommendList',
         { page: 1, size: 10, weeklyHolidayList: [2, 1] },
         token,
       );
       expect(await cards(page).count()).toBe(listed.records.length);
-      expect(listed.records.every((j) => [1, 2].includes(j.weeklyHoliday))).toBe(true);
+      expect(listed.records.every((j) => [1, 2].includes(j.weeklyHoliday ?? 0))).toBe(true);
 
       await tap(page, 'filter-button');
       await panel.locator('[data-test="filter-reset"]').click();
@@ -129,8 +129,8 @@ describe.skipIf(!hasBrowser)('jobs', () => {
     });
 
     it('narrows to a city with two districts and shows them on the region button', async () => {
-      const districts = await api<{ code: string; name: string }[]>(h, '/baidu_map/region_search', { keyword: '3301', sub_admin: 1 });
-      const listed = await api<{ records: { workCountyCode: string }[] }>(h, '/jobInfo/recommend_list', { page: 1, size: 100, workCityCode: '3301' }, token);
+      const districts = await api(h, 'getBdMapRegion', { keyword: '3301', sub_admin: 1 });
+      const listed = await api(h, 'getRecommendList', { page: 1, size: 100, workCityCode: '3301' }, token);
       const used = [...new Set(listed.records.map((j) => j.workCountyCode))].slice(0, 2);
       const names = used.map((code) => districts.find((d) => d.code === code)!.name);
       expect(names).toHaveLength(2);
@@ -192,11 +192,11 @@ describe.skipIf(!hasBrowser)('jobs', () => {
 
     it('a job shows its boxes, applies by itself on a high score, and saves', async () => {
       // a job that fits the seeker's expectation and cities well, not applied for yet
-      const jobs = await api<{ records: { code: string }[] }>(h, '/jobInfo/recommend_list', { page: 1, size: 100, workCityCode: '3301' }, token);
+      const jobs = await api(h, 'getRecommendList', { page: 1, size: 100, workCityCode: '3301' }, token);
       let chosen = '';
       for (const { code } of jobs.records) {
-        const { matchScore } = await api<{ matchScore: number }>(h, '/applyRecord/match_socre', { jobId: code }, token);
-        const flows = await api<{ records: unknown[] }>(h, '/applyRecordFlow/list', { jobId: code, seekersId: 'u00001', page: 1, size: 100 }, token);
+        const { matchScore } = await api(h, 'matchScore', { jobId: code }, token);
+        const flows = await api(h, 'getApplyRecordFlowList', { jobId: code, seekersId: 'u00001', page: 1, size: 100 }, token);
         if (matchScore >= 60 && flows.records.length === 0) {
           chosen = code;
           break;
@@ -260,17 +260,17 @@ describe.skipIf(!hasBrowser)('jobs', () => {
 
     it('a job outside the expected cities asks first, and a low score applies only on "仍要投递"', async () => {
       // a job the backend warns about (city not expected), with a score below 60, not applied for yet
-      const jobs = await api<{ records: { code: string }[] }>(h, '/jobInfo/recommend_list', { page: 1, size: 100 }, token);
+      const jobs = await api(h, 'getRecommendList', { page: 1, size: 100 }, token);
       let chosen = '';
       let warning = '';
       for (const { code } of jobs.records) {
-        const refusal = await api(h, '/applyRecord/applyJobValid', { jobId: code }, token).then(
+        const refusal = await api(h, 'applyJobValid', { jobId: code }, token).then(
           () => '',
           (error: Error) => error.message,
         );
         if (!refusal.includes(' 30000 ')) continue;
-        const { matchScore } = await api<{ matchScore: number }>(h, '/applyRecord/match_socre', { jobId: code }, token);
-        const flows = await api<{ records: unknown[] }>(h, '/applyRecordFlow/list', { jobId: code, seekersId: 'u00001', page: 1, size: 100 }, token);
+        const { matchScore } = await api(h, 'matchScore', { jobId: code }, token);
+        const flows = await api(h, 'getApplyRecordFlowList', { jobId: code, seekersId: 'u00001', page: 1, size: 100 }, token);
         if (matchScore < 60 && flows.records.length === 0) {
           chosen = code;
           warning = refusal.slice(refusal.indexOf(' 30000 ') + 7);

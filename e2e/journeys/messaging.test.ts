@@ -45,9 +45,9 @@ describe.skipIf(!hasBrowser)('messaging', () => {
   let applyRecordCode = '';
   let recruiterCode = '';
 
-  const recruiterStep = (step: string, options: Record<string, unknown> = {}) =>
-    api(h, `/recruiter/${step}`, { applyRecordCode, ...options }, recruiterToken);
-  const status = async () => (await api<{ status: number }>(h, '/applyRecord/detail', { code: applyRecordCode }, seekerToken)).status;
+  const recruiterStep = (step: 'intention' | 'interview' | 'interviewPass' | 'offer', options: Record<string, unknown> = {}) =>
+    api(h, `recruiter${step[0]!.toUpperCase()}${step.slice(1)}` as 'recruiterIntention', { applyRecordCode, ...options }, recruiterToken);
+  const status = async () => (await api(h, 'getApplyRecordDetail', { code: applyRecordCode }, seekerToken)).status;
 
   beforeAll(async () => {
     h = await startHarness();
@@ -55,20 +55,20 @@ describe.skipIf(!hasBrowser)('messaging', () => {
     recruiter = await h.newPhone();
     seekerToken = await tokenFor(h, SEEKER);
     // A job of a recruiter the seeker has not talked to yet.
-    const mine = await api<{ records: { recruiterId: string }[] }>(h, '/applyRecord/list', { page: 1, size: 100, seekersId: SEEKER_CODE }, seekerToken);
+    const mine = await api(h, 'getApplyRecordList', { page: 1, size: 100, seekersId: SEEKER_CODE }, seekerToken);
     const known = new Set(mine.records.map((r) => r.recruiterId));
-    const jobs = await api<{ records: { code: string; recruiterInfo: { code: string } }[] }>(h, '/jobInfo/recommend_list', { page: 1, size: 100, workCityCode: '3301' }, seekerToken);
-    const job = jobs.records.find((j) => !known.has(j.recruiterInfo.code));
+    const jobs = await api(h, 'getRecommendList', { page: 1, size: 100, workCityCode: '3301' }, seekerToken);
+    const job = jobs.records.find((j) => j.recruiterInfo && !known.has(j.recruiterInfo.code));
     if (!job) throw new Error('no job of a new recruiter in the demo data');
-    recruiterCode = job.recruiterInfo.code;
+    recruiterCode = job.recruiterInfo!.code;
     recruiterToken = await tokenFor(h, recruiterMobile(recruiterCode));
     await openSignedIn(seeker.page, seekerToken);
     // The seeker applies (the job detail's own calls).
     const me = (await (await fetch(`${h.server.url}/api/user/getCurrentUserInfo`, { headers: { Authorization: seekerToken } })).json()).data as {
       resumeId: string;
     };
-    await api(h, '/applyRecord/applyJob', { jobId: job.code, resumeId: me.resumeId }, seekerToken);
-    const applied = await api<{ records: { code: string; recruiterId: string }[] }>(h, '/applyRecord/list', { page: 1, size: 100, seekersId: SEEKER_CODE, jobId: job.code }, seekerToken);
+    await api(h, 'applyJob', { jobId: job.code, resumeId: me.resumeId }, seekerToken);
+    const applied = await api(h, 'getApplyRecordList', { page: 1, size: 100, seekersId: SEEKER_CODE, jobId: job.code }, seekerToken);
     applyRecordCode = applied.records[0].code;
     await openSignedIn(recruiter.page, recruiterToken);
   });

@@ -30,11 +30,11 @@ async function signIn(h: Harness, page: Page): Promise<string> {
 
 /** Jobs in the seeker's city that score high enough to be applied for by themselves, not applied for yet. */
 async function goodJobs(h: Harness, token: string, wanted: number): Promise<{ code: string; jobName: string }[]> {
-  const jobs = await api<{ records: { code: string; jobName: string }[] }>(h, '/jobInfo/recommend_list', { page: 1, size: 100, workCityCode: '3301' }, token);
+  const jobs = await api(h, 'getRecommendList', { page: 1, size: 100, workCityCode: '3301' }, token);
   const found: { code: string; jobName: string }[] = [];
   for (const job of jobs.records) {
-    const { matchScore } = await api<{ matchScore: number }>(h, '/applyRecord/match_socre', { jobId: job.code }, token);
-    const flows = await api<{ records: unknown[] }>(h, '/applyRecordFlow/list', { jobId: job.code, seekersId: 'u00001', page: 1, size: 100 }, token);
+    const { matchScore } = await api(h, 'matchScore', { jobId: job.code }, token);
+    const flows = await api(h, 'getApplyRecordFlowList', { jobId: job.code, seekersId: 'u00001', page: 1, size: 100 }, token);
     if (matchScore >= 60 && flows.records.length === 0) found.push(job);
     if (found.length === wanted) break;
   }

@@ -70,8 +70,8 @@ describe.skipIf(!hasBrowser)('resume', () => {
   it('an authenticated seeker writes the whole resume, and a reload shows it as saved', async () => {
     const { page } = await h.newPhone();
     const token = await signIn(h, page, MOBILE);
-    await api(h, '/user/switchRole', { role: 0 }, token);
-    await api(h, '/user/realNameAuth', { name: '张三', idcard: ID_NUMBER }, token);
+    await api(h, 'switchRole', { role: 0 }, token);
+    await api(h, 'realNameAuth', { name: '张三', idcard: ID_NUMBER }, token);
     await page.goto('/');
 
     // The welcome page, then the personal editor creates the resume.
@@ -322,16 +322,16 @@ describe.skipIf(!hasBrowser)('resume', () => {
     const { page } = await h.newPhone();
     const token = await signIn(h, page, '13800000000');
     const me = ((await (await fetch(`${h.server.url}/api/user/getCurrentUserInfo`, { headers: { Authorization: token } })).json()) as { data: { resumeId: string } }).data;
-    const resume = await api(h, '/resume/detail', { code: me.resumeId }, token);
+    const resume = await api(h, 'getResumeDetail', { code: me.resumeId }, token);
     const long = '负责招聘App与管理后台的前端开发，参与组件库建设和移动端性能优化，推动首屏与交互体验持续改进。'.repeat(6);
     const tags = ['Vue 3', 'TypeScript', '小程序开发', '性能优化', 'Node.js', 'Vite', '单元测试', '无障碍', '可视化图表', 'WebSocket', '设计系统', '工程化'];
-    await api(h, '/resume/editResume', {
+    await api(h, 'editResume', {
       ...resume,
       seekSlogan: '踏实肯干，用心做好每一个页面，也愿意为团队承担更多责任，持续学习新的技术与方法。',
       skill: tags.map((text) => ({ text, extText: text, sort: 0 })),
     }, token);
-    const work = resume.workExperiences[0];
-    await api(h, '/workExperience/editEducationExperience', { ...work, workDesc: long, resumeId: resume.code }, token);
+    const work = resume.workExperiences![0];
+    await api(h, 'editWork', { ...work, workDesc: long, resumeId: resume.code }, token);
     await page.goto('/');
     await tab(page, '简历');
     await expect.poll(() => inTop(page, 'personal').count(), { timeout: 10000 }).toBe(1);

@@ -32,11 +32,11 @@ describe.skipIf(!hasBrowser)('standing', () => {
 
   it('applies, sees the score explained, then finds the application with its step and wait', async () => {
     // A job in the seeker's city that applies by itself, not applied for yet.
-    const jobs = await api<{ records: { code: string; jobName: string }[] }>(h, '/jobInfo/recommend_list', { page: 1, size: 100, workCityCode: '3301' }, token);
+    const jobs = await api(h, 'getRecommendList', { page: 1, size: 100, workCityCode: '3301' }, token);
     let chosen: { code: string; jobName: string } | undefined;
     for (const job of jobs.records) {
-      const { matchScore } = await api<{ matchScore: number }>(h, '/applyRecord/match_socre', { jobId: job.code }, token);
-      const flows = await api<{ records: unknown[] }>(h, '/applyRecordFlow/list', { jobId: job.code, seekersId: 'u00001', page: 1, size: 100 }, token);
+      const { matchScore } = await api(h, 'matchScore', { jobId: job.code }, token);
+      const flows = await api(h, 'getApplyRecordFlowList', { jobId: job.code, seekersId: 'u00001', page: 1, size: 100 }, token);
       if (matchScore >= 60 && flows.records.length === 0) {
         chosen = job;
         break;

@@ -12,6 +12,7 @@ import { ApiError, type Envelope } from '../http/envelope';
 import { STATUS_TEXT } from '@heqitu/shared/statuses';
 import { isRecruiterAction, recruiterAct, RECRUITER_ACTIONS, type StepOutcome } from './steps';
 import { findApplyRecord } from './applications';
+import { recruiterStepPath } from './stepOperations';
 
 const OPTION_NAMES = [
   'reason',
@@ -100,7 +101,7 @@ async function act(env: CliEnv, action: (typeof RECRUITER_ACTIONS)[number], code
   if (env.serverUrl) {
     const token = await ctx.auth.issue(recruiter.code);
     try {
-      const res = await fetch(`${env.serverUrl.replace(/\/$/, '')}/api/recruiter/${action}`, {
+      const res = await fetch(`${env.serverUrl.replace(/\/$/, '')}/api${recruiterStepPath(action)}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: token },
         body: JSON.stringify({ applyRecordCode: code, ...options }),

@@ -4,6 +4,7 @@
 // and record types from it, importing the schemas as types only.
 import type { z } from 'zod';
 import type { OperationName } from './operations';
+import type { OperationSchemas } from './table';
 import { accountsSchemas } from './accounts';
 import { applicationsSchemas } from './applications';
 import { collectSchemas } from './collect';
@@ -27,7 +28,7 @@ export const schemas = {
   ...collectSchemas,
   ...complaintsSchemas,
   ...filesSchemas,
-};
+} satisfies { [N in OperationName]: OperationSchemas };
 
 export type Schemas = typeof schemas;
 export type DescribedOperation = keyof Schemas & OperationName;

@@ -3,10 +3,8 @@
 import { z } from 'zod';
 import { publicUser } from './common';
 import { jobRecord, recruiterResponse } from './jobs';
+import { resumeRecord } from './resume';
 
-// The resume as an application embeds it; its fields are named by the resume's own record.
-// Until that record is in the contract the embedded resume passes as the server builds it.
-const embeddedResume = z.looseObject({});
 
 /** 1 to 16, see docs/applications.md (the names are in @heqitu/shared/statuses). */
 export const applyStatus = z.number();
@@ -28,7 +26,7 @@ export const applyRecord = z.object({
   recruiterUser: publicUser.nullish(),
   jobInfoDetailDto: jobRecord.nullish(),
   /** Without mobile and WeChat for the recruiter until the first review has passed. */
-  resumeDetailDto: embeddedResume.nullish(),
+  resumeDetailDto: resumeRecord.nullish(),
   /** The seeker's applied list only: when the latest step came, and how the recruiter usually answers. */
   lastStepTime: z.string().optional(),
   recruiterResponse: recruiterResponse.nullish(),
