@@ -6,7 +6,7 @@ import type { HttpFailure, HttpRequest, HttpResponse, Platform } from '../platfo
 import type { Store } from '../store';
 import type { Config } from '../config';
 import { catalogue, type ArgKind, type Catalogue, type OperationName } from './catalogue';
-import type { DescribedOperation, ReplyData, RequestData } from '@heqitu/shared/contract';
+import type { ReplyData, RequestData } from '@heqitu/shared/contract';
 import { LOGIN_PATH } from '../paths';
 import type { Envelope, Id } from './records';
 
@@ -19,23 +19,19 @@ const CODE_OK = 200;
 const CODE_EXPIRED = 40100;
 const CODE_CONFIRM = 30000;
 
-/** What `data` holds for the operations whose reply the app reads and the contract does not describe yet. */
-export interface Replies {}
-
 /** What `data` holds in a code-200 reply of an operation, inferred from its reply schema. */
-export type ReplyOf<N extends OperationName> = N extends DescribedOperation
-  ? ReplyData<N>
-  : N extends keyof Replies
-    ? Replies[N]
-    : unknown;
+export type ReplyOf<N extends OperationName> = ReplyData<N>;
+
+/** The terminal type is added to every call; a caller may set it itself. */
+interface Terminal {
+  terminalType?: string;
+}
 
 type ArgsOf<N extends OperationName, K extends ArgKind = Catalogue[N]['arg']> = K extends 'id'
   ? [id: Id]
   : K extends 'none'
     ? []
-    : N extends DescribedOperation
-      ? [data?: RequestData<N>]
-      : [data?: object];
+    : [data?: RequestData<N> & Terminal];
 
 /** One method per catalogue operation; resolves with the whole envelope of a code-200 reply. */
 export type Api = {
