@@ -40,6 +40,12 @@ describe.skipIf(!hasBrowser)('the web app', () => {
     await context.setOffline(true);
     await page.reload();
     await expect.poll(() => page.locator('[data-test="tab-bar"]').isVisible()).toBe(true);
+    // Some Chromium builds (150 here) drop the offline emulation for the document the service
+    // worker serves on a reload, so it reads navigator.onLine as true: set it again for that document.
+    if (await page.evaluate(() => navigator.onLine)) {
+      await context.setOffline(false);
+      await context.setOffline(true);
+    }
     await expect.poll(() => page.locator('[data-test="offline-notice"]').innerText()).toBe('网络不可用，请检查网络设置');
     await screenshot(page, 'webapp-offline');
     await context.setOffline(false);
