@@ -14,7 +14,8 @@ import { fail } from '../http/envelope';
 import { STATUS } from '@heqitu/shared/statuses';
 import { checkAllowed, STEPS, transition, type ApplyRecordRow, type StepName } from './machine';
 import { findApplyRecord } from './applications';
-import { boundedText, parseInput, text } from '../http/input';
+import { parseInput } from '../http/input';
+import { interviewOptions, offerOptions, reasonOptions } from '@heqitu/shared/contract';
 
 export const NOTIFICATION = { title: '禾栖途', body: '你有新的消息，请及时查看' };
 
@@ -87,31 +88,9 @@ async function latestInvite(trx: Kysely<Database>, applyRecordId: string, status
 // ---------------------------------------------------------------------------------------------
 // The recruiter's actions
 
-const reason = boundedText(500, '原因不能超过500字');
-const field = (max: number) => boundedText(max, '内容过长');
-const required = (message: string, max = 200) =>
-  text().pipe(z.string().refine((v) => v.trim() !== '', message).pipe(z.string().max(max, '内容过长')));
-
-const reasonSchema = z.object({ reason });
-const interviewSchema = z.object({
-  mode: required('请填写面试方式'),
-  time: required('请填写面试时间'),
-  addressProvinceText: field(50),
-  addressCityText: field(50),
-  addressCountyText: field(50),
-  address: field(200),
-  linkman: field(50),
-  contactMobile: field(30),
-});
-const offerSchema = z.object({
-  position: field(100),
-  joinTime: required('请填写报到时间'),
-  address: field(200),
-  remark: field(2000),
-  salaryWelfare: field(2000),
-  linkman: field(50),
-  contactMobile: field(30),
-});
+const reasonSchema = reasonOptions;
+const interviewSchema = interviewOptions;
+const offerSchema = offerOptions;
 
 /** One of the recruiter's steps as it is run: the application, its parties and the checked options. */
 interface Act<O, D> {

@@ -60,8 +60,30 @@ const field = (max: number) => boundedText(max, '内容过长').default('');
 const required = (message: string, max = 200) =>
   text().pipe(z.string().refine((v) => v.trim() !== '', message).pipe(z.string().max(max, '内容过长')));
 
+/** The options of the recruiter's steps; the command line checks them with the same schemas. */
+export const reasonOptions = z.object({ reason });
+export const interviewOptions = z.object({
+  mode: required('请填写面试方式'),
+  time: required('请填写面试时间'),
+  addressProvinceText: field(50),
+  addressCityText: field(50),
+  addressCountyText: field(50),
+  address: field(200),
+  linkman: field(50),
+  contactMobile: field(30),
+});
+export const offerOptions = z.object({
+  position: field(100),
+  joinTime: required('请填写报到时间'),
+  address: field(200),
+  remark: field(2000),
+  salaryWelfare: field(2000),
+  linkman: field(50),
+  contactMobile: field(30),
+});
+
 const stepOn = z.object({ applyRecordCode: z.unknown() });
-const stepWithReason = stepOn.extend({ reason });
+const stepWithReason = stepOn.extend(reasonOptions.shape);
 const step = <R extends z.ZodType>(request: R) => ({ request, reply: stepOutcome });
 
 export const applicationsSchemas = {
@@ -103,33 +125,12 @@ export const applicationsSchemas = {
   recruiterPass: step(stepOn),
   recruiterFail: step(stepWithReason),
   recruiterIntention: step(stepOn),
-  recruiterInterview: step(
-    stepOn.extend({
-      mode: required('请填写面试方式'),
-      time: required('请填写面试时间'),
-      addressProvinceText: field(50),
-      addressCityText: field(50),
-      addressCountyText: field(50),
-      address: field(200),
-      linkman: field(50),
-      contactMobile: field(30),
-    }),
-  ),
+  recruiterInterview: step(stepOn.extend(interviewOptions.shape)),
   recruiterCancelInterview: step(stepWithReason),
   recruiterInterviewPass: step(stepOn),
   recruiterInterviewFail: step(stepWithReason),
   recruiterNoShow: step(stepOn),
-  recruiterOffer: step(
-    stepOn.extend({
-      position: field(100),
-      joinTime: required('请填写报到时间'),
-      address: field(200),
-      remark: field(2000),
-      salaryWelfare: field(2000),
-      linkman: field(50),
-      contactMobile: field(30),
-    }),
-  ),
+  recruiterOffer: step(stepOn.extend(offerOptions.shape)),
   recruiterRevokeOffer: step(stepWithReason),
   recruiterEnd: step(stepWithReason),
 } satisfies SchemaTable;

@@ -18,6 +18,7 @@ export * from './operations';
 export * from './table';
 export * from './records/index';
 export { COLLECT_JOB } from './collect';
+export { interviewOptions, offerOptions, reasonOptions } from './applications';
 
 export const schemas = {
   ...accountsSchemas,
