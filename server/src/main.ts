@@ -103,13 +103,23 @@ async function main() {
     log.info(`${config.workers} workers`);
     announce(config, address.port);
   });
+  // A worker that ends is replaced; one that keeps ending soon after its start (the database is
+  // away, say) is replaced after a growing pause instead of in a tight loop.
+  const started = new Map<number, number>();
+  let pause = 0;
+  cluster.on('fork', (worker) => started.set(worker.id, Date.now()));
   cluster.on('exit', (worker, code, signal) => {
+    const lived = Date.now() - (started.get(worker.id) ?? 0);
+    started.delete(worker.id);
     if (closing) {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
       return;
     }
-    log.warn(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
-    fork();
+    pause = lived > 10_000 ? 0 : Math.min(Math.max(pause * 2, 250), 10_000);
+    log.warn(`worker ${worker.process.pid} ended (${signal ?? code}); starting another${pause ? ` in ${pause} ms` : ''}`);
+    setTimeout(() => {
+      if (!closing) fork();
+    }, pause);
   });
   for (let i = 0; i < config.workers; i++) fork();
   const shutdown = (signal: string) => {

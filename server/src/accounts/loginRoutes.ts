@@ -66,6 +66,7 @@ export function registerLogin(app: FastifyInstance, ctx: ServerContext): void {
   // Signing out always succeeds: a session that is already gone is signed out as well.
   serve(app, 'wxLoginOut', async ({ request }) => {
     await ctx.auth.revoke(tokenFromRequest(request));
+    ctx.im.endSession(tokenFromRequest(request));
     return ok(null, '退出成功');
   });
 

@@ -23,6 +23,31 @@ export interface OpenOptions {
   pgSchema?: string;
   /** PostgreSQL connections of this process (10 unless given). */
   poolSize?: number;
+  /** Told once per outage when connections to PostgreSQL break (a restart, a network cut). */
+  onConnectionError?: (error: Error) => void;
+}
+
+/**
+ * A broken connection (PostgreSQL restarted, "terminating connection due to administrator
+ * command", ECONNRESET) is reported as an 'error' event on the pool or on a client; unheard, it
+ * would end the process. It costs only the queries in flight: the pool drops the connection and
+ * opens new ones when asked, so requests answer again once the database is back.
+ */
+function watchPoolErrors(pool: pg.Pool, report: (error: Error) => void): void {
+  pool.on('error', report);
+  // A client lent out (a transaction between two statements) reports on itself, not on the pool.
+  pool.on('connect', (client) => client.on('error', report));
+}
+
+/** Logs the first error of a burst, then stays quiet for a while: one line per outage. */
+function defaultConnectionError(): (error: Error) => void {
+  let quietUntil = 0;
+  return (error) => {
+    const now = Date.now();
+    if (now < quietUntil) return;
+    quietUntil = now + 30_000;
+    console.error(`database connection lost: ${error.message}; new connections are opened as needed`);
+  };
 }
 
 export function openDatabase(opts: OpenOptions): Kysely<Database> {
@@ -32,6 +57,7 @@ export function openDatabase(opts: OpenOptions): Kysely<Database> {
       max: opts.poolSize ?? 10,
       ...(opts.pgSchema ? { options: `-c search_path=${opts.pgSchema}` } : {}),
     });
+    watchPoolErrors(pool, opts.onConnectionError ?? defaultConnectionError());
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   fs.mkdirSync(opts.dataDir, { recursive: true });

@@ -2,7 +2,7 @@
 // and read marks, and pushes events to every connected socket of the users concerned. The WebSocket
 // endpoint (socketRoutes.ts) and the application steps share one instance. Protocol: docs/messaging.md.
 import { randomUUID } from 'node:crypto';
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ImMessagesTable } from '../db/tables/im';
 import type { Logger } from '../log';
@@ -10,6 +10,7 @@ import { MEDIA_TYPES } from '@heqitu/shared/messages';
 import { CHAT_OPEN_STATUSES } from '@heqitu/shared/statuses';
 import { createLocalBus, type ImBus } from './bus';
 import { lockKey } from '../db/portable';
+import { hashToken } from '../accounts/auth';
 
 /** A message as it travels on the wire. */
 export interface StoredMessage {
@@ -60,6 +61,10 @@ export interface SendInput {
 /** Where pushes for one connected socket go. */
 export interface ImSink {
   send(frame: string): void;
+  /** The SHA-256 of the session token the socket connected with, so that signing out closes it. */
+  session?: string;
+  /** Ends the socket (its session ended). */
+  close?(code: number): void;
 }
 
 /** A refusal with its protocol code (docs/messaging.md, failure codes). */
@@ -91,6 +96,8 @@ export interface ImService {
   deleteMessages(messageIds: string[]): Promise<StoredMessage[]>;
   /** Whether the two users share an application whose status lets them talk. */
   canTalk(a: string, b: string): Promise<boolean>;
+  /** Closes every socket of this session token, in every process (the session was signed out). */
+  endSession(token: string): void;
 }
 
 export interface ImServiceParts {
@@ -99,7 +106,17 @@ export interface ImServiceParts {
   now: () => Date;
   /** Where pushes also go so that the other processes deliver them to their sockets. */
   bus?: ImBus;
+  /** Messages one user may send at once, and how many more each second after (SEND_BURST, SEND_PER_SECOND). */
+  sendBurst?: number;
+  sendPerSecond?: number;
 }
+
+export const SEND_BURST = 30;
+export const SEND_PER_SECOND = 10;
+/** Messages written in one transaction at most. */
+const MAX_BATCH = 500;
+/** Rows per insert statement (SQLite takes at most 32766 values in one). */
+const ROWS_PER_INSERT = 200;
 
 export const MAX_TEXT_LENGTH = 5000;
 export const MAX_HISTORY_LIMIT = 50;
@@ -136,8 +153,16 @@ function cleanNotice(value: unknown): PushNotice | undefined {
   return { title: title.slice(0, 100), body: body.slice(0, 500) };
 }
 
-export function createImService({ db, log, now, bus = createLocalBus() }: ImServiceParts): ImService {
+export function createImService({
+  db,
+  log,
+  now,
+  bus = createLocalBus(),
+  sendBurst = SEND_BURST,
+  sendPerSecond = SEND_PER_SECOND,
+}: ImServiceParts): ImService {
   const sinks = new Map<string, Set<ImSink>>();
+  const allowance = createAllowance(sendBurst, sendPerSecond);
   // Writes run one at a time, so timestamps within a conversation strictly increase.
   let writes: Promise<unknown> = Promise.resolve();
   function serially<T>(work: () => Promise<T>): Promise<T> {
@@ -161,9 +186,32 @@ export function createImService({ db, log, now, bus = createLocalBus() }: ImServ
     }
   }
 
+  // A user's summary being read is read once more after it, however many changes asked meanwhile:
+  // a burst of messages costs two reads, and the last summary sent is always the current one.
+  const summaries = new Map<string, { again: boolean }>();
   async function summaryHere(userId: string): Promise<void> {
     if (!sinks.get(userId)?.size) return;
-    pushHere(userId, 'conversationsUpdated', await summary(userId));
+    const running = summaries.get(userId);
+    if (running) {
+      running.again = true;
+      return;
+    }
+    const state = { again: true };
+    summaries.set(userId, state);
+    try {
+      while (state.again && sinks.get(userId)?.size) {
+        state.again = false;
+        pushHere(userId, 'conversationsUpdated', await summary(userId));
+      }
+    } finally {
+      summaries.delete(userId);
+    }
+  }
+
+  function closeSession(session: string): void {
+    for (const set of sinks.values()) {
+      for (const sink of set) if (sink.session === session) sink.close?.(4401);
+    }
   }
 
   /** To every socket of the user, in this process and the others. */
@@ -177,9 +225,14 @@ export function createImService({ db, log, now, bus = createLocalBus() }: ImServ
     await summaryHere(userId);
   }
 
+  const summaryFailed = (userId: string) => (error: unknown) => log.warn(`im: summary for ${userId} failed: ${String(error)}`);
   bus.subscribe((note) => {
     if (note.op === 'push') pushHere(note.userId, note.event, note.data);
-    else if (note.op === 'summary') summaryHere(note.userId).catch((error) => log.warn(`im: summary for ${note.userId} failed: ${String(error)}`));
+    else if (note.op === 'summary') summaryHere(note.userId).catch(summaryFailed(note.userId));
+    else if (note.op === 'endSession') closeSession(note.session);
+    // Pushes from other processes may have been missed: every user here gets the current summary,
+    // from which an open chat loads what it lacks.
+    else if (note.op === 'resync') for (const userId of sinks.keys()) summaryHere(userId).catch(summaryFailed(userId));
   });
 
   async function summary(userId: string): Promise<ConversationSummary> {
@@ -213,63 +266,135 @@ export function createImService({ db, log, now, bus = createLocalBus() }: ImServ
     return { conversations, unreadTotal: conversations.reduce((sum, c) => sum + c.unread, 0) };
   }
 
-  /** Stores a new message; a message id already stored for the same sender gives that one back. */
-  async function store(input: DeliverInput, messageId: string): Promise<{ message: StoredMessage; fresh: boolean }> {
-    const key = pairKey(input.senderId, input.receiverId);
-    return serially(() =>
-      db.transaction().execute(async (trx) => {
-        // Other processes store in the same conversation too: one at a time keeps its times rising.
-        await lockKey(trx, `im:${key}`);
-        const existing = await trx.selectFrom('im_messages').selectAll().where('message_id', '=', messageId).executeTakeFirst();
-        if (existing) {
-          if (existing.sender_id !== input.senderId) throw new ImError(400, '消息编号重复');
-          return { message: toMessage(existing), fresh: false };
+  interface Waiting {
+    input: DeliverInput;
+    messageId: string;
+    resolve: (result: { message: StoredMessage; fresh: boolean }) => void;
+    reject: (error: unknown) => void;
+  }
+  const waiting: Waiting[] = [];
+  let batchQueued = false;
+
+  /**
+   * Stores a new message; a message id already stored for the same sender gives that one back.
+   * The messages of concurrent sends are written together in one transaction (one commit, one
+   * write lock), and none is answered before that transaction has committed.
+   */
+  function store(input: DeliverInput, messageId: string): Promise<{ message: StoredMessage; fresh: boolean }> {
+    return new Promise((resolve, reject) => {
+      waiting.push({ input, messageId, resolve, reject });
+      if (!batchQueued) {
+        batchQueued = true;
+        void serially(writeWaiting);
+      }
+    });
+  }
+
+  async function writeWaiting(): Promise<void> {
+    const batch = waiting.splice(0, MAX_BATCH);
+    batchQueued = waiting.length > 0;
+    if (batchQueued) void serially(writeWaiting);
+    // Those that came while this batch is written form the next one.
+    try {
+      const results = await db.transaction().execute((trx) => writeBatch(trx, batch));
+      batch.forEach((w, i) => settle(w, results[i]!));
+    } catch (error) {
+      if (batch.length === 1) return batch[0]!.reject(error);
+      // One message that cannot be stored must not sink the others: each alone, once more.
+      for (const w of batch) {
+        try {
+          settle(w, (await db.transaction().execute((trx) => writeBatch(trx, [w])))[0]!);
+        } catch (single) {
+          w.reject(single);
         }
-        const last = await trx
-          .selectFrom('im_messages')
-          .select((eb) => eb.fn.max('sent_at').as('latest'))
-          .where('pair_key', '=', key)
-          .executeTakeFirst();
-        const latest = last?.latest == null ? 0 : Number(last.latest);
-        const sentAt = Math.max(now().getTime(), latest + 1);
-        const row = {
-          message_id: messageId,
-          pair_key: key,
-          sender_id: input.senderId,
-          receiver_id: input.receiverId,
-          type: input.type,
-          payload: JSON.stringify(input.payload ?? {}),
-          sent_at: sentAt,
-          is_read: 0,
-        };
-        await trx.insertInto('im_messages').values(row).execute();
-        const sides = [
-          { owner_id: input.senderId, peer_id: input.receiverId, unread: 0 },
-          { owner_id: input.receiverId, peer_id: input.senderId, unread: 1 },
-        ];
-        for (const side of sides) {
-          await trx
-            .insertInto('im_conversations')
-            .values({ ...side, last_message_id: messageId, last_sent_at: sentAt })
-            .onConflict((oc) =>
-              oc.columns(['owner_id', 'peer_id']).doUpdateSet((eb) => ({
-                last_message_id: messageId,
-                last_sent_at: sentAt,
-                unread: eb(eb.ref('im_conversations.unread'), '+', side.unread),
-              })),
-            )
-            .execute();
-        }
-        return { message: toMessage(row), fresh: true };
-      }),
-    );
+      }
+    }
+  }
+
+  function settle(w: Waiting, result: { message: StoredMessage; fresh: boolean } | ImError) {
+    if (result instanceof ImError) w.reject(result);
+    else w.resolve(result);
+  }
+
+  async function writeBatch(trx: Transaction<Database>, batch: Waiting[]): Promise<({ message: StoredMessage; fresh: boolean } | ImError)[]> {
+    const keys = [...new Set(batch.map((w) => pairKey(w.input.senderId, w.input.receiverId)))].sort();
+    // Other processes store in the same conversations too: one at a time keeps their times rising
+    // (locks taken in one order, so two batches never wait for each other).
+    for (const key of keys) await lockKey(trx, `im:${key}`);
+    const ids = [...new Set(batch.map((w) => w.messageId))];
+    const stored = new Map<string, Selectable<ImMessagesTable>>();
+    for (const row of await trx.selectFrom('im_messages').selectAll().where('message_id', 'in', ids).execute()) stored.set(row.message_id, row);
+    const latest = new Map<string, number>();
+    const lasts = await trx
+      .selectFrom('im_messages')
+      .select(['pair_key', (eb) => eb.fn.max('sent_at').as('latest')])
+      .where('pair_key', 'in', keys)
+      .groupBy('pair_key')
+      .execute();
+    for (const row of lasts) latest.set(row.pair_key, Number(row.latest ?? 0));
+
+    const rows: Selectable<ImMessagesTable>[] = [];
+    const sides = new Map<string, { owner_id: string; peer_id: string; unread: number; last_message_id: string; last_sent_at: number }>();
+    const results = batch.map((w) => {
+      const existing = stored.get(w.messageId);
+      if (existing) {
+        if (existing.sender_id !== w.input.senderId) return new ImError(400, '消息编号重复');
+        return { message: toMessage(existing), fresh: false };
+      }
+      const key = pairKey(w.input.senderId, w.input.receiverId);
+      const sentAt = Math.max(now().getTime(), (latest.get(key) ?? 0) + 1);
+      latest.set(key, sentAt);
+      const row = {
+        message_id: w.messageId,
+        pair_key: key,
+        sender_id: w.input.senderId,
+        receiver_id: w.input.receiverId,
+        type: w.input.type,
+        payload: JSON.stringify(w.input.payload ?? {}),
+        sent_at: sentAt,
+        is_read: 0,
+      };
+      rows.push(row);
+      stored.set(w.messageId, row);
+      for (const [owner, peer, unread] of [
+        [w.input.senderId, w.input.receiverId, 0],
+        [w.input.receiverId, w.input.senderId, 1],
+      ] as const) {
+        const side = sides.get(`${owner}|${peer}`);
+        if (side) {
+          side.unread += unread;
+          side.last_message_id = w.messageId;
+          side.last_sent_at = sentAt;
+        } else sides.set(`${owner}|${peer}`, { owner_id: owner, peer_id: peer, unread, last_message_id: w.messageId, last_sent_at: sentAt });
+      }
+      return { message: toMessage(row), fresh: true };
+    });
+    for (let i = 0; i < rows.length; i += ROWS_PER_INSERT) {
+      await trx.insertInto('im_messages').values(rows.slice(i, i + ROWS_PER_INSERT)).execute();
+    }
+    const sideRows = [...sides.values()];
+    for (let i = 0; i < sideRows.length; i += ROWS_PER_INSERT) {
+      await trx
+        .insertInto('im_conversations')
+        .values(sideRows.slice(i, i + ROWS_PER_INSERT))
+        .onConflict((oc) =>
+          oc.columns(['owner_id', 'peer_id']).doUpdateSet((eb) => ({
+            last_message_id: eb.ref('excluded.last_message_id'),
+            last_sent_at: eb.ref('excluded.last_sent_at'),
+            unread: eb(eb.ref('im_conversations.unread'), '+', eb.ref('excluded.unread')),
+          })),
+        )
+        .execute();
+    }
+    return results;
   }
 
   async function announce(message: StoredMessage, notification: PushNotice | undefined, origin?: ImSink) {
     const pushed = notification ? { ...message, notification } : message;
     push(message.receiverId, 'privateMessageReceived', pushed);
     push(message.senderId, 'privateMessageReceived', pushed, origin);
-    await Promise.all([pushSummary(message.receiverId), pushSummary(message.senderId)]);
+    // The summaries follow on their own: the sender's reply does not wait for them.
+    for (const userId of [message.receiverId, message.senderId]) pushSummary(userId).catch(summaryFailed(userId));
   }
 
   async function canTalk(a: string, b: string): Promise<boolean> {
@@ -360,6 +485,7 @@ export function createImService({ db, log, now, bus = createLocalBus() }: ImServ
       const text = (payload as { text?: unknown } | null)?.text;
       if (typeof text !== 'string' || text.trim() === '') throw new ImError(400, '消息内容不能为空');
       if (text.length > MAX_TEXT_LENGTH) throw new ImError(413, `消息不能超过${MAX_TEXT_LENGTH}字`);
+      if (!allowance.take(senderId)) throw new ImError(429, '发送太频繁，请稍后再试');
 
       const existing = await db.selectFrom('im_messages').selectAll().where('message_id', '=', messageId).executeTakeFirst();
       if (existing) {
@@ -445,5 +571,39 @@ export function createImService({ db, log, now, bus = createLocalBus() }: ImServ
     },
 
     canTalk,
+
+    endSession(token) {
+      if (!token) return;
+      const session = hashToken(token);
+      closeSession(session);
+      bus.publish({ op: 'endSession', session });
+    },
+  };
+}
+
+/**
+ * What each user may still send: a bucket of `burst` messages that refills `perSecond` a second,
+ * counted in this process (a user's sockets on several workers each get their own).
+ */
+function createAllowance(burst: number, perSecond: number) {
+  const buckets = new Map<string, { tokens: number; at: number }>();
+  return {
+    take(userId: string): boolean {
+      const at = performance.now();
+      const bucket = buckets.get(userId) ?? { tokens: burst, at };
+      bucket.tokens = Math.min(burst, bucket.tokens + ((at - bucket.at) / 1000) * perSecond);
+      bucket.at = at;
+      if (bucket.tokens < 1) {
+        buckets.set(userId, bucket);
+        return false;
+      }
+      bucket.tokens -= 1;
+      buckets.set(userId, bucket);
+      // Full buckets hold nothing worth keeping.
+      if (buckets.size > 10_000) {
+        for (const [id, b] of buckets) if (b.tokens + ((at - b.at) / 1000) * perSecond >= burst) buckets.delete(id);
+      }
+      return true;
+    },
   };
 }

@@ -5,11 +5,17 @@ import type { WebSocket } from 'ws';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { ImError, MAX_HISTORY_LIMIT, type ImSink } from './service';
+import { hashToken } from '../accounts/auth';
 
 /** Frames larger than this close the socket (the socket's own payload limit, set in app.ts). */
 export const MAX_FRAME_BYTES = 64 * 1024;
 /** ms between WebSocket pings; a socket that missed the previous pong is dropped. */
 export const PING_INTERVAL = 30_000;
+/**
+ * Bytes a socket may have waiting to go out. A client that stopped reading would otherwise make the
+ * server hold every push for it; past this it is dropped and catches up from the store on reconnect.
+ */
+export const MAX_QUEUED_BYTES = 2 * 1024 * 1024;
 
 const rid = z.union([z.string().max(64), z.number()]).transform(String);
 
@@ -46,6 +52,8 @@ type Request = z.infer<typeof requestFrame>;
 export function registerIm(app: FastifyInstance, ctx: ServerContext): void {
   const alive = new WeakMap<WebSocket, boolean>();
   const open = new Set<WebSocket>();
+  /** Connected sockets and how to check that their session still holds. */
+  const sessions = new Map<WebSocket, () => Promise<void>>();
 
   const pinger = setInterval(() => {
     for (const socket of open) {
@@ -56,6 +64,8 @@ export function registerIm(app: FastifyInstance, ctx: ServerContext): void {
       alive.set(socket, false);
       socket.ping();
     }
+    // Sessions that expired, or whose user went, end their sockets even when those stay quiet.
+    for (const check of sessions.values()) check().catch(() => {});
   }, PING_INTERVAL);
   pinger.unref();
   app.addHook('onClose', async () => clearInterval(pinger));
@@ -74,9 +84,23 @@ export function registerIm(app: FastifyInstance, ctx: ServerContext): void {
     }, ctx.config.imConnectTimeoutMs);
     const sink: ImSink = {
       send(frame) {
-        if (socket.readyState === socket.OPEN) socket.send(frame);
+        if (socket.readyState !== socket.OPEN) return;
+        if (socket.bufferedAmount > MAX_QUEUED_BYTES) {
+          ctx.log.warn(`im: socket of ${userId ?? 'nobody'} not reading (${socket.bufferedAmount} bytes waiting), dropped`);
+          return socket.terminate();
+        }
+        socket.send(frame);
+      },
+      close(code) {
+        if (socket.readyState === socket.OPEN) socket.close(code);
       },
     };
+    /** False once the session has ended. */
+    async function sessionHolds(): Promise<boolean> {
+      const user = await ctx.auth.userByToken(token);
+      if (!user || user.code !== userId) return false;
+      return true;
+    }
     const reply = (id: string, data: unknown) => sink.send(JSON.stringify({ op: 'reply', rid: id, ok: true, data }));
     const refuse = (id: string, code: number, content: string) =>
       sink.send(JSON.stringify({ op: 'reply', rid: id, ok: false, code, content }));
@@ -107,7 +131,11 @@ export function registerIm(app: FastifyInstance, ctx: ServerContext): void {
       clearTimeout(connectTimer);
       userId = user.code;
       token = frame.token;
+      sink.session = hashToken(frame.token);
       detach = ctx.im.attach(user.code, sink);
+      sessions.set(socket, async () => {
+        if (!(await sessionHolds())) sink.close!(4401);
+      });
       reply(frame.rid, { id: user.code });
     }
 
@@ -150,9 +178,9 @@ export function registerIm(app: FastifyInstance, ctx: ServerContext): void {
           if (id) refuse(id, 401, '未连接');
           return;
         }
-        // A session that ended (signed out, expired) ends its socket too.
-        const user = await ctx.auth.userByToken(token);
-        if (!user || user.code !== userId) {
+        // A session that ended (signed out, expired, its user removed) ends its socket too: found
+        // here, at the next ping round for a quiet socket, and at once when signed out.
+        if (!(await sessionHolds())) {
           refuse(id, 401, '登录已过期，请重新登录');
           return socket.close(4401);
         }
@@ -180,6 +208,7 @@ export function registerIm(app: FastifyInstance, ctx: ServerContext): void {
     socket.on('close', () => {
       clearTimeout(connectTimer);
       open.delete(socket);
+      sessions.delete(socket);
       detach?.();
       detach = null;
     });
