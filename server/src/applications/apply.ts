@@ -12,6 +12,8 @@ import { addFlow } from './machine';
 import { newCode } from '../db/codes';
 import { ownResume } from '../resume/resumes';
 import { findJob, isListedJob } from '../jobs/jobs';
+import { partsToStore } from './matchKept';
+import type { MatchPart } from '@heqitu/shared/contract/records';
 
 type JobRow = Selectable<JobsTable>;
 
@@ -57,7 +59,7 @@ export async function checkApply(ctx: ServerContext, user: UserRow, { jobId, res
 /** Writes a new application (status 1) and its first flow entry, within the seeker's daily limit. */
 export async function insertApplication(
   ctx: ServerContext,
-  a: { job: Pick<JobRow, 'code' | 'recruiter_id'>; seekerCode: string; resumeCode: string; score: number | null; time?: string },
+  a: { job: Pick<JobRow, 'code' | 'recruiter_id'>; seekerCode: string; resumeCode: string; score: number | null; parts?: MatchPart[]; time?: string },
 ): Promise<string> {
   const code = newCode();
   const time = a.time ?? formatDateTime(ctx.now());
@@ -75,6 +77,7 @@ export async function insertApplication(
         resume_id: a.resumeCode,
         status: STATUS.APPLIED,
         match_score: a.score,
+        match_parts: partsToStore(a.parts),
         refuse_count: 0,
         create_time: time,
         update_time: time,

@@ -7,6 +7,7 @@ import { publicUser } from '../accounts/users';
 import { resumeRecords, withoutContact } from '../resume/records';
 import { passedCodes } from '../resume/visibility';
 import type { ApplyRecordRow } from './machine';
+import { keptParts } from './matchKept';
 
 export function flowWire(row: Selectable<ApplyFlowsTable>) {
   return {
@@ -95,6 +96,7 @@ export async function applyRecordWires(ctx: ServerContext, rows: ApplyRecordRow[
     recruiterId: row.recruiter_id,
     resumeId: row.resume_id,
     matchScore: row.match_score,
+    matchParts: keptParts(row.match_parts),
     createTime: row.create_time,
     updateTime: row.update_time,
     seekersUser: embeddedUser(userBy.get(row.seekers_id)),

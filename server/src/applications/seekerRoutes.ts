@@ -9,7 +9,7 @@ import { STATUS } from '@heqitu/shared/statuses';
 import { seekerAccept, seekerRefuse } from './steps';
 import { applyRecordWire, applyRecordWires, flowWire, interviewWire, inviteWire } from './records';
 import { findInvitation, listApplyRecords, listFlows, ownRecord } from './applications';
-import { explainMatchOf, matchScore } from './matchScore';
+import { explainMatchOf } from './matchScore';
 import { lastStepTimes, recruiterResponses } from './responseTimes';
 import { checkApply, existingApplication, insertApplication, todayCount } from './apply';
 import { cityCodesOfResume, ownResume } from '../resume/resumes';
@@ -50,11 +50,11 @@ export function registerApplications(app: FastifyInstance, ctx: ServerContext): 
 
   serveSignedIn(app, ctx, 'applyJob', async ({ input, user }) => {
     const { job, resume } = await checkApply(ctx, user, input);
-    // The score is the server's own, whatever the client sent.
-    const score = await matchScore(ctx, job, resume.code);
+    // The score is the server's own, whatever the client sent; its parts are kept with it.
+    const { score, parts } = await explainMatchOf(ctx, job, resume.code);
     let code: string;
     try {
-      code = await insertApplication(ctx, { job, seekerCode: user.code, resumeCode: resume.code, score });
+      code = await insertApplication(ctx, { job, seekerCode: user.code, resumeCode: resume.code, score, parts });
     } catch (error) {
       if (error instanceof ApiError) throw error;
       // Two quick taps: the unique (seeker, job) index keeps one application.

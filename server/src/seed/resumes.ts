@@ -4,7 +4,7 @@
 import type { ServerContext } from '../context';
 import { formatDateTime } from '../db/portable';
 import { AUDIT_APPROVED } from '../resume/resumes';
-import { matchScore } from '../applications/matchScore';
+import { explainMatchOf } from '../applications/matchScore';
 import { insertApplication } from '../applications/apply';
 import { recruiterAct, seekerAccept, seekerRefuse, type RecruiterAction } from '../applications/steps';
 import { newCode } from '../db/codes';
@@ -234,7 +234,7 @@ export async function seedResumes(ctx: ServerContext, opts: SeedResumeOptions): 
         job,
         seekerCode: seeker.code,
         resumeCode,
-        score: await matchScore(ctx, job, resumeCode),
+        ...(await explainMatchOf(ctx, job, resumeCode)),
         time: at(plan.daysAgo, 9),
       });
       for (const step of plan.steps) {

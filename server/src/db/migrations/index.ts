@@ -10,6 +10,8 @@ import * as m007 from './007_verified_id_numbers';
 import * as m008 from './008_change_versions';
 import * as m009 from './009_im_relay';
 import * as m010 from './010_sign_in_code_counts';
+import * as m011 from './011_match_kept_and_job_alerts';
+import * as m012 from './012_job_place_index';
 
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
@@ -22,6 +24,8 @@ export const migrations: Record<string, Migration> = {
   '008_change_versions': m008,
   '009_im_relay': m009,
   '010_sign_in_code_counts': m010,
+  '011_match_kept_and_job_alerts': m011,
+  '012_job_place_index': m012,
 };
 
 export const migrationProvider: MigrationProvider = {

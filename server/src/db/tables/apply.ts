@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /** One application of one seeker to one job. */
 export interface ApplyRecordsTable {
@@ -11,6 +11,8 @@ export interface ApplyRecordsTable {
   /** 1 to 16, see docs/applications.md. */
   status: number;
   match_score: number | null;
+  /** The score's parts as JSON (a list of match parts), kept so the seeker can read them again; null before they were kept. */
+  match_parts: ColumnType<string | null, string | null | undefined, string | null>;
   /** Refusals of intentions, interviews and offers so far; the fourth ends the application. */
   refuse_count: number;
   create_time: string;
@@ -83,12 +85,37 @@ export interface SystemMessagesTable {
   user_id: string | null;
   content: string;
   send_time: string;
+  /** What the notice opens, as JSON (see alerts/jobAlerts.ts), or null. */
+  link: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface SystemMessageReadsTable {
   message_id: number;
   user_id: string;
   read_time: string;
+}
+
+export interface JobAlertSettingsTable {
+  user_id: string;
+  /** 1 on, 0 off; no row is on. */
+  enabled: number;
+  update_time: string;
+}
+
+/** The one new-job notice of an expectation on a day. */
+export interface JobAlertNoticesTable {
+  id: Generated<number>;
+  user_id: string;
+  require_id: number;
+  /** "YYYY-MM-DD", local. */
+  day: string;
+  message_id: number;
+}
+
+/** The jobs a notice counted. */
+export interface JobAlertJobsTable {
+  notice_id: number;
+  job_id: string;
 }
 
 export interface ApplyTables {
@@ -100,4 +127,7 @@ export interface ApplyTables {
   complaints: ComplaintsTable;
   system_messages: SystemMessagesTable;
   system_message_reads: SystemMessageReadsTable;
+  job_alert_settings: JobAlertSettingsTable;
+  job_alert_notices: JobAlertNoticesTable;
+  job_alert_jobs: JobAlertJobsTable;
 }

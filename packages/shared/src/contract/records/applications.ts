@@ -10,6 +10,24 @@ import { resumeRecord } from './resume';
 export const applyStatus = z.number();
 export type ApplyStatus = z.infer<typeof applyStatus>;
 
+export const matchDimension = z.enum(['vocation', 'city', 'education', 'experience', 'salary']);
+export type MatchDimension = z.infer<typeof matchDimension>;
+
+/** One part of the match score: what was weighed, what it gave, and how to raise it. */
+export const matchPart = z.object({
+  dimension: matchDimension,
+  /** "期望职位", "期望城市", "学历", "工作经验", "期望薪资". */
+  label: z.string(),
+  /** What this part gave, and the most it can give. */
+  points: z.number(),
+  max: z.number(),
+  /** What was weighed, in plain words ("期望城市未包含深圳"). */
+  text: z.string(),
+  /** The one change that would raise it; absent when it gave all it can. */
+  advice: z.string().optional(),
+});
+export type MatchPart = z.infer<typeof matchPart>;
+
 export const applyRecord = z.object({
   code: z.string(),
   status: applyStatus,
@@ -19,6 +37,8 @@ export const applyRecord = z.object({
   resumeId: z.string(),
   /** The score the server gave when the seeker applied; null when it could not score. */
   matchScore: z.number().nullable(),
+  /** What each part of that score gave, kept with the application; null for one scored before they were kept. */
+  matchParts: z.array(matchPart).nullable(),
   createTime: z.string(),
   updateTime: z.string(),
   /** Null when the user is gone; avatars arrive URI-encoded. */
@@ -77,24 +97,6 @@ export const interviewInvite = z.object({
   createTime: z.string(),
 });
 export type InterviewInvite = z.infer<typeof interviewInvite>;
-
-export const matchDimension = z.enum(['vocation', 'city', 'education', 'experience', 'salary']);
-export type MatchDimension = z.infer<typeof matchDimension>;
-
-/** One part of the match score: what was weighed, what it gave, and how to raise it. */
-export const matchPart = z.object({
-  dimension: matchDimension,
-  /** "期望职位", "期望城市", "学历", "工作经验", "期望薪资". */
-  label: z.string(),
-  /** What this part gave, and the most it can give. */
-  points: z.number(),
-  max: z.number(),
-  /** What was weighed, in plain words ("期望城市未包含深圳"). */
-  text: z.string(),
-  /** The one change that would raise it; absent when it gave all it can. */
-  advice: z.string().optional(),
-});
-export type MatchPart = z.infer<typeof matchPart>;
 
 export const matchScoreRecord = z.object({
   matchScore: z.number(),
