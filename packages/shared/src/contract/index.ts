@@ -9,6 +9,7 @@ import { accountsSchemas } from './accounts';
 import { applicationsSchemas } from './applications';
 import { collectSchemas } from './collect';
 import { complaintsSchemas } from './complaints';
+import { consoleSchemas } from './console';
 import { contentSchemas } from './content';
 import { filesSchemas } from './files';
 import { jobsSchemas } from './jobs';
@@ -19,6 +20,7 @@ export * from './table';
 export * from './records/index';
 export { COLLECT_JOB } from './collect';
 export { interviewOptions, offerOptions, reasonOptions } from './applications';
+export { CONSOLE_STAGES, CONSOLE_STEPS, STAFF_SIZES, companyCreateForm, companyEditForm, jobForm, jobEditForm, type ConsoleStage, type JobForm } from './console';
 
 export const schemas = {
   ...accountsSchemas,
@@ -29,6 +31,7 @@ export const schemas = {
   ...collectSchemas,
   ...complaintsSchemas,
   ...filesSchemas,
+  ...consoleSchemas,
 } satisfies { [N in OperationName]: OperationSchemas };
 
 export type Schemas = typeof schemas;

@@ -94,6 +94,20 @@ export const serviceOperations = {
   recruiterOffer: { method: 'POST', path: '/recruiter/offer', arg: 'body' },
   recruiterRevokeOffer: { method: 'POST', path: '/recruiter/revokeOffer', arg: 'body' },
   recruiterEnd: { method: 'POST', path: '/recruiter/end', arg: 'body' },
+  // The recruiter's console: the company, its jobs, the recruiter's applications.
+  consoleCreateCompany: { method: 'POST', path: '/console/company/create', arg: 'body' },
+  consoleJoinCompany: { method: 'POST', path: '/console/company/join', arg: 'body' },
+  consoleInviteCode: { method: 'POST', path: '/console/company/inviteCode', arg: 'body' },
+  consoleCompanyDetail: { method: 'POST', path: '/console/company/detail', arg: 'none' },
+  consoleEditCompany: { method: 'POST', path: '/console/company/edit', arg: 'body' },
+  consoleJobList: { method: 'POST', path: '/console/job/list', arg: 'body' },
+  consoleJobDetail: { method: 'POST', path: '/console/job/detail', arg: 'body' },
+  consoleCreateJob: { method: 'POST', path: '/console/job/create', arg: 'body' },
+  consoleEditJob: { method: 'POST', path: '/console/job/edit', arg: 'body' },
+  consoleOffShelfJob: { method: 'POST', path: '/console/job/offShelf', arg: 'body' },
+  consoleRelistJob: { method: 'POST', path: '/console/job/relist', arg: 'body' },
+  consoleApplyList: { method: 'POST', path: '/console/apply/list', arg: 'body' },
+  consoleApplyDetail: { method: 'POST', path: '/console/apply/detail', arg: 'body' },
 } as const satisfies Record<string, Operation>;
 
 /** Every operation the server answers. */

@@ -5,4 +5,5 @@ export * from './content';
 export * from './accounts';
 export * from './applications';
 export * from './resume';
+export * from './console';
 export { collectRecord, type CollectRecord } from '../collect';
