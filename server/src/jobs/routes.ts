@@ -6,6 +6,7 @@ import { pageWindow } from '../http/paging';
 import { serve } from '../http/contract';
 import { recruiterResponses } from './responseTimes';
 import { findJob, jobRecords, jobRecord, listedJobsOfCompany, recommendList } from './jobs';
+import { salaryStanding } from './salaryStanding';
 
 export function registerJobs(app: FastifyInstance, ctx: ServerContext): void {
   serve(app, 'getRecommendList', async ({ request, input }) => {
@@ -31,7 +32,7 @@ export function registerJobs(app: FastifyInstance, ctx: ServerContext): void {
     const record = await jobRecord(ctx, row);
     if (!record) throw fail.notFound('职位不存在');
     // How the publishing recruiter usually answers applications (nothing while too few to tell).
-    const responses = await recruiterResponses(ctx, [row.recruiter_id]);
-    return ok({ ...record, recruiterResponse: responses.get(row.recruiter_id) ?? null });
+    const [responses, standing] = await Promise.all([recruiterResponses(ctx, [row.recruiter_id]), salaryStanding(ctx, row)]);
+    return ok({ ...record, recruiterResponse: responses.get(row.recruiter_id) ?? null, salaryStanding: standing });
   });
 }

@@ -8,6 +8,10 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('apply_records').addColumn('match_parts', 'text').execute();
   // A JSON record of what the notice opens ({"kind":"jobAlert","jobType":…,"cityCodes":[…]}), or null.
   await db.schema.alterTable('system_messages').addColumn('link', 'text').execute();
+  // The salary standing reads one occupation's listed jobs of a city or province; the alerts the
+  // approved expectations of one occupation.
+  await db.schema.createIndex('jobs_vocation_city').on('jobs').columns(['vocation_type', 'work_city_code']).execute();
+  await db.schema.createIndex('seek_requires_vocation').on('seek_requires').columns(['vocation_type', 'audit_status']).execute();
 
   // No row means the alerts are on.
   await db.schema
@@ -37,6 +41,8 @@ export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropTable('job_alert_jobs').execute();
   await db.schema.dropTable('job_alert_notices').execute();
   await db.schema.dropTable('job_alert_settings').execute();
+  await db.schema.dropIndex('seek_requires_vocation').execute();
+  await db.schema.dropIndex('jobs_vocation_city').execute();
   await db.schema.alterTable('system_messages').dropColumn('link').execute();
   await db.schema.alterTable('apply_records').dropColumn('match_parts').execute();
 }

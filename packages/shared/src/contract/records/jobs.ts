@@ -53,6 +53,22 @@ export const recruiterResponse = z.object({
 });
 export type RecruiterResponse = z.infer<typeof recruiterResponse>;
 
+/** Where a job's monthly pay stands among listed jobs of its occupation and place (the job detail only). */
+export const salaryStanding = z.object({
+  /** "city": the occupation in the city; "parent": the occupation's parent in the city; "province": the occupation in the province. */
+  scope: z.enum(['city', 'parent', 'province']),
+  /** The place and occupation named ("杭州", "会计"). */
+  place: z.string(),
+  occupation: z.string(),
+  /** Share (0 to 100) of the other jobs paying less, their median and how many they are; monthly yuan. */
+  percent: z.number(),
+  median: z.number(),
+  peers: z.number(),
+  /** This job's monthly pay as counted (the middle of its range, a daily wage per month). */
+  pay: z.number(),
+});
+export type SalaryStanding = z.infer<typeof salaryStanding>;
+
 export const jobRecord = z.object({
   code: z.string(),
   jobName: z.string(),
@@ -126,5 +142,7 @@ export const jobRecord = z.object({
   jobDetailStatisticsDto: jobStatistics,
   /** The job detail only: how the publishing recruiter usually answers. */
   recruiterResponse: recruiterResponse.nullish(),
+  /** The job detail only: where its pay stands; null when too few jobs compare. */
+  salaryStanding: salaryStanding.nullish(),
 });
 export type JobRecord = z.infer<typeof jobRecord>;
