@@ -5,6 +5,8 @@ import path from 'node:path';
 import { DEFAULT_FACTS } from '@heqitu/shared/documents';
 
 export type VersionOffer = 'none' | 'optional' | 'forced';
+/** Where uploaded bytes live: this machine's DATA_DIR, or the database that every server shares. */
+export type UploadStore = 'disk' | 'database';
 
 export interface Config {
   port: number;
@@ -25,8 +27,11 @@ export interface Config {
   smsPerAddressHour: number;
   carrierProvider: string;
   uploadMaxBytes: number;
+  uploadStore: UploadStore;
   /** Built client served at "/" (absent in tests). */
   appDist: string;
+  /** Built recruiter's console served at "/recruiter/". */
+  consoleDist: string;
   /** How many demo jobs a fresh database receives. */
   seedJobs: number;
   /** What the demo version record offers to an older app. */
@@ -69,6 +74,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = env.DATA_DIR ? path.resolve(env.DATA_DIR) : path.join(import.meta.dirname, '../../data');
   const offer = (env.VERSION_OFFER || 'none') as VersionOffer;
   if (!['none', 'optional', 'forced'].includes(offer)) throw new Error(`Invalid VERSION_OFFER: ${offer}`);
+  const uploadStore = (env.UPLOAD_STORE || 'disk') as UploadStore;
+  if (!['disk', 'database'].includes(uploadStore)) throw new Error(`Invalid UPLOAD_STORE: ${uploadStore}`);
   return {
     port: int(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
@@ -82,7 +89,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsPerAddressHour: int(env.SMS_MAX_PER_ADDRESS_HOUR, 30, 1),
     carrierProvider: env.CARRIER_PROVIDER || 'none',
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 1),
+    uploadStore,
     appDist: path.resolve(env.APP_DIST || path.join(import.meta.dirname, '../../app/dist')),
+    consoleDist: path.resolve(env.CONSOLE_DIST || path.join(import.meta.dirname, '../../console/dist')),
     seedJobs: int(env.SEED_JOBS, 300),
     versionOffer: offer,
     logLevel: env.LOG_LEVEL || 'info',

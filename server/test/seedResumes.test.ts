@@ -39,7 +39,7 @@ describe('the demo seeker', () => {
     expect(urls.filter((u) => u.endsWith('.png')).length).toBeGreaterThan(0);
     expect(urls.filter((u) => u.endsWith('.pdf')).length).toBeGreaterThan(1);
     for (const url of urls) {
-      const res = await t.app.inject({ method: 'GET', url });
+      const res = await t.app.inject({ method: 'GET', url, headers: { authorization: token } });
       expect(res.statusCode, url).toBe(200);
       expect(res.headers['content-type']).toMatch(url.endsWith('.png') ? /^image\/png/ : /^application\/pdf/);
     }

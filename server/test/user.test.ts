@@ -91,7 +91,7 @@ describe('uploads', () => {
   it('serves files inert: nosniff, a closed policy, and attachment for anything but pictures', async () => {
     const pdf = (await upload('resume', '我的简历.pdf', PDF)).data;
     const png = (await upload('user', 'me.png', PNG)).data;
-    const a = await t.app.inject({ method: 'GET', url: pdf });
+    const a = await t.app.inject({ method: 'GET', url: pdf, headers: { authorization: token } });
     expect(a.statusCode).toBe(200);
     expect(a.headers).toMatchObject({ 'content-type': 'application/pdf', 'x-content-type-options': 'nosniff' });
     expect(a.headers['content-security-policy']).toContain("default-src 'none'");

@@ -93,10 +93,15 @@ function donationSvg(): string {
   return svg(360, 420, body);
 }
 
-export const HELP_PICTURES: Record<string, () => string> = {
-  'businesslicenseforenterprise.jpg': () =>
-    certificate('营业执照', ['名称：砚川科技有限公司', '类型：有限责任公司', '统一社会信用代码：91330106MA2XXXXXX0', '经营范围：软件开发；人力资源服务', '（演示图片）'], '#b71c1c'),
-  'humanresourceslicense.jpg': () =>
-    certificate('人力资源服务许可证', ['单位名称：砚川科技有限公司', '许可证编号：浙人社许（2026）第0001号', '服务范围：职业介绍；人才信息网络服务', '发证机关：人力资源和社会保障局', '（演示图片）'], '#0d47a1'),
-  'helpus.jpg': donationSvg,
-};
+/** The help pictures by file name (a Map, so a name like "constructor" finds nothing). */
+export const HELP_PICTURES = new Map<string, () => string>([
+  [
+    'businesslicenseforenterprise.jpg',
+    () => certificate('营业执照', ['名称：砚川科技有限公司', '类型：有限责任公司', '统一社会信用代码：91330106MA2XXXXXX0', '经营范围：软件开发；人力资源服务', '（演示图片）'], '#b71c1c'),
+  ],
+  [
+    'humanresourceslicense.jpg',
+    () => certificate('人力资源服务许可证', ['单位名称：砚川科技有限公司', '许可证编号：浙人社许（2026）第0001号', '服务范围：职业介绍；人才信息网络服务', '发证机关：人力资源和社会保障局', '（演示图片）'], '#0d47a1'),
+  ],
+  ['helpus.jpg', donationSvg],
+]);

@@ -55,13 +55,15 @@ export function registerWeb(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/static_data/html/privacy.html', async (_request, reply) => sendHtml(reply, privacy));
 
   app.get('/static_data/images/helpus/:name', async (request, reply) => {
-    const draw = HELP_PICTURES[(request.params as { name: string }).name];
+    const draw = HELP_PICTURES.get((request.params as { name: string }).name);
     if (!draw) return reply.status(404).send({ error: '图片不存在' });
     return sendSvg(reply, draw());
   });
 
   app.get('/static_data/images/company/:code/:picture', async (request, reply) => {
     const { code, picture } = request.params as { code: string; picture: string };
+    // Company codes are short plain keys; anything else (a NUL that PostgreSQL refuses) finds nothing.
+    if (!/^[A-Za-z0-9_-]{1,64}$/.test(code)) return reply.status(404).send({ error: '图片不存在' });
     const company = await findCompany(ctx, code);
     if (!company) return reply.status(404).send({ error: '图片不存在' });
     if (picture === 'logo.svg') return sendSvg(reply, logoSvg(company.code, company.company_name.replace(/^(北京|上海|广州|深圳|杭州|成都)/, '')));

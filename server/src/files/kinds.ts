@@ -25,13 +25,13 @@ const KINDS: Record<string, Kind> = {
 };
 
 /** Office documents of the old kind share one container format; their name tells them apart. */
-const OLE_KINDS: Record<string, Kind> = { doc: KINDS.doc, xls: KINDS.xls, ppt: KINDS.ppt };
+const OLE_KINDS = new Map<string, Kind>([['doc', KINDS.doc], ['xls', KINDS.xls], ['ppt', KINDS.ppt]]);
 /** Office documents of the new kind are zip containers with a folder of their own inside. */
-const OPEN_XML_KINDS: Record<string, { kind: Kind; folder: string }> = {
-  docx: { kind: KINDS.docx, folder: 'word/' },
-  xlsx: { kind: KINDS.xlsx, folder: 'xl/' },
-  pptx: { kind: KINDS.pptx, folder: 'ppt/' },
-};
+const OPEN_XML_KINDS = new Map<string, { kind: Kind; folder: string }>([
+  ['docx', { kind: KINDS.docx, folder: 'word/' }],
+  ['xlsx', { kind: KINDS.xlsx, folder: 'xl/' }],
+  ['pptx', { kind: KINDS.pptx, folder: 'ppt/' }],
+]);
 
 /** Plain text: valid UTF-8 without control characters other than tab and line breaks. */
 function isPlainText(buf: Buffer): boolean {
@@ -44,13 +44,26 @@ function isPlainText(buf: Buffer): boolean {
   return !/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(text);
 }
 
-export const MODULES: Record<string, { allowed: string[]; refused: string }> = {
-  user: { allowed: ['png', 'jpg', 'gif', 'webp'], refused: '请上传 PNG、JPG、GIF 或 WEBP 格式的图片' },
+interface ModuleRules {
+  allowed: string[];
+  refused: string;
+  /** Files anyone may fetch by address (pictures shown beside a user's name); the others are private. */
+  public: boolean;
+}
+
+const MODULES: Record<string, ModuleRules> = {
+  user: { allowed: ['png', 'jpg', 'gif', 'webp'], refused: '请上传 PNG、JPG、GIF 或 WEBP 格式的图片', public: true },
   resume: {
     allowed: ['pdf', 'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'txt', 'zip', 'png', 'jpg', 'gif', 'webp', 'bmp'],
     refused: '仅支持 PDF、Word、Excel、PPT、TXT、ZIP 和图片文件',
+    public: false,
   },
 };
+
+/** The rules of a module named by the client; only the table's own entries count. */
+export function moduleRules(name: string): ModuleRules | undefined {
+  return Object.hasOwn(MODULES, name) ? MODULES[name] : undefined;
+}
 
 const startsWith = (buf: Buffer, bytes: number[], at = 0) => bytes.every((b, i) => buf[at + i] === b);
 
@@ -63,9 +76,9 @@ export function sniffKind(buf: Buffer, fileName: string): Kind | undefined {
   if (buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return KINDS.webp;
   if (buf.subarray(0, 5).toString('latin1') === '%PDF-') return KINDS.pdf;
   if (buf.subarray(0, 2).toString('latin1') === 'BM' && buf.length >= 26 && buf.readUInt32LE(2) === buf.length) return KINDS.bmp;
-  if (startsWith(buf, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])) return OLE_KINDS[ext];
+  if (startsWith(buf, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])) return OLE_KINDS.get(ext);
   if (startsWith(buf, [0x50, 0x4b, 0x03, 0x04]) || startsWith(buf, [0x50, 0x4b, 0x05, 0x06])) {
-    const openXml = OPEN_XML_KINDS[ext];
+    const openXml = OPEN_XML_KINDS.get(ext);
     if (openXml) return buf.includes(openXml.folder) ? openXml.kind : undefined;
     return ext === 'zip' ? KINDS.zip : undefined;
   }

@@ -1,8 +1,8 @@
 // Uploads (`upload`, the module named in the address as "?module=user|resume", the multipart field
 // "file") and their serving under "/files/<name>". The type is taken from the file's own bytes,
 // never from what the client claims; files are stored under random names and served so that a
-// browser never runs them.
-import fs from 'node:fs';
+// browser never runs them. Private files (a resume's) are served only with the session of someone
+// who may read them (access.ts): the app fetches them with its Authorization header.
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -11,7 +11,8 @@ import type { ServerContext } from '../context';
 import { ApiError, fail, ok } from '../http/envelope';
 import { serveSignedIn } from '../http/contract';
 import { formatDateTime } from '../db/portable';
-import { MODULES, sniffKind } from './kinds';
+import { moduleRules, sniffKind } from './kinds';
+import { isPublicUpload, mayReadUpload } from './access';
 import { createUploads } from './uploads';
 
 export { uploadsDir } from './uploads';
@@ -45,7 +46,7 @@ export function registerFiles(app: FastifyInstance, ctx: ServerContext): void {
   const uploads = createUploads(ctx);
   serveSignedIn(app, ctx, 'upload', async ({ request, user }) => {
     const moduleName = String((request.query as Record<string, unknown>)?.module ?? '');
-    const rules = MODULES[moduleName];
+    const rules = moduleRules(moduleName);
     if (!rules) throw fail.invalid('不支持的上传类型');
     if (!request.isMultipart()) throw fail.invalid('请选择要上传的文件');
     const { part, buf } = await readFilePart(request, ctx.config.uploadMaxBytes);
@@ -72,13 +73,22 @@ export function registerFileServing(app: FastifyInstance, ctx: ServerContext): v
     const { name } = request.params as { name: string };
     if (!/^[a-f0-9]{32}\.[a-z]+$/.test(name)) return reply.status(404).send({ error: '文件不存在' });
     const row = await uploads.find(name);
-    const file = uploads.fileOf(name);
-    if (!row || !fs.existsSync(file)) return reply.status(404).send({ error: '文件不存在' });
+    if (!row) return reply.status(404).send({ error: '文件不存在' });
+    const open = isPublicUpload(row);
+    if (!open) {
+      const user = await ctx.auth.optionalUser(request);
+      if (!user) return reply.status(401).header('Cache-Control', 'no-store').send({ error: '请先登录' });
+      if (!(await mayReadUpload(ctx, row, user))) return reply.status(403).header('Cache-Control', 'no-store').send({ error: '无权查看该文件' });
+    }
+    const bytes = await uploads.bytes(name);
+    if (!bytes) return reply.status(404).send({ error: '文件不存在' });
     reply
       .header('Content-Type', row.mime)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; sandbox")
-      .header('Cache-Control', 'private, max-age=86400');
+      // A private file is read with a session: no cache of a shared device or a proxy keeps it.
+      .header('Cache-Control', open ? 'private, max-age=86400' : 'private, no-store')
+      .header('Vary', 'Authorization');
     if (!row.mime.startsWith('image/')) {
       const fallback = `file.${path.extname(name).slice(1)}`;
       reply.header(
@@ -86,6 +96,6 @@ export function registerFileServing(app: FastifyInstance, ctx: ServerContext): v
         `attachment; filename="${fallback}"; filename*=UTF-8''${encodeURIComponent(row.original_name || fallback)}`,
       );
     }
-    return reply.send(fs.createReadStream(file));
+    return reply.send(bytes);
   });
 }

@@ -98,6 +98,8 @@ export interface ImService {
   canTalk(a: string, b: string): Promise<boolean>;
   /** Closes every socket of this session token, in every process (the session was signed out). */
   endSession(token: string): void;
+  /** Pushes an event of another area (a new system notice) to the user's sockets in every process. */
+  notify(userId: string, event: string, data: unknown): void;
 }
 
 export interface ImServiceParts {
@@ -230,10 +232,32 @@ export function createImService({
     if (note.op === 'push') pushHere(note.userId, note.event, note.data);
     else if (note.op === 'summary') summaryHere(note.userId).catch(summaryFailed(note.userId));
     else if (note.op === 'endSession') closeSession(note.session);
-    // Pushes from other processes may have been missed: every user here gets the current summary,
-    // from which an open chat loads what it lacks.
-    else if (note.op === 'resync') for (const userId of sinks.keys()) summaryHere(userId).catch(summaryFailed(userId));
+    else if (note.op === 'resync') for (const userId of sinks.keys()) resyncHere(userId, note.since).catch(summaryFailed(userId));
   });
+
+  /**
+   * Pushes from other processes since `since` may have been missed: the user's sockets here get the
+   * messages stored since then (clients drop those they hold) and the current summary.
+   */
+  async function resyncHere(userId: string, since: number): Promise<void> {
+    const peers = await db
+      .selectFrom('im_conversations')
+      .select('peer_id')
+      .where('owner_id', '=', userId)
+      .where('last_sent_at', '>=', since)
+      .execute();
+    for (const { peer_id } of peers) {
+      const rows = await db
+        .selectFrom('im_messages')
+        .selectAll()
+        .where('pair_key', '=', pairKey(userId, peer_id))
+        .where('sent_at', '>=', since)
+        .orderBy('sent_at')
+        .execute();
+      for (const row of rows) pushHere(userId, 'privateMessageReceived', toMessage(row));
+    }
+    await summaryHere(userId);
+  }
 
   async function summary(userId: string): Promise<ConversationSummary> {
     const rows = await db
@@ -477,6 +501,8 @@ export function createImService({
       const { messageId, receiverId, type, payload } = input;
       if (typeof messageId !== 'string' || !MESSAGE_ID.test(messageId)) throw new ImError(400, '消息编号无效');
       if (typeof receiverId !== 'string' || receiverId === '') throw new ImError(400, '缺少接收人');
+      // PostgreSQL cannot hold a NUL character in a text, so such a user code is refused here.
+      if (receiverId.includes('\u0000')) throw new ImError(400, '接收人无效');
       if (receiverId === senderId) throw new ImError(400, '不能给自己发消息');
       if (typeof type === 'string' && (MEDIA_TYPES as readonly string[]).includes(type)) {
         throw new ImError(507, '发送语音/图片/视频/文件失败，没有配置OSS存储');
@@ -484,6 +510,7 @@ export function createImService({
       if (type !== 'text') throw new ImError(400, '不支持的消息类型');
       const text = (payload as { text?: unknown } | null)?.text;
       if (typeof text !== 'string' || text.trim() === '') throw new ImError(400, '消息内容不能为空');
+      if (text.includes('\u0000')) throw new ImError(400, '消息内容不能包含空字符');
       if (text.length > MAX_TEXT_LENGTH) throw new ImError(413, `消息不能超过${MAX_TEXT_LENGTH}字`);
       if (!allowance.take(senderId)) throw new ImError(429, '发送太频繁，请稍后再试');
 
@@ -571,6 +598,10 @@ export function createImService({
     },
 
     canTalk,
+
+    notify(userId, event, data) {
+      push(userId, event, data);
+    },
 
     endSession(token) {
       if (!token) return;

@@ -231,10 +231,11 @@ const MOBILE = /^1[3-9]\d{9}$/;
 /** Columns from a whole resume record; unknown fields go to `extra`. */
 export function resumeColumns(body: Record<string, unknown>, user: UserRow) {
   const columns: Record<string, unknown> = {};
-  const extra: Record<string, unknown> = {};
+  // Field names are the client's: looked up among the table's own entries only, never its prototype's.
+  const extra: Record<string, unknown> = Object.create(null);
   for (const [key, value] of Object.entries(body)) {
     if (SERVER_FIELDS.has(key)) continue;
-    const field = RESUME_FIELDS[key as keyof typeof RESUME_FIELDS];
+    const field = Object.hasOwn(RESUME_FIELDS, key) ? RESUME_FIELDS[key as keyof typeof RESUME_FIELDS] : undefined;
     if (!field) {
       extra[key] = value;
       continue;

@@ -1,12 +1,10 @@
 // Demo files of the seeded resume (its resume file and attachments), stored as uploads of the
 // seeker, so the resume reads them back like any file the seeker uploaded.
-import fs from 'node:fs';
-import path from 'node:path';
 import zlib from 'node:zlib';
 import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { formatDateTime } from '../db/portable';
-import { uploadsDir } from '../files/routes';
+import { createUploads } from '../files/uploads';
 
 /** A small one-page PDF with a line of Latin text (its name carries the Chinese). */
 function demoPdf(title: string): Buffer {
@@ -71,13 +69,16 @@ export interface SeededFile {
 
 async function store(ctx: ServerContext, owner: string, fileName: string, ext: string, mime: string, content: Buffer): Promise<SeededFile> {
   const name = `${randomBytes(16).toString('hex')}.${ext}`;
-  const dir = uploadsDir(ctx);
-  await fs.promises.mkdir(dir, { recursive: true });
-  await fs.promises.writeFile(path.join(dir, name), content);
-  await ctx.db
-    .insertInto('uploads')
-    .values({ name, owner_code: owner, module: 'resume', original_name: fileName, mime, size: content.length, create_time: formatDateTime(ctx.now()) })
-    .execute();
+  // Through the upload store, so the demo files lie wherever UPLOAD_STORE keeps uploads.
+  await createUploads(ctx).store(content, {
+    name,
+    owner_code: owner,
+    module: 'resume',
+    original_name: fileName,
+    mime,
+    size: content.length,
+    create_time: formatDateTime(ctx.now()),
+  });
   return { fileUrl: `/files/${name}`, fileName, sort: 0 };
 }
 

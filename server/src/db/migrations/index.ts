@@ -12,6 +12,8 @@ import * as m009 from './009_im_relay';
 import * as m010 from './010_sign_in_code_counts';
 import * as m011 from './011_match_kept_and_job_alerts';
 import * as m012 from './012_job_place_index';
+import * as m013 from './013_upload_bytes';
+import * as m014 from './014_company_invites';
 
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
@@ -26,6 +28,8 @@ export const migrations: Record<string, Migration> = {
   '010_sign_in_code_counts': m010,
   '011_match_kept_and_job_alerts': m011,
   '012_job_place_index': m012,
+  '013_upload_bytes': m013,
+  '014_company_invites': m014,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -179,6 +179,12 @@ export interface UploadsTable {
   create_time: string;
 }
 
+/** The bytes of an upload kept in the database (UPLOAD_STORE=database), one row per upload. */
+export interface UploadBytesTable {
+  name: string;
+  bytes: Buffer;
+}
+
 export interface AppVersionsTable {
   id: Generated<number>;
   /** "android", "ios" or "all". */
@@ -208,6 +214,7 @@ export interface CoreTables {
   sys_dic: SysDicTable;
   dic_tree: DicTreeTable;
   uploads: UploadsTable;
+  upload_bytes: UploadBytesTable;
   app_versions: AppVersionsTable;
   change_versions: ChangeVersionsTable;
 }
