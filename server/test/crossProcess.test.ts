@@ -1,124 +1,20 @@
 // Messaging across processes: real server processes on one database, a seeker's sockets on one and
 // the recruiter on another. On PostgreSQL two separately started servers (as on two machines);
 // on SQLite one server with two workers.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import SQLite from 'better-sqlite3';
-import WebSocket from 'ws';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CHAT_OPEN_STATUSES } from '@heqitu/shared/statuses';
 import { isPostgresUrl } from '../src/config';
+import { SEEKER_MOBILE, call, connect, signIn, startServer, stopServers } from './faultsProcesses';
 
-const ROOT = path.resolve(import.meta.dirname, '../..');
-const APP_KEY = 'BC-0123456789abcdef0123456789abcdef';
-const SEEKER_MOBILE = '13800000000';
 const DATABASE_URL = process.env.DATABASE_URL ?? '';
 
-interface Server {
-  base: string;
-  output: () => string;
-  stop: () => Promise<void>;
-}
-const running: Server[] = [];
-afterAll(async () => {
-  await Promise.all(running.splice(0).map((s) => s.stop()));
-});
-
-async function startServer(env: Record<string, string>): Promise<Server> {
-  const child: ChildProcess = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SEED_JOBS: '30', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  child.stdout!.on('data', (c) => (out += c));
-  child.stderr!.on('data', (c) => (out += c));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setInterval(() => {
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearInterval(timer);
-        resolve(m[1]!);
-      }
-    }, 50);
-    exited.then(() => {
-      clearInterval(timer);
-      reject(new Error(`server ended:\n${out}`));
-    });
-  });
-  const server = {
-    base,
-    output: () => out,
-    stop: async () => {
-      if (child.exitCode === null) {
-        child.kill('SIGTERM');
-        await exited;
-      }
-    },
-  };
-  running.push(server);
-  return server;
-}
-
-async function call(server: Server, p: string, body: object, token = ''): Promise<any> {
-  const res = await fetch(`${server.base}/api${p}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: token },
-    body: JSON.stringify({ terminalType: 'android', ...body }),
-  });
-  return res.json();
-}
-
-async function signIn(server: Server, mobile: string): Promise<string> {
-  expect((await call(server, '/common/n/sendVerifyCode', { phone: mobile, moduleCode: 'LOGIN' })).code).toBe(200);
-  let code = '';
-  // Generous waits: the servers are separate processes on a machine that may be busy.
-  for (let i = 0; i < 300 && !code; i++) {
-    code = new RegExp(`\\[sms\\] mobile=${mobile} code=(\\d{6})`).exec(server.output())?.[1] ?? '';
-    if (!code) await new Promise((r) => setTimeout(r, 50));
-  }
-  const env = await call(server, '/login/n/vaildVerifyCodeLogin', { phone: mobile, code });
-  expect(env.code).toBe(200);
-  return env.data.token;
-}
-
-/** A protocol client that keeps every pushed event. */
-async function connect(server: Server, id: string, token: string) {
-  const ws = new WebSocket(`${server.base.replace('http', 'ws')}/im`);
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  const events: { event: string; data: any }[] = [];
-  const replies = new Map<string, (f: any) => void>();
-  ws.on('message', (raw) => {
-    const f = JSON.parse(String(raw));
-    if (f.op === 'reply') replies.get(f.rid)?.(f);
-    else events.push(f);
-  });
-  let rid = 0;
-  const request = (op: string, fields: object = {}) =>
-    new Promise<any>((resolve) => {
-      const r = String(++rid);
-      replies.set(r, resolve);
-      ws.send(JSON.stringify({ op, rid: r, ...fields }));
-    });
-  expect(await request('connect', { id, token, appKey: APP_KEY, data: { avatar: '', nickname: id } })).toMatchObject({ ok: true });
-  const next = async (event: string, test: (data: any) => boolean = () => true) => {
-    for (let i = 0; i < 600; i++) {
-      const at = events.findIndex((e) => e.event === event && test(e.data));
-      if (at >= 0) return events.splice(at, 1)[0]!.data;
-      await new Promise((r) => setTimeout(r, 25));
-    }
-    throw new Error(`no ${event} within 15 s`);
-  };
-  return { request, next, close: () => ws.close() };
-}
+afterAll(stopServers);
 
 describe.runIf(isPostgresUrl(DATABASE_URL))('two servers on one PostgreSQL database', () => {
   it('carries messages, read marks and conversation updates from one to the other', async () => {
@@ -157,6 +53,10 @@ describe.runIf(isPostgresUrl(DATABASE_URL))('two servers on one PostgreSQL datab
 
         expect((await seekerSocket.request('markAsRead', { id: recruiter.code })).ok).toBe(true);
         expect(await recruiterSocket.next('messagesRead')).toMatchObject({ userId: seeker });
+
+        // Signing out on one server closes the session's socket on the other, unprompted.
+        expect((await call(two, '/login/out', {}, seekerToken)).code).toBe(200);
+        expect(await seekerSocket.closed).toBe(4401);
       } finally {
         seekerSocket.close();
         recruiterSocket.close();
@@ -194,6 +94,11 @@ describe('two workers of one server on SQLite', () => {
         for (const s of seekerSockets) expect(await s.next('privateMessageReceived')).toMatchObject({ messageId: 'w-1' });
         expect((await seekerSockets[0]!.request('markAsRead', { id: recruiterCode })).ok).toBe(true);
         expect(await recruiterSocket.next('messagesRead')).toMatchObject({ userId: seeker.code });
+
+        // Signing out, through whichever worker, closes the session's sockets on both.
+        expect((await call(server, '/login/out', {}, seekerToken)).code).toBe(200);
+        expect(await Promise.all(seekerSockets.map((s) => s.closed))).toEqual([4401, 4401, 4401, 4401]);
+        expect((await recruiterSocket.request('ping')).ok).toBe(true);
       } finally {
         for (const s of [...seekerSockets, recruiterSocket]) s.close();
         await server.stop();

@@ -16,10 +16,10 @@ export type BusNote =
   /** A session ended (signed out): its sockets close, whichever process holds them. */
   | { op: 'endSession'; session: string }
   /**
-   * Only from the bus to its own process: notes of the others may have been missed (the link was
-   * down), so every socket here should be brought up to date from the store.
+   * Only from the bus to its own process: notes of the others since `since` (ms since the epoch)
+   * may have been missed (the link was down), so every socket here is brought up to date from the store.
    */
-  | { op: 'resync' };
+  | { op: 'resync'; since: number };
 
 export interface ImBus {
   publish(note: BusNote): void;
@@ -78,6 +78,7 @@ const CHANNEL = 'heqitu_im';
 const NOTIFY_LIMIT = 7500;
 /** Notes kept while the link is down, sent once it is back; beyond this the oldest go (the resync covers them). */
 const HELD_NOTES = 10_000;
+const RESYNC_MARGIN_MS = 5_000;
 
 export interface PostgresBusOptions {
   connectionString: string;
@@ -102,7 +103,7 @@ export async function createPostgresBus(opts: PostgresBusOptions): Promise<ImBus
   const self = randomUUID();
   const handlers: ((note: BusNote) => void)[] = [];
   const retryMs = opts.retryMs ?? 200;
-  const maxRetryMs = opts.maxRetryMs ?? 5_000;
+  const maxRetryMs = opts.maxRetryMs ?? 3_000;
   const dispatch = (note: BusNote) => {
     for (const h of handlers) {
       try {
@@ -176,8 +177,10 @@ export async function createPostgresBus(opts: PostgresBusOptions): Promise<ImBus
           if (closed) return void c.end().catch(() => {});
           client = c;
           opts.log.info(`im bus: connection back after ${((Date.now() - outageSince) / 1000).toFixed(1)} s`);
+          // Notes in flight as the link broke are covered too.
+          const since = outageSince - RESYNC_MARGIN_MS;
           outageSince = 0;
-          dispatch({ op: 'resync' });
+          dispatch({ op: 'resync', since });
           flush();
         },
         () => schedule(Math.min(wait * 2, maxRetryMs)),

@@ -1,0 +1,183 @@
+// Real server processes for the tests that cross processes or break them: start one (main.ts, as
+// `npm start` does), sign in through its text-message log, and speak the messaging protocol.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { expect } from 'vitest';
+import { openDatabase } from '../src/db';
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+export const APP_KEY = 'BC-0123456789abcdef0123456789abcdef';
+export const SEEKER_MOBILE = '13800000000';
+
+export interface Server {
+  base: string;
+  pid: number;
+  output: () => string;
+  /** Whether the started process has ended. */
+  ended: () => boolean;
+  /** The processes whose parent is the started one (its workers). */
+  workers: () => number[];
+  stop: () => Promise<void>;
+}
+
+const running: Server[] = [];
+/** Stops every server still running (call it in afterAll). */
+export async function stopServers(): Promise<void> {
+  await Promise.all(running.splice(0).map((s) => s.stop()));
+}
+
+export async function startServer(env: Record<string, string>): Promise<Server> {
+  const child: ChildProcess = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SEED_JOBS: '30', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout!.on('data', (c) => (out += c));
+  child.stderr!.on('data', (c) => (out += c));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const base = await new Promise<string>((resolve, reject) => {
+    const timer = setInterval(() => {
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearInterval(timer);
+        resolve(m[1]!);
+      }
+    }, 50);
+    exited.then(() => {
+      clearInterval(timer);
+      reject(new Error(`server ended:\n${out}`));
+    });
+  });
+  // tsx runs the server in a child of its own: the server's primary is that child, its workers
+  // are the children of that one.
+  const childrenOf = (pid: number) =>
+    fs
+      .readdirSync('/proc')
+      .filter((d) => /^\d+$/.test(d))
+      .filter((d) => {
+        try {
+          return fs.readFileSync(`/proc/${d}/stat`, 'utf8').replace(/^.*\) /, '').split(' ')[1] === String(pid);
+        } catch {
+          return false;
+        }
+      })
+      .map(Number);
+  const server: Server = {
+    base,
+    pid: child.pid!,
+    output: () => out,
+    ended: () => child.exitCode !== null || child.signalCode !== null,
+    workers: () => childrenOf(child.pid!).flatMap(childrenOf),
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        await exited;
+      }
+    },
+  };
+  running.push(server);
+  return server;
+}
+
+export async function call(server: Server, p: string, body: object, token = ''): Promise<any> {
+  const res = await fetch(`${server.base}/api${p}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: token },
+    body: JSON.stringify({ terminalType: 'android', ...body }),
+  });
+  return res.json();
+}
+
+/** The signed-in user's record (a GET that reads the database). */
+export async function signedInUser(server: Server, token: string): Promise<any> {
+  const res = await fetch(`${server.base}/api/user/getCurrentUserInfo?terminalType=android`, { headers: { authorization: token } });
+  return res.json();
+}
+
+export async function signIn(server: Server, mobile: string): Promise<string> {
+  expect((await call(server, '/common/n/sendVerifyCode', { phone: mobile, moduleCode: 'LOGIN' })).code).toBe(200);
+  let code = '';
+  // Generous waits: the servers are separate processes on a machine that may be busy.
+  for (let i = 0; i < 300 && !code; i++) {
+    code = new RegExp(`\\[sms\\] mobile=${mobile} code=(\\d{6})`).exec(server.output())?.[1] ?? '';
+    if (!code) await new Promise((r) => setTimeout(r, 50));
+  }
+  const env = await call(server, '/login/n/vaildVerifyCodeLogin', { phone: mobile, code });
+  expect(env.code).toBe(200);
+  return env.data.token;
+}
+
+export interface TestSocket {
+  request: (op: string, fields?: object) => Promise<any>;
+  /** The next pushed event of this name (and test) within 15 s; it is taken from those kept. */
+  next: (event: string, test?: (data: any) => boolean) => Promise<any>;
+  /** The close code, once the socket has closed. */
+  closed: Promise<number>;
+  close: () => void;
+}
+
+/** A protocol client that keeps every pushed event. */
+export async function connect(server: Server, id: string, token: string): Promise<TestSocket> {
+  const ws = new WebSocket(`${server.base.replace('http', 'ws')}/im`);
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+  const events: { event: string; data: any }[] = [];
+  const replies = new Map<string, (f: any) => void>();
+  ws.on('message', (raw) => {
+    const f = JSON.parse(String(raw));
+    if (f.op === 'reply') replies.get(f.rid)?.(f);
+    else events.push(f);
+  });
+  let rid = 0;
+  const request = (op: string, fields: object = {}) =>
+    new Promise<any>((resolve) => {
+      const r = String(++rid);
+      replies.set(r, resolve);
+      ws.send(JSON.stringify({ op, rid: r, ...fields }));
+    });
+  expect(await request('connect', { id, token, appKey: APP_KEY, data: { avatar: '', nickname: id } })).toMatchObject({ ok: true });
+  const next = async (event: string, test: (data: any) => boolean = () => true) => {
+    for (let i = 0; i < 600; i++) {
+      const at = events.findIndex((e) => e.event === event && test(e.data));
+      if (at >= 0) return events.splice(at, 1)[0]!.data;
+      await new Promise((r) => setTimeout(r, 25));
+    }
+    throw new Error(`no ${event} within 15 s`);
+  };
+  return { request, next, closed, close: () => ws.close() };
+}
+
+/** The database a started server uses, opened beside it: user codes, and an open application between two users. */
+export function databaseOf(env: { DATA_DIR: string; DATABASE_URL: string; DATABASE_SCHEMA: string }) {
+  const db = openDatabase({ databaseUrl: env.DATABASE_URL, dataDir: env.DATA_DIR, pgSchema: env.DATABASE_SCHEMA || undefined, poolSize: 2 });
+  return {
+    db,
+    async codeOf(mobile: string): Promise<string> {
+      return (await db.selectFrom('users').select('code').where('mobile', '=', mobile).executeTakeFirstOrThrow()).code;
+    },
+    async openApplication(seeker: string, recruiter: string): Promise<void> {
+      await db
+        .insertInto('apply_records')
+        .values({
+          code: `A-${seeker}-${recruiter}`.slice(0, 60),
+          job_id: 'J-1',
+          seekers_id: seeker,
+          recruiter_id: recruiter,
+          resume_id: 'R-1',
+          status: 3,
+          match_score: null,
+          refuse_count: 0,
+          create_time: '2026-01-01 00:00:00',
+          update_time: '2026-01-01 00:00:00',
+        })
+        .execute();
+    },
+    close: () => db.destroy(),
+  };
+}
