@@ -52,6 +52,8 @@ describe('creating the resume', () => {
 describe('whole-record edit', () => {
   it('keeps fields the server does not know and sends them back, and ignores nested lists and server fields', async () => {
     const s = await seekerWithResume(t);
+    // As after an analysis of level 4: the chosen 5 is its neighbour.
+    await t.ctx.db.updateTable('resumes').set({ ai_ability_level: 4 }).where('code', '=', s.resumeId).execute();
     const detail = (await t.call('/resume/detail', { code: s.resumeId }, s.token)).data;
     const cv = await uploaded(t, s.token, 'resume', 'cv.pdf', SAMPLE_FILES.pdf);
     const edited = {
@@ -74,7 +76,7 @@ describe('whole-record edit', () => {
       getLanguage: edited.getLanguage,
       resumePdf: edited.resumePdf,
       abilityLevel: 5,
-      aiAbilityLevel: 0,
+      aiAbilityLevel: 4,
       futureField: { nested: [1, 2] },
       userId: s.code,
     });
@@ -216,7 +218,7 @@ describe('experiences', () => {
   it.each([
     ['a missing company', '/workExperience/addEducationExperience', { ...work, companyName: '' }, '公司名称不能为空'],
     ['a description over 5000 characters', '/workExperience/addEducationExperience', { ...work, workDesc: 'x'.repeat(5001) }, '5000'],
-    ['a month that is not yyyy-mm', '/workExperience/addEducationExperience', { ...work, endDate: '2023/02' }, '工作时间不能为空'],
+    ['a month that is not yyyy-mm', '/workExperience/addEducationExperience', { ...work, endDate: '2023/02' }, '工作时间格式有误'],
     ['no education level', '/educationExperience/addEducationExperience', { ...school, education: 0 }, '学历不能为空'],
     ['a project without a role', '/projectExperience/addProjectExperience', { sourceId: 'x', projectName: 'a', months: 1, role: 0, projectRemark: 'r' }, '项目身份不能为空'],
     ['a project under an unknown experience', '/projectExperience/addProjectExperience', { sourceId: 'nope', projectName: 'a', months: 1, role: 1, projectRemark: 'r' }, '不存在'],
@@ -225,6 +227,56 @@ describe('experiences', () => {
     const res = await t.call(path, body, s.token);
     expect(res.code).not.toBe(200);
     expect(res.message).toContain(message);
+  });
+});
+
+describe('what the editors could never send', () => {
+  const ahead = (months: number) => {
+    const d = new Date();
+    d.setMonth(d.getMonth() + months, 1);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+  };
+  const expectation = { vocationType: 30101, vocationText: '前端开发' };
+  it.each([
+    ['a month 13', '/workExperience/addEducationExperience', { ...work, startDate: '2024-13' }, '工作时间格式有误'],
+    ['a month 00', '/workExperience/addEducationExperience', { ...work, endDate: '2024-00' }, '工作时间格式有误'],
+    ['a finished job ending next month', '/workExperience/addEducationExperience', { ...work, endDate: ahead(1) }, '工作时间不能晚于当前月份'],
+    ['a job starting before 1980', '/workExperience/addEducationExperience', { ...work, startDate: '1979-12' }, '工作时间不能早于1980年'],
+    ['a school entered next month', '/educationExperience/addEducationExperience', { ...school, startDate: ahead(1), endDate: ahead(12) }, '入校时间不能晚于当前月份'],
+    ['a school left five years ahead', '/educationExperience/addEducationExperience', { ...school, endDate: ahead(60) }, '离校时间不能晚于四年后'],
+    ['a salary "abc"', '/seekRequire/addSeekRequire', { ...expectation, hopeSalary: 'abc' }, '期望薪资格式有误'],
+    ['no salary', '/seekRequire/addSeekRequire', { ...expectation, hopeSalary: ' ' }, '期望薪资不能为空'],
+  ])('refuses %s with its own message', async (_name, path, body, message) => {
+    const s = await seekerWithResume(t);
+    const res = await t.call(path, body, s.token);
+    expect([res.code, res.message]).toEqual([expect.not.stringMatching(/^200$/), message]);
+  });
+
+  it.each([
+    ['an end before the start', '/workExperience/addEducationExperience', { ...work, startDate: '2021-05', endDate: '2020-01' }],
+    ['the current month as the end of a job', '/workExperience/addEducationExperience', { ...work, endDate: ahead(0) }],
+    ['a school left three years ahead', '/educationExperience/addEducationExperience', { ...school, startDate: '2024-09', endDate: ahead(36) }],
+  ])('keeps %s, which the month pickers allow', async (_name, path, body) => {
+    const s = await seekerWithResume(t);
+    expect((await t.call(path, body, s.token)).code).toBe(200);
+  });
+
+  it('takes a chosen level only next to the analysed one, and lets a stale one stay', async () => {
+    const s = await seekerWithResume(t);
+    const detail = async () => (await t.call('/resume/detail', { code: s.resumeId }, s.token)).data;
+    const edit = async (abilityLevel: number) => t.call('/resume/editResume', { ...(await detail()), abilityLevel }, s.token);
+    expect((await edit(2)).message).toBe('请先分析职级，再选择职级期望');
+    const analysed = (await t.call('/resume/analyze_ability', { code: s.resumeId }, s.token)).data;
+    expect(analysed).toBe(1);
+    expect((await edit(3)).message).toBe('职级期望只能选择第1、2级');
+    expect((await edit(2)).code).toBe(200);
+    expect((await detail()).abilityLevel).toBe(2);
+    // A newer analysis far from the stored choice: saving other fields with it still works.
+    await t.ctx.db.updateTable('resumes').set({ ai_ability_level: 6 }).where('code', '=', s.resumeId).execute();
+    const other = await t.call('/resume/editResume', { ...(await detail()), seekSlogan: '认真' }, s.token);
+    expect(other.code).toBe(200);
+    expect((await edit(4)).message).toBe('职级期望只能选择第5、6、7级');
+    expect((await edit(0)).code).toBe(200);
   });
 });
 

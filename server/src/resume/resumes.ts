@@ -68,3 +68,16 @@ export async function countOfResume(trx: Transaction<Database>, table: CountedTa
 export async function touch(ctx: ServerContext, resumeCode: string): Promise<void> {
   await ctx.db.updateTable('resumes').set({ op_time: formatDateTime(ctx.now()) }).where('code', '=', resumeCode).execute();
 }
+
+/**
+ * The chosen job level is the analysed one or a neighbour (the app offers no other). Checked only
+ * when the seeker changes it, so a screen that still holds the level chosen before a newer
+ * analysis can save its other fields; 0 means none chosen.
+ */
+export function checkChosenLevel(chosen: unknown, resume?: Pick<ResumeRow, 'ability_level' | 'ai_ability_level'>): void {
+  if (typeof chosen !== 'number' || chosen === 0) return;
+  if (resume && chosen === resume.ability_level) return;
+  const analysed = resume?.ai_ability_level ?? 0;
+  if (!analysed) throw fail.invalid('请先分析职级，再选择职级期望');
+  if (Math.abs(chosen - analysed) > 1) throw fail.invalid(`职级期望只能选择第${[analysed - 1, analysed, analysed + 1].filter((l) => l >= 1 && l <= 9).join('、')}级`);
+}

@@ -10,7 +10,7 @@ import { serveSignedIn, type InputOf } from '../http/contract';
 import { checkSelf } from '../accounts/users';
 import { abilityOfResume } from './ability';
 import { loadResumeParts, resumeColumns, resumeWire, seekCityWire, seekRequireWire, withoutContact } from './records';
-import { AUDIT_APPROVED, MAX_SEEK_CITIES, MAX_SEEK_REQUIRES, RESUME_CAPS, ownResume, resumeOfUser } from './resumes';
+import { AUDIT_APPROVED, MAX_SEEK_CITIES, MAX_SEEK_REQUIRES, RESUME_CAPS, checkChosenLevel, ownResume, resumeOfUser } from './resumes';
 import { checkResumeFiles } from './files';
 import { createResumeRows } from './resumeRows';
 import { deleteProjectsOf, isCityListed, isExperienceOf, seekerPage } from './subRecordRows';
@@ -27,6 +27,7 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
     if (user.is_auth !== 1) throw fail.refused('添加简历前需先完成实名认证');
     if (await resumeOfUser(ctx, user.code)) throw fail.refused('您已创建过简历，请直接编辑');
     const { columns, extra } = resumeColumns(input, user);
+    checkChosenLevel(columns.ability_level);
     await checkResumeFiles(ctx, user, columns);
     const code = newCode();
     try {
@@ -55,6 +56,7 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
   serveSignedIn(app, ctx, 'editResume', async ({ input, user }) => {
     const resume = await ownResume(ctx, user, input.code);
     const { columns, extra } = resumeColumns(input, user);
+    checkChosenLevel(columns.ability_level, resume);
     await checkResumeFiles(ctx, user, columns, resume);
     await resumes.update(resume.code, columns, extra, now());
     return ok(null, '保存成功');

@@ -17,15 +17,45 @@ import {
 } from './records/resume';
 import type { SchemaTable } from './table';
 
-const month = (message: string) => requiredText(message).pipe(z.string().regex(/^\d{4}-\d{2}$/, message));
+/** The month as a count (year × 12 + month − 1); "yyyy-mm" with a real month, else null. */
+export function monthIndex(text: string): number | null {
+  const m = /^(\d{4})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const month = Number(m[2]);
+  return month >= 1 && month <= 12 ? Number(m[1]) * 12 + month - 1 : null;
+}
+
+/** The month pickers start at January 1980. */
+const FIRST_MONTH = 1980 * 12;
+const currentMonth = () => {
+  const now = new Date();
+  return now.getFullYear() * 12 + now.getMonth();
+};
+
+/**
+ * A month text: required, a real month ("2024-13" is not), not before 1980 and at most `ahead`
+ * months after the current one (the pickers offer no later month).
+ */
+const month = (empty: string, what: string, ahead = 0, late = `${what}不能晚于当前月份`) =>
+  requiredText(empty).pipe(
+    z.string().superRefine((value, check) => {
+      const at = monthIndex(value.trim());
+      if (at === null) check.addIssue({ code: 'custom', message: `${what}格式有误` });
+      else if (at < FIRST_MONTH) check.addIssue({ code: 'custom', message: `${what}不能早于1980年` });
+      else if (at > currentMonth() + ahead) check.addIssue({ code: 'custom', message: late });
+    }),
+  );
+/** A school's end month may lie up to four years ahead, as its picker offers. */
+const SCHOOL_END_AHEAD = 48;
 const longText = (message: string) => requiredText(message).pipe(z.string().max(MAX_TEXT, `内容不能超过${MAX_TEXT}字`));
 const optionalLongText = () => boundedText(MAX_TEXT, `内容不能超过${MAX_TEXT}字`);
 
 // The fields of each kind, in the order they are checked: the first refused one is the message.
 
 const workFields = {
-  startDate: month('工作时间不能为空'),
-  endDate: month('工作时间不能为空'),
+  // A finished job: neither month lies in the future. An end before the start is the seeker's to keep.
+  startDate: month('工作时间不能为空', '工作时间'),
+  endDate: month('工作时间不能为空', '工作时间'),
   companyName: requiredText('公司名称不能为空').pipe(z.string().max(200, '公司名称过长')),
   joinJobName: requiredText('入职职位不能为空').pipe(z.string().max(200, '入职职位过长')),
   leaveJobName: requiredText('离职职位不能为空').pipe(z.string().max(200, '离职职位过长')),
@@ -40,8 +70,8 @@ const educationFields = {
   education: int(0).refine((v) => v != null && v >= 1 && v <= 8, '学历不能为空'),
   educationType: int(0).refine((v) => v != null && v >= 0 && v <= 2, '学历类型有误'),
   major: requiredText('专业不能为空').pipe(z.string().max(200, '专业名称过长')),
-  startDate: month('在校时间不能为空'),
-  endDate: month('在校时间不能为空'),
+  startDate: month('在校时间不能为空', '入校时间'),
+  endDate: month('在校时间不能为空', '离校时间', SCHOOL_END_AHEAD, '离校时间不能晚于四年后'),
   remark: optionalLongText(),
 };
 
@@ -57,9 +87,14 @@ const seekRequireFields = {
   vocationText: requiredText('期望职位不能为空').pipe(z.string().max(100, '期望职位过长')),
   industryType: int(),
   industryText: boundedText(200, '期望行业过长'),
+  // Empty is missing; anything else must read as a number of thousands ("abc" is not empty, it is wrong).
   hopeSalary: z.preprocess(
-    (v) => (v === '' || v == null ? undefined : Number(v)),
-    z.number({ error: '期望薪资不能为空' }).finite('期望薪资格式有误').min(0, '期望薪资格式有误').max(1000, '期望薪资格式有误'),
+    (v) => (v == null || (typeof v === 'string' && v.trim() === '') ? undefined : typeof v === 'string' ? Number(v.trim()) : v),
+    z
+      .number({ error: (issue) => (issue.input === undefined ? '期望薪资不能为空' : '期望薪资格式有误') })
+      .finite('期望薪资格式有误')
+      .min(0, '期望薪资格式有误')
+      .max(1000, '期望薪资格式有误'),
   ),
 };
 
