@@ -70,7 +70,16 @@ export async function startServer(env: Record<string, string>): Promise<Server> 
     pid: child.pid!,
     output: () => out,
     ended: () => child.exitCode !== null || child.signalCode !== null,
-    workers: () => childrenOf(child.pid!).flatMap(childrenOf),
+    workers: () =>
+      childrenOf(child.pid!)
+        .flatMap(childrenOf)
+        .filter((pid) => {
+          try {
+            return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('main.ts');
+          } catch {
+            return false;
+          }
+        }),
     stop: async () => {
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
