@@ -31,6 +31,7 @@ import { registerCollect } from './collect/routes';
 import { registerComplaints } from './complaints/routes';
 import { registerSystemMessages } from './content/systemMessageRoutes';
 import { registerRecruiter } from './applications/recruiterRoutes';
+import { registerAlerts } from './alerts/routes';
 import { MAX_FRAME_BYTES, registerIm } from './messaging/socketRoutes';
 import { registerWeb } from './content/webRoutes';
 
@@ -185,6 +186,7 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
       registerComplaints(api, ctx);
       registerSystemMessages(api, ctx);
       registerRecruiter(api, ctx);
+      registerAlerts(api, ctx);
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ error: '接口不存在' }));
     },
     { prefix: '/api' },

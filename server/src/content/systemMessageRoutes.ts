@@ -4,7 +4,7 @@ import type { ServerContext } from '../context';
 import { ok } from '../http/envelope';
 import { pageArgs } from '../http/paging';
 import { serveSignedIn } from '../http/contract';
-import { createSystemMessages } from './systemMessages';
+import { createSystemMessages, noticeLink } from './systemMessages';
 
 export function registerSystemMessages(app: FastifyInstance, ctx: ServerContext): void {
   const notices = createSystemMessages(ctx);
@@ -12,7 +12,7 @@ export function registerSystemMessages(app: FastifyInstance, ctx: ServerContext)
   serveSignedIn(app, ctx, 'getSysMessageList', async ({ input, user }) => {
     const paging = pageArgs(input);
     const { rows, total } = await notices.page(user.code, paging.limit, paging.offset, paging.countOnly);
-    return ok({ records: rows.map((r) => ({ id: r.id, content: r.content, sendTime: r.send_time })), total });
+    return ok({ records: rows.map((r) => ({ id: r.id, content: r.content, sendTime: r.send_time, jobAlert: noticeLink(r.link) })), total });
   });
 
   serveSignedIn(app, ctx, 'getUnreadSysMessage', async ({ user }) => ok(await notices.unreadCount(user.code)));

@@ -3,6 +3,18 @@ import type { Kysely } from 'kysely';
 import type { ServerContext } from '../context';
 import type { Database } from '../db/schema';
 import { formatDateTime } from '../db/portable';
+import { jobAlertLink, type JobAlertLink } from '@heqitu/shared/contract/records';
+
+/** What a stored notice opens, or null for a plain one (or a link that no longer reads). */
+export function noticeLink(stored: string | null): JobAlertLink | null {
+  if (!stored) return null;
+  try {
+    const parsed = jobAlertLink.safeParse(JSON.parse(stored));
+    return parsed.success ? parsed.data : null;
+  } catch {
+    return null;
+  }
+}
 
 /** Notices this user receives. */
 function noticesOf(db: Kysely<Database>, userCode: string) {

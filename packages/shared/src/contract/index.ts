@@ -6,6 +6,7 @@ import type { z } from 'zod';
 import type { OperationName } from './operations';
 import type { OperationSchemas } from './table';
 import { accountsSchemas } from './accounts';
+import { alertsSchemas } from './alerts';
 import { applicationsSchemas } from './applications';
 import { collectSchemas } from './collect';
 import { complaintsSchemas } from './complaints';
@@ -32,6 +33,7 @@ export const schemas = {
   ...complaintsSchemas,
   ...filesSchemas,
   ...consoleSchemas,
+  ...alertsSchemas,
 } satisfies { [N in OperationName]: OperationSchemas };
 
 export type Schemas = typeof schemas;

@@ -77,6 +77,9 @@ export const catalogue = {
   getVersion: { method: 'POST', path: '/appHotUpdateVersions/check-update', arg: 'body' },
   analyzeAbility: { method: 'POST', path: '/resume/analyze_ability', arg: 'body' },
   matchScore: { method: 'POST', path: '/applyRecord/match_socre', arg: 'body' },
+  // The seeker's new-job alerts switch ("新职位提醒" on Mine).
+  getJobAlertSetting: { method: 'POST', path: '/jobAlert/setting', arg: 'none' },
+  setJobAlertSetting: { method: 'POST', path: '/jobAlert/editSetting', arg: 'body' },
 } as const satisfies Record<string, Operation>;
 
 /** What the service's own web pages call besides (the recruiter's side, real-name verification). */

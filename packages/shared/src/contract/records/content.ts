@@ -47,12 +47,28 @@ export const regionNode: z.ZodType<RegionNode, RegionNode> = z.object({
   },
 });
 
+/** What a new-job notice opens: the listed jobs of one expectation's occupation in the seeker's cities. */
+export const jobAlertLink = z.object({
+  kind: z.literal('jobAlert'),
+  /** The occupation (a third-level id of the tree) and its name. */
+  jobType: z.number(),
+  jobTypeText: z.string(),
+  /** The seeker's cities when the notice was sent; empty for any city. */
+  cityCodes: z.array(z.string()),
+  /** New jobs the notice counted that day, and the latest of them. */
+  count: z.number(),
+  jobCode: z.string(),
+});
+export type JobAlertLink = z.infer<typeof jobAlertLink>;
+
 /** A system notice (`getSysMessageList`). */
 export const sysMessage = z.object({
   id: z.number().optional(),
   content: z.string(),
   /** "YYYY-MM-DD hh:mm:ss" */
   sendTime: z.string(),
+  /** A new-job notice opens its list; null for a plain notice. */
+  jobAlert: jobAlertLink.nullish(),
 });
 export type SysMessage = z.infer<typeof sysMessage>;
 
