@@ -68,17 +68,49 @@ describe('resume tab', () => {
     expect(page.pageKind).toBe('recruiter');
     ctx.store.setUserInfo(makeUser({ role: 1, resumeId: '' }));
     expect(page.pageKind).toBe('recruiter');
+    // Signing out removes the token and the user.
+    ctx.platform.storage.remove('token');
     ctx.store.setUserInfo('');
     expect(page.pageKind).toBe('welcome');
   });
 
   it('while a stored session is restored it draws placeholders, not the welcome page', async () => {
-    const { page, ctx } = setup(null, { token: 't1', launched: false });
+    const { page, ctx, backend } = setup(null, { token: 't1', launched: false });
+    backend.unreachable('getCurrentUserInfo');
     expect(page.pageKind).toBe('pending');
     const shown = page.onShow();
     ctx.launch.$isResolve();
     await shown;
-    expect(page.pageKind).toBe('welcome');
+    // Start-up could not load the user: a failure with a retry, not a welcome to a new seeker.
+    expect(page.pageKind).toBe('failed');
+    expect(page.failed).toBe(true);
+  });
+
+  it('after a failed user load, the next show or the retry loads the user and then the resume', async () => {
+    const { page, ctx, backend } = setup(null, { token: 't1', launched: false });
+    backend.unreachable('getCurrentUserInfo');
+    backend.reply('getResumeDetail', () => resume());
+    ctx.launch.$isResolve();
+    await page.onShow();
+    expect(page.pageKind).toBe('failed');
+    await page.retry();
+    expect(page.pageKind).toBe('failed');
+    backend.reply('getCurrentUserInfo', () => makeUser({ resumeId: 'r1', isAuth: 1 }));
+    await page.onShow();
+    expect(page.pageKind).toBe('resume');
+    expect(page.hasData).toBe(true);
+    expect(page.failed).toBe(false);
+    expect(backend.calls('getResumeDetail')).toHaveLength(1);
+  });
+
+  it('a failed resume load shows the failure, and the next show loads it again', async () => {
+    const { page, backend } = setup(makeUser());
+    backend.unreachable('getResumeDetail');
+    await page.onShow();
+    expect([page.pageKind, page.failed]).toEqual(['resume', true]);
+    backend.reply('getResumeDetail', () => resume());
+    await page.onShow();
+    expect([page.hasData, page.failed]).toEqual([true, false]);
   });
 
   describe('loading', () => {

@@ -6,6 +6,7 @@ import type { DictEntry } from '../../common/dictionaries';
 import { permissionNotices, requestWithNotice } from '../../common/permission';
 import { uploadFile } from '../../api/upload';
 import type { AppContext } from '../../context';
+import { getCurrentUserInfo } from '../../session';
 import type { ChosenFile } from '../../platform/types';
 import type { FileEntry, ResumeRecord, SeekRequire, TagEntry, UserInfo } from '../../api/records';
 import { YunGetlocationTip } from '../../components/yun-getlocation-tip/yun-getlocation-tip';
@@ -18,7 +19,12 @@ import { jobLevelInfo, type JobLevelInfo, type LevelEntry } from './jobLevel';
 export type DictField = 'currentState' | 'jobType' | 'workFormat' | 'restRequire' | 'workOvertimeRequire' | 'businessTripsRequire';
 export type FillField = 'seekSlogan' | 'remark' | 'skill' | 'certificate';
 /** "pending": a stored session is still being restored, so which page it is cannot be told yet. */
-export type ResumePageKind = 'resume' | 'welcome' | 'recruiter' | 'pending';
+/** "failed": a session is stored but its user could not be loaded, so whose resume is unknown. */
+export type ResumePageKind = 'resume' | 'welcome' | 'recruiter' | 'pending' | 'failed';
+
+/** A 个人亮点 longer than this, or of more lines, is folded to its first lines until "展开". */
+export const REMARK_FOLD_CHARS = 120;
+export const REMARK_FOLD_LINES = 4;
 
 /** The kinds the file chooser offers: the resume file, then any other attachment. */
 export const FILE_KINDS: Record<1 | 2, string> = { 1: 'pdf', 2: 'doc,xls,ppt,pdf,image,txt,gif' };
@@ -79,8 +85,12 @@ export class ResumePage extends Page {
   loading = false;
   /** The last load failed with nothing to show: the screen offers a retry. */
   loadFailed = false;
-  /** Start-up has finished: a missing user record now means signed out. */
+  /** Start-up has finished: a missing user record now means signed out, or a failed user load. */
   launched = false;
+  /** The user record is being asked for again after a failed load. */
+  userLoading = false;
+  /** "展开" was chosen for a long 个人亮点. */
+  remarkOpen = false;
 
   readonly authorizeTip: YunGetlocationTip;
   readonly yunUserInfo: YunUserInfo;
@@ -114,7 +124,11 @@ export class ResumePage extends Page {
 
   /** What is drawn follows the shared user record at every moment. */
   get pageKind(): ResumePageKind {
-    if (!this.user && !this.launched && this.ctx.platform.storage.get('token')) return 'pending';
+    if (!this.user && this.ctx.platform.storage.get('token')) {
+      // A stored token without a user: start-up is still restoring it, or the load failed (no
+      // network). Never the welcome page, which would ask a verified seeker to verify again.
+      return !this.launched || this.userLoading ? 'pending' : 'failed';
+    }
     if (this.user?.role === 1) return 'recruiter';
     return this.resumeId ? 'resume' : 'welcome';
   }
@@ -126,6 +140,20 @@ export class ResumePage extends Page {
 
   get getJobLevelInfo(): JobLevelInfo {
     return jobLevelInfo(this.aiAbilityLevel, this.abilityLevel);
+  }
+
+  /** Nothing of the resume can be drawn because a load failed: the screen offers a retry. */
+  get failed(): boolean {
+    return !this.hasData && (this.loadFailed || this.pageKind === 'failed');
+  }
+
+  get remarkLong(): boolean {
+    const text = String(this.resumeData.remark ?? '');
+    return text.length > REMARK_FOLD_CHARS || text.split('\n').length > REMARK_FOLD_LINES;
+  }
+
+  get remarkFolded(): boolean {
+    return this.remarkLong && !this.remarkOpen;
   }
 
   get imageAttachments(): FileEntry[] {
@@ -143,6 +171,24 @@ export class ResumePage extends Page {
   override async onShow(): Promise<void> {
     await this.ctx.launch.$onLaunched;
     this.launched = true;
+    await this.retry();
+  }
+
+  /**
+   * Loads again what failed: the user record first when it is missing though a session is stored
+   * (the network came back since), then the resume.
+   */
+  async retry(): Promise<void> {
+    if (this.pageKind === 'failed') {
+      this.userLoading = true;
+      try {
+        await getCurrentUserInfo(this.ctx);
+      } catch {
+        // the client has shown why; the failure page stays with its retry
+      } finally {
+        this.userLoading = false;
+      }
+    }
     await this.getResumeDetail();
   }
 
