@@ -32,6 +32,9 @@ import { registerComplaints } from './complaints/routes';
 import { registerSystemMessages } from './content/systemMessageRoutes';
 import { registerRecruiter } from './applications/recruiterRoutes';
 import { registerAlerts } from './alerts/routes';
+import { registerConsoleCompanies } from './companies/consoleRoutes';
+import { registerConsoleJobs } from './jobs/consoleRoutes';
+import { registerConsoleApplications } from './applications/consoleRoutes';
 import { MAX_FRAME_BYTES, registerIm } from './messaging/socketRoutes';
 import { registerWeb } from './content/webRoutes';
 
@@ -187,6 +190,9 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
       registerSystemMessages(api, ctx);
       registerRecruiter(api, ctx);
       registerAlerts(api, ctx);
+      registerConsoleCompanies(api, ctx);
+      registerConsoleJobs(api, ctx);
+      registerConsoleApplications(api, ctx);
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ error: '接口不存在' }));
     },
     { prefix: '/api' },

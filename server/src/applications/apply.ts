@@ -85,5 +85,7 @@ export async function insertApplication(
       .execute();
     await addFlow(trx, code, STATUS.APPLIED, '投递了简历，等待初审', '', time);
   });
+  // The recruiter's console shows a new application the moment it arrives.
+  ctx.im.notify(a.job.recruiter_id, 'applyRecordCreated', { code, jobId: a.job.code, seekersId: a.seekerCode, matchScore: a.score, createTime: time });
   return code;
 }

@@ -2,5 +2,6 @@ import type { CoreTables } from './tables/core';
 import type { ResumeTables } from './tables/resume';
 import type { ApplyTables } from './tables/apply';
 import type { ImTables } from './tables/im';
+import type { ConsoleTables } from './tables/console';
 
-export interface Database extends CoreTables, ResumeTables, ApplyTables, ImTables {}
+export interface Database extends CoreTables, ResumeTables, ApplyTables, ImTables, ConsoleTables {}

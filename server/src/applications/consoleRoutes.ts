@@ -1,0 +1,12 @@
+// The recruiter console's applications: the list by stage and one application whole. The steps
+// themselves are the recruiter's step operations (recruiterRoutes.ts).
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { ok } from '../http/envelope';
+import { serveSignedIn } from '../http/contract';
+import { recruiterApplication, recruiterApplications } from './consoleApplications';
+
+export function registerConsoleApplications(app: FastifyInstance, ctx: ServerContext): void {
+  serveSignedIn(app, ctx, 'consoleApplyList', async ({ input, user }) => ok(await recruiterApplications(ctx, user, input)));
+  serveSignedIn(app, ctx, 'consoleApplyDetail', async ({ input, user }) => ok(await recruiterApplication(ctx, user, input.code)));
+}

@@ -1,0 +1,20 @@
+// The recruiter console's company: create, join by invitation code, the code to show, the page.
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { ok } from '../http/envelope';
+import { serveSignedIn } from '../http/contract';
+import { consoleCompany, createCompany, editCompany, inviteCode, joinCompany, requireCompany } from './consoleCompanies';
+
+export function registerConsoleCompanies(app: FastifyInstance, ctx: ServerContext): void {
+  serveSignedIn(app, ctx, 'consoleCreateCompany', async ({ input, user }) =>
+    ok(await consoleCompany(ctx, await createCompany(ctx, user, input)), '公司已创建'),
+  );
+  serveSignedIn(app, ctx, 'consoleJoinCompany', async ({ input, user }) =>
+    ok(await consoleCompany(ctx, await joinCompany(ctx, user, input.inviteCode)), '已加入公司'),
+  );
+  serveSignedIn(app, ctx, 'consoleInviteCode', async ({ input, user }) => ok(await inviteCode(ctx, user, input.renew)));
+  serveSignedIn(app, ctx, 'consoleCompanyDetail', async ({ user }) => ok(await consoleCompany(ctx, await requireCompany(ctx, user))));
+  serveSignedIn(app, ctx, 'consoleEditCompany', async ({ input, user }) =>
+    ok(await consoleCompany(ctx, await editCompany(ctx, user, input)), '公司信息已保存'),
+  );
+}
