@@ -32,6 +32,12 @@ const ODD_VALUES: [label: string, value: unknown][] = [
   ['the largest double', Number.MAX_VALUE],
 ];
 
+/** Names every plain object inherits: a lookup by a client's key must never find them. */
+const PROTOTYPE_KEYS = [
+  '__proto__', 'constructor', 'prototype', 'hasOwnProperty', 'isPrototypeOf', 'propertyIsEnumerable',
+  'toLocaleString', 'toString', 'valueOf', '__defineGetter__', '__defineSetter__', '__lookupGetter__', '__lookupSetter__',
+];
+
 /** Whole bodies that are odd in themselves. */
 const ODD_BODIES: [label: string, body: unknown][] = [
   ['a record whose toString is no function', { toString: 1, valueOf: 1, code: 'x', page: 1 }],
@@ -43,6 +49,8 @@ const ODD_BODIES: [label: string, body: unknown][] = [
   ['a NUL character in a nested list', { workExperiences: [{ companyName: 'a\u0000' }] }],
   ['a prototype key', JSON.parse('{"__proto__": {"admin": 1}, "code": "x"}')],
   ['a constructor key', JSON.parse('{"constructor": {"prototype": {"admin": 1}}}')],
+  ...PROTOTYPE_KEYS.map((key): [string, unknown] => [`a key "${key}" holding 1`, JSON.parse(`{"${key}": 1}`)]),
+  ['every prototype key at once', JSON.parse(`{${PROTOTYPE_KEYS.map((key) => `"${key}": 1`).join(', ')}}`)],
 ];
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
@@ -164,6 +172,56 @@ describe('odd requests', () => {
       payload: multipart('XyZ', [FILE]),
     });
     expect(res.json()).toMatchObject({ code: 200 });
+  });
+
+  it('picture and file addresses with such names in their path answer not found', async () => {
+    const auth = await t.ctx.auth.issue(seekerCode);
+    const problems: string[] = [];
+    for (const key of [...PROTOTYPE_KEYS, '%00', 'a%00b', '..%2F..%2Fpackage.json']) {
+      for (const url of [
+        `/static_data/images/helpus/${key}`,
+        `/static_data/images/company/${key}/logo.svg`,
+        `/static_data/images/company/${key}/office-1.svg`,
+        `/static_data/images/avatar/${key}`,
+        `/files/${key}`,
+      ]) {
+        for (const authorization of ['', auth]) {
+          const res = await t.app.inject({ method: 'GET', url, headers: { authorization } });
+          if (res.statusCode !== 404) problems.push(`${url}: HTTP ${res.statusCode} ${res.body.slice(0, 120)}`);
+        }
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it('a seeker without a resume creating one with such keys is answered with the envelope', async () => {
+    const problems: string[] = [];
+    for (const [i, key] of PROTOTYPE_KEYS.entries()) {
+      const token = await t.signIn(`1370000${String(1000 + i)}`);
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/resume/addResume',
+        headers: { authorization: token, 'content-type': 'application/json' },
+        payload: `{"name": "李四", "${key}": 1}`,
+      });
+      const found = problem('addResume', key, { status: res.statusCode, body: res.body });
+      if (found) problems.push(found);
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it('a chat send naming an odd receiver or text is refused by the service, not the database', async () => {
+    const cases: [string, Record<string, unknown>][] = [
+      ['a NUL receiver', { receiverId: '\u0000', payload: { text: '你好' } }],
+      ['a receiver holding a NUL', { receiverId: `${seekerCode}\u0000`, payload: { text: '你好' } }],
+      ['a text holding a NUL', { receiverId: 'someone', payload: { text: 'a\u0000b' } }],
+      ...PROTOTYPE_KEYS.map((key): [string, Record<string, unknown>] => [`a receiver "${key}"`, { receiverId: key, payload: { text: '你好' } }]),
+    ];
+    for (const [i, [label, fields]] of cases.entries()) {
+      const sent = t.ctx.im.send(seekerCode, { messageId: `odd-${i}`, type: 'text', ...fields } as never);
+      await expect(sent, label).rejects.toMatchObject({ code: expect.any(Number), content: expect.any(String) });
+      await expect(sent, label).rejects.toSatisfy((e: { code: number }) => e.code >= 400 && e.code < 500);
+    }
   });
 
   for (const signedIn of [false, true]) {
