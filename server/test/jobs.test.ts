@@ -277,8 +277,8 @@ describe('job and company records', () => {
       const env = await t.call(path, { page: 1, size: 10, companyId: 'C1' });
       expect(env.code).toBe(200);
       for (const record of env.data.records) {
-        // The detail adds only how the recruiter usually answers.
-        const { recruiterResponse, ...detail } = (await t.call('/jobInfo/detail', { code: record.code })).data;
+        // The detail adds only how the recruiter usually answers and where its pay stands.
+        const { recruiterResponse, salaryStanding: _standing, ...detail } = (await t.call('/jobInfo/detail', { code: record.code })).data;
         expect(recruiterResponse).toBeNull();
         expect(record, `${path} ${record.code}`).toEqual(detail);
       }

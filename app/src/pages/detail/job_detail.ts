@@ -52,6 +52,10 @@ export class JobDetail extends Page {
   score = 0;
   /** What each part of the score gave, as the server weighed it (beside the score in its reply). */
   matchParts: MatchPart[] = [];
+  /** The score and parts kept with the application when it went out; null before, or when none were kept. */
+  keptMatch: { score: number; parts: MatchPart[] } | null = null;
+  /** The match popup shows that kept explanation again: it reads, it applies nothing. */
+  reviewing = false;
   /** Saving the job and the complaint popup. */
   saving: JobSaving = new JobSaving(this.ctx, this);
 
@@ -104,6 +108,14 @@ export class JobDetail extends Page {
     const { latitude, longitude } = this.ctx.store.state.$location;
     const place = bd09ToWgs84(this.jobData.workLongitude, this.jobData.workLatitude);
     return this.getDistance(latitude, longitude, place?.lat, place?.lng);
+  }
+
+  /** Where the pay stands among listed jobs of its occupation and place, as the server counted it. */
+  get salaryStanding(): { text: string; median: string; note: string } | null {
+    const s = this.jobData.salaryStanding;
+    if (!s) return null;
+    const note = s.scope === 'parent' ? '同城同职位岗位较少，按所属职位类别统计' : s.scope === 'province' ? '同城同职位岗位较少，按全省统计' : '';
+    return { text: `高于${s.place} ${s.occupation} 岗位的 ${s.percent}%`, median: `中位数 ${Math.round(s.median / 100) / 10}K/月`, note };
   }
 
   /** The rows of the salary structure box. */
@@ -189,6 +201,33 @@ export class JobDetail extends Page {
     } catch {
       return;
     }
+    await this.loadKeptMatch();
+  }
+
+  /** The match kept with this job's application, so the seeker can read it again. */
+  async loadKeptMatch(): Promise<void> {
+    const code = this.recordList[0]?.applyRecordId;
+    if (!code) {
+      this.keptMatch = null;
+      return;
+    }
+    try {
+      const { data } = await this.ctx.api.getApplyRecordDetail({ code });
+      this.keptMatch = data && data.matchScore != null && data.matchParts?.length ? { score: data.matchScore, parts: data.matchParts } : null;
+    } catch {
+      // the client has shown why; the feedback box simply offers no explanation
+    }
+  }
+
+  /** "匹配分 85 · 查看": the popup again, with the kept score and parts. */
+  reviewMatch(): void {
+    if (!this.keptMatch) return;
+    clearTimeout(this.autoCloseTimer);
+    this.reviewing = true;
+    this.score = this.keptMatch.score;
+    this.matchParts = this.keptMatch.parts;
+    this.ismatch = true;
+    this.matchShow = true;
   }
 
   showMore(): void {
@@ -310,6 +349,7 @@ export class JobDetail extends Page {
   }
 
   closeApply(): void {
+    this.reviewing = false;
     this.score = 0;
     this.matchShow = false;
     this.ismatch = false;
