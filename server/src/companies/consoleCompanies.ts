@@ -1,13 +1,12 @@
 // The recruiter console's company: who may work in it, creating one, joining one by the
-// invitation code a colleague shows, and what its members change of its page. Places are checked
-// against the region data and named from it, never from what the client says they are called.
+// invitation code a colleague shows, and what its members change of its page. The office's place
+// comes named from the region data (content/places.ts), never as the client calls it.
 import { randomInt } from 'node:crypto';
 import type { ServerContext } from '../context';
 import type { UsersTable } from '../db/tables/core';
 import type { InputOf } from '../http/contract';
 import { fail } from '../http/envelope';
 import { encodeJson, formatDateTime } from '../db/portable';
-import { regions } from '../content/regions';
 import { companyRecord, findCompany, type CompanyRow } from './companies';
 
 type Recruiter = Pick<UsersTable, 'code' | 'role' | 'is_auth' | 'company_id'>;
@@ -24,18 +23,6 @@ export async function requireCompany(ctx: ServerContext, user: Recruiter): Promi
   const company = await findCompany(ctx, user.company_id);
   if (!company) throw fail.forbidden('请先创建或加入公司');
   return company;
-}
-
-/** The names of a province, a city of it and a county of that city, as lists show them ("/" or "," between). */
-export function placeNames(provinceCode: string, cityCode: string, countyCode: string, what: string): string[] {
-  const { byCode, provinceOf } = regions();
-  const province = byCode.get(provinceCode);
-  if (!province || provinceCode.length !== 2) throw fail.invalid(`请选择${what}所在省份`);
-  const city = byCode.get(cityCode);
-  if (!city || provinceOf.get(city.code) !== province.code) throw fail.invalid(`请选择${what}所在城市`);
-  const county = city.districts.find((d) => d.code === countyCode);
-  if (!county) throw fail.invalid(`请选择${what}所在区县`);
-  return province.name === city.name ? [city.name, county.name] : [province.name, city.name, county.name];
 }
 
 async function industryText(ctx: ServerContext, id: number): Promise<string> {
@@ -78,9 +65,9 @@ export async function consoleCompany(ctx: ServerContext, row: CompanyRow) {
   return { ...companyRecord(row), memberCount: await memberCount(ctx, row.code) };
 }
 
-function placeColumns(input: InputOf<'consoleCreateCompany'>) {
+function placeColumns(input: InputOf<'consoleCreateCompany'>, place: string[]) {
   return {
-    office_address_text: placeNames(input.officeProvinceCode, input.officeCityCode, input.officeCountyCode, '公司').join(','),
+    office_address_text: place.join(','),
     office_detail_address: input.officeDetailAddress,
     office_longitude: input.officeLongitude,
     office_latitude: input.officeLatitude,
@@ -89,11 +76,11 @@ function placeColumns(input: InputOf<'consoleCreateCompany'>) {
 
 const COMPANY_CODE_DIGITS = 6;
 
-/** Creates the company and makes the recruiter its first member, in one transaction. */
-export async function createCompany(ctx: ServerContext, user: Recruiter, input: InputOf<'consoleCreateCompany'>): Promise<CompanyRow> {
+/** Creates the company and makes the recruiter its first member, in one transaction; `place` names its province, city and county. */
+export async function createCompany(ctx: ServerContext, user: Recruiter, input: InputOf<'consoleCreateCompany'>, place: string[]): Promise<CompanyRow> {
   requireRecruiter(user);
   if (user.company_id && (await findCompany(ctx, user.company_id))) throw fail.refused('您已加入公司，不能再创建公司');
-  const place = placeColumns(input);
+  const office = placeColumns(input, place);
   const industry = await industryText(ctx, input.industryId);
   const time = formatDateTime(ctx.now());
   const code = `C${Date.now().toString(36).toUpperCase()}${String(randomInt(10 ** COMPANY_CODE_DIGITS)).padStart(COMPANY_CODE_DIGITS, '0')}`;
@@ -112,7 +99,7 @@ export async function createCompany(ctx: ServerContext, user: Recruiter, input: 
         industry_text: industry,
         main_business: '',
         introduce: '',
-        ...place,
+        ...office,
         creator_identity: '招聘者创建',
         create_time: time,
       })
@@ -130,9 +117,9 @@ export async function createCompany(ctx: ServerContext, user: Recruiter, input: 
 }
 
 /** Changes the company's page; only its members may, and every field is checked before any is written. */
-export async function editCompany(ctx: ServerContext, user: Recruiter, input: InputOf<'consoleEditCompany'>): Promise<CompanyRow> {
+export async function editCompany(ctx: ServerContext, user: Recruiter, input: InputOf<'consoleEditCompany'>, place: string[]): Promise<CompanyRow> {
   const company = await requireCompany(ctx, user);
-  const place = placeColumns(input);
+  const office = placeColumns(input, place);
   const industry = await industryText(ctx, input.industryId);
   const kept = new Set([...companyRecord(company).logo, ...companyRecord(company).environment].map((f) => f.fileUrl));
   await checkPictures(ctx, user, [...input.logo, ...input.environment].map((f) => f.fileUrl), kept);
@@ -149,7 +136,7 @@ export async function editCompany(ctx: ServerContext, user: Recruiter, input: In
       introduce: input.introduce,
       logo: encodeJson(input.logo.map((f) => ({ fileUrl: f.fileUrl }))),
       environment: encodeJson(input.environment.map((f) => ({ fileUrl: f.fileUrl }))),
-      ...place,
+      ...office,
     })
     .where('code', '=', company.code)
     .execute();

@@ -3,11 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { ok } from '../http/envelope';
 import { serveSignedIn } from '../http/contract';
+import { placeNames } from '../content/places';
 import { consoleCompany, createCompany, editCompany, inviteCode, joinCompany, requireCompany } from './consoleCompanies';
+
+const officePlace = (f: { officeProvinceCode: string; officeCityCode: string; officeCountyCode: string }) =>
+  placeNames(f.officeProvinceCode, f.officeCityCode, f.officeCountyCode, '公司');
 
 export function registerConsoleCompanies(app: FastifyInstance, ctx: ServerContext): void {
   serveSignedIn(app, ctx, 'consoleCreateCompany', async ({ input, user }) =>
-    ok(await consoleCompany(ctx, await createCompany(ctx, user, input)), '公司已创建'),
+    ok(await consoleCompany(ctx, await createCompany(ctx, user, input, officePlace(input))), '公司已创建'),
   );
   serveSignedIn(app, ctx, 'consoleJoinCompany', async ({ input, user }) =>
     ok(await consoleCompany(ctx, await joinCompany(ctx, user, input.inviteCode)), '已加入公司'),
@@ -15,6 +19,6 @@ export function registerConsoleCompanies(app: FastifyInstance, ctx: ServerContex
   serveSignedIn(app, ctx, 'consoleInviteCode', async ({ input, user }) => ok(await inviteCode(ctx, user, input.renew)));
   serveSignedIn(app, ctx, 'consoleCompanyDetail', async ({ user }) => ok(await consoleCompany(ctx, await requireCompany(ctx, user))));
   serveSignedIn(app, ctx, 'consoleEditCompany', async ({ input, user }) =>
-    ok(await consoleCompany(ctx, await editCompany(ctx, user, input)), '公司信息已保存'),
+    ok(await consoleCompany(ctx, await editCompany(ctx, user, input, officePlace(input))), '公司信息已保存'),
   );
 }

@@ -13,7 +13,7 @@ import { fail } from '../http/envelope';
 import { pageArgs } from '../http/paging';
 import { encodeJson, formatDateTime } from '../db/portable';
 import { newCode } from '../db/codes';
-import { placeNames, requireCompany } from '../companies/consoleCompanies';
+import { requireCompany } from '../companies/consoleCompanies';
 import { findJob, isListedJob, jobRecords, type JobRow } from './jobs';
 
 type JobInput = InputOf<'consoleCreateJob'>;
@@ -72,10 +72,9 @@ async function checkWelfare(ctx: ServerContext, ids: number[]): Promise<void> {
 }
 
 /** The job's columns from the checked form; the salary fields another style does not use are cleared. */
-async function jobColumns(ctx: ServerContext, f: JobInput) {
+async function jobColumns(ctx: ServerContext, f: JobInput, place: string[]) {
   await checkVocation(ctx, f.vocationType);
   await checkWelfare(ctx, f.welfare);
-  const place = placeNames(f.workProvinceCode, f.workCityCode, f.workCountyCode, '工作地点');
   const daily = f.salaryStyle === 2;
   const extras = f.salaryStyle === 1;
   return {
@@ -126,9 +125,10 @@ async function jobColumns(ctx: ServerContext, f: JobInput) {
 }
 
 /** Publishes a job of the recruiter's company; it is listed at once. */
-export async function createJob(ctx: ServerContext, user: UserRow, f: JobInput): Promise<JobRow> {
+/** `place` names the work place's province, city and county (content/places.ts). */
+export async function createJob(ctx: ServerContext, user: UserRow, f: JobInput, place: string[]): Promise<JobRow> {
   const company = await requireCompany(ctx, user);
-  const columns = await jobColumns(ctx, f);
+  const columns = await jobColumns(ctx, f, place);
   const code = newCode();
   const time = formatDateTime(ctx.now());
   await ctx.db
@@ -153,9 +153,9 @@ export async function createJob(ctx: ServerContext, user: UserRow, f: JobInput):
 }
 
 /** Changes a job of the company; its counts and its place on the list stay as they are. */
-export async function editJob(ctx: ServerContext, user: UserRow, f: InputOf<'consoleEditJob'>): Promise<JobRow> {
+export async function editJob(ctx: ServerContext, user: UserRow, f: InputOf<'consoleEditJob'>, place: string[]): Promise<JobRow> {
   const job = await companyJob(ctx, user, f.code);
-  const columns = await jobColumns(ctx, f);
+  const columns = await jobColumns(ctx, f, place);
   if (columns.recruit_count < job.entry_count) throw fail.invalid(`招聘人数不能少于已入职的${job.entry_count}人`);
   await ctx.db.updateTable('jobs').set({ ...columns, update_time: formatDateTime(ctx.now()) }).where('code', '=', job.code).execute();
   return (await findJob(ctx, job.code))!;
