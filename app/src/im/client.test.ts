@@ -167,6 +167,18 @@ describe('connecting', () => {
     expect(options.onSuccess).toHaveBeenCalledTimes(1);
   });
 
+  it('tells listeners when the connection drops, comes back and closes', () => {
+    const changes: string[] = [];
+    client.on('connectionChanged', (status) => changes.push(status));
+    connected();
+    current().drop();
+    vi.advanceTimersByTime(1000);
+    current().open();
+    current().answer('connect');
+    client.disconnect();
+    expect(changes).toEqual(['connecting', 'connected', 'connecting', 'connected', 'disconnected']);
+  });
+
   it('gives up on an attempt that gets no answer and tries again', () => {
     const options = connectOptions();
     client.connect(options);

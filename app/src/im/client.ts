@@ -70,6 +70,7 @@ export function createImClient(options: ImClientOptions): ImClient {
       connected(first) {
         const connectOptions = connection.options();
         requests.flush();
+        requests.emit('connectionChanged', 'connected');
         if (first) {
           if (notifier && !permissionAsked) {
             permissionAsked = true;
@@ -85,8 +86,14 @@ export function createImClient(options: ImClientOptions): ImClient {
         );
       },
       // Replies to what was already sent will not come; requests not yet sent wait for the retry.
-      dropped: () => requests.failSent(),
-      refused: () => requests.failAll(),
+      dropped: () => {
+        requests.failSent();
+        requests.emit('connectionChanged', 'connecting');
+      },
+      refused: () => {
+        requests.failAll();
+        requests.emit('connectionChanged', 'disconnected');
+      },
       heartbeat: () => void requests.request('ping').catch(() => undefined),
     },
   );
@@ -110,11 +117,13 @@ export function createImClient(options: ImClientOptions): ImClient {
     connect(opts) {
       requests.reset();
       connection.connect(opts);
+      requests.emit('connectionChanged', connection.status());
     },
 
     disconnect(callbacks) {
       connection.disconnect();
       requests.reset();
+      requests.emit('connectionChanged', 'disconnected');
       callbacks?.onSuccess?.();
     },
 

@@ -48,25 +48,31 @@ export class FakeImClient implements ImClient {
 
   /** The status the client reports; tests may set it directly. */
   setConnectionStatus(status: ConnectionStatus): void {
+    this.changeStatus(status);
+  }
+
+  private changeStatus(status: ConnectionStatus): void {
+    if (this.status === status) return;
     this.status = status;
+    this.emit('connectionChanged', status);
   }
 
   connect(options: ConnectOptions): void {
     this.connects.push(options);
-    this.status = 'connecting';
+    this.changeStatus('connecting');
   }
 
   /** Settles the last connect with success. */
   succeedConnect(): void {
     const options = this.lastConnect();
-    this.status = 'connected';
+    this.changeStatus('connected');
     options.onSuccess?.();
   }
 
   /** Settles the last connect with a failure. */
   failConnect(code: number, content: string): void {
     const options = this.lastConnect();
-    this.status = 'disconnected';
+    this.changeStatus('disconnected');
     options.onFailed?.({ code, content });
   }
 
@@ -77,7 +83,7 @@ export class FakeImClient implements ImClient {
 
   disconnect(callbacks?: Callbacks): void {
     this.disconnects++;
-    this.status = 'disconnected';
+    this.changeStatus('disconnected');
     callbacks?.onSuccess?.();
   }
 

@@ -79,6 +79,10 @@ export interface ImEvents {
   privateMessageReceived: (message: ImMessage) => void;
   messagesDeleted: (messages: ImMessage[]) => void;
   notificationClick: (message: ImMessage) => void;
+  /** The service sent the user a system notice, or added to one (a new-job alert). */
+  systemMessageReceived: (notice: { jobCode?: string }) => void;
+  /** The connection's status changed (dropped, reconnecting, back, refused, closed). */
+  connectionChanged: (status: ConnectionStatus) => void;
 }
 
 export interface ImClient {

@@ -202,6 +202,35 @@ describe('chat: sending and receiving', () => {
   });
 });
 
+describe('chat: a step arriving live', () => {
+  it('reloads the status, so the bar opens after a passed first review; a text reloads nothing', async () => {
+    const { page, im, backend } = await open({ status: 1, history: [] });
+    expect(page.canTalk).toBe(false);
+    const before = backend.calls('getApplyRecordDetail').length;
+    im.emit('privateMessageReceived', msg());
+    await flush();
+    expect(backend.calls('getApplyRecordDetail')).toHaveLength(before);
+    backend.reply('getApplyRecordDetail', { ...RECORD, status: 3 });
+    im.emit('privateMessageReceived', msg({ type: 'PASS', payload: { applyRecordId: 'a1', jobName: '前端工程师' } }));
+    await flush();
+    expect(backend.calls('getApplyRecordDetail')).toHaveLength(before + 1);
+    expect(page.canTalk).toBe(true);
+  });
+});
+
+describe('chat: the connection', () => {
+  it('follows the connection while open and stops listening on unload', async () => {
+    const { page, im } = await open({ history: [] });
+    expect(page.connectionText).toBe('');
+    im.setConnectionStatus('connecting');
+    expect(page.connectionText).toBe('消息服务连接中断，正在重新连接…');
+    im.setConnectionStatus('disconnected');
+    expect(page.connectionText).toBe('消息服务已断开，请稍后重新进入聊天');
+    page.onUnload();
+    expect(im.listenerCount('connectionChanged')).toBe(0);
+  });
+});
+
 describe('chat: the offer card names its sender', () => {
   it.each([
     ['the seeker', makeUser(), 'r1', '来自禾栖的HR王五给你发了入职通知offer。'],

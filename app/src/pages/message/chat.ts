@@ -5,8 +5,10 @@ import { nextTick } from 'vue';
 import { Page } from '../../common/mixin';
 import type { ApplyRecord, EducationExperience, UserInfo } from '../../api/records';
 import type { Query } from '../../platform/types';
-import type { ConversationSummary, ImMessage, Notification } from '../../im/types';
+import type { ConnectionStatus, ConversationSummary, ImMessage, Notification } from '../../im/types';
 import { isChatOpen } from '@heqitu/shared/statuses';
+import { isApplyMessageType } from '@heqitu/shared/messages';
+import { cardState, type CardState } from './cardStates';
 import { applyCard, type ApplyCard } from './applyCards';
 import { StepAnswers } from './chatSteps';
 import { counterpartUserField, decodeAvatar, educationLine, highestEducationEntry, isRecruiter } from './messageText';
@@ -79,12 +81,17 @@ export class Chat extends Page {
   headerFailed = false;
   /** The last history request failed: with nothing shown, the top line offers a retry. */
   historyFailed = false;
+  /** The messaging connection as it stands: the chat says when it is down and reconnecting. */
+  connection: ConnectionStatus = 'connected';
   /** The answers to the step cards and the refusal popup. */
   steps: StepAnswers = new StepAnswers(this.ctx, () => this.getApplyRecordDetail());
 
   private readonly received = (message: ImMessage) => this.onMessageReceived(message);
   private readonly deleted = (messages: ImMessage[]) => this.onMessageDeleted(messages);
   private readonly updated = (summary: ConversationSummary) => this.catchUp(summary);
+  private readonly connectionChanged = (status: ConnectionStatus) => {
+    this.connection = status;
+  };
   private listening = false;
   private unloaded = false;
 
@@ -145,6 +152,13 @@ export class Chat extends Page {
     this.ctx.im.off('privateMessageReceived', this.received);
     this.ctx.im.off('messagesDeleted', this.deleted);
     this.ctx.im.off('conversationsUpdated', this.updated);
+    this.ctx.im.off('connectionChanged', this.connectionChanged);
+  }
+
+  /** The line shown while the connection is down ('' while connected). */
+  get connectionText(): string {
+    if (this.connection === 'connected') return '';
+    return this.connection === 'connecting' ? '消息服务连接中断，正在重新连接…' : '消息服务已断开，请稍后重新进入聊天';
   }
 
   async getApplyRecordDetail(): Promise<void> {
@@ -198,6 +212,8 @@ export class Chat extends Page {
     this.ctx.im.on('privateMessageReceived', this.received);
     this.ctx.im.on('messagesDeleted', this.deleted);
     this.ctx.im.on('conversationsUpdated', this.updated);
+    this.ctx.im.on('connectionChanged', this.connectionChanged);
+    this.connection = this.ctx.im.getConnectionStatus();
   }
 
   /**
@@ -226,6 +242,7 @@ export class Chat extends Page {
         let at = list.length;
         while (at > 0 && list[at - 1].status !== 'success') at--;
         this.history.messages = [...list.slice(0, at), ...missed, ...list.slice(at)];
+        if (missed.some((m) => isApplyMessageType(m.type))) void this.getApplyRecordDetail();
         this.markPrivateMessageAsRead();
         this.scrollToBottom();
       },
@@ -289,6 +306,8 @@ export class Chat extends Page {
     if (this.counterpartOf(message) !== this.chatID) return;
     if (this.history.messages.some((m) => m.messageId === message.messageId)) return;
     this.history.messages.push(message);
+    // A step moves the application on: the bar (open or closed) follows its new status.
+    if (isApplyMessageType(message.type)) void this.getApplyRecordDetail();
     this.markPrivateMessageAsRead();
     this.scrollToBottom();
   }
@@ -383,6 +402,17 @@ export class Chat extends Page {
 
   /** Actions belong to whoever the step asks: the receiver of the card. */
   showsActions(message: ImMessage): boolean {
-    return !this.isOwn(message);
+    return !this.isOwn(message) && this.stateOf(message).open;
+  }
+
+  /** Whether the card still waits for an answer, or what it was answered with. */
+  stateOf(message: ImMessage): CardState {
+    return cardState({
+      message,
+      messages: this.history.messages,
+      code: this.code,
+      status: this.detailState === 'ready' ? this.status : null,
+      outcomes: this.steps.outcomes,
+    });
   }
 }

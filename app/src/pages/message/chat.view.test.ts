@@ -26,6 +26,8 @@ const RECORD = {
 } as unknown as ApplyRecord;
 
 const COMMON = { companyName: '禾栖科技', companyPosition: 'HR', recruiterName: '王五', jobName: '前端工程师', applyRecordId: 'a1' };
+/** Cards of another application with the same recruiter: their state is looked up on a tap, so they keep their actions. */
+const EARLIER = { ...COMMON, applyRecordId: 'a0' };
 
 async function render(history: ImMessage[], status = 3) {
   const t = createTestContext({ user: makeUser(), token: 't' });
@@ -47,14 +49,14 @@ const cardText = (type: string) => wrapper!.find(`[data-test="apply-card"][data-
 describe('chat view', () => {
   it('draws every kind of step card with its texts and actions', async () => {
     await render([
-      msg({ type: 'URPOSEING', payload: COMMON }),
+      msg({ type: 'URPOSEING', payload: EARLIER }),
       msg({ type: 'PASS', payload: { jobName: '前端工程师' } }),
       msg({ type: 'NOT_PASS', payload: { jobName: '前端工程师', reason: '经验不足' } }),
-      msg({ type: 'POSTING_INTERVIEW', payload: { ...COMMON, mode: '视频面试', time: '周三 14:00', address: '线上', linkman: '王五', contactMobile: '139' } }),
+      msg({ type: 'POSTING_INTERVIEW', payload: { ...EARLIER, mode: '视频面试', time: '周三 14:00', address: '线上', linkman: '王五', contactMobile: '139' } }),
       msg({ type: 'INTERVIEW_NOT_PASS', payload: { jobName: '前端工程师', reason: '不匹配' } }),
       msg({ type: 'INTERVIEW_UNACCEPT', senderId: 'u1', receiverId: 'r1', payload: { reason: '时间冲突' } }),
       msg({ type: 'CANCEL_INTERVIEW', payload: { jobName: '前端工程师', reason: '' } }),
-      msg({ type: 'WAIT_ENTRY', payload: { ...COMMON, position: '前端', joinTime: '1日', address: 'A座', remark: '身份证', salaryWelfare: '五险', linkman: 'L', contactMobile: 'M' } }),
+      msg({ type: 'WAIT_ENTRY', payload: { ...EARLIER, position: '前端', joinTime: '1日', address: 'A座', remark: '身份证', salaryWelfare: '五险', linkman: 'L', contactMobile: 'M' } }),
       msg({ type: 'REFUSE', senderId: 'u1', receiverId: 'r1', payload: { reason: '不考虑' } }),
       msg({ type: 'REFUSE_ENTRY', senderId: 'u1', receiverId: 'r1', payload: { reason: '' } }),
     ]);
@@ -141,5 +143,40 @@ describe('chat view', () => {
     expect(t.platform.navigation.overlayCount).toBe(0);
     await t.platform.navigation.pressBack();
     expect(t.platform.navigation.current()).toBe('pages/home/index');
+  });
+
+  it('an invitation accepted by keyboard turns into its state, keeps the focus and is announced', async () => {
+    const t = await render([msg({ type: 'POSTING_INTERVIEW', payload: { ...COMMON, interviewInfoId: 8 } })], 7);
+    t.backend
+      .reply('getInterviewDetail', { id: 8, status: 1, applyRecordId: 'a1' } as never)
+      .reply('recordPassed', { status: 9 } as never)
+      .reply('getApplyRecordDetail', { ...RECORD, status: 9 });
+    const accept = wrapper!.find('[data-test="card-accept"]').element as HTMLButtonElement;
+    accept.focus();
+    accept.click();
+    // while the answer is out the button keeps the focus (a disabled one would drop it)
+    expect(accept.disabled).toBe(false);
+    await flush(10);
+    await nextTick();
+    const card = wrapper!.find('[data-type="POSTING_INTERVIEW"]');
+    expect(card.find('[data-test="card-accept"]').exists()).toBe(false);
+    expect(card.find('[data-test="card-state"]').text()).toBe('已接受面试邀请');
+    expect(document.activeElement).toBe(card.find('[data-test="card-state"]').element);
+    expect(wrapper!.find('[data-test="chat-announcement"]').attributes('role')).toBe('status');
+    expect(wrapper!.find('[data-test="chat-announcement"]').text()).toBe('已接受面试邀请');
+  });
+
+  it('keeps the messages in a polite log and says when the connection is down', async () => {
+    const t = await render([msg({ type: 'text', payload: { text: '你好' } })]);
+    const log = wrapper!.find('[data-test="message-log"]');
+    expect([log.attributes('role'), log.attributes('aria-live')]).toEqual(['log', 'polite']);
+    expect(log.find('[data-test="message-text"]').text()).toBe('你好');
+    expect(wrapper!.find('[data-test="chat-connection"]').exists()).toBe(false);
+    t.im.setConnectionStatus('connecting');
+    await nextTick();
+    expect(wrapper!.find('[data-test="chat-connection"]').text()).toBe('消息服务连接中断，正在重新连接…');
+    t.im.setConnectionStatus('connected');
+    await nextTick();
+    expect(wrapper!.find('[data-test="chat-connection"]').exists()).toBe(false);
   });
 });

@@ -99,11 +99,15 @@ describe('chat: answering the steps', () => {
   });
 
   it('"申请复活" sends the record without a reason', async () => {
-    const { page, backend } = await open({ status: 5, history: [] });
+    const { page, backend, platform } = await open({ status: 5, history: [] });
     backend.reply('getApplyRecordListNotPassed', { status: 4 }).reply('getApplyRecordDetail', { ...RECORD, status: 4 });
-    await page.steps.NoPassed(msg({ type: 'NOT_PASS', payload: { applyRecordId: 'a1', jobName: 'x', reason: '' } }));
+    const card = msg({ type: 'NOT_PASS', payload: { applyRecordId: 'a1', jobName: 'x', reason: '' } });
+    await page.steps.NoPassed(card);
     expect(backend.calls('getApplyRecordListNotPassed')).toEqual([{ terminalType: 'android', applyRecordId: 'a1' }]);
     expect(page.status).toBe(4);
+    // confirmed at once, and the card no longer offers the request
+    expect(platform.ui.toastTitles()).toEqual(['复活申请已提交，请等待对方反馈']);
+    expect(page.stateOf(card)).toEqual({ open: false, text: '已申请复活' });
   });
 
   it('a second tap while an answer is on its way sends nothing more', async () => {
@@ -111,5 +115,42 @@ describe('chat: answering the steps', () => {
     backend.reply('applyRecordValid', { status: 2 }).reply('recordPassed', { status: 3 });
     await Promise.all([page.steps.recordPassed(intention()), page.steps.recordPassed(intention())]);
     expect(backend.calls('recordPassed')).toHaveLength(1);
+  });
+
+  it.each([
+    ['accepting', 'recordPassed', '已接受面试邀请'],
+    ['refusing', 'refuse', '已拒绝面试邀请'],
+  ])('%s an invitation draws the card answered and announces it', async (_, how, text) => {
+    const card = interview();
+    const { page, backend } = await open({ status: 7, history: [card] });
+    backend.reply('getInterviewDetail', interviewInvite(1)).reply('recordPassed', { status: 9 }).reply('getApplyRecordListNotPassed', { status: 8 });
+    if (how === 'recordPassed') {
+      await page.steps.recordPassed(card);
+    } else {
+      await page.steps.showRefuse(card);
+      page.steps.refuse = '时间冲突';
+      await page.steps.refuseSubmit();
+    }
+    expect(page.stateOf(card)).toEqual({ open: false, text });
+    expect(page.showsActions(card)).toBe(false);
+    expect(page.steps.announcement).toBe(text);
+    expect(page.steps.answered?.id).toBe(card.messageId);
+  });
+
+  it('an invitation found answered already shows that state from then on', async () => {
+    const card = interview();
+    const { page, backend } = await open({ status: 7, history: [card] });
+    backend.reply('getInterviewDetail', interviewInvite(4));
+    await page.steps.recordPassed(card);
+    expect(page.stateOf(card).text).toBe('面试邀请已失效');
+  });
+
+  it('a failed answer leaves the card open', async () => {
+    const card = interview();
+    const { page, backend } = await open({ status: 7, history: [card] });
+    backend.reply('getInterviewDetail', interviewInvite(1)).fail('recordPassed', 50000, '操作失败');
+    await page.steps.recordPassed(card);
+    expect(page.showsActions(card)).toBe(true);
+    expect(page.steps.announcement).toBe('');
   });
 });

@@ -15,6 +15,20 @@ const INTERVIEW_ANSWERED: Readonly<Record<number, string>> = {
   6: '面试邀请已失效',
 };
 
+/** What a card says once the seeker has answered it here, by kind and answer. */
+const ACCEPTED: Readonly<Record<string, string>> = {
+  URPOSEING: '已接受招聘意向',
+  POSTING_INTERVIEW: '已接受面试邀请',
+  WAIT_ENTRY: '已接受入职邀请',
+};
+const REFUSED: Readonly<Record<string, string>> = {
+  URPOSEING: '已拒绝招聘意向',
+  POSTING_INTERVIEW: '已拒绝面试邀请',
+  WAIT_ENTRY: '已拒绝入职邀请',
+};
+export const REVIVAL_SENT = '已申请复活';
+export const REVIVAL_TOAST = '复活申请已提交，请等待对方反馈';
+
 /** The chat's answers to the step cards, with the refusal popup; owned by the chat screen. */
 export class StepAnswers extends Component {
   refuseVisable = false;
@@ -22,6 +36,12 @@ export class StepAnswers extends Component {
   chooseMsg: ImMessage | Record<string, never> = {};
   /** An answer to a card is on its way: further taps wait for it. */
   answering = false;
+  /** The state each card answered (or found answered) in this chat, by message id. */
+  outcomes: Record<string, string> = {};
+  /** The last card answered, for the view to keep the focus on it; `seq` tells repeats apart. */
+  answered: { id: string; seq: number } | null = null;
+  /** The result of the last answer, read out by the chat's status region. */
+  announcement = '';
 
   /** Reloads the application's status after an answer. */
   private readonly reloadStatus: () => Promise<void>;
@@ -44,24 +64,38 @@ export class StepAnswers extends Component {
     }
   }
 
+  /** The card now stands answered: drawn so, announced, and kept under the focus. */
+  private settle(message: ImMessage, state: string, announce = state): void {
+    this.outcomes = { ...this.outcomes, [message.messageId]: state };
+    this.announcement = announce;
+    this.answered = { id: message.messageId, seq: (this.answered?.seq ?? 0) + 1 };
+  }
+
+  /** An invitation found answered already: its toast, and the card shows it from now on. */
+  private foundAnswered(message: ImMessage, text: string): void {
+    this.ctx.platform.ui.toast(text);
+    this.settle(message, text);
+  }
+
   recordPassed(message: ImMessage): Promise<void> {
     return this.answer(async () => {
       const payload = message.payload ?? {};
       const api = this.ctx.api;
-      const ui = this.ctx.platform.ui;
       switch (message.type) {
         case 'URPOSEING':
           await api.applyRecordValid({ applyRecordCode: payload.applyRecordId, status: 2 });
           await api.recordPassed({ code: payload.applyRecordId });
+          this.settle(message, ACCEPTED.URPOSEING);
           await this.reloadStatus();
           return;
         case 'WAIT_ENTRY': {
           const { data: invite } = await api.getInviteDetail(payload.joinInviteDetailId as string);
           const answered = OFFER_ANSWERED[Number(invite?.status)];
-          if (answered) ui.toast(answered);
+          if (answered) this.foundAnswered(message, answered);
           await this.reloadStatus();
           if (Number(invite?.status) === 1) {
             await api.recordPassed({ code: invite.applyRecordId });
+            this.settle(message, ACCEPTED.WAIT_ENTRY);
             await this.reloadStatus();
           }
           return;
@@ -69,9 +103,10 @@ export class StepAnswers extends Component {
         case 'POSTING_INTERVIEW': {
           const { data: interview } = await api.getInterviewDetail(payload.interviewInfoId as string);
           const answered = INTERVIEW_ANSWERED[Number(interview?.status)];
-          if (answered) ui.toast(answered);
+          if (answered) this.foundAnswered(message, answered);
           if (Number(interview?.status) === 1) {
             await api.recordPassed({ code: interview.applyRecordId });
+            this.settle(message, ACCEPTED.POSTING_INTERVIEW);
             await this.reloadStatus();
           }
           return;
@@ -84,17 +119,16 @@ export class StepAnswers extends Component {
     return this.answer(async () => {
       const payload = message.payload ?? {};
       const api = this.ctx.api;
-      const ui = this.ctx.platform.ui;
       if (message.type === 'URPOSEING') {
         await api.applyRecordValid({ applyRecordCode: payload.applyRecordId, status: 2 });
       } else if (message.type === 'WAIT_ENTRY') {
         const { data: invite } = await api.getInviteDetail(payload.joinInviteDetailId as string);
         const answered = OFFER_ANSWERED[Number(invite?.status)];
-        if (answered) return ui.toast(answered);
+        if (answered) return this.foundAnswered(message, answered);
       } else if (message.type === 'POSTING_INTERVIEW') {
         const { data: interview } = await api.getInterviewDetail(payload.interviewInfoId as string);
         const answered = INTERVIEW_ANSWERED[Number(interview?.status)];
-        if (answered) return ui.toast(answered);
+        if (answered) return this.foundAnswered(message, answered);
       }
       this.chooseMsg = message;
       this.refuseVisable = true;
@@ -114,8 +148,16 @@ export class StepAnswers extends Component {
   NoPassed(message: ImMessage): Promise<void> {
     return this.answer(async () => {
       const body: { applyRecordId: unknown; reason?: string } = { applyRecordId: message.payload?.applyRecordId };
-      if (this.refuse.trim() !== '') body.reason = this.refuse;
+      const refusal = this.refuse.trim() !== '';
+      if (refusal) body.reason = this.refuse;
       await this.ctx.api.getApplyRecordListNotPassed(body);
+      if (refusal) {
+        this.settle(message, REFUSED[message.type] ?? '已拒绝');
+      } else {
+        // The revival request changes nothing the seeker sees at once: say it was sent.
+        this.ctx.platform.ui.toast(REVIVAL_TOAST);
+        this.settle(message, REVIVAL_SENT, REVIVAL_TOAST);
+      }
       await this.clearRefuse();
     });
   }
