@@ -12,7 +12,8 @@ import HopeView from '../yun-hope-part/yun-hope-part.vue';
 
 function context() {
   const t = createTestContext({ token: 't1' });
-  return { ...t, global: { provide: { [CONTEXT_KEY as symbol]: t.ctx } } };
+  // Full-screen editors draw over the tab bar from the document's body: kept in place here.
+  return { ...t, global: { provide: { [CONTEXT_KEY as symbol]: t.ctx }, stubs: { teleport: true } } };
 }
 
 describe('editor views', () => {

@@ -53,8 +53,9 @@ describe('yun-user-info', () => {
     hold.release();
     await shown;
     expect([editor.userShow, platform.ui.loading]).toEqual([true, null]);
-    expect(toRaw(editor.resumeData)).toBe(record);
-    expect([record.name, record.sex, record.birthday]).toEqual(['林晓雨', 2, '1998-06-12']);
+    // A copy of the screen's record, with the real-name fields.
+    expect(toRaw(editor.resumeData)).not.toBe(record);
+    expect([editor.resumeData.name, editor.resumeData.sex, editor.resumeData.birthday]).toEqual(['林晓雨', 2, '1998-06-12']);
     expect(editor.fileList).toEqual([{ url: '/files/me.png' }]);
     expect(backend.calls('getBdMapRegion')).toEqual([{ terminalType: 'android', keyword: '中国', sub_admin: 3 }]);
     expect(editor.columns[0].map((e) => e.label)).toEqual(['北京市', '浙江省']);
@@ -98,7 +99,7 @@ describe('yun-user-info', () => {
     expect(editor.columns[2].map((e) => e.label)).toEqual(['海曙区']);
     editor.openArea();
     editor.onConfirm([editor.columns[0][1], editor.columns[1][1], editor.columns[2][0]]);
-    expect(record).toMatchObject({
+    expect(editor.resumeData).toMatchObject({
       liveProvinceCode: '330000',
       liveCityCode: '330200',
       liveCountyCode: '330203',
@@ -194,6 +195,35 @@ describe('yun-user-info', () => {
     editor.tapSave();
     await vi.advanceTimersByTimeAsync(0);
     expect(backend.calls('editResume')).toHaveLength(1);
+  });
+
+  it('edits a copy: a bad mobile typed and the popup closed leave the screen’s record as it was', async () => {
+    const { editor, backend } = setup();
+    const record = filled({ mobile: '13800000000' });
+    await editor.show(record, 'r1');
+    editor.resumeData.mobile = '12345';
+    editor.resumeData.wxAccount = 'changed';
+    await editor.saveResume();
+    expect(backend.calls('editResume')).toEqual([]);
+    editor.close();
+    expect([record.mobile, record.wxAccount]).toEqual(['13800000000', filled().wxAccount]);
+    // Opened again, it starts from the screen's record, not from what was typed.
+    await editor.show(record, 'r1');
+    expect(editor.resumeData.mobile).toBe('13800000000');
+  });
+
+  it('the avatar button chooses a picture, uploads it and replaces the one shown; a cancelled choice changes nothing', async () => {
+    const { editor, platform, backend } = setup();
+    await editor.show(filled(), 'r1');
+    platform.device.permissions.storage = 'denied';
+    platform.device.chosenFiles = [];
+    await editor.chooseAvatar();
+    expect([editor.fileList, editor.authorizeTip.tipShow]).toEqual([[{ url: '/files/me.png' }], false]);
+    expect(platform.device.chooseFileCalls.at(-1)).toEqual({ accept: 'image/*', count: 1 });
+    platform.device.chosenFiles = [{ file: new Blob(['x']), name: 'new.png', size: 1 }];
+    backend.uploadReturns('/files/new.png');
+    await editor.chooseAvatar();
+    expect([editor.fileList, editor.resumeData.profilePhoto, editor.authorizeTip.tipShow]).toEqual([[{ url: '/files/new.png' }], '/files/new.png', false]);
   });
 
   it('the avatar: the notice goes up only when storage must be asked, and comes down on every outcome', async () => {

@@ -1,4 +1,4 @@
-import { markRaw } from 'vue';
+import { markRaw, toRaw } from 'vue';
 import { Component } from '../../common/mixin';
 import { TapGuard } from '../../common/tapGuard';
 import { permissionNotices } from '../../common/permission';
@@ -60,8 +60,10 @@ export class YunUserInfo extends Component {
 
   async show(record: ResumeRecord | null | undefined, resumeId: string | null | undefined): Promise<void> {
     if (record) {
-      this.resumeData = record;
-      if (record.profilePhoto) this.fileList = [{ url: record.profilePhoto }];
+      // A copy: what is typed here reaches the screen's record only through a save and its reload,
+      // so closing without saving leaves the screen (and its later whole-record saves) as they were.
+      this.resumeData = { ...toRaw(record) };
+      this.fileList = record.profilePhoto ? [{ url: record.profilePhoto }] : [];
     }
     const user = this.user;
     if (user && user.isAuth === 1) {
@@ -186,6 +188,23 @@ export class YunUserInfo extends Component {
     this.authorizeTip.authTipClose();
   }
 
+  /** The avatar button: the notice when storage must be asked, the phone's picture chooser, the upload. */
+  async chooseAvatar(): Promise<void> {
+    await this.beforeChoose();
+    let files: ChosenFile[];
+    try {
+      files = await this.ctx.platform.device.chooseFile({ accept: 'image/*', count: 1 });
+    } catch {
+      files = [];
+    }
+    const file = files[0];
+    if (!file) {
+      this.uploadError();
+      return;
+    }
+    await this.uploadFile({ file });
+  }
+
   async uploadFile(event: { file: ChosenFile }): Promise<void> {
     let address: string;
     try {
@@ -194,7 +213,8 @@ export class YunUserInfo extends Component {
       this.authorizeTip.authTipClose();
       return;
     }
-    this.fileList = [...this.fileList, { url: address }];
+    // One avatar: a new picture replaces the one shown.
+    this.fileList = [{ url: address }];
     this.resumeData.profilePhoto = address;
     this.authorizeTip.authTipClose();
   }

@@ -174,12 +174,14 @@ describe('resume tab', () => {
       expect(page.yunUserInfo.userShow).toBe(false);
     });
 
-    it('authenticated: opens the personal editor on the screen’s own record', async () => {
+    it('authenticated: opens the personal editor on a copy of the screen’s record', async () => {
       const { page, backend } = await loaded();
       backend.reply('getBdMapRegion', []);
       await page.addResume();
       expect(page.yunUserInfo.userShow).toBe(true);
-      expect(page.yunUserInfo.resumeData).toBe(page.resumeData);
+      // A copy of it: closing the editor without saving leaves the screen's record alone.
+      expect(page.yunUserInfo.resumeData).toMatchObject({ code: 'r1', mobile: page.resumeData.mobile, liveDetailAddress: page.resumeData.liveDetailAddress });
+      expect(page.yunUserInfo.resumeData).not.toBe(page.resumeData);
       expect(page.yunUserInfo.resumeId).toBe('r1');
     });
 
