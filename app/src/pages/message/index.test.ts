@@ -136,6 +136,24 @@ describe('conversation list', () => {
     expect(im.listenerCount('conversationsUpdated')).toBe(0);
   });
 
+  it('a step message arriving live reloads the records, so the row shows its new stage', async () => {
+    const { page, im, backend } = setup({ records: [record('a1', 1, 'r1')] });
+    await page.onShow();
+    await flush();
+    im.answerLatestConversations({ conversations: [conversation('r1')], unreadTotal: 0 });
+    expect(page.contactList.map((r) => r.status)).toEqual([1]);
+    const asked = backend.calls('getMessageListApplyRecord').length;
+    // an update that brings no new step asks nothing
+    im.emit('conversationsUpdated', { conversations: [conversation('r1', 1)], unreadTotal: 1 });
+    expect(backend.calls('getMessageListApplyRecord')).toHaveLength(asked);
+    backend.reply('getMessageListApplyRecord', { records: [record('a1', 3, 'r1')], total: 1 });
+    const step = { ...conversation('r1', 2).lastMessage, messageId: 'step1', type: 'PASS', payload: { applyRecordId: 'a1', jobName: '前端' } };
+    im.emit('conversationsUpdated', { conversations: [{ userId: 'r1', unread: 2, lastMessage: step }], unreadTotal: 2 } as never);
+    await flush();
+    expect(backend.calls('getMessageListApplyRecord')).toHaveLength(asked + 1);
+    expect(page.contactList.map((r) => [r.status, r.lastMessage.type])).toEqual([[3, 'PASS']]);
+  });
+
   it('a failed record list offers a retry, which loads it again', async () => {
     const { page, backend, im } = setup();
     backend.unreachable('getMessageListApplyRecord');

@@ -1,5 +1,6 @@
 // The "消息" tab: the system notice row, then one row per conversation of the messaging service
 // joined to the application record it belongs to, narrowed by stage for a seeker.
+import { isApplyMessageType } from '@heqitu/shared/messages';
 import { Page } from '../../common/mixin';
 import type { ApplyRecord, SysMessage, UserInfo } from '../../api/records';
 import type { ConversationSummary, ImConversation } from '../../im/types';
@@ -52,7 +53,12 @@ export class MessageIndex extends Page {
   private rowTapped = false;
   /** Number of the latest records request: an older reply (a stage tapped before) is dropped. */
   private recordsRequest = 0;
-  private readonly onConversations = (summary: ConversationSummary) => this.renderConversations(summary);
+  private readonly onConversations = (summary: ConversationSummary) => {
+    const stepArrived = this.newStep(summary);
+    this.renderConversations(summary);
+    // A step moves its application on: the row's stage follows, not only its summary.
+    if (stepArrived) void this.getApplyRecordList();
+  };
 
   get user(): UserInfo | null {
     const value = this.ctx.store.state.$userInfo;
@@ -167,6 +173,14 @@ export class MessageIndex extends Page {
     if (this.listening) return;
     this.listening = true;
     this.ctx.im.on('conversationsUpdated', this.onConversations);
+  }
+
+  /** Whether an update brings a step message that the rows did not show yet. */
+  private newStep(content: ConversationSummary): boolean {
+    const before = new Map(this.conversations.map((c) => [c.userId, c.lastMessage?.messageId]));
+    return (Array.isArray(content?.conversations) ? content.conversations : []).some(
+      (c) => c.lastMessage && isApplyMessageType(c.lastMessage.type) && before.get(c.userId) !== c.lastMessage.messageId,
+    );
   }
 
   renderConversations(content: ConversationSummary): void {
