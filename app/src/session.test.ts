@@ -36,7 +36,7 @@ describe('launch handler', () => {
   });
 
   it.each<[string, (t: ReturnType<typeof createTestContext>) => void, string]>([
-    ['unreachable', (t) => t.backend.unreachable('getCurrentUserInfo'), '服务器繁忙，请稍后再试'],
+    ['unreachable', (t) => t.backend.unreachable('getCurrentUserInfo'), '无法连接到服务器，请检查网络后重试'],
     ['an HTTP 502', (t) => t.backend.httpError('getCurrentUserInfo', 502, { error: 'Bad Gateway' }), 'Bad Gateway'],
   ])('with the backend %s keeps the token, finishes signed out, and the next start restores the session', async (_name, fail, toast) => {
     const t = createTestContext({ launched: false, token: 'tok' });

@@ -1,6 +1,7 @@
 // The one backend client. Every call adds the terminal type and the session token, waits at most
 // 10 s, and turns the reply envelope into a result (code 200) or a rejection that has already shown
-// its toast. An expired session (40100) is ended here, so callers only see the rejection.
+// its toast. An expired session (40100) is ended here, so callers only see the rejection. No answer
+// at all says the server cannot be reached; only a server fault says it is busy.
 
 import type { HttpFailure, HttpRequest, HttpResponse, Platform } from '../platform/types';
 import type { Store } from '../store';
@@ -13,7 +14,15 @@ import type { Envelope, Id } from './records';
 export const REQUEST_TIMEOUT = 10000;
 /** Delay between an expired-session reply and the login screen. */
 export const EXPIRED_LOGIN_DELAY = 1500;
+/** A reply that reports a fault of the server (5xx, or a broken reply). */
 export const BUSY_TEXT = '服务器繁忙，请稍后再试';
+/**
+ * No answer from the server at all: the network is down, the server stopped, or the time-out ran
+ * out (a gateway that could not reach it, 502 or 504, counts the same). One text for that cause.
+ */
+export const UNREACHABLE_TEXT = '无法连接到服务器，请检查网络后重试';
+/** A refusal (4xx) that carries no text of its own. */
+export const REQUEST_FAILED_TEXT = '请求失败，请稍后再试';
 
 const CODE_OK = 200;
 const CODE_EXPIRED = 40100;
@@ -40,6 +49,17 @@ export type Api = {
 
 export function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && 'code' in value;
+}
+
+/** The toast of a call that got no envelope: the reply's own error text, else one text per cause. */
+export function failureText(failure: HttpFailure): string {
+  const status = failure.status;
+  if (status === undefined || status === 0 || status === CODE_OK) return UNREACHABLE_TEXT;
+  const body = failure.data as { error?: unknown } | undefined;
+  const text = body && typeof body === 'object' && typeof body.error === 'string' ? body.error : '';
+  if (text) return text;
+  if (status === 502 || status === 504) return UNREACHABLE_TEXT;
+  return status >= 500 ? BUSY_TEXT : REQUEST_FAILED_TEXT;
 }
 
 export interface ApiDeps {
@@ -130,13 +150,7 @@ export function createApi(deps: ApiDeps): Api {
 
   function onFailure(error: unknown): never {
     const failure = (typeof error === 'object' && error !== null ? error : { errMsg: String(error) }) as HttpFailure;
-    if (failure.status !== undefined && failure.status !== CODE_OK) {
-      const body = failure.data as { error?: unknown } | undefined;
-      const text = body && typeof body === 'object' && typeof body.error === 'string' ? body.error : '';
-      toast(text || BUSY_TEXT);
-    } else {
-      toast(BUSY_TEXT);
-    }
+    toast(failureText(failure));
     throw failure;
   }
 

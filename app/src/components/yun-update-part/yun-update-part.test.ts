@@ -46,7 +46,7 @@ describe('checkShow', () => {
     backend.unreachable('getVersion');
     await model.checkShow();
     expect(model.updateShow).toBe(false);
-    expect(platform.ui.toastTitles()).toEqual(['服务器繁忙，请稍后再试']);
+    expect(platform.ui.toastTitles()).toEqual(['无法连接到服务器，请检查网络后重试']);
   });
 });
 
