@@ -37,6 +37,7 @@ import { registerConsoleJobs } from './jobs/consoleRoutes';
 import { registerConsoleApplications } from './applications/consoleRoutes';
 import { MAX_FRAME_BYTES, registerIm } from './messaging/socketRoutes';
 import { registerWeb } from './content/webRoutes';
+import { registerConsole } from './content/consoleRoutes';
 
 export interface BuildOptions {
   /** Serve the built client (app/dist) at "/" with index.html for every other page address. */
@@ -203,6 +204,8 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
     registerFileServing(scope, ctx);
     registerWeb(scope, ctx);
   });
+
+  if (opts.serveClient) await registerConsole(app, ctx.config.consoleDist);
 
   const indexFile = path.join(ctx.config.appDist, 'index.html');
   if (opts.serveClient && fs.existsSync(indexFile)) {

@@ -1,0 +1,25 @@
+// What every screen reaches: the typed backend client, the session and the messaging client,
+// handed down with provide/inject so that tests give a fake of each.
+import { inject, type InjectionKey } from 'vue';
+import type { Api } from './api';
+import type { SessionStore } from './session';
+import type { ImClient } from '../../app/src/im/types';
+import type { Router } from './router';
+
+export interface ConsoleContext {
+  api: Api;
+  session: SessionStore;
+  router: Router;
+  /** The messaging client, connected once the recruiter's console opens. */
+  im: () => ImClient;
+  upload: (file: File) => Promise<string>;
+  config: { imHost: string; imAppKey: string; mapTileUrl: string; appHost: string };
+}
+
+export const CONTEXT: InjectionKey<ConsoleContext> = Symbol('console');
+
+export function useConsole(): ConsoleContext {
+  const ctx = inject(CONTEXT);
+  if (!ctx) throw new Error('console context missing');
+  return ctx;
+}

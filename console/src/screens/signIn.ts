@@ -1,0 +1,89 @@
+// The sign-in form's rules: a phone number the server takes, a code, the agreement ticked, and the
+// 60-second wait between codes. The caps and lock-outs are the server's and show as its messages.
+import { reactive } from 'vue';
+import { errorText, type Api } from '../api';
+
+export const MOBILE = /^1[3-9]\d{9}$/;
+export const CODE_WAIT = 60;
+
+export function phoneProblem(phone: string): string {
+  const p = phone.trim();
+  if (!p) return '请输入手机号';
+  if (!MOBILE.test(p)) return '请输入正确手机号';
+  return '';
+}
+
+export function codeProblem(code: string): string {
+  const c = code.trim();
+  if (!c) return '请输入验证码';
+  if (!/^\d{4,8}$/.test(c)) return '验证码为数字';
+  return '';
+}
+
+export function createSignInForm(api: Api, onToken: (token: string) => Promise<void>, clock = { setInterval, clearInterval }) {
+  const form = reactive({
+    phone: '',
+    code: '',
+    agreed: false,
+    wait: 0,
+    sending: false,
+    signingIn: false,
+    errors: { phone: '', code: '', agreed: '' },
+    /** The server's refusal or a lost connection, shown above the buttons. */
+    message: '',
+    sent: false,
+  });
+  let timer: ReturnType<typeof setInterval> | undefined;
+
+  function countDown() {
+    form.wait = CODE_WAIT;
+    timer = clock.setInterval(() => {
+      form.wait -= 1;
+      if (form.wait <= 0 && timer !== undefined) {
+        clock.clearInterval(timer);
+        timer = undefined;
+      }
+    }, 1000);
+  }
+
+  async function sendCode(): Promise<void> {
+    form.message = '';
+    form.errors.phone = phoneProblem(form.phone);
+    if (form.errors.phone || form.wait > 0 || form.sending) return;
+    form.sending = true;
+    try {
+      await api.sendVerifyCode({ phone: form.phone.trim() });
+      form.sent = true;
+      countDown();
+    } catch (error) {
+      form.message = errorText(error);
+    } finally {
+      form.sending = false;
+    }
+  }
+
+  async function signIn(): Promise<boolean> {
+    form.message = '';
+    form.errors.phone = phoneProblem(form.phone);
+    form.errors.code = codeProblem(form.code);
+    form.errors.agreed = form.agreed ? '' : '请阅读并勾选同意《用户服务协议》和《隐私协议》';
+    if (form.errors.phone || form.errors.code || form.errors.agreed || form.signingIn) return false;
+    form.signingIn = true;
+    try {
+      const { data } = await api.vaildVerifyCodeLogin({ phone: form.phone.trim(), code: form.code.trim() });
+      await onToken(data.token);
+      return true;
+    } catch (error) {
+      form.message = errorText(error);
+      return false;
+    } finally {
+      form.signingIn = false;
+    }
+  }
+
+  function dispose() {
+    if (timer !== undefined) clock.clearInterval(timer);
+  }
+
+  return { form, sendCode, signIn, dispose };
+}

@@ -1,0 +1,27 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+
+// The dev server forwards the backend and the messaging service to the project's server.
+const backend = process.env.HEQITU_SERVER ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  plugins: [vue()],
+  // The server serves this build at /recruiter/ (server/src/content/consoleRoutes.ts).
+  base: '/recruiter/',
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 700 },
+  server: {
+    port: 5174,
+    proxy: {
+      '/api': { target: backend, changeOrigin: true },
+      '/im': { target: backend, ws: true },
+      '/static_data': backend,
+      '/cloud_auth': backend,
+      '/files': backend,
+    },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts'],
+    server: { deps: { inline: ['element-plus'] } },
+  },
+});
