@@ -57,6 +57,7 @@ export function setUnread(ctx: AppContext, counts: Partial<UnreadCounts>): void 
 interface SessionHandlers {
   tap: () => void;
   conversations: (summary: ConversationSummary) => void;
+  notices: () => void;
 }
 
 /**
@@ -72,6 +73,10 @@ function handlersOf(ctx: AppContext): SessionHandlers {
     handlers = {
       tap: () => navigateTo(ctx.platform.navigation, MESSAGE_PATH),
       conversations: (summary) => setUnread(ctx, { conversations: summary.unreadTotal }),
+      // A notice pushed live (a new-job alert): the red dot counts it at once.
+      notices: () => {
+        ctx.api.getUnreadSysMessage().then(({ data }) => setUnread(ctx, { system: data }), () => undefined);
+      },
     };
     sessionHandlers.set(ctx, handlers);
   }
@@ -107,6 +112,7 @@ export async function onConversationsUpdated(ctx: AppContext): Promise<void> {
   if (signedInCode(ctx.store) !== asked) return;
   setUnread(ctx, { system: unread });
   ctx.im.on('conversationsUpdated', handlersOf(ctx).conversations);
+  ctx.im.on('systemMessageReceived', handlersOf(ctx).notices);
 }
 
 /** A tap on a messaging notification opens the message tab. */

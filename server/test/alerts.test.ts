@@ -51,7 +51,7 @@ describe('new-job alerts', () => {
     let [notice, ...rest] = await notices(seeker.token);
     expect(rest).toEqual([]);
     expect(notice.content).toContain('总账会计');
-    expect(notice.jobAlert).toEqual({ kind: 'jobAlert', jobType: ACCOUNTANT, jobTypeText: '会计', cityCodes: ['4401'], count: 1, jobCode: first });
+    expect(notice.jobAlert).toEqual({ kind: 'jobAlert', jobType: ACCOUNTANT, jobTypeText: '会计', cityCodes: ['4401'], workCityCode: '4401', count: 1, jobCode: first });
 
     await t.call('/systemMessage/markAllAsRead', {}, seeker.token);
     t.advance(60 * 60 * 1000);

@@ -112,6 +112,7 @@ async function countIntoNotice(db: Kysely<Database>, w: Watcher, job: { code: st
       jobType: job.vocation_type,
       jobTypeText: w.vocationText,
       cityCodes: w.cityCodes,
+      workCityCode: job.work_city_code,
       count: Number(n.n),
       jobCode: job.code,
     };

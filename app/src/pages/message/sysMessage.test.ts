@@ -75,4 +75,37 @@ describe('system messages', () => {
     expect(page.failed).toBe(false);
     expect(page.list).toHaveLength(2);
   });
+
+  it('a new-job alert opens its list; a plain notice opens nothing', async () => {
+    const { page, backend, platform } = setup(0);
+    const alert = { kind: 'jobAlert', jobType: 3001, jobTypeText: '会计', cityCodes: ['3301'], workCityCode: '3301', count: 2, jobCode: 'j9' } as const;
+    backend.reply('getSysMessageList', { records: [{ content: '新职位提醒', sendTime: '2026-12-01 09:00:00', jobAlert: alert }, { content: '欢迎', sendTime: '2026-12-01 08:00:00' }], total: 2 });
+    await page.onLoad({});
+    await flush();
+    expect(page.list.map((n) => page.opens(n))).toEqual([true, false]);
+    vi.useFakeTimers();
+    page.openNotice(page.list[1]!);
+    page.openNotice(page.list[0]!);
+    vi.advanceTimersByTime(100);
+    await flush();
+    expect(platform.navigation.stack().at(-1)).toEqual({
+      path: 'pages/mine/myJobList',
+      query: { type: 'alert', jobType: '3001', workCityCode: '3301', name: '会计' },
+    });
+  });
+
+  it('a notice pushed while open shows at once, read; none after leaving', async () => {
+    const { page, backend, im } = setup(1);
+    await page.onLoad({});
+    await flush();
+    expect(backend.calls('getSysMessageList')).toHaveLength(1);
+    im.emit('systemMessageReceived', { jobCode: 'j9' });
+    await flush();
+    expect(backend.calls('getSysMessageList')).toHaveLength(2);
+    expect(backend.calls('markSysMessageRead')).toHaveLength(2);
+    page.onUnload();
+    im.emit('systemMessageReceived', { jobCode: 'j10' });
+    await flush();
+    expect(backend.calls('getSysMessageList')).toHaveLength(2);
+  });
 });

@@ -7,6 +7,8 @@ import type { AppContext } from '../../context';
 import { setUnread } from '../../session';
 
 export const SYS_PAGE_SIZE = 20;
+/** Pushed by the service when a notice arrives or grows (a new-job alert). */
+export const NOTICE_EVENT = 'systemMessageReceived';
 
 export class SysMessagePage extends Page {
   /** The number of notices the backend reports; the footer shows only when it exceeds a page. */
@@ -15,6 +17,11 @@ export class SysMessagePage extends Page {
   failed = false;
 
   readonly notices: PagedList<SysMessage>;
+  /** A notice pushed while the screen is open: the list again, all read. */
+  private readonly onNotice = () => {
+    void this.getSysMessageList();
+    void this.markSysMessageRead();
+  };
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -57,10 +64,24 @@ export class SysMessagePage extends Page {
     await this.ctx.launch.$onLaunched;
     void this.getSysMessageList();
     void this.markSysMessageRead();
+    this.ctx.im.on(NOTICE_EVENT, this.onNotice);
   }
 
   override onUnload(): void {
+    this.ctx.im.off(NOTICE_EVENT, this.onNotice);
     this.notices.dispose();
+  }
+
+  /** Whether tapping the notice opens something (a new-job alert opens its list). */
+  opens(item: SysMessage): boolean {
+    return Boolean(item.jobAlert);
+  }
+
+  /** A new-job alert opens the listed jobs of its occupation in the city of the latest one. */
+  openNotice(item: SysMessage): void {
+    const alert = item.jobAlert;
+    if (!alert) return;
+    this.linkTo('/pages/mine/myJobList', { type: 'alert', jobType: alert.jobType, workCityCode: alert.workCityCode, name: alert.jobTypeText });
   }
 
   override onReachBottom(): void {

@@ -469,4 +469,52 @@ describe('Mine tab', () => {
       expect(wrapper.find('.choice.active').text()).toBe('招聘者');
     });
   });
+
+  describe('新职位提醒', () => {
+    it('shows what the server keeps, and moves only once the server has kept the change', async () => {
+      const t = setup(makeUser({ role: 0 }));
+      t.backend.reply('getJobAlertSetting', { enabled: true });
+      expect(t.page.jobAlerts).toBeNull();
+      await t.page.getCurrentUserInfo();
+      await flush();
+      expect(t.page.jobAlerts).toBe(true);
+
+      t.backend.fail('setJobAlertSetting', 50000, '网络不给力');
+      await t.page.toggleJobAlerts();
+      expect(t.page.jobAlerts).toBe(true);
+
+      t.backend.reply('setJobAlertSetting', (arg: { enabled: boolean }) => ({ enabled: arg.enabled }));
+      const hold = t.backend.hold('setJobAlertSetting');
+      const first = t.page.toggleJobAlerts();
+      await t.page.toggleJobAlerts(); // a second tap while the first is out does nothing
+      hold.release();
+      await first;
+      expect(t.backend.calls('setJobAlertSetting').slice(1)).toEqual([{ terminalType: 'android', enabled: false }]);
+      expect(t.page.jobAlerts).toBe(false);
+      expect(t.platform.ui.toastTitles()).toContain('已关闭新职位提醒');
+    });
+
+    it('a recruiter neither asks nor sees it; the view draws a named switch', async () => {
+      const hr = setup(makeUser({ role: 1 }));
+      hr.backend.reply('getJobAlertSetting', { enabled: true });
+      await hr.page.getCurrentUserInfo();
+      await flush();
+      expect(hr.backend.calls('getJobAlertSetting')).toEqual([]);
+
+      const t = setup(makeUser({ role: 0 }));
+      t.backend.reply('getJobAlertSetting', { enabled: false }).reply('setJobAlertSetting', { enabled: true });
+      const wrapper = mount(MineView, { global: { provide: { [CONTEXT_KEY as symbol]: t.ctx }, stubs: { teleport: true } } });
+      await flush(40);
+      const row = wrapper.find('[data-test="job-alerts"]');
+      expect(row.text()).toContain('新职位提醒');
+      const toggle = row.find('[role="switch"]');
+      expect(toggle.attributes('aria-label')).toBe('新职位提醒');
+      expect(toggle.attributes('aria-checked')).toBe('false');
+      await toggle.trigger('click');
+      await flush(20);
+      expect(t.backend.calls('setJobAlertSetting')).toEqual([{ terminalType: 'android', enabled: true }]);
+      expect(row.find('[role="switch"]').attributes('aria-checked')).toBe('true');
+      wrapper.unmount();
+    });
+  });
 });

@@ -27,6 +27,10 @@ export class Mine extends Page {
 
   /** The two counts have come at least once (before, the rows show a placeholder rather than a 0). */
   countsLoaded = { collect: false, apply: false };
+  /** "新职位提醒": kept on the server, on by default; null until it has come (the row shows a placeholder). */
+  jobAlerts: boolean | null = null;
+  /** The switch is being saved: a second tap waits for the first. */
+  savingAlerts = false;
   /** The last user load of this screen failed (no network): the card offers a retry instead of placeholders. */
   loadFailed = false;
 
@@ -154,6 +158,7 @@ export class Mine extends Page {
       this.collectTotal = 0;
       this.applyTotal = 0;
       this.countsLoaded = { collect: false, apply: false };
+      this.jobAlerts = null;
       return this.userInfo;
     }
     let reply;
@@ -172,7 +177,32 @@ export class Mine extends Page {
     if (user.role === null || user.role === undefined) this.rolePopup.ask();
     void this.collectList();
     void this.getApplyRecordList();
+    if (user.role === 0) void this.getJobAlertSetting();
     return user;
+  }
+
+  async getJobAlertSetting(): Promise<void> {
+    try {
+      const { data } = await this.ctx.api.getJobAlertSetting();
+      if (data) this.jobAlerts = data.enabled;
+    } catch {
+      // toast shown by the client; the row keeps what it showed
+    }
+  }
+
+  /** Turns the new-job alerts off or on; the switch moves once the server has kept it. */
+  async toggleJobAlerts(): Promise<void> {
+    if (this.savingAlerts || this.jobAlerts === null) return;
+    this.savingAlerts = true;
+    try {
+      const reply = await this.ctx.api.setJobAlertSetting({ enabled: !this.jobAlerts });
+      if (reply.data) this.jobAlerts = reply.data.enabled;
+      this.ctx.platform.ui.toast(this.jobAlerts ? '已开启新职位提醒' : '已关闭新职位提醒');
+    } catch {
+      // toast shown by the client; the switch stays where it was
+    } finally {
+      this.savingAlerts = false;
+    }
   }
 
   async collectList(): Promise<void> {

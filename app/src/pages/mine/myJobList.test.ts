@@ -157,3 +157,32 @@ describe('my job lists', () => {
     expect(isOffShelf(job('j', { offShelfType: offShelfType as number }))).toBe(off);
   });
 });
+
+describe('the match kept and the alert list', () => {
+  const PARTS = [{ dimension: 'city', label: '期望城市', points: 0, max: 20, text: '期望城市未包含深圳', advice: '在简历中添加期望城市深圳' }] as ApplyRecord['matchParts'];
+
+  it('an application with kept parts offers them again; one without offers nothing', async () => {
+    const records = [
+      { code: 'a1', status: 1, recruiterId: 'r1', createTime: '2026-12-01 09:00:00', matchScore: 85, matchParts: PARTS, jobInfoDetailDto: job('j1') },
+      { code: 'a2', status: 1, recruiterId: 'r2', createTime: '2026-12-01 09:00:00', matchScore: 70, matchParts: null, jobInfoDetailDto: job('j2') },
+    ] as ApplyRecord[];
+    const { page } = await open({ type: 'apply' }, (t) => t.backend.reply('getApplyRecordList', { records, total: 2 }));
+    expect(page.list.map((e) => e.match)).toEqual([{ score: 85, parts: PARTS }, undefined]);
+    page.openMatch(page.list[1]!);
+    expect(page.shownMatch).toBeNull();
+    page.openMatch(page.list[0]!);
+    expect(page.shownMatch).toEqual({ jobName: '职位j1', score: 85, parts: PARTS });
+    page.closeMatch();
+    expect(page.shownMatch).toBeNull();
+  });
+
+  it('a new-job alert lists its occupation in its city, newest first, titled by the occupation', async () => {
+    const { page, backend, platform } = await open({ type: 'alert', jobType: '3001', workCityCode: '3301', name: '会计' }, (t) =>
+      t.backend.reply('getRecommendList', { records: [job('n1'), job('n2')], total: 2 }),
+    );
+    expect(backend.calls('getRecommendList')[0]).toMatchObject({ page: 1, size: 20, jobType: 3001, workCityCode: '3301', sortColumn: 'create_time' });
+    expect(page.list.map((e) => e.job.code)).toEqual(['n1', 'n2']);
+    expect(page.status).toBe('nomore');
+    expect(platform.ui.titles.at(-1)).toBe('会计 · 新职位');
+  });
+});

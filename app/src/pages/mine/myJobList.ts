@@ -1,15 +1,16 @@
 import { Page } from '../../common/mixin';
 import { PagedList, type PageReply } from '../../common/pagedList';
 import { outStatus } from '../../common/filters';
-import type { ApplyRecord, CollectRecord, JobRecord } from '../../api/records';
+import type { ApplyRecord, CollectRecord, JobRecord, MatchPart } from '../../api/records';
 import type { AppContext } from '../../context';
 import type { Query } from '../../platform/types';
 import { statusTone, type StatusTone as Tone } from '@heqitu/shared/statusTone';
 import { responseText, standingOf, type Standing } from '../../jobs/standing';
 
-export type JobListType = 'collect' | 'apply';
+/** Saved jobs, applications, or the new jobs of an alert (one occupation in one city, newest first). */
+export type JobListType = 'collect' | 'apply' | 'alert';
 
-const TITLES: Record<JobListType, string> = { collect: '我收藏的职位', apply: '我投递的职位' };
+const TITLES: Record<JobListType, string> = { collect: '我收藏的职位', apply: '我投递的职位', alert: '新职位提醒' };
 
 /** How long after reaching the bottom the footer is set from the end-of-list flag. */
 export const FOOTER_STEP_MS = 2000;
@@ -29,10 +30,12 @@ export interface ListedJob {
   response?: string;
   /** The chat of this application: its code and the recruiter's user code. */
   chat?: { code: string; id: string };
+  /** The match score and its parts kept with the application, when there are any. */
+  match?: { score: number; parts: MatchPart[] };
 }
 
 function isJobListType(value: unknown): value is JobListType {
-  return value === 'collect' || value === 'apply';
+  return value === 'collect' || value === 'apply' || value === 'alert';
 }
 
 /** A job taken off the list (1 to 4); empty or 0 while it is listed. */
@@ -46,6 +49,10 @@ export class MyJobList extends Page {
   type = '';
   limit = 20;
   jobs: PagedList<ListedJob>;
+  /** The alert list's search: the occupation and the city. */
+  alert = { jobType: 0, workCityCode: '' };
+  /** The kept match of one application, shown in the popup; null while it is closed. */
+  shownMatch: { jobName: string; score: number; parts: MatchPart[] } | null = null;
   private footerTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(ctx: AppContext) {
@@ -81,7 +88,8 @@ export class MyJobList extends Page {
   override async onLoad(query: Query): Promise<void> {
     await this.ctx.launch.$onLaunched;
     this.type = query.type || 'collect';
-    if (isJobListType(query.type)) this.ctx.platform.ui.setTitle(TITLES[query.type]);
+    if (this.type === 'alert') this.alert = { jobType: Number(query.jobType) || 0, workCityCode: query.workCityCode ?? '' };
+    if (isJobListType(query.type)) this.ctx.platform.ui.setTitle(query.type === 'alert' && query.name ? `${query.name} · 新职位` : TITLES[query.type]);
     await this.getList();
   }
 
@@ -120,6 +128,15 @@ export class MyJobList extends Page {
     if (entry.chat) this.linkTo('/pages/message/chat', entry.chat);
   }
 
+  /** "匹配分 85 · 查看": the explanation kept with the application. */
+  openMatch(entry: ListedJob): void {
+    if (entry.match) this.shownMatch = { jobName: entry.job.jobName, ...entry.match };
+  }
+
+  closeMatch(): void {
+    this.shownMatch = null;
+  }
+
   /** A quiet application: look at other jobs (the job list). */
   findOtherJobs(): void {
     this.linkTo('/pages/home/index');
@@ -131,7 +148,21 @@ export class MyJobList extends Page {
   }
 
   private async fetchPage(page: number, size: number): Promise<PageReply<ListedJob>> {
+    if (this.type === 'alert') return this.alertList(page, size);
     return this.type === 'apply' ? this.getApplyRecordList(page, size) : this.collectList(page, size);
+  }
+
+  /** The listed jobs of the alert's occupation and city, newest first. */
+  async alertList(page = this.jobs.page, size = this.limit): Promise<PageReply<ListedJob>> {
+    const reply = await this.ctx.api.getRecommendList({
+      page,
+      size,
+      jobType: this.alert.jobType || undefined,
+      workCityCode: this.alert.workCityCode || undefined,
+      sortColumn: 'create_time',
+    });
+    const data = reply.data;
+    return { total: data?.total, records: (data?.records ?? []).map((job) => ({ key: job.code, job })) };
   }
 
   async collectList(page = this.jobs.page, size = this.limit): Promise<PageReply<ListedJob>> {
@@ -158,6 +189,7 @@ export class MyJobList extends Page {
           standing: standingOf(r.status, r.lastStepTime ?? r.createTime, now),
           response: responseText(r.recruiterResponse),
           chat: { code: r.code, id: r.recruiterId },
+          match: r.matchScore != null && r.matchParts?.length ? { score: r.matchScore, parts: r.matchParts } : undefined,
         })),
     };
   }

@@ -55,6 +55,8 @@ export const jobAlertLink = z.object({
   jobTypeText: z.string(),
   /** The seeker's cities when the notice was sent; empty for any city. */
   cityCodes: z.array(z.string()),
+  /** The city of the latest job, which its list shows. */
+  workCityCode: z.string(),
   /** New jobs the notice counted that day, and the latest of them. */
   count: z.number(),
   jobCode: z.string(),
