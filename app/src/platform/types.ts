@@ -134,9 +134,22 @@ export interface UploadResponse {
   text: string;
 }
 
+export interface FileRequest {
+  url: string;
+  headers?: Record<string, string>;
+  timeout?: number;
+}
+
 export interface Http {
   /** Rejects with an HttpFailure. */
   request(req: HttpRequest): Promise<HttpResponse>;
+  /**
+   * GET of a file with headers (a private file read with the session), resolving with a local
+   * address of its bytes that an <img> shows and `openURL` opens; `releaseFile` frees it.
+   * Rejects with an HttpFailure.
+   */
+  fetchFile(req: FileRequest): Promise<string>;
+  releaseFile(address: string): void;
   /** Plain GET of an address (no decoration); rejects with an HttpFailure. */
   get(url: string, timeout?: number): Promise<HttpResponse>;
   /** Multipart upload; rejects with an HttpFailure. */

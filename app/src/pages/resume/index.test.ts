@@ -384,8 +384,10 @@ describe('resume tab', () => {
       ];
       expect(page.imageAttachments.map((e) => e.fileUrl)).toEqual(['/files/a.PNG', '/files/c.webp']);
       expect(page.otherAttachments.map((e) => e.fileUrl)).toEqual(['/files/b.pdf']);
+      // The pictures are read with the session and previewed from their local copies.
+      await flush();
       page.previewImage(1);
-      expect(platform.ui.previews).toEqual([{ urls: ['/files/a.PNG', '/files/c.webp'], current: 1 }]);
+      expect(platform.ui.previews).toEqual([{ urls: ['blob:fake/files/a.PNG', 'blob:fake/files/c.webp'], current: 1 }]);
       await page.deleteFile(page.otherAttachments[0]);
       expect(platform.ui.confirms[0].content).toBe('确定要删除这个附件吗？');
       expect(page.resumeData.attachment.map((e) => e.fileUrl)).toEqual(['/files/a.PNG', '/files/c.webp']);

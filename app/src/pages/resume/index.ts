@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import { Page } from '../../common/mixin';
 import { TapGuard } from '../../common/tapGuard';
+import { PrivateFiles } from '../../common/privateFiles';
 import * as dict from '../../common/dictionaries';
 import type { DictEntry } from '../../common/dictionaries';
 import { permissionNotices, requestWithNotice } from '../../common/permission';
@@ -98,6 +99,7 @@ export class ResumePage extends Page {
   readonly yunHopePart: YunHopePart;
   readonly yunLanguagePart: YunLanguagePart;
 
+  readonly files = new PrivateFiles(this.ctx, () => this.imageAttachments.map((entry) => entry.fileUrl)); // read with the session
   private readonly taps500 = markRaw(new TapGuard(500));
   private readonly taps1000 = markRaw(new TapGuard(1000));
 
@@ -445,9 +447,7 @@ export class ResumePage extends Page {
 
   /** Full-screen pictures of every picture attachment, at the tapped one. */
   previewImage(index: number): void {
-    const urls = this.imageAttachments.map((entry) => entry.fileUrl);
-    const tapped = this.imageAttachments[index]?.fileUrl;
-    this.ctx.platform.ui.previewImage(urls, Math.max(0, urls.indexOf(tapped ?? '')));
+    this.files.preview(this.imageAttachments.map((entry) => entry.fileUrl), index);
   }
 
   setCityVal(text: string | null | undefined): string {

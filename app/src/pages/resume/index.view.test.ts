@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createTestContext, flush, makeUser } from '../../testing';
+import { createTestContext, flush, makeUser, type TestContext } from '../../testing';
 import type { ResumeRecord, UserInfo } from '../../api/records';
 import { CONTEXT_KEY } from '../../shell/useContext';
 import ResumeView from './index.vue';
@@ -66,8 +66,9 @@ const resume = (over: Partial<ResumeRecord> = {}): ResumeRecord => ({
   ...over,
 });
 
-async function draw(user: UserInfo | '' , data: ResumeRecord | null = resume()) {
+async function draw(user: UserInfo | '' , data: ResumeRecord | null = resume(), prepare?: (t: TestContext) => void) {
   const t = createTestContext(user ? { token: 't1', user } : {});
+  prepare?.(t);
   if (data) t.backend.reply('getResumeDetail', () => structuredClone(data));
   else t.backend.unreachable('getResumeDetail');
   const wrapper = mount(ResumeView, { global: { provide: { [CONTEXT_KEY as symbol]: t.ctx }, stubs: { teleport: true } } });
@@ -166,5 +167,41 @@ describe('yun-component-title', () => {
     expect(full.attributes('style')).toContain('margin-top: 30px');
     await full.find('[data-test="title-back"]').trigger('click');
     expect(full.emitted('back')).toHaveLength(1);
+  });
+  it('draws a picture attachment grey until it is read with the session, offers a retry when it fails, and opens files from a copy', async () => {
+    let answer!: (local: string) => void;
+    const { wrapper, http, platform } = await draw(makeUser(), undefined, (t) => {
+      t.http.onFetchFile = () => new Promise((resolve) => (answer = resolve));
+    });
+    const thumb = () => wrapper.find('[data-test="attachment-image"]');
+    expect(http.fileFetches).toEqual([{ url: '/files/a.PNG', headers: { Authorization: 't1' } }]);
+    expect(thumb().find('[data-test="attachment-wait"]').exists()).toBe(true);
+    expect(thumb().find('img').exists()).toBe(false);
+    answer('blob:a');
+    await flush();
+    expect(thumb().find('img').attributes('src')).toBe('blob:a');
+    await thumb().find('.thumb-open').trigger('click');
+    expect(platform.ui.previews).toEqual([{ urls: ['blob:a'], current: 0 }]);
+
+    // Opening the resume file reads it with the session too, and hands the system the copy.
+    http.onFetchFile = (req) => Promise.resolve(`blob:copy${req.url}`);
+    await wrapper.find('[data-test="open-pdf"]').trigger('click');
+    await flush();
+    expect(http.fileFetches.at(-1)).toEqual({ url: '/files/cv.pdf', headers: { Authorization: 't1' } });
+    expect(platform.device.openedURLs).toEqual(['blob:copy/files/cv.pdf']);
+  });
+
+  it('a picture attachment that could not be read is retried by a tap', async () => {
+    let fail = true;
+    const { wrapper } = await draw(makeUser(), undefined, (t) => {
+      t.http.onFetchFile = () => (fail ? Promise.reject({ status: 500, errMsg: 'fetchFile:fail status 500' }) : Promise.resolve('blob:again'));
+    });
+    const retry = wrapper.find('[data-test="attachment-retry"]');
+    expect(retry.text()).toBe('加载失败点击重试');
+    expect(retry.attributes('aria-label')).toBe('重新加载图片a.png');
+    fail = false;
+    await retry.trigger('click');
+    await flush();
+    expect(wrapper.find('[data-test="attachment-image"] img').attributes('src')).toBe('blob:again');
   });
 });

@@ -93,3 +93,30 @@ describe('web http', () => {
     expect(withQuery('/a', undefined)).toBe('/a');
   });
 });
+
+describe('web http files', () => {
+  it('reads a file with its headers into a local address, and frees it', async () => {
+    const { http, calls } = fetchAnswering(200, '%PDF-1.4');
+    const create = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:local-1');
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    try {
+      expect(await http.fetchFile({ url: '/files/a.pdf', headers: { Authorization: 't' } })).toBe('blob:local-1');
+      expect(calls[0]).toMatchObject({ url: '/files/a.pdf', init: { method: 'GET', headers: { Authorization: 't' }, cache: 'no-store' } });
+      expect(await (create.mock.calls[0][0] as Blob).text()).toBe('%PDF-1.4');
+      http.releaseFile('blob:local-1');
+      http.releaseFile('/files/a.pdf');
+      expect(revoke.mock.calls).toEqual([['blob:local-1']]);
+    } finally {
+      create.mockRestore();
+      revoke.mockRestore();
+    }
+  });
+
+  it('rejects a refusal with its status and body, making no local address', async () => {
+    const { http } = fetchAnswering(401, '{"error":"请先登录"}');
+    const create = vi.spyOn(URL, 'createObjectURL');
+    await expect(http.fetchFile({ url: '/files/a.pdf' })).rejects.toEqual({ errMsg: 'fetchFile:fail status 401', status: 401, data: { error: '请先登录' } });
+    expect(create).not.toHaveBeenCalled();
+    create.mockRestore();
+  });
+});

@@ -1,7 +1,7 @@
 // HTTP over fetch. JSON requests: GET sends its data as query parameters, POST as a JSON body.
 // A 2xx reply resolves with the parsed body; any other status rejects with that status and body;
 // no reply at all (unreachable, time-out) rejects without a status.
-import type { Http, HttpFailure, HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '../types';
+import type { FileRequest, Http, HttpFailure, HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '../types';
 
 /** The platform's own time-out for plain requests and uploads. */
 export const DEFAULT_TIMEOUT = 60000;
@@ -63,6 +63,33 @@ export class WebHttp implements Http {
     const { status, text } = await this.send(req.url, { method: 'POST', headers: { ...req.headers }, body: form }, req.timeout, 'uploadFile');
     if (status >= 200 && status < 300) return { status, text };
     throw failure(`uploadFile:fail status ${status}`, status, parseBody(text));
+  }
+
+  async fetchFile(req: FileRequest): Promise<string> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, req.timeout ?? DEFAULT_TIMEOUT);
+    let response: Response;
+    let blob: Blob;
+    try {
+      // Never from or into a shared cache: the file is read with this session only.
+      response = await this.fetcher(req.url, { method: 'GET', headers: { ...req.headers }, cache: 'no-store', signal: controller.signal });
+      blob = await response.blob();
+    } catch (error) {
+      if (timedOut) throw failure('fetchFile:fail timeout');
+      throw failure(`fetchFile:fail ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+    if (response.status < 200 || response.status >= 300) throw failure(`fetchFile:fail status ${response.status}`, response.status, parseBody(await blob.text()));
+    return URL.createObjectURL(blob);
+  }
+
+  releaseFile(address: string): void {
+    if (address.startsWith('blob:')) URL.revokeObjectURL(address);
   }
 
   private async send(url: string, init: RequestInit, timeout: number | undefined, what: string): Promise<{ status: number; text: string }> {
