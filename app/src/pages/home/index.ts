@@ -10,7 +10,7 @@ import type { Query } from '../../platform/types';
 import type { FooterStatus } from '../../common/pagedList';
 import { RegionPanel } from './regionPanel';
 import { FilterPanel } from './filterPanel';
-import { HomePosition } from './position';
+import { HomePosition, LOCATION_FAILURE_TEXT, LOCATION_FAILURE_TITLE } from './position';
 import { HomeSearchHistory } from './searchHistory';
 
 export type { CityOption } from './regionPanel';
@@ -289,7 +289,12 @@ export class JobHome extends Page {
   /** "最近" after a failed attempt asks for the position again; without one the section falls back. */
   async selfGetLocation(): Promise<void> {
     const token = this.ctx.platform.storage.get('token') ?? '';
-    if (!(await this.position.locate())) this.current = 0;
+    if (!(await this.position.locate())) {
+      // Back to "推荐", saying why and how to allow the position.
+      this.current = 0;
+      const cause = this.position.failure ?? 'unavailable';
+      void this.ctx.platform.ui.alert(LOCATION_FAILURE_TEXT[cause], LOCATION_FAILURE_TITLE, '知道了');
+    }
     if (token) await this.getSeekRequireList();
     else await this.getJobList();
   }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush } from '../../testing';
-import { JobHome } from './index';
+import { JobHome, LOCATION_TIMEOUT_MS } from './index';
 import { jobs, start } from './homeTesting';
 
 afterEach(() => vi.useRealTimers());
@@ -93,5 +93,29 @@ describe('location', () => {
     expect(platform.device.locationRequests).toBe(0);
     expect(backend.calls('getRecommendList')).toHaveLength(1);
   });
-});
 
+  it.each<[string, (t: Awaited<ReturnType<typeof start>>) => void, string]>([
+    ['a refused permission', (t) => (t.platform.device.permissions.location = 'denied'), '未获得定位权限'],
+    ['no position for other reasons', (t) => (t.platform.device.permissions.location = 'granted'), '当前无法获取位置'],
+  ])('"最近" without a position goes back to "推荐" and says why: %s', async (_name, arrange, text) => {
+    const t = await start({ denyCount: 1 });
+    arrange(t);
+    await t.home.sectionChange(2);
+    expect(t.home.current).toBe(0);
+    expect(t.platform.ui.alerts).toHaveLength(1);
+    expect(t.platform.ui.alerts[0].title).toBe('已切换到“推荐”');
+    expect(t.platform.ui.alerts[0].content).toContain(text);
+    expect(t.platform.ui.alerts[0].content).toContain('再点“最近”');
+  });
+
+  it('"最近" whose position times out says so', async () => {
+    vi.useFakeTimers();
+    const t = await start({ denyCount: 1 });
+    t.platform.device.location = new Promise(() => undefined);
+    const switched = t.home.sectionChange(2);
+    await vi.advanceTimersByTimeAsync(LOCATION_TIMEOUT_MS + 10);
+    await switched;
+    expect(t.home.current).toBe(0);
+    expect(t.platform.ui.alerts[0].content).toContain('获取位置超时');
+  });
+});

@@ -8,6 +8,17 @@ export const LOCATION_TIMEOUT_MS = 8000;
 
 const DENY_COUNT_KEY = 'locationDenyCount';
 
+/** Why the last attempt found no position. */
+export type LocationFailure = 'denied' | 'timeout' | 'unavailable';
+
+/** What "最近" says when it has to fall back: the cause, and how to allow it. */
+export const LOCATION_FAILURE_TEXT: Readonly<Record<LocationFailure, string>> = {
+  denied: '未获得定位权限，无法按距离查看职位。请在系统或浏览器设置中允许本应用使用位置信息，然后再点“最近”。',
+  timeout: '获取位置超时，无法按距离查看职位。请确认已打开定位服务（GPS），稍后再点“最近”。',
+  unavailable: '当前无法获取位置，无法按距离查看职位。请确认已打开定位服务并允许本应用使用位置信息，然后再点“最近”。',
+};
+export const LOCATION_FAILURE_TITLE = '已切换到“推荐”';
+
 /**
  * The phone's position for the home tab's distances and the "最近" section. It is asked at start
  * unless the last attempt failed, and again for "最近". After two failures in a row the notice
@@ -17,6 +28,8 @@ export class HomePosition extends Component {
   latitude: number | '' = '';
   longitude: number | '' = '';
   locationDenyCount = 0;
+  /** Why the last attempt failed; null after a position came. */
+  failure: LocationFailure | null = null;
 
   /** The notice shown while the system asks; the screen owns and draws it. */
   private readonly tip: YunGetlocationTip;
@@ -46,11 +59,20 @@ export class HomePosition extends Component {
     await this.checkLocationTip();
     try {
       this.setPosition(await this.getLocationAsync());
+      this.failure = null;
       return true;
     } catch (error) {
       this.ctx.platform.console.log('获取位置失败:', error);
+      this.failure = await this.causeOf(error);
       return false;
     }
+  }
+
+  /** A refused permission, the time-out, or anything else (no location service, no signal). */
+  private async causeOf(error: unknown): Promise<LocationFailure> {
+    if (error instanceof Error && error.message === 'getLocation:fail timeout') return 'timeout';
+    const state = await this.ctx.platform.device.checkPermission('location').catch(() => 'prompt');
+    return state === 'denied' ? 'denied' : 'unavailable';
   }
 
   async checkLocationTip(): Promise<void> {

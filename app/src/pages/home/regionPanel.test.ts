@@ -28,6 +28,31 @@ describe('city map', () => {
     expect(platform.console.lines.some((line) => line[0] === '请求失败')).toBe(true);
   });
 
+  it('a failed city map says so and its retry loads it', async () => {
+    const { home, backend } = await start();
+    home.setPicker('city');
+    expect(home.region.cityMapState).toBe('loading');
+    await flush();
+    expect(home.region.cityMapState).toBe('failed');
+    backend.document(CITY_MAP, { hotCitys: [{ code: '110100', name: '北京' }], cityMap: {} });
+    home.region.retryCityMap();
+    await flush();
+    expect(home.region.cityMapState).toBe('ready');
+    expect(home.region.hotCitys).toEqual([{ code: '110100', name: '北京' }]);
+  });
+
+  it('a failed district list offers a retry', async () => {
+    const { home, backend } = await start();
+    backend.unreachable('getBdMapRegion');
+    await home.region.setCityOption({ code: '110100', name: '北京' });
+    expect(home.region.districtsState).toBe('failed');
+    backend.reply('getBdMapRegion', [{ code: '110105', name: '朝阳区' }]);
+    home.region.retryDistricts();
+    await flush();
+    expect(home.region.districtsState).toBe('ready');
+    expect(home.region.CountyOptions).toEqual([{ code: '110105', name: '朝阳区' }]);
+  });
+
 });
 
 describe('region', () => {

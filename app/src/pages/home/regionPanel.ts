@@ -30,6 +30,11 @@ export class RegionPanel extends Component {
   appliedCityTxt = '';
   appliedCountyTxt: string[] = [];
 
+  /** The city map document: on its way (placeholders), in, or failed (a retry). */
+  cityMapState: 'idle' | 'loading' | 'ready' | 'failed' = 'idle';
+  /** The chosen city's districts: on their way, in, or failed (a retry). */
+  districtsState: 'idle' | 'loading' | 'ready' | 'failed' = 'idle';
+
   private cityMapAsked = false;
 
   get regionApplied(): boolean {
@@ -89,14 +94,27 @@ export class RegionPanel extends Component {
   }
 
   async loadDistrictData(code: string): Promise<void> {
+    this.districtsState = 'loading';
     try {
       const reply = await this.ctx.api.getBdMapRegion({ keyword: code, sub_admin: 1 });
       // Another city was chosen (or the choice cleared) meanwhile: these districts are not its own.
       if (code !== this.workCitySelect) return;
       this.CountyOptions = (reply.data ?? []).map((node: RegionNode) => ({ code: String(node.code), name: node.name }));
+      this.districtsState = 'ready';
     } catch {
-      return;
+      if (code === this.workCitySelect) this.districtsState = 'failed';
     }
+  }
+
+  /** The retry of a failed district list. */
+  retryDistricts(): void {
+    if (this.workCitySelect) void this.loadDistrictData(this.workCitySelect);
+  }
+
+  /** The retry of a failed city list. */
+  retryCityMap(): void {
+    this.cityMapAsked = true;
+    void this.getCityDistricts();
   }
 
   setCountyOption(district: CityOption): void {
@@ -135,14 +153,18 @@ export class RegionPanel extends Component {
   }
 
   async getCityDistricts(): Promise<void> {
+    this.cityMapState = 'loading';
     try {
       const reply = await this.ctx.platform.http.get(`${this.ctx.config.HOST}${CITY_MAP_PATH}`);
       if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
       const doc = reply.data as { hotCitys?: CityOption[]; cityMap?: Record<string, CityOption[]> };
+      if (!doc || typeof doc !== 'object') throw new Error('not a city map');
       this.hotCitys = doc.hotCitys ?? [];
       this.cityMap = doc.cityMap ?? '';
+      this.cityMapState = 'ready';
     } catch (error) {
       this.cityMapAsked = false;
+      this.cityMapState = 'failed';
       this.ctx.platform.console.log('请求失败', error);
     }
   }
