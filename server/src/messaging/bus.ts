@@ -35,23 +35,35 @@ export function createLocalBus(): ImBus {
 
 const CLUSTER_TAG = 'heqitu-im';
 
-/** A worker's side of the cluster bus; the primary relays with `relayClusterBus`. */
+/**
+ * A worker's side of the cluster bus; the primary relays with `relayClusterBus`. Notes of the same
+ * moment travel as one message: a message between processes costs far more than its size.
+ */
 export function createClusterBus(): ImBus {
   const handlers: ((note: BusNote) => void)[] = [];
   const onMessage = (message: unknown) => {
-    const m = message as { tag?: string; note?: BusNote };
-    if (m?.tag === CLUSTER_TAG && m.note) for (const h of handlers) h(m.note);
+    const m = message as { tag?: string; notes?: BusNote[] };
+    if (m?.tag !== CLUSTER_TAG || !Array.isArray(m.notes)) return;
+    for (const note of m.notes) for (const h of handlers) h(note);
   };
   process.on('message', onMessage);
+  let pending: BusNote[] = [];
+  const flush = () => {
+    const notes = pending;
+    pending = [];
+    // The callback takes a send that fails as the primary goes, which would otherwise be thrown.
+    if (process.connected) process.send!({ tag: CLUSTER_TAG, notes }, undefined, {}, () => {});
+  };
   return {
     publish(note) {
-      // The callback takes a send that fails as the primary goes, which would otherwise be thrown.
-      if (process.connected) process.send!({ tag: CLUSTER_TAG, note }, undefined, {}, () => {});
+      pending.push(note);
+      if (pending.length === 1) setImmediate(flush);
     },
     subscribe(handler) {
       handlers.push(handler);
     },
     async close() {
+      if (pending.length) flush();
       process.off('message', onMessage);
     },
   };

@@ -115,6 +115,8 @@ export interface ImServiceParts {
 
 export const SEND_BURST = 30;
 export const SEND_PER_SECOND = 10;
+/** Least time between two summaries pushed to one user while changes keep coming. */
+const SUMMARY_GAP_MS = 100;
 /** Messages written in one transaction at most. */
 const MAX_BATCH = 500;
 /** Rows per insert statement (SQLite takes at most 32766 values in one). */
@@ -204,6 +206,8 @@ export function createImService({
       while (state.again && sinks.get(userId)?.size) {
         state.again = false;
         pushHere(userId, 'conversationsUpdated', await summary(userId));
+        // Under a stream of changes, one summary per SUMMARY_GAP_MS is enough.
+        if (state.again) await new Promise((resolve) => setTimeout(resolve, SUMMARY_GAP_MS));
       }
     } finally {
       summaries.delete(userId);
@@ -309,7 +313,8 @@ export function createImService({
       waiting.push({ input, messageId, resolve, reject });
       if (!batchQueued) {
         batchQueued = true;
-        void serially(writeWaiting);
+        // Sends read from the sockets in the same turn of the event loop join this batch.
+        setImmediate(() => void serially(writeWaiting));
       }
     });
   }
@@ -425,12 +430,10 @@ export function createImService({
     const row = await db
       .selectFrom('apply_records')
       .select('code')
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('seekers_id', '=', a), eb('recruiter_id', '=', b)]),
-          eb.and([eb('seekers_id', '=', b), eb('recruiter_id', '=', a)]),
-        ]),
-      )
+      // Either one the seeker and the other the recruiter; written so that the seeker index serves it.
+      .where('seekers_id', 'in', [a, b])
+      .where('recruiter_id', 'in', [a, b])
+      .whereRef('seekers_id', '!=', 'recruiter_id')
       .where('status', 'in', CHAT_OPEN_STATUSES)
       .limit(1)
       .executeTakeFirst();
@@ -514,12 +517,14 @@ export function createImService({
       if (text.length > MAX_TEXT_LENGTH) throw new ImError(413, `消息不能超过${MAX_TEXT_LENGTH}字`);
       if (!allowance.take(senderId)) throw new ImError(429, '发送太频繁，请稍后再试');
 
-      const existing = await db.selectFrom('im_messages').selectAll().where('message_id', '=', messageId).executeTakeFirst();
-      if (existing) {
-        if (existing.sender_id === senderId) return toMessage(existing);
-        throw new ImError(400, '消息编号重复');
+      // A message sent again (its answer was lost) is answered with the stored one, even if the chat
+      // has closed since; the store finds it too, so it is only looked up here on a refusal.
+      if (!(await canTalk(senderId, receiverId))) {
+        const existing = await db.selectFrom('im_messages').selectAll().where('message_id', '=', messageId).executeTakeFirst();
+        if (existing?.sender_id === senderId) return toMessage(existing);
+        if (existing) throw new ImError(400, '消息编号重复');
+        throw new ImError(403, '当前状态无法发起聊天');
       }
-      if (!(await canTalk(senderId, receiverId))) throw new ImError(403, '当前状态无法发起聊天');
 
       const { message, fresh } = await store({ senderId, receiverId, type: 'text', payload: { text } }, messageId);
       if (fresh) await announce(message, cleanNotice(input.notification), origin);
