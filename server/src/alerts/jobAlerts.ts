@@ -149,3 +149,12 @@ export async function announceListedJob(ctx: ServerContext, jobCode: string): Pr
   for (const userCode of told) ctx.im.notify(userCode, NOTICE_EVENT, { jobCode: job.code });
   return [...told];
 }
+
+/**
+ * Hands the job back at once and tells its watchers in the background, for the places a job
+ * becomes listed (publishing, putting it back): a failure is logged, never the recruiter's.
+ */
+export function announced<T extends { code: string }>(ctx: ServerContext, job: T): T {
+  void announceListedJob(ctx, job.code).catch((error) => ctx.log.warn(`alerts: job ${job.code}: ${String(error)}`));
+  return job;
+}
