@@ -95,6 +95,8 @@ export interface Harness {
    * worker is not started, so that its caching in the background plays no part in a journey.
    */
   newPhone(options?: { geolocation?: { latitude: number; longitude: number }; serviceWorker?: boolean }): Promise<{ context: BrowserContext; page: Page }>;
+  /** A new desktop browser for the recruiter's console: its own storage, 1280×800, zh-CN. */
+  newDesk(options?: { viewport?: { width: number; height: number } }): Promise<{ context: BrowserContext; page: Page }>;
   /** The text-message code the server logged for a number (waits for it to appear). */
   readSmsCode(mobile: string): Promise<string>;
   stop(): Promise<void>;
@@ -131,6 +133,22 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
         serviceWorkers: options.serviceWorker ? 'allow' : 'block',
       });
       // Chromium reports what the page's content security policy refused on the console.
+      context.on('page', (p) =>
+        p.on('console', (m) => {
+          if (/Content Security Policy/i.test(m.text())) cspViolations.push(`${p.url()}: ${m.text()}`);
+        }),
+      );
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async newDesk(options = {}) {
+      const context = await browser.newContext({
+        baseURL: server.url,
+        viewport: options.viewport ?? { width: 1280, height: 800 },
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+        serviceWorkers: 'block',
+      });
       context.on('page', (p) =>
         p.on('console', (m) => {
           if (/Content Security Policy/i.test(m.text())) cspViolations.push(`${p.url()}: ${m.text()}`);

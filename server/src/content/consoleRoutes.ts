@@ -27,7 +27,7 @@ export async function registerConsole(app: FastifyInstance, consoleDist: string)
       index: ['index.html'],
       decorateReply: false,
       cacheControl: false,
-      setHeaders: (res, filePath) => res.setHeader('cache-control', consoleCacheControl(consoleDist, filePath)),
+      setHeaders: (res, filePath) => res.header('cache-control', consoleCacheControl(consoleDist, filePath)),
     });
     scope.get(`${CONSOLE_PREFIX}*`, async (request, reply) => {
       // A missing script or style is a missing file, not the page.
