@@ -58,5 +58,6 @@ describe('company view', () => {
     expect(profile.find('[data-test="company-address"]').text()).toBe('北京市朝阳区建国路88号');
     expect(profile.find('[data-test="company-environment"]').text()).toBe('公司环境');
     expect(wrapper!.find('[data-test="company-tab-1"]').text()).toBe('招聘职位(0)');
+    expect(wrapper!.findAll('h1').map((h) => h.text())).toEqual([COMPANY.companyName]);
   });
 });

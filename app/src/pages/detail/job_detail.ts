@@ -71,6 +71,16 @@ export class JobDetail extends Page {
     return value ? value : null;
   }
 
+  /**
+   * "简历投递 3/50": today's applications against the daily allowance. Signed out (or before the
+   * count is known) there is no count to show, so the button reads "简历投递" alone.
+   */
+  get applyLabel(): string {
+    const count = this.everyDayApplyCount;
+    if (!this.user || count === '' || count === null || count === undefined) return '简历投递';
+    return `简历投递 ${count}/50`;
+  }
+
   get isApply(): number {
     return this.recordList.findIndex((entry) => Number(entry.status) === STATUS.APPLIED);
   }

@@ -86,12 +86,16 @@ describe('job detail view', () => {
     expect(wrapper.find('[data-test="detail-loading"] .van-skeleton').exists()).toBe(true);
     expect(wrapper.find('[data-test="box-head"]').exists()).toBe(false);
     expect(wrapper.find('[data-test="detail-loading"]').text()).toBe('');
+    // placeholders hold no empty heading
+    expect(wrapper.findAll('h1, h2, h3').filter((h) => h.text() === '')).toEqual([]);
     hold.release();
     await flush(20);
     vi.advanceTimersByTime(500);
     await nextTick();
     expect(wrapper.find('[data-test="detail-loading"]').exists()).toBe(false);
     expect(wrapper.find('[data-test="box-head"]').exists()).toBe(true);
+    // one h1, the job's name; the bar's "职位详情" is no second one
+    expect(wrapper.findAll('h1').map((h) => h.text())).toEqual([BASE.jobName]);
   });
 
   it('back closes the report popup first, and only then the screen', async () => {
@@ -204,7 +208,7 @@ describe('job detail view', () => {
 
   it.each<[string, UserInfo | null, number[], boolean, boolean, string]>([
     // user, statuses, chat greyed, apply disabled, apply label
-    ['signed out', null, [], false, false, '简历投递 /50'],
+    ['signed out: no count to show', null, [], false, false, '简历投递'],
     ['signed in, not applied', makeUser({ everyDayApplyCount: 3 }), [], true, false, '简历投递 3/50'],
     ['pending first review', makeUser({ everyDayApplyCount: 3 }), [1], true, true, '简历投递 3/50'],
     ['passed first review', makeUser({ everyDayApplyCount: 3 }), [3, 1], false, true, '简历投递 3/50'],
