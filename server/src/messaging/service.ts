@@ -11,6 +11,7 @@ import { CHAT_OPEN_STATUSES } from '@heqitu/shared/statuses';
 import { createLocalBus, type ImBus } from './bus';
 import { lockKey } from '../db/portable';
 import { hashToken } from '../accounts/auth';
+import { prepared } from './prepared';
 
 /** A message as it travels on the wire. */
 export interface StoredMessage {
@@ -263,8 +264,8 @@ export function createImService({
     await summaryHere(userId);
   }
 
-  async function summary(userId: string): Promise<ConversationSummary> {
-    const rows = await db
+  const summaryRows = prepared(db, 1, (userId: string) =>
+    db
       .selectFrom('im_conversations as c')
       .innerJoin('im_messages as m', 'm.message_id', 'c.last_message_id')
       .leftJoin('im_profiles as p', 'p.user_id', 'c.peer_id')
@@ -280,8 +281,11 @@ export function createImService({
         'u.mobile as user_mobile',
       ])
       .where('c.owner_id', '=', userId)
-      .orderBy('c.last_sent_at', 'desc')
-      .execute();
+      .orderBy('c.last_sent_at', 'desc'),
+  );
+
+  async function summary(userId: string): Promise<ConversationSummary> {
+    const rows = await summaryRows(userId);
     const conversations = rows.map((row) => ({
       userId: row.peer_id,
       unread: Number(row.unread),
@@ -426,8 +430,8 @@ export function createImService({
     for (const userId of [message.receiverId, message.senderId]) pushSummary(userId).catch(summaryFailed(userId));
   }
 
-  async function canTalk(a: string, b: string): Promise<boolean> {
-    const row = await db
+  const talkRows = prepared(db, 2, (a: string, b: string) =>
+    db
       .selectFrom('apply_records')
       .select('code')
       // Either one the seeker and the other the recruiter; written so that the seeker index serves it.
@@ -435,9 +439,11 @@ export function createImService({
       .where('recruiter_id', 'in', [a, b])
       .whereRef('seekers_id', '!=', 'recruiter_id')
       .where('status', 'in', CHAT_OPEN_STATUSES)
-      .limit(1)
-      .executeTakeFirst();
-    return row !== undefined;
+      .limit(1),
+  );
+
+  async function canTalk(a: string, b: string): Promise<boolean> {
+    return (await talkRows(a, b)).length > 0;
   }
 
   /** Sets the last message and the unread count of both sides after messages went away. */
