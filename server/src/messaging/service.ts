@@ -2,14 +2,14 @@
 // and read marks, and pushes events to every connected socket of the users concerned. The WebSocket
 // endpoint (socketRoutes.ts) and the application steps share one instance. Protocol: docs/messaging.md.
 import { randomUUID } from 'node:crypto';
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ImMessagesTable } from '../db/tables/im';
 import type { Logger } from '../log';
 import { MEDIA_TYPES } from '@heqitu/shared/messages';
 import { CHAT_OPEN_STATUSES } from '@heqitu/shared/statuses';
 import { createLocalBus, type ImBus } from './bus';
-import { lockKey } from '../db/portable';
+import { isPostgres, lockKey } from '../db/portable';
 import { hashToken } from '../accounts/auth';
 import { prepared } from './prepared';
 
@@ -353,7 +353,10 @@ export function createImService({
     const keys = [...new Set(batch.map((w) => pairKey(w.input.senderId, w.input.receiverId)))].sort();
     // Other processes store in the same conversations too: one at a time keeps their times rising
     // (locks taken in one order, so two batches never wait for each other).
-    for (const key of keys) await lockKey(trx, `im:${key}`);
+    if (isPostgres(trx)) {
+      // All of them in one statement, in the order of the sorted keys.
+      await sql`select pg_advisory_xact_lock(hashtext(k)) from (select unnest(${keys.map((k) => `im:${k}`)}::text[]) as k order by 1) as keys`.execute(trx);
+    } else for (const key of keys) await lockKey(trx, `im:${key}`);
     const ids = [...new Set(batch.map((w) => w.messageId))];
     const stored = new Map<string, Selectable<ImMessagesTable>>();
     for (const row of await trx.selectFrom('im_messages').selectAll().where('message_id', 'in', ids).execute()) stored.set(row.message_id, row);
