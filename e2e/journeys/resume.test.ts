@@ -351,6 +351,10 @@ describe.skipIf(!hasBrowser)('resume', () => {
       await screenshot(page, name);
       await expectAccessible(page, name);
     }
+    // The resume file is served to the session only: it opens from a local copy the app read with it.
+    const [opened] = await Promise.all([page.context().waitForEvent('page'), tap(page, 'open-pdf')]);
+    await opened.waitForURL(/^blob:/);
+    await opened.close();
     await inTop(page, 'attachment-image').first().locator('img').click();
     await expect.poll(() => page.locator('.van-image-preview:visible').count()).toBe(1);
     await screenshot(page, 'resume-demo-preview');
