@@ -61,7 +61,7 @@ async function startServer(env: Record<string, string>): Promise<Server> {
 }
 
 async function signIn(server: Server, mobile: string): Promise<string> {
-  const post = (p: string, body: object) =>
+  const post = (p: string, body: object): Promise<any> =>
     fetch(`${server.base}/api${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ terminalType: 'android', ...body }) }).then((r) => r.json());
   expect((await post('/common/n/sendVerifyCode', { phone: mobile, moduleCode: 'LOGIN' })).code).toBe(200);
   let code = '';
@@ -89,7 +89,7 @@ describe.runIf(isPostgresUrl(DATABASE_URL))('uploads shared through the database
 
       const form = new FormData();
       form.append('file', new File([PDF], '简历.pdf', { type: 'application/pdf' }));
-      const up = await (await fetch(`${one.base}/api/file/upload?module=resume`, { method: 'POST', headers: { authorization: token }, body: form })).json();
+      const up: any = await (await fetch(`${one.base}/api/file/upload?module=resume`, { method: 'POST', headers: { authorization: token }, body: form })).json();
       expect(up).toMatchObject({ code: 200 });
       const address: string = up.data;
 

@@ -5,14 +5,14 @@
 // as an address travels on (logs, shared screens, a forwarded message).
 import type { Selectable } from 'kysely';
 import type { ServerContext } from '../context';
-import type { UserRow } from '../accounts/auth';
-import type { UploadsTable } from '../db/tables/core';
+import type { UploadsTable, UsersTable } from '../db/tables/core';
 import { decodeJson } from '../db/portable';
 import { resumeOfUser } from '../resume/resumes';
 import { applicationsOfResume } from '../resume/visibility';
 import { moduleRules } from './kinds';
 
 export type UploadRow = Selectable<UploadsTable>;
+type UserRow = Selectable<UsersTable>;
 
 export function isPublicUpload(row: UploadRow): boolean {
   return moduleRules(row.module)?.public === true;
