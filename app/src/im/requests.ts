@@ -143,6 +143,9 @@ export function createRequests(options: RequestsOptions): Requests {
       case 'messagesDeleted':
         emit('messagesDeleted', data as ImMessage[]);
         break;
+      case 'systemMessageReceived':
+        emit('systemMessageReceived', (data ?? {}) as { jobCode?: string });
+        break;
       case 'messagesRead': {
         const mark = data as { userId: string; timestamp: number };
         markedRead(mark.userId, Number(mark.timestamp));
