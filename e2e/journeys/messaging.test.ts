@@ -140,9 +140,10 @@ describe.skipIf(!hasBrowser)('messaging', () => {
     expect(await interview.innerText()).toContain('面试时间');
     await interview.locator('[data-test="card-accept"]').click();
     await expect.poll(status, { timeout: 10000 }).toBe(9);
-    // A second tap on the same card now hears that it was answered.
-    await interview.locator('[data-test="card-accept"]').click();
-    await expect.poll(() => s.locator('.van-toast:visible').innerText()).toBe('面试邀请已接受');
+    // The answered card shows its state instead of its buttons, and the result is announced.
+    await expect.poll(() => interview.locator('[data-test="card-state"]').innerText()).toBe('已接受面试邀请');
+    expect(await interview.locator('[data-test="card-accept"]').count()).toBe(0);
+    await expect.poll(() => top(s).locator('[data-test="chat-announcement"]').innerText()).toBe('已接受面试邀请');
 
     await recruiterStep('interviewPass');
     await recruiterStep('offer', { joinTime: '下月1日 09:00', remark: '身份证\n学历证书', salaryWelfare: '月薪12K\n五险一金' });
@@ -187,5 +188,52 @@ describe.skipIf(!hasBrowser)('messaging', () => {
     await expect.poll(() => topScreen(page)).toBe('pages/message/index');
     await expect.poll(() => top(page).locator('[data-test="system-row"] .van-badge').count(), { timeout: 10000 }).toBe(0);
     await screenshot(page, 'messaging-list-read');
+  });
+
+  it('steps arriving live move the list row and the chat bar; a revival request is confirmed at once', async () => {
+    const { page } = seeker;
+    const records = await api(h, 'getApplyRecordList', { page: 1, size: 100, seekersId: SEEKER_CODE }, seekerToken);
+    const waiting = records.records.find((r) => r.status === 1 && r.code !== applyRecordCode);
+    const failed = records.records.find((r) => r.status === 5);
+    if (!waiting || !failed) throw new Error('the demo seeker has no application waiting for review, or none failed');
+    const stepBy = async (code: string, step: 'recruiterPass', record: string) =>
+      api(h, step, { applyRecordCode: record }, await tokenFor(h, recruiterMobile(code)));
+
+    // On the list: a first review passed elsewhere moves its row to the new stage.
+    expect(await topScreen(page)).toBe('pages/message/index');
+    await expect.poll(() => top(page).locator('[data-test="contact-row"]').count(), { timeout: 10000 }).toBeGreaterThan(0);
+    const before = await top(page).locator('[data-test="contact-row"]').filter({ hasText: '[初审通过]' }).count();
+    await stepBy(waiting.recruiterId, 'recruiterPass', waiting.code);
+    await expect
+      .poll(() => top(page).locator('[data-test="contact-row"]').filter({ hasText: '[初审通过]' }).count(), { timeout: 10000 })
+      .toBe(before + 1);
+
+    // In the chat of a failed review: "申请复活" says it was sent, and the card says so too.
+    await top(page).locator('[data-test="contact-row"]').filter({ hasText: '[初审未通过]' }).first().click();
+    await expect.poll(() => topScreen(page)).toBe('pages/message/chat');
+    const log = top(page).locator('[data-test="message-log"]');
+    expect([await log.getAttribute('role'), await log.getAttribute('aria-live')]).toEqual(['log', 'polite']);
+    const notPassed = top(page).locator('[data-test="apply-card"][data-type="NOT_PASS"]').last();
+    await expect.poll(() => notPassed.count(), { timeout: 10000 }).toBe(1);
+    await notPassed.locator('[data-test="card-revive"]').click();
+    await expect.poll(() => page.locator('.van-toast:visible').innerText()).toBe('复活申请已提交，请等待对方反馈');
+    await expect.poll(() => notPassed.locator('[data-test="card-state"]').innerText()).toBe('已申请复活');
+    await expect.poll(() => api(h, 'getApplyRecordDetail', { code: failed.code }, seekerToken).then((r) => r.status)).toBe(4);
+    await expect.poll(() => top(page).locator('[data-test="chat-closed"]').innerText()).toBe('当前状态无法发起聊天');
+
+    // The recruiter passes it: the card arrives and the bar opens without leaving the chat.
+    await stepBy(failed.recruiterId, 'recruiterPass', failed.code);
+    await expect.poll(() => log.locator('[data-type="PASS"]').count(), { timeout: 10000 }).toBeGreaterThan(0);
+    await expect.poll(() => top(page).locator('[data-test="chat-input"]').count(), { timeout: 10000 }).toBe(1);
+    await screenshot(page, 'messaging-chat-passed-live');
+
+    // The service stops (the last step of this file): the chat says it is reconnecting, and a
+    // request that gets no answer says the server cannot be reached, not that it is busy.
+    await h.server.stop();
+    await expect.poll(() => top(page).locator('[data-test="chat-connection"]').count(), { timeout: 20000 }).toBe(1);
+    expect(await top(page).locator('[data-test="chat-connection"]').innerText()).toBe('消息服务连接中断，正在重新连接…');
+    await save(page, 'messaging-chat-reconnecting');
+    await page.goBack();
+    await expect.poll(() => page.locator('.van-toast:visible').innerText(), { timeout: 15000 }).toBe('无法连接到服务器，请检查网络后重试');
   });
 });
