@@ -285,3 +285,73 @@ export async function sessionToken(h: Harness, mobile: string): Promise<string> 
   const { token } = await api(h, 'vaildVerifyCodeLogin', { mobile, code });
   return token;
 }
+
+/** What a keyboard reaches and activates: native controls, and focusable elements with a control's role. */
+const KEYBOARD_CONTROLS = 'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), summary, label[for]';
+const CONTROL_ROLES = ['button', 'link', 'checkbox', 'radio', 'switch', 'tab', 'menuitem', 'menuitemcheckbox', 'menuitemradio', 'option', 'slider', 'spinbutton', 'combobox', 'textbox', 'treeitem'];
+
+/**
+ * The elements on show that react to a click but that no keyboard reaches: neither a control, nor
+ * focusable with a control's role (the shell turns Enter and Space on those into a click), nor
+ * inside or around one. Listeners are read through the DevTools protocol, so whatever attached
+ * them (the app, the control kit) counts. Overlays and the popups themselves are left out: Escape
+ * does what a tap on them does. Each entry names the element: tag, data-test, classes, text.
+ */
+export async function clickOnlyElements(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    const { result: body } = await cdp.send('Runtime.evaluate', { expression: 'document.body' });
+    if (!body.objectId) return [];
+    // One call for the whole document: every listener below the body, with the node it is on.
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: body.objectId, depth: -1, pierce: true });
+    const nodes = [...new Set(listeners.filter((l) => l.type === 'click' && l.backendNodeId).map((l) => l.backendNodeId!))];
+    const found: string[] = [];
+    for (const backendNodeId of nodes) {
+      const { object } = await cdp.send('DOM.resolveNode', { backendNodeId }).catch(() => ({ object: { objectId: undefined } }));
+      if (!object.objectId) continue;
+      const { result: verdict } = await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId,
+        returnByValue: true,
+        arguments: [{ value: KEYBOARD_CONTROLS }, { value: CONTROL_ROLES }],
+        functionDeclaration: `function (controls, roles) {
+          const el = this;
+          if (!(el instanceof Element) || el === document.body) return '';
+          const box = el.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden' || el.closest('[inert], [aria-hidden="true"]')) return '';
+          const reachable = (e) => e.matches(controls) || (e.hasAttribute('tabindex') && e.tabIndex >= 0 && roles.includes(e.getAttribute('role') || ''));
+          if (el.closest('.van-overlay, [aria-disabled="true"], [disabled]')) return '';
+          if (el.matches('.van-popup, [role="dialog"], [aria-modal="true"]')) return '';
+          if (reachable(el) || el.closest(controls) || [...el.querySelectorAll('*')].some(reachable)) return '';
+          // A field's frame around a disabled input: nobody can operate it, with or without a mouse.
+          if (el.querySelector('input[disabled], textarea[disabled], select[disabled]')) return '';
+          const test = el.getAttribute('data-test');
+          const classes = [...el.classList].slice(0, 3).join('.');
+          const text = (el.getAttribute('aria-label') || el.textContent || '').replace(/\\s+/g, ' ').trim().slice(0, 30);
+          return el.tagName.toLowerCase() + (test ? '[data-test=' + test + ']' : '') + (classes ? '.' + classes : '') + (text ? ' "' + text + '"' : '');
+        }`,
+      });
+      await cdp.send('Runtime.releaseObject', { objectId: object.objectId });
+      if (verdict.value) found.push(String(verdict.value));
+    }
+    return found;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Fails when anything on show reacts to a click but not to the keyboard (see clickOnlyElements). */
+export async function expectKeyboardOperable(page: Page, label: string): Promise<void> {
+  const found = await clickOnlyElements(page);
+  if (found.length > 0) throw new Error(`mouse-only controls on ${label} (${found.length}):\n  ${found.slice(0, 30).join('\n  ')}`);
+}
+
+/** Signs in on the recruiter's console (/recruiter/) with the text-message code the server logged. */
+export async function consoleSignIn(h: Harness, page: Page, mobile: string): Promise<void> {
+  await page.goto('/recruiter/');
+  await page.getByPlaceholder('请输入手机号').fill(mobile);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByPlaceholder('请输入验证码').fill(await h.readSmsCode(mobile));
+  await page.locator('[data-test="agree"]').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}

@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ROOT, expectAccessible, hasBrowser, screenshot, startHarness, type Harness, api, sessionToken } from '../harness';
+import { ROOT, expectAccessible, expectKeyboardOperable, hasBrowser, screenshot, startHarness, type Harness, api, sessionToken } from '../harness';
 
 const MOBILE = '13755550000';
 const ID_NUMBER = '11010519491231002X';
@@ -52,6 +52,12 @@ async function inline(page: Page, row: Locator, value: string): Promise<void> {
   await input.blur();
 }
 
+/** Every state the journey visits: axe finds nothing serious, and nothing there needs a mouse. */
+async function checked(page: Page, label: string): Promise<void> {
+  await expectAccessible(page, label);
+  await expectKeyboardOperable(page, label);
+}
+
 const row = (page: Page, popup: string, label: string) => visible(page, popup).locator('.inline-field', { hasText: label });
 
 describe.skipIf(!hasBrowser)('resume', () => {
@@ -79,22 +85,23 @@ describe.skipIf(!hasBrowser)('resume', () => {
     await expect.poll(() => topScreen(page)).toBe('pages/resume/index');
     await expect.poll(() => inTop(page, 'welcome').count()).toBe(1);
     await screenshot(page, 'resume-welcome');
-    await expectAccessible(page, 'resume-welcome');
+    await checked(page, 'resume-welcome');
     await tap(page, 'add-resume');
     const editor = visible(page, 'user-info');
     await expect.poll(() => editor.count()).toBe(1);
     expect(await editor.locator('[data-test="name"] input').inputValue()).toBe('张三');
     await editor.locator('[data-test="user-save"]').click();
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('头像不能为空');
-    await editor.locator('[data-test="avatar-uploader"] input[type=file]').setInputFiles(join(ROOT, 'app/public/static/mine/xiaoniu.png'));
-    await expect.poll(() => editor.locator('.van-uploader__preview').count()).toBe(1);
+    const [avatarChooser] = await Promise.all([page.waitForEvent('filechooser'), editor.locator('[data-test="avatar-choose"]').click()]);
+    await avatarChooser.setFiles(join(ROOT, 'app/public/static/mine/xiaoniu.png'));
+    await expect.poll(() => editor.locator('[data-test="avatar-choose"] img').count(), { timeout: 10000 }).toBe(1);
     await editor.locator('[data-test="place"]').click();
     await pick(page, 'region-picker', ['浙江省', '杭州市', '西湖区']);
     await expect.poll(() => editor.locator('[data-test="place"]').innerText()).toContain('浙江省,杭州市,西湖区');
     await editor.locator('[data-test="mobile"] input').fill(MOBILE);
     await noToast(page);
     await screenshot(page, 'resume-editor-personal');
-    await expectAccessible(page, 'resume-editor-personal');
+    await checked(page, 'resume-editor-personal');
     await editor.locator('[data-test="user-save"]').click();
     await expect.poll(() => inTop(page, 'personal').count(), { timeout: 10000 }).toBe(1);
     await expect.poll(() => inTop(page, 'personal').innerText()).toContain('张三');
@@ -123,7 +130,7 @@ describe.skipIf(!hasBrowser)('resume', () => {
     await exp.locator('[data-test="work-desc"] textarea').fill('负责移动端招聘应用的开发与维护。');
     await exp.locator('[data-test="leave-reason"] textarea').fill('个人发展');
     await screenshot(page, 'resume-editor-work');
-    await expectAccessible(page, 'resume-editor-work');
+    await checked(page, 'resume-editor-work');
     await exp.locator('[data-test="exp-save"]').click();
     await expect.poll(() => inTop(page, 'work').count()).toBe(1);
     expect(await inTop(page, 'work').innerText()).toContain('禾栖科技有限公司 · 高级前端工程师');
@@ -136,7 +143,7 @@ describe.skipIf(!hasBrowser)('resume', () => {
     await pick(page, 'option-picker', ['主导']);
     await exp.locator('[data-test="project-remark"] textarea').fill('从零搭建小程序端。');
     await screenshot(page, 'resume-editor-project');
-    await expectAccessible(page, 'resume-editor-project');
+    await checked(page, 'resume-editor-project');
     await exp.locator('[data-test="exp-save"]').click();
     await expect.poll(() => inTop(page, 'project').count()).toBe(1);
 
@@ -151,7 +158,7 @@ describe.skipIf(!hasBrowser)('resume', () => {
     await pick(page, 'start-picker');
     await pick(page, 'end-picker');
     await screenshot(page, 'resume-editor-school');
-    await expectAccessible(page, 'resume-editor-school');
+    await checked(page, 'resume-editor-school');
     await exp.locator('[data-test="exp-save"]').click();
     await expect.poll(() => inTop(page, 'school').count()).toBe(1);
     expect(await inTop(page, 'school').innerText()).toContain('浙江大学 · 软件工程 · 本科 · 统招');
@@ -175,7 +182,7 @@ describe.skipIf(!hasBrowser)('resume', () => {
     await visible(page, 'city-picker').locator('.van-picker__cancel').click();
     await noToast(page);
     await screenshot(page, 'resume-editor-cities');
-    await expectAccessible(page, 'resume-editor-cities');
+    await checked(page, 'resume-editor-cities');
     await hope.locator('[data-test="hope-save"]').click();
     await expect.poll(() => inTop(page, 'row-cities').innerText()).toContain('杭州市 · 上海市');
 
@@ -187,7 +194,7 @@ describe.skipIf(!hasBrowser)('resume', () => {
     expect(vocation).not.toBe('请选择期望职位');
     await inline(page, hope.locator('[data-test="salary"]'), '12');
     await screenshot(page, 'resume-editor-require');
-    await expectAccessible(page, 'resume-editor-require');
+    await checked(page, 'resume-editor-require');
     await hope.locator('[data-test="hope-save"]').click();
     await expect.poll(() => inTop(page, 'seek-require').count()).toBe(1);
     expect(await inTop(page, 'seek-require').innerText()).toBe(`${vocation} · 12K`);
@@ -214,7 +221,7 @@ describe.skipIf(!hasBrowser)('resume', () => {
     await language.locator('[data-test="language-proficiency"]').click();
     await pick(page, 'status-picker', ['熟练']);
     await screenshot(page, 'resume-editor-language');
-    await expectAccessible(page, 'resume-editor-language');
+    await checked(page, 'resume-editor-language');
     // On a slow network a second tap while the save is out adds nothing.
     const slowSave = '**/api/resume/editResume**';
     await page.route(slowSave, async (route) => {
@@ -253,7 +260,7 @@ describe.skipIf(!hasBrowser)('resume', () => {
     expect(box.y + box.height).toBeLessThanOrEqual(844);
     expect(box.y).toBeGreaterThanOrEqual(0);
     await screenshot(page, 'resume-fill-long');
-    await expectAccessible(page, 'resume-fill-long');
+    await checked(page, 'resume-fill-long');
     await confirm.click();
     await expect.poll(() => remark.count()).toBe(0);
     await expect.poll(() => inTop(page, 'row-remark').innerText()).toContain('负责招聘应用的移动端开发。');
@@ -278,7 +285,7 @@ describe.skipIf(!hasBrowser)('resume', () => {
     await pick(page, 'level-picker', [`第${neighbour}级`]);
     await expect.poll(() => ability.locator('[data-test="level-tip"]').innerText()).toContain(`您当前职级期望为第${neighbour}级`);
     await screenshot(page, 'resume-ability');
-    await expectAccessible(page, 'resume-ability');
+    await checked(page, 'resume-ability');
     await ability.locator('[data-test="save-ability"]').click();
     await expect.poll(() => ability.count()).toBe(0);
     await expect.poll(() => inTop(page, 'row-ability').innerText()).toContain(`第${neighbour}级`);
@@ -316,7 +323,7 @@ describe.skipIf(!hasBrowser)('resume', () => {
     }
     expect(await inTop(page, 'attachment-image').count()).toBe(1);
     await page.close();
-  });
+  }, 120_000);
 
   it('the demo seeker’s resume draws every section, with long texts, many tags and both kinds of attachment', async () => {
     const { page } = await h.newPhone();
@@ -345,7 +352,7 @@ describe.skipIf(!hasBrowser)('resume', () => {
     const overflow = await top(page).evaluate((el) => el.scrollWidth - el.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);
     await screenshot(page, 'resume-demo-top');
-    await expectAccessible(page, 'resume-demo-top');
+    await checked(page, 'resume-demo-top');
     for (const [section, name] of [['attachments', 'resume-demo-files'], ['works', 'resume-demo-work'], ['skills', 'resume-demo-tags']] as const) {
       await inTop(page, section).scrollIntoViewIfNeeded();
       await screenshot(page, name);
@@ -358,7 +365,7 @@ describe.skipIf(!hasBrowser)('resume', () => {
     await inTop(page, 'attachment-image').first().locator('img').click();
     await expect.poll(() => page.locator('.van-image-preview:visible').count()).toBe(1);
     await screenshot(page, 'resume-demo-preview');
-    await expectAccessible(page, 'resume-demo-preview');
+    await checked(page, 'resume-demo-preview');
     await page.close();
   });
 });
