@@ -2,7 +2,7 @@
 // saves it, and signs out; a panel closes on Escape and hands focus back. No pointer is used.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { expectAccessible, focusedName, hasBrowser, screenshot, startHarness, tabTo, type Harness } from '../harness';
+import { expectAccessible, expectKeyboardOperable, focusedName, hasBrowser, screenshot, startHarness, tabTo, type Harness } from '../harness';
 
 const SEEKER = '13800000000';
 
@@ -104,6 +104,100 @@ describe.skipIf(!hasBrowser)('keyboard only', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => topScreen(page)).toBe('pages/home/index');
     await expect.poll(() => focusedName(page)).toBe(firstJob);
+  });
+
+  it('answers an interview invitation in the chat', async () => {
+    await tabTo(page, '消息');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topScreen(page)).toBe('pages/message/index');
+    await expect.poll(() => top(page).locator('[data-test="contact-row"]').count(), { timeout: 15000 }).toBeGreaterThan(0);
+    await tabTo(page, /\[面试待接受\]/);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topScreen(page)).toBe('pages/message/chat');
+    const card = top(page).locator('[data-test="apply-card"][data-type="POSTING_INTERVIEW"]').last();
+    await expect.poll(() => card.locator('[data-test="card-accept"]').count(), { timeout: 10000 }).toBe(1);
+    await expectAccessible(page, 'chat, interview invitation');
+    await expectKeyboardOperable(page, 'chat');
+    await tabTo(page, '接受');
+    await page.keyboard.press('Enter');
+    // the card now says what was answered; the focus stays on it and the result is read out
+    const state = card.locator('[data-test="card-state"]');
+    await expect.poll(() => state.innerText(), { timeout: 10000 }).toBe('已接受面试邀请');
+    await expect.poll(() => focusedIn(page, '[data-type="POSTING_INTERVIEW"]')).toBe(true);
+    expect(await focusedName(page)).toBe('已接受面试邀请');
+    await expect.poll(() => page.locator('[data-test="chat-announcement"]').innerText()).toBe('已接受面试邀请');
+    // the status moved on: the input bar is open
+    await expect.poll(() => top(page).locator('[data-test="chat-input"]').count()).toBe(1);
+    await screenshot(page, 'keyboard-chat-answered');
+    await expectAccessible(page, 'chat, invitation answered');
+
+    await tabTo(page, '返回', { backwards: true });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topScreen(page)).toBe('pages/message/index');
+    await expect.poll(() => top(page).locator('[data-test="contact-row"]').filter({ hasText: '[待面试]' }).count(), { timeout: 10000 }).toBeGreaterThan(0);
+  });
+
+  it('finds a control that reacts to a click but not to the keyboard', async () => {
+    await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.dataset.test = 'mouse-only-probe';
+      probe.textContent = '只能点击';
+      probe.addEventListener('click', () => undefined);
+      document.body.append(probe);
+    });
+    expect(await clickOnlyElements(page)).toEqual([expect.stringContaining('div[data-test=mouse-only-probe]')]);
+    await page.evaluate(() => {
+      const probe = document.querySelector('[data-test="mouse-only-probe"]')!;
+      probe.setAttribute('role', 'button');
+      probe.setAttribute('tabindex', '0');
+    });
+    expect(await clickOnlyElements(page)).toEqual([]);
+    await page.evaluate(() => document.querySelector('[data-test="mouse-only-probe"]')!.remove());
+  });
+
+  it('adds a work experience to the resume', async () => {
+    await tabTo(page, '简历');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topScreen(page)).toBe('pages/resume/index');
+    await expect.poll(() => top(page).locator('[data-test="personal"]').count(), { timeout: 10000 }).toBe(1);
+    const works = await top(page).locator('[data-test="work"]').count();
+    await expectAccessible(page, 'resume by keyboard');
+    await expectKeyboardOperable(page, 'resume by keyboard');
+
+    await tabTo(page, '添加工作经历');
+    await page.keyboard.press('Enter');
+    const editor = page.locator('[data-test="exp-part"]:visible');
+    await expect.poll(() => editor.count()).toBe(1);
+    await expect.poll(() => focusedIn(page, '[data-test="exp-part"]')).toBe(true);
+    await expectKeyboardOperable(page, 'work editor by keyboard');
+    // The months: the start picker, then straight into the end picker, each confirmed by keyboard.
+    await tabTo(page, /^工作时间/);
+    await page.keyboard.press('Enter');
+    for (const picker of ['start-picker', 'end-picker']) {
+      await expect.poll(() => page.locator(`[data-test="${picker}"]:visible`).count()).toBe(1);
+      await expect.poll(() => focusedIn(page, `[data-test="${picker}"]`)).toBe(true);
+      await tabTo(page, '确认');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator(`[data-test="${picker}"]:visible`).count()).toBe(0);
+    }
+    await expect.poll(() => focusedIn(page, '[data-test="exp-part"]')).toBe(true);
+    for (const [field, value] of [['公司名称', '键盘科技'], ['入职职位', '测试工程师'], ['离职职位', '测试组长']]) {
+      await tabTo(page, new RegExp(`^${field}`));
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+      await page.keyboard.type(value);
+    }
+    await tabTo(page, '请输入工作描述');
+    await page.keyboard.type('只用键盘填写的工作经历。');
+    await tabTo(page, '请输入离职原因');
+    await page.keyboard.type('个人发展');
+    await expectAccessible(page, 'work editor filled by keyboard');
+    await expectKeyboardOperable(page, 'work editor filled by keyboard');
+    await tabTo(page, '保存');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => editor.count(), { timeout: 10000 }).toBe(0);
+    await expect.poll(() => top(page).locator('[data-test="work"]').count(), { timeout: 10000 }).toBe(works + 1);
+    expect(await top(page).locator('[data-test="works"]').innerText()).toContain('键盘科技 · 测试组长');
   });
 
   it('signs out', async () => {
