@@ -4,13 +4,13 @@ import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, 
 import type { ServerContext } from '../context';
 import type { Database } from '../db/schema';
 import type { JobsTable } from '../db/tables/core';
-import { containsText, decodeJson } from '../db/portable';
+import { containsText, decodeJson, isPostgres } from '../db/portable';
 import { companyRecord, type CompanyRow } from '../companies/companies';
 import { publicUser } from '../accounts/users';
 import { pageWindow } from '../http/paging';
 import type { InputOf } from '../http/contract';
 import { listCache } from './listCache';
-import { nearestPrefix, type Box, type Candidate } from './nearest';
+import { nearestPrefix, type Box, type Candidate, type Disc } from './nearest';
 
 export type JobRow = Selectable<JobsTable>;
 type Eb = ExpressionBuilder<Database, 'jobs'>;
@@ -341,6 +341,87 @@ function filterKey(q: RecommendQuery): string {
   ].join('|');
 }
 
+/** Whether the request narrows the list beyond "listed" (the place index holds the listed jobs). */
+function narrows(q: RecommendQuery): boolean {
+  const lists = [q.weeklyHolidayList, q.workOvertimeRateList, q.workTripRateList, q.educationList, q.workExpe, q.workCountyCodeList];
+  return lists.some((l) => l.length > 0) || q.jobType !== undefined || Boolean(q.workCityCode) || Boolean(q.searchKey);
+}
+
+const candidate = (r: { code: string; lat: unknown; lng: unknown; create_time: string }): Candidate => ({
+  code: r.code, lat: Number(r.lat), lng: Number(r.lng), createTime: r.create_time,
+});
+
+/** The job's point in the box, as the GiST index of PostgreSQL answers it. */
+const pointInBox = (box: Box) =>
+  sql<boolean>`point(${sql.ref('jobs.work_longitude')}, ${sql.ref('jobs.work_latitude')}) <@ box(point(${box.minLng}::float8, ${box.minLat}::float8), point(${box.maxLng}::float8, ${box.maxLat}::float8))`;
+/** An R*Tree entry overlapping the box (a stored point is a box of two single floats around it). */
+const overlapsBox = (box: Box) =>
+  sql<boolean>`max_lat >= ${box.minLat} and min_lat <= ${box.maxLat} and max_lng >= ${box.minLng} and min_lng <= ${box.maxLng}`;
+
+/**
+ * Within the disc (always true without one); see Disc. On SQLite it is asked of the R*Tree's own
+ * single-float place (min_lat, min_lng), which needs no read of the entry's other columns.
+ */
+function inDisc(latColumn: string, lngColumn: string, disc?: Disc) {
+  if (!disc) return sql<boolean>`1 = 1`;
+  const dLat = sql`(${sql.ref(latColumn)} - ${disc.lat})`;
+  const dLng = sql`((${sql.ref(lngColumn)} - ${disc.lng}) * ${disc.k})`;
+  return sql<boolean>`${dLat} * ${dLat} + ${dLng} * ${dLng} <= ${disc.radius * disc.radius}`;
+}
+
+/**
+ * The matching jobs whose stored place lies in the box, read through the place index (GiST on
+ * PostgreSQL, the R*Tree on SQLite): the cost follows the jobs of the box, not of the country. The
+ * R*Tree's single-float bounds may let a few jobs just outside the box through, which is harmless:
+ * every candidate is measured, and none inside is missed.
+ */
+async function jobsInBox(ctx: ServerContext, q: RecommendQuery, box: Box, disc?: Disc): Promise<Candidate[]> {
+  if (isPostgres(ctx.db)) {
+    const rows = await applyFilters(
+      ctx.db.selectFrom('jobs').select(['jobs.code', 'jobs.work_latitude as lat', 'jobs.work_longitude as lng', 'jobs.create_time']),
+      q,
+    )
+      .where(pointInBox(box))
+      .where(inDisc('jobs.work_latitude', 'jobs.work_longitude', disc))
+      .execute();
+    return rows.map(candidate);
+  }
+  const overlaps = overlapsBox(box);
+  if (!narrows(q)) {
+    // The tree holds exactly the listed, positioned jobs with what the order needs: no other read.
+    const { rows } = await sql<{ code: string; lat: number; lng: number; create_time: string }>`
+      select code, lat, lng, create_time from job_places where ${overlaps} and ${inDisc('min_lat', 'min_lng', disc)}`.execute(ctx.db);
+    return rows.map(candidate);
+  }
+  const rows = await applyFilters(
+    ctx.db.selectFrom('jobs').select(['jobs.code', 'jobs.work_latitude as lat', 'jobs.work_longitude as lng', 'jobs.create_time']),
+    q,
+  )
+    .where('jobs.code', 'in', sql<string>`(select code from job_places where ${overlaps} and ${inDisc('min_lat', 'min_lng', disc)})`)
+    .execute();
+  return rows.map(candidate);
+}
+
+/** Entries of the place index in the box (listed, positioned jobs), whatever the filters. */
+async function entriesInBox(ctx: ServerContext, box: Box, disc?: Disc): Promise<number> {
+  const { rows } = isPostgres(ctx.db)
+    ? await sql<{ n: number }>`select count(*) as n from jobs where ${pointInBox(box)} and ${inDisc('work_latitude', 'work_longitude', disc)}`.execute(ctx.db)
+    : await sql<{ n: number }>`select count(*) as n from job_places where ${overlapsBox(box)} and ${inDisc('min_lat', 'min_lng', disc)}`.execute(ctx.db);
+  return Number(rows[0]?.n ?? 0);
+}
+
+/** Every matching positioned job: the last resort, far from every job. */
+async function positionedJobs(ctx: ServerContext, q: RecommendQuery): Promise<Candidate[]> {
+  const rows = await applyFilters(
+    ctx.db.selectFrom('jobs').select(['jobs.code', 'jobs.work_latitude as lat', 'jobs.work_longitude as lng', 'jobs.create_time']),
+    q,
+  )
+    .where('jobs.work_latitude', 'is not', null)
+    .where('jobs.work_longitude', 'is not', null)
+    .execute();
+  return rows.map(candidate);
+}
+
 /** Nearest pages are measured in steps of this many jobs, so that the next pages come from the cache. */
 const NEAREST_STEP = 50;
 
@@ -348,23 +429,16 @@ const NEAREST_STEP = 50;
  * One nearest-first page: positioned jobs by the card's distance, then those without a position,
  * newest first.
  */
-async function nearestPage(ctx: ServerContext, q: RecommendQuery, key: string, version: number, limit: number, offset: number) {
+async function nearestPage(ctx: ServerContext, q: RecommendQuery, key: string, version: number, limit: number, offset: number, share: number) {
   const lat = q.latitude!;
   const lng = q.longitude!;
   const need = Math.ceil((offset + limit) / NEAREST_STEP) * NEAREST_STEP;
-  const read = async (box: Box | null): Promise<Candidate[]> => {
-    let query = applyFilters(ctx.db.selectFrom('jobs').select(['jobs.code', 'jobs.work_latitude', 'jobs.work_longitude', 'jobs.create_time']), q);
-    query = box
-      ? query
-          .where('jobs.work_latitude', '>=', box.minLat)
-          .where('jobs.work_latitude', '<=', box.maxLat)
-          .where('jobs.work_longitude', '>=', box.minLng)
-          .where('jobs.work_longitude', '<=', box.maxLng)
-      : query.where('jobs.work_latitude', 'is not', null).where('jobs.work_longitude', 'is not', null);
-    const rows = await query.execute();
-    return rows.map((r) => ({ code: r.code, lat: Number(r.work_latitude), lng: Number(r.work_longitude), createTime: r.create_time }));
+  const index = {
+    read: (box: Box | null, disc?: Disc) => (box ? jobsInBox(ctx, q, box, disc) : positionedJobs(ctx, q)),
+    count: (box: Box, disc?: Disc) => entriesInBox(ctx, box, disc),
+    share,
   };
-  const near = await listCache(ctx.db).remember(`near|${key}|${lat}|${lng}|${need}`, version, () => nearestPrefix(read, lat, lng, need), need);
+  const near = await listCache(ctx.db).remember(`near|${key}|${lat}|${lng}|${need}`, version, () => nearestPrefix(index, lat, lng, need, key), need);
   const page = near.codes.slice(offset, offset + limit);
   if (page.length === limit || !near.all) return page;
   const rest = await applyFilters(ctx.db.selectFrom('jobs').select('jobs.code'), q)
@@ -377,6 +451,19 @@ async function nearestPage(ctx: ServerContext, q: RecommendQuery, key: string, v
   return [...page, ...rest.map((r) => r.code)];
 }
 
+async function countListed(ctx: ServerContext, q: RecommendQuery): Promise<number> {
+  const row = await applyFilters(ctx.db.selectFrom('jobs'), q)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** The list without any filter. */
+const UNFILTERED: RecommendQuery = {
+  page: 1, size: 10, weeklyHolidayList: [], workOvertimeRateList: [], educationList: [], workExpe: [], workTripRateList: [], searchKey: '',
+  workCityCode: '', workCountyCodeList: [],
+} as unknown as RecommendQuery;
+
 export async function recommendList(ctx: ServerContext, q: RecommendQuery, userCode?: string) {
   const { limit, offset, countOnly } = pageWindow(q.page, q.size, 50);
   const cache = listCache(ctx.db);
@@ -384,15 +471,17 @@ export async function recommendList(ctx: ServerContext, q: RecommendQuery, userC
   const version = versions.list;
   const key = filterKey(q);
   // The count runs over most of the table; it is kept per filter set until a job or company changes.
-  const total = await cache.remember(`count|${key}`, version, async () => {
-    const row = await applyFilters(ctx.db.selectFrom('jobs'), q)
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirst();
-    return Number(row?.n ?? 0);
-  });
+  const total = await cache.remember(`count|${key}`, version, () => countListed(ctx, q));
   if (countOnly || total === 0 || offset >= total) return { records: [], total };
 
   const nearest = q.sortColumn === 'distance' && q.latitude !== undefined && q.longitude !== undefined;
-  const page = nearest ? await nearestPage(ctx, q, key, version, limit, offset) : await keptOrderPage(ctx, q, key, version, limit, offset, userCode);
+  let page: string[];
+  if (nearest) {
+    // The part of the listed jobs that match, which sizes the boxes read around the phone.
+    const listed = narrows(q) ? await cache.remember(`count|${filterKey(UNFILTERED)}`, version, () => countListed(ctx, UNFILTERED)) : total;
+    page = await nearestPage(ctx, q, key, version, limit, offset, Math.min(1, total / Math.max(listed, 1)));
+  } else {
+    page = await keptOrderPage(ctx, q, key, version, limit, offset, userCode);
+  }
   return { records: await jobRecordsOf(ctx, page, versions.records), total };
 }

@@ -43,7 +43,6 @@ export function cardPosition(code: string, bdLat: number, bdLng: number): { lat:
 }
 
 const RAD = Math.PI / 180;
-const FIRST_HALF_SIDE = 0.01; // degrees of latitude, about 1.1 km
 const LAST_HALF_SIDE = 30; // beyond it every positioned job is read
 
 const CHINA = { minLng: 72.004, maxLng: 137.8347, minLat: 0.8293, maxLat: 55.8271 };
@@ -67,40 +66,144 @@ function settledWithin(centreLat: number, halfSide: number, halfWidth: number, b
 }
 
 /**
- * The first `need` positioned jobs nearest to the phone (WGS-84 `lat`, `lng`), reading the
- * matching jobs of a box with `read`.
+ * A disc around the phone in stored degrees: (lat - centre)² + ((lng - centre) · k)² ≤ radius²,
+ * k the cosine of the centre's latitude. Used inside small boxes only, where it holds every job
+ * whose card distance is below `radius` less the slack of `discAround`.
+ */
+export interface Disc {
+  lat: number;
+  lng: number;
+  k: number;
+  radius: number;
+}
+
+export interface PlaceIndex {
+  /** The matching jobs stored in the box (null: every positioned job that matches), within the disc if one is given. */
+  read(box: Box | null, disc?: Disc): Promise<Candidate[]>;
+  /**
+   * How many entries the place index holds in the box, matching or not: a cheap look that only
+   * sizes the box to read. `share` is the part of them expected to match the filters.
+   */
+  count?(box: Box, disc?: Disc): Promise<number>;
+  share?: number;
+}
+
+/** Counting steps before a read, at most: each costs a walk of the index, not of the rows. */
+const SIZING_STEPS = 16;
+/** Boxes up to this half side may be cut to a disc (the flat measure stays within its slack). */
+const DISC_MAX_HALF_SIDE = 1;
+const metresToDegrees = (m: number) => m / (EARTH_RADIUS_M * RAD);
+
+/**
+ * A disc holding every job within `metres` of the card's distance. The flat measure in stored
+ * degrees is off by the convergence of the meridians across the disc (tan(latitude) times its
+ * radius in radians, taken twice), by what the conversion moves a job relative to the phone (as
+ * settledWithin allows: 1% and 50 m) and by the single-float places an index may hold (a metre);
+ * the radius is widened by all of them.
+ */
+function discAround(centre: { lat: number; lng: number }, metres: number): Disc {
+  const converging = 2 * Math.abs(Math.tan(centre.lat * RAD)) * (metres / EARTH_RADIUS_M);
+  return { lat: centre.lat, lng: centre.lng, k: Math.cos(centre.lat * RAD), radius: metresToDegrees(metres * (1.012 + converging) + 65) };
+}
+
+/** Where the search starts: a few dozen jobs lie this close in a busy district. */
+const FIRST_RADIUS_M = 250;
+
+/**
+ * The radius the last search near a place ended with (by cells of about 5 km, and by filter set),
+ * where the next search near it starts: phones of one town need about the same radius, so the
+ * counts that size it are few. Only a starting point; the result never depends on it.
+ */
+const startingRadius = new Map<string, number>();
+const STARTS_MAX = 50_000;
+const startKey = (filters: string, lat: number, lng: number) => `${filters}|${Math.round(lat * 20)}|${Math.round(lng * 20)}`;
+
+/**
+ * The first `need` positioned jobs nearest to the phone (WGS-84 `lat`, `lng`). The search works
+ * with a radius: what is read for it (a box, cut to a disc while small) holds every matching job
+ * whose card distance is below it. Reading a row costs far more than counting it, so the radius is
+ * first sized by counts to hold somewhat more than the page needs, then read once; when the page's
+ * last distance is beyond the radius, that distance is the radius that holds the page.
  */
 export async function nearestPrefix(
-  read: (box: Box | null) => Promise<Candidate[]>,
+  index: PlaceIndex | PlaceIndex['read'],
   lat: number,
   lng: number,
   need: number,
+  filters = '',
 ): Promise<NearestPrefix> {
+  const { read, count } = typeof index === 'function' ? { read: index, count: undefined } : index;
+  let share = typeof index === 'function' ? 1 : (index.share ?? 1);
   const centre = wgs84ToBd09(lng, lat);
   const k = Math.max(Math.cos(centre.lat * RAD), 0.01);
-  let halfSide = FIRST_HALF_SIDE;
-  for (;;) {
-    const whole = halfSide > LAST_HALF_SIDE;
+  const boxOf = (halfSide: number): Box => {
     const halfWidth = halfSide / k;
-    const box = whole
-      ? null
-      : { minLat: centre.lat - halfSide, maxLat: centre.lat + halfSide, minLng: centre.lng - halfWidth, maxLng: centre.lng + halfWidth };
-    const found = await read(box);
+    return { minLat: centre.lat - halfSide, maxLat: centre.lat + halfSide, minLng: centre.lng - halfWidth, maxLng: centre.lng + halfWidth };
+  };
+  /** What holds every job nearer than `radius`: the smallest box that settles it, and its disc; null for every job. */
+  const reach = (radius: number): { box: Box | null; disc?: Disc } => {
+    let halfSide = metresToDegrees(radius * 1.02 + 60);
+    while (halfSide <= LAST_HALF_SIDE && settledWithin(centre.lat, halfSide, halfSide / k, boxOf(halfSide)) < radius) halfSide *= 1.05;
+    if (halfSide > LAST_HALF_SIDE) return { box: null };
+    return { box: boxOf(halfSide), disc: halfSide <= DISC_MAX_HALF_SIDE ? discAround(centre, radius) : undefined };
+  };
+  // Matching jobs a radius should hold for one read to settle the page.
+  const fewest = 1.15 * need + 5;
+  const most = 2 * need + 10;
+  let below = 0; // a radius known to hold too few
+  let above = Infinity; // one known to hold more than enough
+  const sized = async (from: number): Promise<number> => {
+    let radius = from;
+    if (!count) return radius;
+    for (let step = 0; step < SIZING_STEPS; step++) {
+      const { box, disc } = reach(radius);
+      if (!box) break;
+      // The disc is wider than the radius by its slack; count what lies within the radius.
+      const widening = disc ? (metresToDegrees(radius) / disc.radius) ** 2 : 1;
+      const expected = (await count(box, disc)) * share * widening;
+      if (expected < fewest) below = radius;
+      else if (expected > most) above = radius;
+      else break;
+      // What a disc holds grows with the square of its radius; jump towards the wanted count.
+      let next = radius * Math.min(Math.max(Math.sqrt((fewest + most) / 2 / Math.max(expected, 1)), 0.25), 4);
+      if (next <= below || next >= above) next = Number.isFinite(above) ? Math.sqrt(Math.max(below, above / 4) * above) : radius * 4;
+      radius = next;
+    }
+    return radius;
+  };
+  const hint = startKey(`${filters}|${need}`, lat, lng);
+  let radius = await sized(startingRadius.get(hint) ?? FIRST_RADIUS_M);
+  const done = (prefix: NearestPrefix) => {
+    if (startingRadius.size >= STARTS_MAX) startingRadius.clear();
+    startingRadius.set(hint, radius);
+    return prefix;
+  };
+  for (;;) {
+    const { box, disc } = reach(radius);
+    const found = await read(box, disc);
     const measured: { code: string; d: number; createTime: string }[] = [];
+    const codes = new Set<string>();
     for (const c of found) {
+      if (codes.has(c.code)) continue;
+      codes.add(c.code);
       const place = cardPosition(c.code, c.lat, c.lng);
       if (place) measured.push({ code: c.code, d: greatCircleMeters(lat, lng, place.lat, place.lng), createTime: c.createTime });
     }
-    const enough = measured.length >= need;
-    if (enough || whole) {
+    if (measured.length >= need || !box) {
       measured.sort((a, b) => a.d - b.d || (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0) || (a.code < b.code ? 1 : a.code > b.code ? -1 : 0));
-      if (whole) return { codes: measured.slice(0, need).map((m) => m.code), all: measured.length <= need };
-      if (measured[need - 1]!.d <= settledWithin(centre.lat, halfSide, halfWidth, box!)) {
-        return { codes: measured.slice(0, need).map((m) => m.code), all: false };
-      }
+      if (!box) return done({ codes: measured.slice(0, need).map((m) => m.code), all: measured.length <= need });
+      const last = measured[need - 1]!.d;
+      // Strictly inside: a job exactly at the radius may not have been read.
+      if (last < radius) return done({ codes: measured.slice(0, need).map((m) => m.code), all: false });
+      // `need` jobs lie within `last`, so what holds that radius holds the page.
+      radius = last * 1.0001 + 1;
+      continue;
     }
-    // Grow so that the next box holds about two and a half times what the page needs.
-    const factor = Math.sqrt((2.5 * need) / Math.max(measured.length, 1));
-    halfSide *= Math.min(Math.max(factor, 2), 8);
+    // Too few: fewer matched than the counts promised. Grow so that the next read holds about
+    // two and a half times what the page needs.
+    below = Math.max(below, radius);
+    above = Infinity;
+    share = Math.max((share * Math.max(measured.length, 1)) / fewest, share / 8);
+    radius = await sized(radius * Math.min(Math.max(Math.sqrt((2.5 * need) / Math.max(measured.length, 1)), 1.5), 8));
   }
 }
