@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { ok } from '../http/envelope';
 import { serveSignedIn } from '../http/contract';
-import { recruiterApplication, recruiterApplications } from './consoleApplications';
+import { recruiterApplication, recruiterApplications } from '../applications/consoleApplications';
 
 export function registerConsoleApplications(app: FastifyInstance, ctx: ServerContext): void {
   serveSignedIn(app, ctx, 'consoleApplyList', async ({ input, user }) => ok(await recruiterApplications(ctx, user, input)));

@@ -4,7 +4,7 @@ import type { ServerContext } from '../context';
 import { ok } from '../http/envelope';
 import { serveSignedIn } from '../http/contract';
 import { placeNames } from '../content/places';
-import { consoleCompany, createCompany, editCompany, inviteCode, joinCompany, requireCompany } from './consoleCompanies';
+import { consoleCompany, createCompany, editCompany, inviteCode, joinCompany, requireCompany } from '../companies/consoleCompanies';
 
 const officePlace = (f: { officeProvinceCode: string; officeCityCode: string; officeCountyCode: string }) =>
   placeNames(f.officeProvinceCode, f.officeCityCode, f.officeCountyCode, '公司');

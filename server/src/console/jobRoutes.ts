@@ -5,7 +5,7 @@ import { ok } from '../http/envelope';
 import { serveSignedIn } from '../http/contract';
 import { placeNames } from '../content/places';
 import { announced } from '../alerts/jobAlerts';
-import { companyJob, companyJobs, consoleJobRecord, createJob, editJob, relist, takeOffShelf } from './consoleJobs';
+import { companyJob, companyJobs, consoleJobRecord, createJob, editJob, relist, takeOffShelf } from '../jobs/consoleJobs';
 
 const workPlace = (f: { workProvinceCode: string; workCityCode: string; workCountyCode: string }) =>
   placeNames(f.workProvinceCode, f.workCityCode, f.workCountyCode, '工作地点');
