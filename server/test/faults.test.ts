@@ -1,7 +1,7 @@
 // What the messaging service does when a client or a process misbehaves: a session signed out while
 // its socket is open, a user sending without pause, a socket whose client stopped reading, and a
 // worker killed under load.
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isPostgresUrl } from '../src/config';
 import { SEND_BURST, SEND_PER_SECOND } from '../src/messaging/service';
 import { MAX_QUEUED_BYTES } from '../src/messaging/socketRoutes';
+import { createPostgresBus, type BusNote } from '../src/messaging/bus';
+import { createMemoryLogger } from '../src/log';
 import { createTestServer, type TestServer } from './helpers';
 import { APP_KEY, connect, databaseOf, signIn, signedInUser, startServer, stopServers, type Server } from './faultsProcesses';
 
@@ -200,4 +202,80 @@ describe('a worker killed under load', () => {
       }
     }
   }, 90_000);
+});
+
+/** A TCP relay to PostgreSQL whose connections can be cut, and which refuses new ones while down. */
+async function cuttableLink(url: string) {
+  const target = new URL(url);
+  const open = new Set<net.Socket>();
+  let down = false;
+  const relay = net.createServer((client) => {
+    if (down) return client.destroy();
+    const upstream = net.connect(Number(target.port || 5432), target.hostname);
+    open.add(client).add(upstream);
+    client.pipe(upstream).pipe(client);
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+      open.delete(client);
+      open.delete(upstream);
+    };
+    client.on('error', end).on('close', end);
+    upstream.on('error', end).on('close', end);
+  });
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  const through = new URL(url);
+  through.hostname = '127.0.0.1';
+  through.port = String((relay.address() as AddressInfo).port);
+  return {
+    url: through.toString(),
+    cut() {
+      down = true;
+      for (const socket of open) socket.destroy();
+    },
+    restore() {
+      down = false;
+    },
+    close: () => new Promise<void>((resolve) => relay.close(() => resolve())),
+  };
+}
+
+describe.runIf(isPostgresUrl(DATABASE_URL))('the messaging link to PostgreSQL cut and back', () => {
+  it('says so once, holds what is published meanwhile, sends it once back, and asks its process to resync', async () => {
+    const link = await cuttableLink(DATABASE_URL);
+    const log = createMemoryLogger();
+    const a = await createPostgresBus({ connectionString: link.url, log, retryMs: 50, maxRetryMs: 200 });
+    const b = await createPostgresBus({ connectionString: DATABASE_URL, log: createMemoryLogger() });
+    const atA: BusNote[] = [];
+    const atB: BusNote[] = [];
+    a.subscribe((n) => atA.push(n));
+    b.subscribe((n) => atB.push(n));
+    const until = async (test: () => boolean) => {
+      for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 25));
+      expect(test()).toBe(true);
+    };
+    const note = (n: number): BusNote => ({ op: 'push', userId: `u-${n}`, event: 'privateMessageReceived', data: { n } });
+    try {
+      a.publish(note(1));
+      await until(() => atB.length === 1);
+      const cutAt = Date.now();
+      link.cut();
+      await new Promise((r) => setTimeout(r, 100));
+      for (let i = 2; i <= 4; i++) a.publish(note(i));
+      await new Promise((r) => setTimeout(r, 500));
+      expect(atB).toHaveLength(1);
+      link.restore();
+      await until(() => atB.length === 4);
+      expect(atB).toEqual([1, 2, 3, 4].map(note));
+      const resync = atA.find((n) => n.op === 'resync') as { since: number } | undefined;
+      expect(resync?.since).toBeLessThan(cutAt);
+      // Every failed retry of the outage stayed quiet: one line as it went, one as it came back.
+      expect(log.lines.filter((l) => l.includes('connection lost'))).toHaveLength(1);
+      expect(log.lines.filter((l) => l.includes('connection back'))).toHaveLength(1);
+    } finally {
+      await a.close();
+      await b.close();
+      await link.close();
+    }
+  });
 });

@@ -1,6 +1,6 @@
 // PostgreSQL restarted under open chat sockets: the processes live on, requests answer again within
 // seconds, and a message sent afterwards reaches every socket of its receiver, on every process.
-// It restarts the database server itself (`pg_ctlcluster … restart -m fast`), so it needs to run
+// It restarts the database server itself (`pg_ctlcluster … restart`, fast and immediate), so it needs to run
 // where that is allowed (as root or postgres, as in CI) and runs after every other file of the suite.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -95,24 +95,29 @@ describe.runIf(typeof cluster === 'object')('PostgreSQL restarted while chat soc
       const workers = many.workers();
       expect(workers).toHaveLength(2);
 
-      execFileSync('pg_ctlcluster', [version, name, 'restart', '-m', 'fast'], { stdio: 'ignore' });
+      // A clean shutdown first (connections told to end), then one without (connections cut).
+      for (const mode of ['fast', 'immediate']) {
+        execFileSync('pg_ctlcluster', [version, name, 'restart', '-m', mode], { stdio: 'ignore' });
 
-      const seconds = await Promise.all([answersAgain(many, seekerToken, 20_000), answersAgain(single, recruiterToken, 20_000)]);
-      console.log(`[faultsRestart] requests answered again ${seconds.map((s) => s.toFixed(1)).join(' s and ')} s after the restart`);
-      expect(Math.max(...seconds)).toBeLessThan(10);
+        const seconds = await Promise.all([answersAgain(many, seekerToken, 20_000), answersAgain(single, recruiterToken, 20_000)]);
+        console.log(`[faultsRestart] -m ${mode}: requests answered again ${seconds.map((s) => s.toFixed(1)).join(' s and ')} s after the restart`);
+        expect(Math.max(...seconds)).toBeLessThan(10);
 
-      await send('r-after', '重启后');
-      for (const s of seekerSockets) expect(await s.next('privateMessageReceived', (m) => m.messageId === 'r-after')).toMatchObject({ payload: { text: '重启后' } });
+        await send(`r-after-${mode}`, '重启后');
+        for (const s of seekerSockets) {
+          expect(await s.next('privateMessageReceived', (m) => m.messageId === `r-after-${mode}`)).toMatchObject({ payload: { text: '重启后' } });
+        }
+      }
 
       // No process ended and no socket was dropped.
       expect([many.ended(), single.ended()]).toEqual([false, false]);
       expect(many.workers().sort()).toEqual(workers.sort());
       expect(many.output() + single.output()).not.toMatch(/worker \d+ ended/);
       for (const s of sockets) expect((await s.request('ping')).ok).toBe(true);
-      // One line per process for the outage of its messaging link, not one per note.
+      // One line per process and outage for its messaging link, not one per note.
       const lost = (many.output() + single.output()).match(/im bus: connection lost/g) ?? [];
       expect(lost.length).toBeGreaterThan(0);
-      expect(lost.length).toBeLessThanOrEqual(3);
+      expect(lost.length).toBeLessThanOrEqual(2 * 3);
     } finally {
       for (const s of sockets) s.close();
       await stopServers();
