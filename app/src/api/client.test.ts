@@ -7,11 +7,11 @@ afterEach(() => {
 });
 
 describe('catalogue', () => {
-  it('holds the 62 operations, each at its own method and path', () => {
+  it('holds the 64 operations, each at its own method and path', () => {
     const entries = Object.values(catalogue);
-    expect(entries).toHaveLength(62);
+    expect(entries).toHaveLength(64);
     const keys = new Set(entries.map((op) => `${op.method} ${op.path}`));
-    expect(keys.size).toBe(62);
+    expect(keys.size).toBe(64);
   });
 });
 
