@@ -174,13 +174,16 @@ describe('a worker killed under load', () => {
       );
       await new Promise((r) => setTimeout(r, 1000));
       process.kill(victim!, 'SIGKILL');
-      await new Promise((r) => setTimeout(r, 1500));
+      // The load goes on while the primary notices and starts another worker (slow on a busy machine).
+      const replaced = () => server.output().includes(`worker ${victim} ended (SIGKILL); starting another`) && server.workers().length === 2;
+      for (let i = 0; i < 200 && !replaced(); i++) await new Promise((r) => setTimeout(r, 100));
+      await new Promise((r) => setTimeout(r, 500));
       stop = true;
       await load;
       expect(server.ended()).toBe(false);
-      expect(server.output()).toMatch(new RegExp(`worker ${victim} ended \\(SIGKILL\\); starting another`));
+      expect(replaced()).toBe(true);
       expect(server.workers()).toContain(survivor);
-      expect(server.workers()).toHaveLength(2);
+      expect(server.workers()).not.toContain(victim);
       expect(sent).toBeGreaterThan(10);
       // Requests still answer, and a message reaches every seeker socket that lived through it.
       expect((await signedInUser(server, seekerToken)).code).toBe(200);
