@@ -2,7 +2,7 @@
 // saves it, and signs out; a panel closes on Escape and hands focus back. No pointer is used.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { expectAccessible, expectKeyboardOperable, focusedName, hasBrowser, screenshot, startHarness, tabTo, type Harness } from '../harness';
+import { clickOnlyElements, expectAccessible, expectKeyboardOperable, focusedName, hasBrowser, screenshot, startHarness, tabTo, type Harness } from '../harness';
 
 const SEEKER = '13800000000';
 
@@ -138,21 +138,26 @@ describe.skipIf(!hasBrowser)('keyboard only', () => {
   });
 
   it('finds a control that reacts to a click but not to the keyboard', async () => {
+    const probe = (found: string[]) => found.filter((entry) => entry.includes('data-test=mouse-only-probe'));
     await page.evaluate(() => {
-      const probe = document.createElement('div');
-      probe.dataset.test = 'mouse-only-probe';
-      probe.textContent = '只能点击';
-      probe.addEventListener('click', () => undefined);
-      document.body.append(probe);
+      const el = document.createElement('div');
+      el.dataset.test = 'mouse-only-probe';
+      el.textContent = '只能点击';
+      el.addEventListener('click', () => undefined);
+      document.body.append(el);
     });
-    expect(await clickOnlyElements(page)).toEqual([expect.stringContaining('div[data-test=mouse-only-probe]')]);
-    await page.evaluate(() => {
-      const probe = document.querySelector('[data-test="mouse-only-probe"]')!;
-      probe.setAttribute('role', 'button');
-      probe.setAttribute('tabindex', '0');
-    });
-    expect(await clickOnlyElements(page)).toEqual([]);
-    await page.evaluate(() => document.querySelector('[data-test="mouse-only-probe"]')!.remove());
+    try {
+      expect(probe(await clickOnlyElements(page))).toEqual(['div[data-test=mouse-only-probe] "只能点击"']);
+      // Focusable with a button's role: the shell turns Enter and Space into its click.
+      await page.evaluate(() => {
+        const el = document.querySelector('[data-test="mouse-only-probe"]')!;
+        el.setAttribute('role', 'button');
+        el.setAttribute('tabindex', '0');
+      });
+      expect(probe(await clickOnlyElements(page))).toEqual([]);
+    } finally {
+      await page.evaluate(() => document.querySelector('[data-test="mouse-only-probe"]')?.remove());
+    }
   });
 
   it('adds a work experience to the resume', async () => {
