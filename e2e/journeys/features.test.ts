@@ -123,4 +123,20 @@ describe.skipIf(!hasBrowser)('features', () => {
     await popup.locator('[data-test="match-close"]').click();
     await expect.poll(() => popup.count(), { timeout: 5000 }).toBe(0);
   });
+
+  it('the switch 新职位提醒 on Mine is kept on the server', async () => {
+    await page.goto('/');
+    await page.locator('[data-test="tab-bar"]').getByText('我的', { exact: true }).click();
+    const toggle = top(page).locator('[data-test="job-alerts-switch"]');
+    await expect.poll(() => toggle.getAttribute('aria-checked'), { timeout: 10000 }).toBe('true');
+    await screenshot(page, 'features-mine-switch');
+    await expectAccessible(page, 'features-mine-switch');
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute('aria-checked'), { timeout: 5000 }).toBe('false');
+    expect(await api(h, 'getJobAlertSetting', {}, seekerToken)).toEqual({ enabled: false });
+    await page.reload();
+    await expect.poll(() => top(page).locator('[data-test="job-alerts-switch"]').getAttribute('aria-checked'), { timeout: 10000 }).toBe('false');
+    await top(page).locator('[data-test="job-alerts-switch"]').click();
+    await expect.poll(async () => (await api(h, 'getJobAlertSetting', {}, seekerToken)).enabled, { timeout: 5000 }).toBe(true);
+  });
 });
