@@ -144,6 +144,52 @@ describe('resume tab view', () => {
     expect(text('personal')).toContain('女·');
   });
 
+  it('every control of the resume is a button with its name', async () => {
+    const { wrapper } = await draw(makeUser());
+    const controls = [
+      'edit-personal', 'row-currentState', 'row-jobType', 'row-workFormat', 'delete-pdf', 'delete-image', 'row-seekSlogan', 'row-remark',
+      'row-ability', 'row-cities', 'require-edit', 'require-delete', 'add-require', 'row-restRequire', 'row-workOvertimeRequire',
+      'row-businessTripsRequire', 'work-edit', 'work-delete', 'project-edit', 'project-delete', 'add-project', 'school-edit', 'school-delete',
+      'language-edit', 'language-delete', 'add-skill', 'add-certificate',
+    ];
+    for (const test of controls) {
+      const el = wrapper.find(`[data-test="${test}"]`);
+      expect([test, el.element.tagName]).toEqual([test, 'BUTTON']);
+      expect([test, (el.attributes('aria-label') || el.text()).trim()]).not.toEqual([test, '']);
+    }
+    // Also the parts without a data-test: the picture, the tag badges, the other file's delete.
+    expect(wrapper.find('[data-test="attachment-image"] .thumb-open').attributes('aria-label')).toBe('查看图片a.png');
+    expect(wrapper.findAll('[data-test="skill"] button').map((b) => b.attributes('aria-label'))).toEqual(['删除专业技能Vue']);
+    expect(wrapper.find('[data-test="attachment-file"] .del').attributes('aria-label')).toBe('删除附件作品集.pdf');
+  });
+
+  it('folds a long 个人亮点 behind 展开 and 收起; a short one has no fold', async () => {
+    const long = '负责招聘应用的移动端开发。'.repeat(400);
+    const { wrapper } = await draw(makeUser(), resume({ remark: long }));
+    const fold = () => wrapper.find('[data-test="remark-fold"]');
+    expect(wrapper.find('[data-test="remark-text"]').classes()).toContain('folded');
+    expect([fold().text(), fold().attributes('aria-expanded')]).toEqual(['展开', 'false']);
+    await fold().trigger('click');
+    expect(wrapper.find('[data-test="remark-text"]').classes()).not.toContain('folded');
+    expect([fold().text(), fold().attributes('aria-expanded')]).toEqual(['收起', 'true']);
+    const short = await draw(makeUser());
+    expect(short.wrapper.find('[data-test="remark-fold"]').exists()).toBe(false);
+  });
+
+  it('a stored session whose user could not be loaded shows the failure with a retry, never the welcome page', async () => {
+    const t = createTestContext({ token: 't1' });
+    t.backend.unreachable('getCurrentUserInfo');
+    const wrapper = mount(ResumeView, { global: { provide: { [CONTEXT_KEY as symbol]: t.ctx }, stubs: { teleport: true } } });
+    await flush(40);
+    expect(wrapper.find('[data-test="welcome"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="resume-failed"]').text()).toContain('简历加载失败');
+    t.backend.reply('getCurrentUserInfo', () => makeUser());
+    t.backend.reply('getResumeDetail', () => resume());
+    await wrapper.find('[data-test="resume-retry"]').trigger('click');
+    await flush(40);
+    expect(wrapper.find('[data-test="personal"]').exists()).toBe(true);
+  });
+
   it('the job level popup lists the neighbours in its tip', async () => {
     const { wrapper, text } = await draw(makeUser());
     await wrapper.find('[data-test="row-ability"]').trigger('click');
