@@ -62,6 +62,68 @@ describe.skipIf(!hasBrowser)('jobs', () => {
     }
   });
 
+  it('signed out, a job\'s apply button shows no count it does not have', async () => {
+    const { context, page } = await h.newPhone();
+    try {
+      await page.goto('/');
+      await openHome(page);
+      await cards(page).first().locator('[data-test="job-open"]').click();
+      await expect.poll(() => topScreen(page)).toBe('pages/detail/job_detail');
+      await expect.poll(() => top(page).locator('[data-test="box-head"]').count(), { timeout: 10000 }).toBe(1);
+      expect(await top(page).locator('[data-test="apply"]').innerText()).toBe('简历投递');
+      await expectAccessible(page, 'jobs-detail-signed-out');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the region panel says when its cities cannot be loaded, and its retry brings them', async () => {
+    const { context, page } = await h.newPhone();
+    try {
+      await page.route('**/city_map.json', (route) => route.abort());
+      await page.goto('/');
+      await openHome(page);
+      await tap(page, 'region-button');
+      const panel = visible(page, 'region-panel');
+      await expect.poll(() => panel.locator('[data-test="city-failed"]').count(), { timeout: 10000 }).toBe(1);
+      expect(await panel.locator('[data-test="city-failed"]').innerText()).toContain('城市列表加载失败');
+      await screenshot(page, 'jobs-region-failed');
+      await expectAccessible(page, 'jobs-region-failed');
+      await page.unroute('**/city_map.json');
+      await panel.locator('[data-test="city-retry"]').click();
+      await expect.poll(() => panel.getByRole('button', { name: '杭州市', exact: true }).count(), { timeout: 10000 }).toBeGreaterThan(0);
+      expect(await panel.locator('[data-test="city-failed"]').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('"最近" without the position permission goes back to "推荐" and says how to allow it', async () => {
+    const { context, page } = await h.newPhone();
+    try {
+      // The browser refuses the position, as after "block" in its prompt.
+      await page.addInitScript(() => {
+        const denied = { code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
+        navigator.geolocation.getCurrentPosition = (_ok, fail) => setTimeout(() => fail?.(denied as GeolocationPositionError), 10);
+        const query = navigator.permissions.query.bind(navigator.permissions);
+        navigator.permissions.query = (d) => (d.name === 'geolocation' ? Promise.resolve({ state: 'denied' } as PermissionStatus) : query(d));
+      });
+      await page.goto('/');
+      await openHome(page);
+      await tap(page, 'section-2');
+      const dialog = page.locator('.van-dialog:visible');
+      await expect.poll(() => dialog.count(), { timeout: 15000 }).toBe(1);
+      expect(await dialog.innerText()).toContain('已切换到“推荐”');
+      expect(await dialog.innerText()).toContain('未获得定位权限');
+      await screenshot(page, 'jobs-nearest-denied');
+      await expectAccessible(page, 'jobs-nearest-denied');
+      await dialog.getByRole('button', { name: '知道了' }).click();
+      await expect.poll(() => dialog.count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   describe('a signed-in seeker', () => {
     let context: BrowserContext;
     let page: Page;
@@ -88,6 +150,7 @@ describe.skipIf(!hasBrowser)('jobs', () => {
         const picker = page.locator('.van-picker:visible');
         await picker.getByText(name, { exact: true }).click();
         await expect.poll(() => picker.locator('.van-picker-column__item--selected').innerText()).toBe(name);
+        if (jobType !== null) await expectAccessible(page, 'jobs-expectation-picker');
         const request = page.waitForRequest((r) => r.url().endsWith('/api/jobInfo/recommend_list'));
         await picker.locator('.van-picker__confirm').click();
         expect((await request).postDataJSON()).toMatchObject({ page: 1, jobType });
@@ -212,6 +275,8 @@ describe.skipIf(!hasBrowser)('jobs', () => {
       }
       expect(await top(page).locator('[data-test="box-feedback"]').count()).toBe(0);
       expect(await top(page).locator('[data-test="apply"]').innerText()).toMatch(/^简历投递 \d+\/50$/);
+      // one h1, the job's name
+      expect(await top(page).locator('h1').allInnerTexts()).toEqual([await top(page).locator('.job-name').innerText()]);
       await screenshot(page, 'jobs-detail');
       await expectAccessible(page, 'jobs-detail');
 
@@ -248,6 +313,7 @@ describe.skipIf(!hasBrowser)('jobs', () => {
       const total = Number(/\((\d+)\)/.exec(await label.innerText())![1]);
       expect(total).toBeGreaterThan(0);
       expect(await top(page).locator('[data-test="office-map"] .office-pin').count()).toBe(1);
+      expect(await top(page).locator('h1').count()).toBe(1);
       await screenshot(page, 'jobs-company');
       await expectAccessible(page, 'jobs-company');
       await label.click();
@@ -292,6 +358,11 @@ describe.skipIf(!hasBrowser)('jobs', () => {
 
       const popup = visible(page, 'match-popup');
       await expect.poll(() => popup.innerText(), { timeout: 10000 }).toContain('抱歉，AI匹配结果为：');
+      // Tab goes round the popup's own buttons and never behind it
+      for (let i = 0; i < 5; i++) {
+        await page.keyboard.press('Tab');
+        expect(await page.evaluate(() => document.activeElement?.closest('[data-test="match-popup"]') != null)).toBe(true);
+      }
       expect(await top(page).locator('[data-test="box-feedback"]').count()).toBe(0);
       await page.locator('[data-test="apply-anyway"]:visible').click();
       await expect.poll(() => popup.count()).toBe(0);

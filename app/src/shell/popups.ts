@@ -53,6 +53,9 @@ function label(root: ParentNode): void {
     }
   }
   for (const icon of root.querySelectorAll<HTMLElement>('.van-popup__close-icon:not([aria-label])')) set(icon, 'aria-label', '关闭');
+  // A picker column is a list of buttons to the kit (ul > li[role=button]), which is no list to a
+  // screen reader: the column is a group of those buttons instead.
+  for (const column of root.querySelectorAll<HTMLElement>('ul.van-picker-column__wrapper')) set(column, 'role', 'group');
   // The picture preview: a named dialog whose pictures say which of how many they are.
   for (const preview of root.querySelectorAll<HTMLElement>('.van-image-preview')) {
     if (!preview.hasAttribute('aria-label')) set(preview, 'aria-label', '图片预览');

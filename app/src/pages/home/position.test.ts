@@ -95,7 +95,7 @@ describe('location', () => {
   });
 
   it.each<[string, (t: Awaited<ReturnType<typeof start>>) => void, string]>([
-    ['a refused permission', (t) => (t.platform.device.permissions.location = 'denied'), '未获得定位权限'],
+    ['a refused permission', (t) => (t.platform.device.permissions.location = 'deniedAlways'), '未获得定位权限'],
     ['no position for other reasons', (t) => (t.platform.device.permissions.location = 'granted'), '当前无法获取位置'],
   ])('"最近" without a position goes back to "推荐" and says why: %s', async (_name, arrange, text) => {
     const t = await start({ denyCount: 1 });

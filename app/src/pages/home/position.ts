@@ -71,8 +71,9 @@ export class HomePosition extends Component {
   /** A refused permission, the time-out, or anything else (no location service, no signal). */
   private async causeOf(error: unknown): Promise<LocationFailure> {
     if (error instanceof Error && error.message === 'getLocation:fail timeout') return 'timeout';
-    const state = await this.ctx.platform.device.checkPermission('location').catch(() => 'prompt');
-    return state === 'denied' ? 'denied' : 'unavailable';
+    // "deniedAlways": refused by the user (a page cannot ask again); "denied" is not asked yet.
+    const state = await this.ctx.platform.device.checkPermission('location').catch(() => 'denied');
+    return state === 'deniedAlways' ? 'denied' : 'unavailable';
   }
 
   async checkLocationTip(): Promise<void> {
