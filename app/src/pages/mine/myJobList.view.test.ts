@@ -70,4 +70,31 @@ describe('my job lists as drawn', () => {
     expect(find('my-job-status').find('.status').text()).toBe('初审未通过');
     expect(find('my-job-status').find('.status').classes()).toContain('end');
   });
+
+  it('"匹配分 85 · 查看" opens the kept parts without opening the job; closing leaves the list', async () => {
+    const parts = [
+      { dimension: 'vocation', label: '期望职位', points: 30, max: 30, text: '期望职位包含会计' },
+      { dimension: 'city', label: '期望城市', points: 0, max: 20, text: '期望城市未包含深圳', advice: '在简历中添加期望城市深圳' },
+    ];
+    const t = render('apply', (t) =>
+      t.backend.reply('getApplyRecordList', {
+        records: [{ code: 'a1', status: 1, recruiterId: 'r1', createTime: '2026-12-01 09:00:00', matchScore: 85, matchParts: parts, jobInfoDetailDto: { code: 'j1', jobName: '会计' } } as ApplyRecord],
+        total: 1,
+      }),
+    );
+    await settle();
+    const link = find('my-job-match');
+    expect(link.text()).toBe('匹配分 85 · 查看');
+    await link.trigger('click');
+    await settle();
+    const popup = document.body.querySelector('[data-test="my-job-match-popup"]')!;
+    expect(popup.querySelector('h2')!.textContent).toBe('会计 · 匹配分 85');
+    expect([...popup.querySelectorAll('.match-part')].map((p) => p.querySelector('.part-points')!.textContent)).toEqual(['30/30', '0/20']);
+    expect(popup.textContent).toContain('在简历中添加期望城市深圳');
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(t.platform.navigation.stack().map((s) => s.path)).not.toContain('pages/detail/job_detail');
+    (popup.querySelector('[data-test="my-job-match-close"]') as HTMLButtonElement).click();
+    await settle();
+    expect(document.body.querySelector('[data-test="my-job-match-popup"] .match-body')).toBeNull();
+  });
 });
