@@ -325,6 +325,24 @@ describe.skipIf(!hasBrowser)('resume', () => {
     await page.close();
   }, 120_000);
 
+  it('a seeker not yet verified is led from 添加简历 to the real-name rows, which the keyboard reaches', async () => {
+    const { page } = await h.newPhone();
+    const token = await signIn(h, page, '13755550001');
+    await api(h, 'switchRole', { role: 0 }, token);
+    await page.goto('/');
+    await tab(page, '简历');
+    await expect.poll(() => inTop(page, 'welcome').count()).toBe(1);
+    await checked(page, 'resume-welcome-unverified');
+    await tap(page, 'add-resume');
+    const dialog = page.locator('.van-dialog:visible');
+    await expect.poll(() => dialog.count()).toBe(1);
+    await dialog.getByText('前往认证', { exact: true }).click();
+    await expect.poll(() => topScreen(page)).toBe('pages/mine/auth');
+    await expect.poll(() => inTop(page, 'start-auth').count()).toBe(1);
+    await checked(page, 'auth');
+    await page.close();
+  });
+
   it('the demo seeker’s resume draws every section, with long texts, many tags and both kinds of attachment', async () => {
     const { page } = await h.newPhone();
     const token = await signIn(h, page, '13800000000');
