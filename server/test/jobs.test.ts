@@ -63,6 +63,19 @@ const list = (body: object, token = '') => t.call('/jobInfo/recommend_list', { p
 const codes = async (body: object, token = '') => (await list(body, token)).data.records.map((r: { code: string }) => r.code);
 const sorted = async (body: object) => (await codes(body)).sort();
 
+/** Every listed job nearest first by the card's distance (ties newest first), those without a place last. */
+async function nearestByBruteForce(longitude: number, latitude: number): Promise<string[]> {
+  const listed = await t.ctx.db.selectFrom('jobs').select(['code', 'work_latitude', 'work_longitude', 'create_time'])
+    .where('publish_status', '=', 1).where((eb) => eb.or([eb('off_shelf_type', 'is', null), eb('off_shelf_type', '=', 0)])).execute();
+  const newest = (a: { create_time: string; code: string }, b: typeof a) => b.create_time.localeCompare(a.create_time) || b.code.localeCompare(a.code);
+  const placed = listed.filter((r) => r.work_latitude != null && r.work_longitude != null).map((r) => {
+    const place = bd09ToWgs84(r.work_longitude!, r.work_latitude!)!;
+    return { ...r, d: greatCircleMeters(latitude, longitude, place.lat, place.lng) };
+  });
+  placed.sort((a, b) => a.d - b.d || newest(a, b));
+  return [...placed, ...listed.filter((r) => r.work_latitude == null || r.work_longitude == null).sort(newest)].map((r) => r.code);
+}
+
 describe('getRecommendList filters', () => {
   it.each([
     ['nothing: only listed jobs', {}, ['A', 'B', 'C', 'D', 'G']],
@@ -167,6 +180,75 @@ describe('getRecommendList order and paging', () => {
       expect(new Set(expected).size).toBe(rows.length);
     } finally {
       await t.ctx.db.deleteFrom('jobs').where('vocation_type', '=', 88888).execute();
+    }
+  });
+
+  it('keeps the unfiltered nearest order exact, as brute force, while jobs are added, moved, unlisted, relisted and deleted', async () => {
+    // Two dense clusters, a ring between them and a few far away; four jobs share one place.
+    let seed = 11;
+    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const rows = Array.from({ length: 150 }, (_, i) => {
+      const [lng, lat] =
+        i < 4 ? [120.2, 30.3]
+          : i < 70 ? [120.13 + (random() - 0.5) * 0.02, 30.26 + (random() - 0.5) * 0.02]
+            : i < 120 ? [121.47 + (random() - 0.5) * 0.03, 31.23 + (random() - 0.5) * 0.03]
+              : i < 140 ? [120.8 + (random() - 0.5) * 0.6, 30.7 + (random() - 0.5) * 0.6]
+                : [85 + random() * 35, 25 + random() * 18];
+      return job(`P${String(i).padStart(3, '0')}`, { create_time: `2026-04-${String(1 + (i % 9)).padStart(2, '0')} 09:00:00`, ...at(lng, lat) });
+    });
+    await t.ctx.db.insertInto('jobs').values(rows).execute();
+    const listed = async (longitude: number, latitude: number) => {
+      const out: string[] = [];
+      for (let page = 1; ; page++) {
+        const got = await codes({ sortColumn: 'distance', sortType: 'asc', longitude, latitude, page, size: 9 });
+        out.push(...got);
+        if (got.length < 9) return out;
+      }
+    };
+    // Inside the clusters, between them, far away, and round the first one, where the nearest lie to one side.
+    const round = Array.from({ length: 12 }, (_, n): [number, number] => [120.13 + 0.03 * Math.cos(n * Math.PI / 6), 30.26 + 0.03 * Math.sin(n * Math.PI / 6)]);
+    const places: [number, number][] = [[120.13, 30.26], [120.2, 30.3], [120.8, 30.7], [121.47, 31.23], [87.6, 43.8], ...round];
+    const check = async (step: string) => {
+      for (const [lng, lat] of places) expect(await listed(lng, lat), `${step}, from ${lng},${lat}`).toEqual(await nearestByBruteForce(lng, lat));
+    };
+    const update = (code: string, set: Partial<Database['jobs']>) => t.ctx.db.updateTable('jobs').set(set).where('code', '=', code).execute();
+    try {
+      await check('seeded');
+      await update('P145', at(120.1301, 30.2601)); // moved from far away to beside the phone
+      await update('P010', { off_shelf_type: 2 });
+      await update('P011', { publish_status: 0 });
+      await check('moved and unlisted');
+      await update('P010', { off_shelf_type: 0 });
+      await update('P011', { publish_status: 1 });
+      await update('P001', { create_time: '2026-07-01 09:00:00' }); // first among those sharing a place
+      await update('P012', { work_latitude: null, work_longitude: null });
+      await t.ctx.db.deleteFrom('jobs').where('code', 'in', ['P020', 'P100']).execute();
+      await check('relisted, reordered, unplaced and deleted');
+    } finally {
+      await t.ctx.db.deleteFrom('jobs').where('code', 'like', 'P%').execute();
+    }
+  });
+
+  it('gives the nearest jobs exactly as brute force from many places around dense districts', async () => {
+    // 1 500 jobs in three districts of about 2 km; the phones around and inside them.
+    let seed = 5;
+    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const centres: [number, number][] = [[120.13, 30.26], [120.16, 30.29], [116.4, 39.9]];
+    const rows = Array.from({ length: 1500 }, (_, i) => {
+      const [lng, lat] = centres[i % 3]!;
+      return job(`Q${String(i).padStart(4, '0')}`, { create_time: `2026-03-${String(1 + (i % 20)).padStart(2, '0')} 09:00:00`, ...at(lng + (random() - 0.5) * 0.02, lat + (random() - 0.5) * 0.02) });
+    });
+    for (let i = 0; i < rows.length; i += 300) await t.ctx.db.insertInto('jobs').values(rows.slice(i, i + 300)).execute();
+    try {
+      for (let n = 0; n < 40; n++) {
+        const [lng, lat] = centres[n % 3]!;
+        const longitude = lng + (random() - 0.5) * 0.12;
+        const latitude = lat + (random() - 0.5) * 0.12;
+        const expected = (await nearestByBruteForce(longitude, latitude)).slice(0, 20);
+        expect(await codes({ sortColumn: 'distance', sortType: 'asc', longitude, latitude, page: 1, size: 20 }), `from ${longitude},${latitude}`).toEqual(expected);
+      }
+    } finally {
+      await t.ctx.db.deleteFrom('jobs').where('code', 'like', 'Q%').execute();
     }
   });
 

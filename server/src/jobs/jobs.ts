@@ -393,11 +393,12 @@ async function jobsInBox(ctx: ServerContext, q: RecommendQuery, box: Box, disc?:
       select code, lat, lng, create_time from job_places where ${overlaps} and ${inDisc('min_lat', 'min_lng', disc)}`.execute(ctx.db);
     return rows.map(candidate);
   }
-  const rows = await applyFilters(
-    ctx.db.selectFrom('jobs').select(['jobs.code', 'jobs.work_latitude as lat', 'jobs.work_longitude as lng', 'jobs.create_time']),
-    q,
-  )
-    .where('jobs.code', 'in', sql<string>`(select code from job_places where ${overlaps} and ${inDisc('min_lat', 'min_lng', disc)})`)
+  // Joined rather than "code in (…)", which the planner would answer by walking every listed job.
+  const fromTree = ctx.db
+    .selectFrom('jobs')
+    .innerJoin(sql<{ code: string }>`job_places`.as('p'), 'p.code', 'jobs.code') as unknown as SelectQueryBuilder<Database, 'jobs', object>;
+  const rows = await applyFilters(fromTree.select(['jobs.code', 'jobs.work_latitude as lat', 'jobs.work_longitude as lng', 'jobs.create_time']), q)
+    .where(sql<boolean>`${overlaps} and ${inDisc('min_lat', 'min_lng', disc)}`)
     .execute();
   return rows.map(candidate);
 }

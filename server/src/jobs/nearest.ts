@@ -149,7 +149,7 @@ export async function nearestPrefix(
   };
   // Matching jobs a radius should hold for one read to settle the page.
   const fewest = 1.15 * need + 5;
-  const most = 2 * need + 10;
+  const most = 3 * need + 10;
   let below = 0; // a radius known to hold too few
   let above = Infinity; // one known to hold more than enough
   const sized = async (from: number): Promise<number> => {
