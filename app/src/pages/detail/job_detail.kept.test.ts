@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { createTestContext, flush, makeUser } from '../../testing';
-import type { JobRecord, MatchPart } from '../../api/records';
+import type { ApplyRecord, JobRecord, MatchPart } from '../../api/records';
 import { CONTEXT_KEY } from '../../shell/useContext';
 import { SCREEN_KEY } from '../../shell/usePage';
 import { ScreenInstance } from '../../platform/web/stack';
@@ -15,7 +15,7 @@ const PARTS: MatchPart[] = [
   { dimension: 'vocation', label: '期望职位', points: 30, max: 30, text: '期望职位包含前端开发' },
   { dimension: 'city', label: '期望城市', points: 0, max: 20, text: '期望城市未包含深圳', advice: '在简历中添加期望城市深圳' },
 ];
-const kept = (score: number | null, parts: MatchPart[] | null) => ({ code: 'a1', status: 1, matchScore: score, matchParts: parts });
+const kept = (score: number | null, parts: MatchPart[] | null) => ({ code: 'a1', status: 1, matchScore: score, matchParts: parts }) as ApplyRecord;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -83,7 +83,7 @@ describe('view', () => {
     t.backend.reply('getSysDic', [] as never);
     t.backend.reply('getApplyRecordFlowList', { records: flow(1), total: 1 });
     t.backend.reply('collectList', { records: [], total: 0 });
-    t.backend.reply('getApplyRecordDetail', kept(85, PARTS) as never);
+    t.backend.reply('getApplyRecordDetail', kept(85, PARTS));
     const screen = new ScreenInstance('pages/detail/job_detail', { code: 'j1' }, false);
     screen.show();
     wrapper = mount(View, { attachTo: document.body, global: { provide: { [CONTEXT_KEY as symbol]: t.ctx, [SCREEN_KEY as symbol]: screen } } });
