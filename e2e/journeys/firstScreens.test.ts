@@ -3,7 +3,7 @@
 // location prompt is never answered.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible, hasBrowser, screenshot, startHarness, type Harness, api, sessionToken } from '../harness';
+import { expectAccessible, hasBrowser, screenshot, startHarness, tabTo, type Harness, api, sessionToken } from '../harness';
 
 const top = (page: Page) => page.locator('.screen-layer.top');
 const topScreen = (page: Page) => top(page).getAttribute('data-path');
@@ -67,6 +67,40 @@ describe.skipIf(!hasBrowser)('first screens', () => {
     await tab(page, '我的');
     await expect.poll(() => top(page).locator('[data-test="role"]').innerText()).toContain('求职者');
     await context.close();
+  });
+
+  it('a new user\'s home, with slow replies, holds no empty heading; a heading reached by keyboard shows its ring', async () => {
+    const { context, page } = await h.newPhone();
+    try {
+      await page.goto('/');
+      await page.route('**/api/jobInfo/recommend_list', async (route) => {
+        await new Promise((r) => setTimeout(r, 2000));
+        await route.continue().catch(() => undefined);
+      });
+      await signIn(h, page, '13911113333');
+      await expect.poll(() => top(page).locator('[data-test="job-skeletons"]').count(), { timeout: 10000 }).toBe(1);
+      const emptyHeadings = () =>
+        page.evaluate(() => [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].filter((el) => !el.textContent?.trim()).length);
+      expect(await emptyHeadings()).toBe(0);
+      await expectAccessible(page, 'first-home-loading');
+
+      // Answer the role question, then go to Mine with the keyboard: its heading takes the focus, with a ring.
+      await expect.poll(() => rolePopups(page).count()).toBe(1);
+      await rolePopups(page).locator('[data-test="role-0"]').click();
+      await expect.poll(() => rolePopups(page).count()).toBe(0);
+      await tabTo(page, '我的');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => topScreen(page)).toBe('pages/mine/index');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-screen-heading') ?? false)).toBe(true);
+      const ring = await page.evaluate(() => {
+        const style = getComputedStyle(document.activeElement as Element);
+        return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+      });
+      expect(ring.style).not.toBe('none');
+      expect(ring.width).toBeGreaterThanOrEqual(2);
+    } finally {
+      await context.close();
+    }
   });
 
   it('a session that ends with several requests out opens one login screen, and one back leaves it', async () => {
