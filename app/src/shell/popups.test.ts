@@ -63,6 +63,14 @@ describe('watchPopups', () => {
     expect(cancel).toHaveBeenCalledTimes(1);
     stop();
   });
+
+  it('makes a picker column a group of its buttons, not a list without items', async () => {
+    document.body.innerHTML = `<div class="van-picker"><ul class="van-picker-column__wrapper"><li role="button" tabindex="0">本科</li></ul></div>`;
+    const stop = watchPopups();
+    await settle();
+    expect(document.querySelector('ul')!.getAttribute('role')).toBe('group');
+    stop();
+  });
 });
 
 function byIdText(id: string | null): string | undefined {
