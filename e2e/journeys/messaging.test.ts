@@ -190,6 +190,37 @@ describe.skipIf(!hasBrowser)('messaging', () => {
     await screenshot(page, 'messaging-list-read');
   });
 
+  it('at 200% zoom the stage tabs and a step card fit the screen', async () => {
+    // 200% on a 390 px phone leaves 195 CSS pixels.
+    const { context, page } = await h.newPhone();
+    try {
+      await page.setViewportSize({ width: 195, height: 422 });
+      await openSignedIn(page, seekerToken);
+      await tab(page, '消息');
+      const last = top(page).locator('[data-test="stage-tabs"] [role="tab"]').last();
+      await expect.poll(() => last.innerText()).toBe('入职环节');
+      const box = (await last.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(195);
+      await save(page, 'messaging-list-zoom');
+
+      const records = await api(h, 'getApplyRecordList', { page: 1, size: 100, seekersId: SEEKER_CODE }, seekerToken);
+      const invited = records.records.find((r) => r.status === 7)!;
+      await page.goto(`/#/pages/message/chat?code=${invited.code}&id=${invited.recruiterId}`);
+      await page.reload();
+      const card = top(page).locator('[data-test="apply-card"][data-type="POSTING_INTERVIEW"]').last();
+      await expect.poll(() => card.locator('[data-test="card-refuse"]').count(), { timeout: 10000 }).toBe(1);
+      await card.locator('[data-test="card-refuse"]').scrollIntoViewIfNeeded();
+      const refuse = (await card.locator('[data-test="card-refuse"]').boundingBox())!;
+      expect(refuse.x + refuse.width).toBeLessThanOrEqual(195);
+      // a value gets more than a letter's width: the time reads on one or two lines, not one letter a line
+      const value = (await card.locator('[data-test="card-row"] dd').nth(1).boundingBox())!;
+      expect(value.width).toBeGreaterThan(80);
+      await save(page, 'messaging-chat-zoom');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('steps arriving live move the list row and the chat bar; a revival request is confirmed at once', async () => {
     const { page } = seeker;
     const records = await api(h, 'getApplyRecordList', { page: 1, size: 100, seekersId: SEEKER_CODE }, seekerToken);
