@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { installUi } from './ui';
+import { nameInput } from './common/a11y';
 import { createApi, uploadFile } from './api';
 import { createSession } from './session';
 import { createRouter } from './router';
@@ -46,6 +47,7 @@ const ctx: ConsoleContext = {
 
 const app = createApp(App);
 installUi(app);
+app.directive('name-input', nameInput);
 app.provide(CONTEXT, ctx);
 app.mount('#app');
 void session.refresh();

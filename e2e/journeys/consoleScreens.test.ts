@@ -3,21 +3,10 @@
 // that ends, and a seeker who reaches the resume there.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { expectAccessible, hasBrowser, screenshot, startHarness, type Harness } from '../harness';
+import { consoleSignIn, expectAccessible, hasBrowser, screenshot, startHarness, type Harness } from '../harness';
 
 const RECRUITER = '13910000001';
 const SEEKER = '13800000000';
-
-/** Signs in on the console's own sign-in screen with the code the server logged. */
-export async function consoleSignIn(h: Harness, page: Page, mobile: string): Promise<void> {
-  await page.goto('/recruiter/');
-  await page.getByPlaceholder('请输入手机号').fill(mobile);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  const code = await h.readSmsCode(mobile);
-  await page.getByPlaceholder('请输入验证码').fill(code);
-  await page.locator('[data-test="agree"]').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
 
 describe.skipIf(!hasBrowser)('the recruiter console', () => {
   let h: Harness;

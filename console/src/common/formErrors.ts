@@ -17,7 +17,13 @@ export function fieldErrors(schema: ZodType, value: unknown): FieldErrors {
 
 /** Kept drafts: what was typed survives a failed save, a reload or a stopped server. */
 export function draftStore(storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>, key: string) {
+  /** The values the form started from: a form still equal to them is no draft. */
+  let baseline = '';
   return {
+    /** Sets what the form starts from (the saved record, or an empty form). */
+    from(value: unknown) {
+      baseline = JSON.stringify(value);
+    },
     load<T>(): T | null {
       try {
         const raw = storage.getItem(key);
@@ -27,8 +33,10 @@ export function draftStore(storage: Pick<Storage, 'getItem' | 'setItem' | 'remov
       }
     },
     save(value: unknown) {
+      const text = JSON.stringify(value);
       try {
-        storage.setItem(key, JSON.stringify(value));
+        if (text === baseline) storage.removeItem(key);
+        else storage.setItem(key, text);
       } catch {
         // A full storage only loses the draft, never the form on screen.
       }

@@ -64,6 +64,7 @@ export function createCompanyForm(storage: Pick<Storage, 'getItem' | 'setItem' |
     state,
     start(initial: CompanyValues | null) {
       const draft = drafts.load<CompanyValues>();
+      drafts.from(initial ?? emptyCompany());
       state.values = draft ? { ...emptyCompany(), ...draft } : initial ?? emptyCompany();
       state.fromDraft = !!draft;
       state.errors = {};

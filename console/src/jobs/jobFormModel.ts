@@ -124,7 +124,9 @@ export function createJobForm(storage: Pick<Storage, 'getItem' | 'setItem' | 're
 
   function start(job: ConsoleJobRecord | null) {
     const draft = drafts.load<JobFormValues>();
-    state.values = draft ? { ...emptyJob(), ...draft } : job ? valuesOf(job) : emptyJob();
+    const initial = job ? valuesOf(job) : emptyJob();
+    drafts.from(initial);
+    state.values = draft ? { ...emptyJob(), ...draft } : initial;
     state.fromDraft = !!draft;
     state.errors = {};
   }
