@@ -154,6 +154,8 @@ describe.skipIf(!hasBrowser)('the two sides of an application', () => {
     await r.locator('[data-test="chat-input"]').press('Enter');
     await expect.poll(() => r.locator('.msg.mine [data-test="bubble"]').last().innerText()).toBe('你好，简历已通过初审，方便聊聊吗？');
 
+    // Back from the job to the tabs, then the message tab.
+    while ((await topScreen(s)) !== 'pages/home/index') await s.goBack();
     await tab(s, '消息');
     await expect.poll(() => topScreen(s)).toBe('pages/message/index');
     const contact = top(s).locator('[data-test="contact-row"]').filter({ hasText: '[初审通过]' }).first();
