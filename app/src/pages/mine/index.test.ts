@@ -179,6 +179,14 @@ describe('Mine tab', () => {
     });
   });
 
+  it.each([
+    ['https://web.heqitu.example', 'https://web.heqitu.example'],
+    ['', `${location.origin}/recruiter/`],
+  ])('the web address with VITE_WEB_HOST "%s" is %s', (webHost, shown) => {
+    const { page } = setup(makeUser(), { config: { ...FALLBACK, webHost } });
+    expect(page.webAddress).toBe(shown);
+  });
+
   describe('signed out', () => {
     it.each<[string, (page: Mine) => unknown]>([
       ['the phone card', (p) => p.linkToJob('/pages/mine/myAccount')],

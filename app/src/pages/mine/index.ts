@@ -9,6 +9,9 @@ import { MESSAGE_TAB } from '../../session';
 import { uploadFile } from '../../api/upload';
 import { YunIdentityPart } from '../../components/yun-identity-part/yun-identity-part';
 
+/** The web end this server serves beside the app (the recruiter's console and the seeker's resume). */
+export const WEB_END_PATH = '/recruiter/';
+
 const ROLE_TEXT: Record<number, string> = { 0: '求职者', 1: '招聘者', 2: '管理员' };
 
 /** The contact settings read from the backend, in the order they are asked for. */
@@ -69,9 +72,14 @@ export class Mine extends Page {
     return (this.role !== null && ROLE_TEXT[this.role]) || '无';
   }
 
-  /** The service's web address shown in the notices; the same origin when none is set. */
+  /**
+   * The service's web address shown in the notices: the set web host, else this server's web end
+   * (/recruiter/), where a recruiter reaches the console and a seeker the resume at desktop width.
+   */
   get webAddress(): string {
-    return this.ctx.config.webHost || globalThis.location?.origin || '';
+    if (this.ctx.config.webHost) return this.ctx.config.webHost;
+    const origin = globalThis.location?.origin;
+    return origin ? `${origin}${WEB_END_PATH}` : '';
   }
 
   /** The help row of the current role: the seekers' QQ group or the recruiters' WeChat ID; none otherwise. */
