@@ -1,0 +1,44 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiError, createApi, OFFLINE_TEXT } from './api';
+import { memoryStorage } from './testing/fakeApi';
+
+function client(reply: () => Promise<Response>) {
+  const storage = memoryStorage();
+  storage.setItem('token', 'tk');
+  const onExpired = vi.fn();
+  const fetch = vi.fn(reply);
+  const api = createApi({ baseUrl: '/api', fetch: fetch as unknown as typeof globalThis.fetch, storage, onExpired });
+  return { api, fetch, storage, onExpired };
+}
+const json = (body: unknown, status = 200) => async () => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+describe('console api client', () => {
+  it('posts the argument with the terminal type and the token, and resolves a code-200 envelope', async () => {
+    const t = client(json({ code: 200, message: 'ok', data: { token: 'n' } }));
+    const reply = await t.api.vaildVerifyCodeLogin({ phone: '13800000000', code: '1' });
+    expect(reply.data).toEqual({ token: 'n' });
+    const [url, init] = t.fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('/api/login/n/vaildVerifyCodeLogin');
+    expect(init.headers).toMatchObject({ Authorization: 'tk' });
+    expect(JSON.parse(String(init.body))).toEqual({ terminalType: 'web', phone: '13800000000', code: '1' });
+  });
+
+  it.each([
+    ['a refusal', json({ code: 40300, message: '无权操作该职位', data: null }), 40300, '无权操作该职位'],
+    ['a server failure', json({ error: '服务器内部错误' }, 500), 500, '服务器内部错误'],
+    ['no network', async () => Promise.reject(new TypeError('fetch failed')), 0, OFFLINE_TEXT],
+  ])('%s rejects with its code and text', async (_what, reply, code, message) => {
+    const t = client(reply as () => Promise<Response>);
+    const error = await t.api.consoleJobList({ page: 1, size: 10 } as never).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ code, message });
+  });
+
+  it('an expired session removes the token and ends the session once', async () => {
+    const t = client(json({ code: 40100, message: '登录已过期', data: null }));
+    await expect(t.api.getCurrentUserInfo()).rejects.toMatchObject({ code: 40100 });
+    await expect(t.api.getCurrentUserInfo()).rejects.toMatchObject({ code: 40100 });
+    expect(t.storage.getItem('token')).toBeNull();
+    expect(t.onExpired).toHaveBeenCalledTimes(1);
+  });
+});
