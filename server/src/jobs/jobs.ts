@@ -10,7 +10,7 @@ import { publicUser } from '../accounts/users';
 import { pageWindow } from '../http/paging';
 import type { InputOf } from '../http/contract';
 import { listCache } from './listCache';
-import { nearestPrefix, type Box, type Candidate, type Disc } from './nearest';
+import { PlaceDensity, nearestPrefix, type Box, type Candidate, type Disc } from './nearest';
 
 export type JobRow = Selectable<JobsTable>;
 type Eb = ExpressionBuilder<Database, 'jobs'>;
@@ -403,12 +403,46 @@ async function jobsInBox(ctx: ServerContext, q: RecommendQuery, box: Box, disc?:
   return rows.map(candidate);
 }
 
-/** Entries of the place index in the box (listed, positioned jobs), whatever the filters. */
-async function entriesInBox(ctx: ServerContext, box: Box, disc?: Disc): Promise<number> {
+interface KeptDensity {
+  version: number;
+  builtAt: number;
+  density: Promise<PlaceDensity>;
+  next?: Promise<PlaceDensity>;
+}
+const densities = new WeakMap<object, KeptDensity>();
+/** A newer density is worked out at most this often while jobs keep changing. */
+const DENSITY_EVERY_MS = 5000;
+
+async function readDensity(ctx: ServerContext): Promise<PlaceDensity> {
   const { rows } = isPostgres(ctx.db)
-    ? await sql<{ n: number }>`select count(*) as n from jobs where ${pointInBox(box)} and ${inDisc('work_latitude', 'work_longitude', disc)}`.execute(ctx.db)
-    : await sql<{ n: number }>`select count(*) as n from job_places where ${overlapsBox(box)} and ${inDisc('min_lat', 'min_lng', disc)}`.execute(ctx.db);
-  return Number(rows[0]?.n ?? 0);
+    ? await sql<{ lat: number; lng: number }>`select work_latitude as lat, work_longitude as lng from jobs
+        where publish_status = 1 and (off_shelf_type is null or off_shelf_type = 0) and work_latitude is not null and work_longitude is not null`.execute(ctx.db)
+    : await sql<{ lat: number; lng: number }>`select lat, lng from job_places`.execute(ctx.db);
+  return new PlaceDensity(rows);
+}
+
+/**
+ * Where the listed jobs are, kept per process: the first list asks for it once, later changes to
+ * the jobs are taken in behind the requests, the one kept answering meanwhile.
+ */
+function placeDensity(ctx: ServerContext, version: number): Promise<PlaceDensity> {
+  const kept = densities.get(ctx.db);
+  if (!kept) {
+    const density = readDensity(ctx);
+    const entry: KeptDensity = { version, builtAt: Date.now(), density };
+    densities.set(ctx.db, entry);
+    density.catch(() => densities.get(ctx.db) === entry && densities.delete(ctx.db));
+    return density;
+  }
+  if (kept.version < version && !kept.next && Date.now() - kept.builtAt > DENSITY_EVERY_MS) {
+    const started = Date.now();
+    kept.next = readDensity(ctx);
+    kept.next.then(
+      (density) => densities.set(ctx.db, { version, builtAt: started, density: Promise.resolve(density) }),
+      () => (kept.next = undefined),
+    );
+  }
+  return kept.density;
 }
 
 /** Every matching positioned job: the last resort, far from every job. */
@@ -434,9 +468,10 @@ async function nearestPage(ctx: ServerContext, q: RecommendQuery, key: string, v
   const lat = q.latitude!;
   const lng = q.longitude!;
   const need = Math.ceil((offset + limit) / NEAREST_STEP) * NEAREST_STEP;
+  const density = await placeDensity(ctx, version);
   const index = {
     read: (box: Box | null, disc?: Disc) => (box ? jobsInBox(ctx, q, box, disc) : positionedJobs(ctx, q)),
-    count: (box: Box, disc?: Disc) => entriesInBox(ctx, box, disc),
+    count: (box: Box, disc?: Disc) => density.estimate(box, disc),
     share,
   };
   const near = await listCache(ctx.db).remember(`near|${key}|${lat}|${lng}|${need}`, version, () => nearestPrefix(index, lat, lng, need, key), need);

@@ -84,7 +84,7 @@ export interface PlaceIndex {
    * How many entries the place index holds in the box, matching or not: a cheap look that only
    * sizes the box to read. `share` is the part of them expected to match the filters.
    */
-  count?(box: Box, disc?: Disc): Promise<number>;
+  count?(box: Box, disc?: Disc): Promise<number> | number;
   share?: number;
 }
 
@@ -205,5 +205,59 @@ export async function nearestPrefix(
     above = Infinity;
     share = Math.max((share * Math.max(measured.length, 1)) / fewest, share / 8);
     radius = await sized(radius * Math.min(Math.max(Math.sqrt((2.5 * need) / Math.max(measured.length, 1)), 1.5), 8));
+  }
+}
+
+/**
+ * How many listed jobs lie where, by cells of several sizes: what sizes a nearest search without
+ * asking the database. It may lag behind the jobs by a few seconds, which costs at most a second
+ * read; the order itself always comes from the index.
+ */
+export class PlaceDensity {
+  /** Cell sides in degrees, finest first; each level counts the jobs of its cells. */
+  private static readonly SIDES = Array.from({ length: 15 }, (_, n) => 0.00125 * 2 ** n);
+  private readonly levels = PlaceDensity.SIDES.map(() => new Map<number, number>());
+
+  constructor(places: Iterable<{ lat: number; lng: number }>) {
+    for (const { lat, lng } of places) {
+      PlaceDensity.SIDES.forEach((side, n) => {
+        const key = PlaceDensity.key(lat, lng, side);
+        this.levels[n]!.set(key, (this.levels[n]!.get(key) ?? 0) + 1);
+      });
+    }
+  }
+
+  private static key(lat: number, lng: number, side: number): number {
+    return Math.floor((lat + 90) / side) * 1e5 + Math.floor((lng + 180) / side);
+  }
+
+  /** About how many jobs lie in the box, and in the disc when one is given (spread evenly within a cell). */
+  estimate(box: Box, disc?: Disc): number {
+    const height = box.maxLat - box.minLat;
+    let n = 0;
+    while (n < PlaceDensity.SIDES.length - 1 && height / PlaceDensity.SIDES[n]! > 24) n++;
+    const side = PlaceDensity.SIDES[n]!;
+    const cells = this.levels[n]!;
+    const inside = (lat: number, lng: number) =>
+      lat >= box.minLat && lat <= box.maxLat && lng >= box.minLng && lng <= box.maxLng &&
+      (!disc || (lat - disc.lat) ** 2 + ((lng - disc.lng) * disc.k) ** 2 <= disc.radius ** 2);
+    let total = 0;
+    const firstRow = Math.floor((box.minLat + 90) / side);
+    const lastRow = Math.floor((box.maxLat + 90) / side);
+    const firstCol = Math.floor((box.minLng + 180) / side);
+    const lastCol = Math.floor((box.maxLng + 180) / side);
+    for (let row = firstRow; row <= lastRow; row++) {
+      for (let col = firstCol; col <= lastCol; col++) {
+        const jobs = cells.get(row * 1e5 + col);
+        if (!jobs) continue;
+        // The part of the cell inside, from 3 × 3 points spread over it.
+        let hits = 0;
+        for (let i = 0; i < 3; i++) {
+          for (let j = 0; j < 3; j++) if (inside((row + (i + 0.5) / 3) * side - 90, (col + (j + 0.5) / 3) * side - 180)) hits++;
+        }
+        total += (jobs * hits) / 9;
+      }
+    }
+    return total;
   }
 }

@@ -29,7 +29,10 @@ const DROP_OLD = sql`
 
 export async function up(db: Kysely<any>): Promise<void> {
   if (isPostgres(db)) {
-    await sql`create index jobs_place_point on jobs using gist (point(work_longitude, work_latitude))`.execute(db);
+    // The columns the order and the listed test need ride along, so that counting and reading a
+    // box are index-only scans instead of a heap read per job.
+    await sql`create index jobs_place_point on jobs using gist (point(work_longitude, work_latitude))
+      include (work_latitude, work_longitude, publish_status, off_shelf_type, create_time, code)`.execute(db);
     return;
   }
   await sql`create table job_place_keys (id integer primary key, code text not null unique)`.execute(db);
