@@ -53,4 +53,26 @@ describe.skipIf(!hasBrowser)('the recruiter console', () => {
       await expectAccessible(page, `console-${section}`);
     }
   });
+
+  it('a session that ends on the server goes back to sign-in, saying so', async () => {
+    await page.locator('[data-test="nav-jobs"]').click();
+    await page.evaluate(() => localStorage.setItem('token', 'gone'));
+    await page.locator('[data-test="nav-applications"]').click();
+    await expect.poll(() => page.getByRole('button', { name: '登录', exact: true }).count(), { timeout: 10000 }).toBe(1);
+    expect(await page.locator('.el-alert').innerText()).toContain('登录状态已失效，请重新登录');
+  });
+
+  it('a seeker signing in there reaches the resume and its editors at desktop width', async () => {
+    const seeker = await h.newDesk();
+    try {
+      await consoleSignIn(h, seeker.page, SEEKER);
+      const frame = seeker.page.frameLocator('[data-test="resume-frame"]');
+      await expect.poll(() => frame.locator('.screen-layer.top').getAttribute('data-path'), { timeout: 15000 }).toBe('pages/resume/index');
+      expect(await seeker.page.locator('[data-test="become-recruiter"]').innerText()).toBe('切换为招聘者');
+      await screenshot(seeker.page, 'console-seeker-resume');
+      await expectAccessible(seeker.page, 'console-seeker-resume');
+    } finally {
+      await seeker.context.close();
+    }
+  });
 });
