@@ -7,6 +7,7 @@ import { encodeJson, formatDateTime } from '../db/portable';
 import { vocationLeaves, type VocationLeaf } from './dictionaries';
 import { near, placeParts, type SeededCompany } from './companies';
 import type { Random } from './random';
+import { profileOf, type OccupationProfile } from './occupations';
 
 const MUST: Record<string, string[]> = {
   技术: ['计算机相关专业', '熟悉常用数据结构与算法', '有完整项目经验', '熟悉Linux常用命令', '熟悉Git协作流程', '能阅读英文技术文档'],
@@ -61,9 +62,20 @@ interface JobContext {
   now: Date;
 }
 
-function salaryFor(rnd: Random, leaf: VocationLeaf, recruitType: number) {
-  const high = leaf.category === '技术' || leaf.category === '产品';
-  const base = high ? rnd.int(10, 35) * 1000 : rnd.int(4, 12) * 1000;
+/** Pay in 500-yuan steps between two amounts in thousands. */
+function amount(rnd: Random, low: number, high: number): number {
+  return rnd.int(Math.round(low * 2), Math.round(high * 2)) * 500;
+}
+
+/**
+ * The pay of a job inside its occupation's range, higher the more years it asks for: a range
+ * starting in the lower part of the occupation's span for juniors, the upper part for seniors.
+ */
+function salaryFor(rnd: Random, leaf: VocationLeaf, profile: OccupationProfile, recruitType: number, workExpe: number) {
+  const [low, high] = profile.salary;
+  const span = high - low;
+  const seniority = workExpe >= 5 ? 0.5 : workExpe >= 3 ? 0.35 : workExpe >= 1 ? 0.2 : 0;
+  const start = () => amount(rnd, low + span * seniority, low + span * (seniority + 0.3));
   const style = recruitType === 3 || recruitType === 4 ? 2 : leaf.category === '市场/销售' || leaf.category === '客服' ? 1 : rnd.chance(0.2) ? 1 : 3;
   const empty = {
     min_salary: null as number | null, max_salary: null as number | null, fixed_daily_salary: null as number | null,
@@ -72,20 +84,23 @@ function salaryFor(rnd: Random, leaf: VocationLeaf, recruitType: number) {
     commission_type: '', week_working_days: null as number | null, internship_months: null as number | null,
   };
   if (style === 2) {
+    // By the day: an intern earns about half a starter's pay, a part-timer a starter's day rate.
+    const monthly = low * 1000 * (recruitType === 3 ? 0.5 : 1);
     return {
       salary_style: 2, ...empty,
-      fixed_daily_salary: rnd.int(12, 40) * 10,
+      fixed_daily_salary: Math.max(80, Math.round((monthly / 21.75) * (0.9 + rnd.next() * 0.3) / 10) * 10),
       week_working_days: rnd.int(3, 5),
       internship_months: recruitType === 3 ? rnd.int(3, 6) : null,
     };
   }
   const months = rnd.pick([12, 12, 13, 14, 15, 16]);
   if (style === 1) {
-    const baseSalary = Math.max(3500, Math.round(base * 0.6 / 500) * 500);
+    // Base pay plus commission: the base is the range's start, good months reach its top.
+    const baseSalary = start();
     return {
       salary_style: 1, ...empty,
       min_salary: baseSalary,
-      max_salary: baseSalary * 2,
+      max_salary: Math.min(baseSalary * 2, high * 1000),
       salary_months: months,
       salary_type: encodeJson(rnd.some([3, 4, 5], 1, 2).sort()),
       base_salary: baseSalary,
@@ -97,7 +112,20 @@ function salaryFor(rnd: Random, leaf: VocationLeaf, recruitType: number) {
       commission_type: rnd.pick(COMMISSION),
     };
   }
-  return { salary_style: 3, ...empty, min_salary: base, max_salary: base + rnd.int(2, 10) * 1000, salary_months: months };
+  const min = start();
+  const max = Math.min(high * 1000, min + Math.max(1000, Math.round((min * (0.3 + rnd.next() * 0.4)) / 500) * 500));
+  return { salary_style: 3, ...empty, min_salary: min, max_salary: max, salary_months: months };
+}
+
+/** The occupations a company hires for: named in its list by themselves or by their group. */
+const fitting = new WeakMap<string[], VocationLeaf[]>();
+export function leavesFor(leaves: VocationLeaf[], hires: string[]): VocationLeaf[] {
+  const known = fitting.get(hires);
+  if (known) return known;
+  const fit = leaves.filter((l) => hires.includes(l.name) || hires.includes(l.group));
+  if (!fit.length) throw new Error(`no occupation fits ${hires.join('/')}`);
+  fitting.set(hires, fit);
+  return fit;
 }
 
 /** "高级"/"资深" only with the years to match, "初级"/"储备" only without them. */
@@ -109,9 +137,12 @@ function titlePrefix(prefix: string, workExpe: number): string {
 
 export function buildJob(rnd: Random, i: number, leaves: VocationLeaf[], ctx: JobContext): Database['jobs'] {
   const company = ctx.companies[i % ctx.companies.length];
-  const leaf = rnd.pick(leaves);
+  const leaf = rnd.pick(leavesFor(leaves, company.hires));
+  const profile = profileOf(leaf);
   const district = rnd.pick(company.city.districts);
-  const recruitType = rnd.pick([1, 1, 1, 1, 1, 2, 3, 4]);
+  // Graduates and interns only where the occupation takes beginners, part-timers where it has shifts.
+  const drawn = rnd.pick([1, 1, 1, 1, 1, 2, 3, 4]);
+  const recruitType = (drawn === 2 || drawn === 3) && !profile.junior ? 1 : drawn === 4 && !profile.partTime ? 1 : drawn;
   const [lng, lat] = near(rnd, district);
   const created = new Date(ctx.now.getTime() - rnd.int(0, 90 * 24 * 60) * 60_000);
   const recruit = rnd.int(1, 20);
@@ -124,12 +155,11 @@ export function buildJob(rnd: Random, i: number, leaves: VocationLeaf[], ctx: Jo
   const end = rnd.pick(['17:30', '18:00', '18:30', '19:00']);
   const duties = DUTIES[leaf.category].map((d, n) => `${n + 1}. ${d}；`).join('\n');
   const musts = rnd.some(MUST[leaf.category], 1, 3);
-  // Drawn in the order the demo data has always been drawn in, so the same jobs come out of the same seed.
   const recruiter = rnd.pick(company.recruiters);
   const prefix = recruitType === 3 ? '' : rnd.pick(PREFIXES);
-  const salary = salaryFor(rnd, leaf, recruitType);
-  const minEducation = rnd.pick([0, 3, 4, 5, 5, 6, 6, 7]);
-  const workExpe = recruitType === 2 || recruitType === 3 ? -1 : rnd.pick([-1, 0, 1, 2, 3, 5, 8, 10]);
+  const workExpe = recruitType === 2 || recruitType === 3 ? -1 : rnd.pick(profile.experience);
+  const salary = salaryFor(rnd, leaf, profile, recruitType, workExpe);
+  const minEducation = rnd.pick(profile.education);
   const educationIdentity = recruitType === 3 ? [1] : recruitType === 2 ? [2] : rnd.chance(0.2) ? [3] : [];
   const secondary = rnd.some(BONUS[leaf.category], 0, 2);
   const merits = rnd.some(MERITS, 0, 3);

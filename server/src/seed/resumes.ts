@@ -39,7 +39,7 @@ type SeedStep = RecruiterAction | 'accept' | 'hello' | { refuse: string };
  * conversation list shows several stages and the chats hold every kind of step card.
  */
 const APPLICATIONS: { daysAgo: number; steps: SeedStep[] }[] = [
-  { daysAgo: 1, steps: [] }, // 待初审
+  { daysAgo: 1, steps: ['hello'] }, // 待初审: the recruiter has only said hello yet
   { daysAgo: 3, steps: ['intention'] }, // 发起意向中: the seeker can accept or refuse in the chat
   { daysAgo: 4, steps: ['pass', 'hello', 'interview'] }, // 面试待接受
   { daysAgo: 7, steps: ['pass', 'hello', 'interview', 'accept', 'interviewPass', 'offer'] }, // 待入职
@@ -55,21 +55,60 @@ const APPLICATIONS: { daysAgo: number; steps: SeedStep[] }[] = [
 /** Time between two steps of one application in the demo's story. */
 const STEP_GAP = 3 * 3_600_000;
 
+/** The demo seeker's approved expectations: what a front-end developer of four years looks for. */
+const WISHES: { vocation: string; hopeSalary: number }[] = [
+  { vocation: '前端开发工程师', hopeSalary: 12 },
+  { vocation: 'Java开发工程师', hopeSalary: 10 },
+];
+
+/** Occupations a front-end developer applies for first: technology, product, design and operations (ids below 50000). */
+const SEEKER_FIELDS = 50_000;
+
+/** "YYYY-MM-DD HH:mm" as the console's date picker writes it. */
+const minutes = (d: Date) => formatDateTime(d).slice(0, 16);
+
+/** The first working day after the given moment, at the given hour. */
+function nextWorkday(from: number, hour: number): Date {
+  const d = new Date(from);
+  d.setHours(hour, 0, 0, 0);
+  do d.setDate(d.getDate() + 1);
+  while (d.getDay() === 0 || d.getDay() === 6);
+  return d;
+}
+
+/** The Monday at least a week after the given moment, at 09:00: when a new hire starts. */
+function startMonday(from: number): Date {
+  const d = new Date(from + 7 * DAY);
+  d.setHours(9, 0, 0, 0);
+  while (d.getDay() !== 1) d.setDate(d.getDate() + 1);
+  return d;
+}
+
+interface Office {
+  office_address_text: string | null;
+  office_detail_address: string | null;
+}
+
+/** An on-site interview at the company's own office, so it is always in the company's city. */
+function interviewAt(company: Office | undefined, time: Date): Record<string, unknown> {
+  const parts = (company?.office_address_text ?? '').split(',');
+  const [province, city, county] = parts.length === 3 ? parts : [parts[0], parts[0], parts[1]];
+  return {
+    mode: '现场面试',
+    time: minutes(time),
+    addressProvinceText: province ?? '',
+    addressCityText: city ?? '',
+    addressCountyText: county ?? '',
+    address: company?.office_detail_address ?? '',
+  };
+}
+
 const STEP_OPTIONS: Record<string, Record<string, unknown>> = {
   fail: { reason: '岗位要求3年以上相关经验，暂不匹配' },
   cancelInterview: { reason: '面试官临时出差，面试改期另行通知' },
   interviewFail: { reason: '综合评估后，与岗位要求仍有差距' },
-  interview: {
-    mode: '现场面试',
-    time: '下周三 14:00',
-    addressProvinceText: '浙江省',
-    addressCityText: '杭州市',
-    addressCountyText: '西湖区',
-    address: '文三路90号 东部软件园3号楼',
-  },
   offer: {
     position: '',
-    joinTime: '下月1日 09:00',
     address: '',
     remark: '身份证、学历证书、离职证明原件及复印件',
     salaryWelfare: '月薪按职位标准发放，五险一金，年终奖',
@@ -86,16 +125,19 @@ export async function seedResumes(ctx: ServerContext, opts: SeedResumeOptions): 
     return formatDateTime(d);
   };
 
-  const jobs = await db
-    .selectFrom('jobs')
-    .selectAll()
-    .where('work_city_code', 'in', CITIES.map((c) => c.city_code))
-    .where('publish_status', '=', 1)
-    .where((eb) => eb.or([eb('off_shelf_type', 'is', null), eb('off_shelf_type', '=', 0)]))
-    .orderBy('code')
-    .limit(APPLICATIONS.length * 8)
-    .execute()
-    .then(distinctRecruitersFirst);
+  // Jobs in the seeker's cities, those of her own field first.
+  const listed = (fits: boolean) =>
+    db
+      .selectFrom('jobs')
+      .selectAll()
+      .where('work_city_code', 'in', CITIES.map((c) => c.city_code))
+      .where('publish_status', '=', 1)
+      .where((eb) => eb.or([eb('off_shelf_type', 'is', null), eb('off_shelf_type', '=', 0)]))
+      .where('vocation_type', fits ? '<' : '>=', SEEKER_FIELDS)
+      .orderBy('code')
+      .limit(APPLICATIONS.length * 8)
+      .execute();
+  const jobs = distinctRecruitersFirst([...(await listed(true)), ...(await listed(false))]);
 
   // --- The resume --------------------------------------------------------------------------
   const resumeCode = newCode();
@@ -184,11 +226,14 @@ export async function seedResumes(ctx: ServerContext, opts: SeedResumeOptions): 
     ])
     .execute();
 
-  // Two approved expectations: the occupations of the first two chosen jobs.
-  const vocationIds = [...new Set(jobs.map((j) => j.vocation_type).filter((v): v is number => v != null))].slice(0, 2);
-  const vocations = vocationIds.length
-    ? await db.selectFrom('dic_tree').select(['id', 'value_text']).where('type', '=', 'vocation_type').where('id', 'in', vocationIds).execute()
-    : [];
+  // Two approved expectations that fit the resume.
+  const vocations = await db
+    .selectFrom('dic_tree')
+    .select(['id', 'value_text'])
+    .where('type', '=', 'vocation_type')
+    .where('value_text', 'in', WISHES.map((w) => w.vocation))
+    .execute()
+    .then((rows) => WISHES.map((w) => rows.find((r) => r.value_text === w.vocation)).filter((r) => r !== undefined));
   const industry = await db
     .selectFrom('dic_tree as child')
     .innerJoin('dic_tree as parent', 'parent.id', 'child.parent_id')
@@ -206,7 +251,7 @@ export async function seedResumes(ctx: ServerContext, opts: SeedResumeOptions): 
         vocation_text: v.value_text,
         industry_type: i === 0 && industry ? Number(industry.id) : null,
         industry_text: i === 0 && industry ? `${industry.parentName}/${industry.name}` : '',
-        hope_salary: i === 0 ? 12 : 10,
+        hope_salary: WISHES[i].hopeSalary,
         audit_status: AUDIT_APPROVED,
         create_time: at(20),
       })
@@ -227,6 +272,10 @@ export async function seedResumes(ctx: ServerContext, opts: SeedResumeOptions): 
       if (!job) break;
       const recruiter = await db.selectFrom('users').selectAll().where('code', '=', job.recruiter_id).executeTakeFirst();
       if (!recruiter) continue;
+      const company = job.company_id
+        ? await db.selectFrom('companies').select(['office_address_text', 'office_detail_address']).where('code', '=', job.company_id).executeTakeFirst()
+        : undefined;
+      let interviewTime = 0;
       let clock = now.getTime() - plan.daysAgo * DAY;
       clock = new Date(clock).setHours(9, 0, 0, 0);
       ctx.now = () => new Date(Math.min(clock, now.getTime()));
@@ -237,9 +286,20 @@ export async function seedResumes(ctx: ServerContext, opts: SeedResumeOptions): 
         ...(await explainMatchOf(ctx, job, resumeCode)),
         time: at(plan.daysAgo, 9),
       });
-      for (const step of plan.steps) {
+      for (const [n, step] of plan.steps.entries()) {
         clock += STEP_GAP;
-        if (step === 'accept') await seekerAccept(ctx, seeker, code);
+        // The verdict comes once the interview has taken place.
+        if ((step === 'interviewPass' || step === 'interviewFail') && interviewTime) clock = Math.max(clock, interviewTime + 2 * 3_600_000);
+        const last = n === plan.steps.length - 1;
+        // An invitation still waiting for its answer is for a day still to come.
+        const from = last ? Math.max(clock, now.getTime()) : clock;
+        if (step === 'interview') {
+          const time = nextWorkday(from, n % 2 ? 10 : 14);
+          interviewTime = time.getTime();
+          await recruiterAct(ctx, recruiter, step, code, interviewAt(company, time));
+        } else if (step === 'offer') {
+          await recruiterAct(ctx, recruiter, step, code, { ...STEP_OPTIONS.offer, joinTime: minutes(startMonday(from)) });
+        } else if (step === 'accept') await seekerAccept(ctx, seeker, code);
         else if (step === 'hello') {
           await ctx.im.deliver({
             senderId: recruiter.code,
