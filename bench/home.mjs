@@ -1,13 +1,15 @@
-// The phone's first screen: Lighthouse (mobile preset: simulated slow 4G and a 4x slower CPU) on a
-// cold load of the home tab, against a blank Vue + Vant page built with the project's own Vite in
+// The phone's first screens: Lighthouse (mobile preset: simulated slow 4G and a 4x slower CPU) on a
+// cold load of the home tab, a job detail and the message tab, against a blank Vue + Vant page built with the project's own Vite in
 // the same run; the bytes sent before the first job card; and the cold load to the first card in
-// headless chromium. Needs the built client (npm run build) and chromium.
+// headless chromium. Then `npm start` with a build already there against the server started alone,
+// to the first answer of the page. Needs the built client (npm run build) and chromium.
 //
 //   node bench/home.mjs [--runs 3]
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -17,7 +19,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { ROOT, startServer } from './lib.mjs';
+import { ROOT, api, startServer } from './lib.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -114,28 +116,106 @@ async function firstCard(url) {
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (v) => `${(v / 1000).toFixed(2)} s`;
 
+/** The first screens measured, each a cold load of its own address. */
+function screensOf(base, jobCode) {
+  return [
+    ['home tab', `${base}/`],
+    ['job detail', `${base}/#/pages/detail/job_detail?code=${jobCode}`],
+    ['message tab', `${base}/#/pages/message/index`],
+  ];
+}
+
+function line(title, fig) {
+  return `  ${title.padEnd(14)} score ${String(fig.score).padStart(3)}   LCP ${ms(fig.lcp)}   FCP ${ms(fig.fcp)}   TBT ${String(Math.round(fig.tbt)).padStart(3)} ms   ${kib(fig.total)} sent`;
+}
+
+/** Seconds from a command to the first answer of the page it serves (a fresh data folder each time). */
+async function timeToFirstAnswer(args) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'heqitu-start-'));
+  const started = performance.now();
+  const child = spawn(args[0], args.slice(1), {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SEED_JOBS: '300', WORKERS: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  try {
+    const base = await new Promise((resolve, reject) => {
+      const read = (chunk) => {
+        output += chunk;
+        const m = /listening on (http:\/\/[^\s]+)/.exec(output);
+        if (m) resolve(m[1]);
+      };
+      child.stdout.on('data', read);
+      child.stderr.on('data', read);
+      child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited (${code}):\n${output.slice(-2000)}`)));
+    });
+    const res = await fetch(`${base}/`);
+    if (!res.ok) throw new Error(`${args.join(' ')}: GET / answered ${res.status}`);
+    await res.arrayBuffer();
+    return { seconds: (performance.now() - started) / 1000, rebuilt: /sources changed, building/.test(output) };
+  } finally {
+    // The whole group this bench started (npm, its shell, the server).
+    const exited = new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)));
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {}
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** `npm start` with a build already there, against the server started alone, three times each. */
+export async function benchStart() {
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  // Once so that a changed source is built before the timing (that run is not counted).
+  await timeToFirstAnswer([npm, 'start']);
+  const alone = [];
+  const whole = [];
+  let rebuilt = 0;
+  for (let i = 0; i < 3; i++) {
+    alone.push((await timeToFirstAnswer([npm, 'start', '-w', 'server'])).seconds);
+    const run = await timeToFirstAnswer([npm, 'start']);
+    whole.push(run.seconds);
+    if (run.rebuilt) rebuilt++;
+  }
+  console.log(`\nnpm start with a build already there, to the first answer of "/" (median of 3)`);
+  console.log(`  server alone   ${median(alone).toFixed(2)} s`);
+  console.log(`  npm start      ${median(whole).toFixed(2)} s   ${(median(whole) / median(alone)).toFixed(2)}× the server alone${rebuilt ? `   (rebuilt the client ${rebuilt}×: its sources changed meanwhile)` : ''}`);
+}
+
 export async function benchHome() {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('app/dist is missing: run npm run build first');
   const blank = await startBlank();
   const server = await startServer({ jobs: 300, workers: 1 });
   try {
+    const first = await api(server.base, '/jobInfo/recommend_list', { page: 1, size: 10 });
     const blankFig = await audit(blank.url);
-    const home = await audit(server.base + '/');
-    console.log(`\nHome tab, cold load (Lighthouse ${RUNS}× mobile, median), against a blank Vue + Vant page of the same build`);
-    console.log(`  blank page      score ${String(blankFig.score).padStart(3)}   LCP ${ms(blankFig.lcp)}   FCP ${ms(blankFig.fcp)}   TBT ${Math.round(blankFig.tbt)} ms   ${kib(blankFig.total)} sent`);
-    console.log(`  home tab        score ${String(home.score).padStart(3)}   LCP ${ms(home.lcp)}   FCP ${ms(home.fcp)}   TBT ${Math.round(home.tbt)} ms   ${kib(home.total)} sent`);
-    console.log(`  ratios          score ${(home.score / blankFig.score).toFixed(2)}   LCP ${(home.lcp / blankFig.lcp).toFixed(2)}× the blank page's`);
-    console.log(`  largest paint of the home tab: ${home.lcpElement.slice(0, 120)}`);
-    console.log(`  bytes sent for the first screen: scripts ${kib(home.scripts)}, CSS ${kib(home.css)} (blank page: ${kib(blankFig.scripts)}, ${kib(blankFig.css)})`);
+    console.log(`\nFirst screens, cold load (Lighthouse ${RUNS}× mobile, median), against a blank Vue + Vant page of the same build`);
+    console.log(line('blank page', blankFig));
+    const figures = [];
+    for (const [title, url] of screensOf(server.base, first.records[0].code)) {
+      const fig = await audit(url);
+      figures.push([title, fig]);
+      console.log(`${line(title, fig)}   ratios: score ${(fig.score / blankFig.score).toFixed(2)}, LCP ${(fig.lcp / blankFig.lcp).toFixed(2)}×`);
+    }
+    for (const [title, fig] of figures) {
+      const calls = fig.requests.filter((r) => r.url.includes('/api/')).map((r) => r.url.replace(`${server.base}/api`, ''));
+      console.log(`  ${title}: largest paint ${fig.lcpElement.slice(0, 100) || '(none named)'}`);
+      console.log(`    scripts ${kib(fig.scripts)}, CSS ${kib(fig.css)} (blank page: ${kib(blankFig.scripts)}, ${kib(blankFig.css)}); backend calls: ${calls.join(', ') || 'none'}`);
+    }
+    const home = figures[0][1];
     const uncompressed = home.requests.filter((r) => (r.resourceType === 'Script' || r.resourceType === 'Stylesheet') && r.transferSize > 0 && r.resourceSize > 0 && r.transferSize >= r.resourceSize * 0.9 && r.resourceSize > 2048);
     console.log(`  scripts and CSS sent uncompressed: ${uncompressed.length ? uncompressed.map((r) => r.url.split('/').pop()).join(', ') : 'none'}`);
     const largest = [...home.requests].sort((a, b) => (b.transferSize ?? 0) - (a.transferSize ?? 0)).slice(0, 5);
-    console.log(`  largest transfers: ${largest.map((r) => `${r.url.replace(server.base, '')} ${kib(r.transferSize ?? 0)}`).join(', ')}`);
+    console.log(`  largest transfers of the home tab: ${largest.map((r) => `${r.url.replace(server.base, '').slice(0, 60)} ${kib(r.transferSize ?? 0)}`).join(', ')}`);
     console.log(`  cold load to the first job card (headless chromium, unthrottled, median of 5): ${Math.round(await firstCard(server.base + '/'))} ms`);
   } finally {
     await server.stop();
     await blank.stop();
   }
+  if (!process.env.BENCH_SKIP_START) await benchStart();
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -11,6 +11,7 @@ import { createLaunch, type AppContext } from './context';
 import { createImClient } from './im/client';
 import { App } from './App';
 import { createApi } from './api/client';
+import { readFirstAnswers } from './api/firstAnswers';
 import { config } from './config';
 import { createWebPlatform } from './platform';
 import { screens } from './pages';
@@ -18,6 +19,9 @@ import AppShell from './shell/AppShell.vue';
 import { provideContext } from './shell/useContext';
 import { installKeyboardActivation } from './shell/focus';
 import { watchPopups } from './shell/popups';
+
+// The first screen's data the server put into the page, taken out before anything asks for it.
+readFirstAnswers();
 
 // The phone services; the platform is handed the table of screens (which exist, which are tabs).
 const platform = createWebPlatform({ screens });

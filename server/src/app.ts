@@ -38,6 +38,7 @@ import { registerConsoleApplications } from './console/applicationRoutes';
 import { MAX_FRAME_BYTES, registerIm } from './messaging/socketRoutes';
 import { registerWeb } from './content/webRoutes';
 import { registerConsole } from './content/consoleRoutes';
+import { clientPage } from './content/clientPage';
 
 export interface BuildOptions {
   /** Serve the built client (app/dist) at "/" with index.html for every other page address. */
@@ -213,15 +214,16 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
       root: ctx.config.appDist,
       prefix: '/',
       wildcard: false,
-      index: ['index.html'],
+      // The page itself is sent by clientPage, with the first screen's data in it.
+      index: false,
       preCompressed: true,
       cacheControl: false,
       setHeaders: (res, filePath) => res.header('cache-control', clientCacheControl(ctx.config.appDist, filePath)),
     });
+    const sendPage = clientPage(app, ctx.config.appDist, ctx.log);
+    app.get('/', (_request, reply) => sendPage(reply));
     app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/')) {
-        return reply.type('text/html; charset=utf-8').sendFile('index.html');
-      }
+      if (request.method === 'GET' && !request.url.startsWith('/api/')) return sendPage(reply);
       return reply.status(404).send({ error: '页面不存在' });
     });
   }

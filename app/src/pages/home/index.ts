@@ -5,6 +5,7 @@ import { YunUpdatePart } from '../../components/yun-update-part/yun-update-part'
 import { YunIdentityPart } from '../../components/yun-identity-part/yun-identity-part';
 import { bd09ToWgs84 } from '@heqitu/shared/coords';
 import { PagedList } from '../../common/pagedList';
+import { takeFirstAnswer } from '../../api/firstAnswers';
 import type { JobRecord, SeekRequire, RegionNode, UserInfo } from '../../api/records';
 import type { Query } from '../../platform/types';
 import type { FooterStatus } from '../../common/pagedList';
@@ -42,7 +43,7 @@ export class JobHome extends Page {
   keyword = '';
   /** The jobs of the current query, page by page; a recruiter is asked for none. */
   jobs = new PagedList<JobRecord>({
-    fetch: () => this.ctx.api.getRecommendList(this.listQuery()).then((reply) => reply.data),
+    fetch: () => this.fetchJobs(),
     enabled: () => !this.isRecruiter,
     key: (job) => job.code,
   });
@@ -61,6 +62,8 @@ export class JobHome extends Page {
   history: HomeSearchHistory;
   position: HomePosition;
 
+  /** No list request has gone out yet: the first may be answered by the page (firstAnswers). */
+  private firstListRequest = true;
   /** Number of the latest expectation reload. */
   private requireRequest = 0;
   private stopUserWatch: WatchStopHandle | undefined;
@@ -240,6 +243,18 @@ export class JobHome extends Page {
     if (this.current === 1) Object.assign(body, { sortColumn: 'create_time', sortType: 'desc' });
     if (this.current === 2) Object.assign(body, { sortColumn: 'distance', sortType: 'asc' });
     return Object.assign(body, this.region.queryFields());
+  }
+
+  /**
+   * One list request. A signed-out visitor's first one is answered by the page when the page carries
+   * the answer of that very request; every other goes to the backend.
+   */
+  private async fetchJobs() {
+    const query = this.listQuery();
+    const embedded = this.firstListRequest ? takeFirstAnswer('getRecommendList', query) : undefined;
+    this.firstListRequest = false;
+    if (embedded && !this.ctx.platform.storage.get('token')) return embedded.data;
+    return (await this.ctx.api.getRecommendList(query)).data;
   }
 
   /** The current page of the current query. A recruiter gets the notice instead of jobs, whichever control asks. */
