@@ -457,6 +457,9 @@ async function positionedJobs(ctx: ServerContext, q: RecommendQuery): Promise<Ca
   return rows.map(candidate);
 }
 
+/** Lists of at most this many jobs keep their placed jobs in memory for the nearest order. */
+const KEPT_PLACES = 4000;
+
 /** Nearest pages are measured in steps of this many jobs, so that the next pages come from the cache. */
 const NEAREST_STEP = 50;
 
@@ -464,17 +467,22 @@ const NEAREST_STEP = 50;
  * One nearest-first page: positioned jobs by the card's distance, then those without a position,
  * newest first.
  */
-async function nearestPage(ctx: ServerContext, q: RecommendQuery, key: string, version: number, limit: number, offset: number, share: number) {
+async function nearestPage(ctx: ServerContext, q: RecommendQuery, key: string, version: number, limit: number, offset: number, total: number, share: number) {
   const lat = q.latitude!;
   const lng = q.longitude!;
   const need = Math.ceil((offset + limit) / NEAREST_STEP) * NEAREST_STEP;
-  const density = await placeDensity(ctx, version);
-  const index = {
-    read: (box: Box | null, disc?: Disc) => (box ? jobsInBox(ctx, q, box, disc) : positionedJobs(ctx, q)),
-    count: (box: Box, disc?: Disc) => density.estimate(box, disc),
-    share,
-  };
-  const near = await listCache(ctx.db).remember(`near|${key}|${lat}|${lng}|${need}`, version, () => nearestPrefix(index, lat, lng, need, key), need);
+  const cache = listCache(ctx.db);
+  // A short list's placed jobs are kept whole, and measured from memory at every new place.
+  const kept = total <= KEPT_PLACES ? await cache.remember(`placed|${key}`, version, () => positionedJobs(ctx, q), total) : undefined;
+  const density = kept ? undefined : await placeDensity(ctx, version);
+  const index = kept
+    ? { read: async () => kept, wholeIsCheap: true }
+    : {
+        read: (box: Box | null, disc?: Disc) => (box ? jobsInBox(ctx, q, box, disc) : positionedJobs(ctx, q)),
+        count: (box: Box, disc?: Disc) => density!.estimate(box, disc),
+        share,
+      };
+  const near = await cache.remember(`near|${key}|${lat}|${lng}|${need}`, version, () => nearestPrefix(index, lat, lng, need, key), need);
   const page = near.codes.slice(offset, offset + limit);
   if (page.length === limit || !near.all) return page;
   const rest = await applyFilters(ctx.db.selectFrom('jobs').select('jobs.code'), q)
@@ -515,7 +523,7 @@ export async function recommendList(ctx: ServerContext, q: RecommendQuery, userC
   if (nearest) {
     // The part of the listed jobs that match, which sizes the boxes read around the phone.
     const listed = narrows(q) ? await cache.remember(`count|${filterKey(UNFILTERED)}`, version, () => countListed(ctx, UNFILTERED)) : total;
-    page = await nearestPage(ctx, q, key, version, limit, offset, Math.min(1, total / Math.max(listed, 1)));
+    page = await nearestPage(ctx, q, key, version, limit, offset, total, Math.min(1, total / Math.max(listed, 1)));
   } else {
     page = await keptOrderPage(ctx, q, key, version, limit, offset, userCode);
   }

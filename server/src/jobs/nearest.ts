@@ -1,8 +1,9 @@
 // Nearest first, in exactly the order of the distance the job card shows: the card brings the
 // job's stored BD-09 position to WGS-84 and takes the great-circle distance to the phone, so the
-// list does the same. The jobs around the position are read from growing boxes (the place index
-// answers a box from its entries alone) until a box holds enough jobs that every job outside it is
-// provably farther than the last one the page needs; only those candidates are measured.
+// list does the same. The jobs around the position are read through the place index (an R*Tree on
+// SQLite, GiST on PostgreSQL) for a radius sized to hold somewhat more than the page: a box that
+// provably holds every job nearer than the radius, cut to a disc while small. Only those
+// candidates are measured; the page is taken once its last job is nearer than the radius.
 import { EARTH_RADIUS_M, bd09ToWgs84, greatCircleMeters, wgs84ToBd09 } from '@heqitu/shared/coords';
 
 /** A box of stored (BD-09) positions; null stands for every positioned job. */
@@ -86,6 +87,8 @@ export interface PlaceIndex {
    */
   count?(box: Box, disc?: Disc): Promise<number> | number;
   share?: number;
+  /** Reading every job costs little (they are few, or kept): measure them all at once. */
+  wholeIsCheap?: boolean;
 }
 
 /** Counting steps before a read, at most: each costs a walk of the index, not of the rows. */
@@ -172,7 +175,7 @@ export async function nearestPrefix(
     return radius;
   };
   const hint = startKey(`${filters}|${need}`, lat, lng);
-  let radius = await sized(startingRadius.get(hint) ?? FIRST_RADIUS_M);
+  let radius = typeof index !== 'function' && index.wholeIsCheap ? Infinity : await sized(startingRadius.get(hint) ?? FIRST_RADIUS_M);
   const done = (prefix: NearestPrefix) => {
     if (startingRadius.size >= STARTS_MAX) startingRadius.clear();
     startingRadius.set(hint, radius);
