@@ -180,6 +180,12 @@ describe.skipIf(!hasBrowser)('the two sides of an application', () => {
     await r.locator('[data-test="step-interview"]').click();
     const form = r.locator('[data-test="step-form-interview"]');
     await form.waitFor();
+    // The browser's back closes the form, not the application.
+    await r.goBack();
+    await expect.poll(() => form.count()).toBe(0);
+    expect(await r.locator('[data-test="step-interview"]').count()).toBe(1);
+    await r.locator('[data-test="step-interview"]').click();
+    await form.waitFor();
     await form.locator('[data-test="step-address"]').fill('');
     await form.locator('[data-test="step-send"]').click();
     await expect.poll(() => form.locator('[data-field-error="step-time"]').innerText()).toBe('请填写面试时间');

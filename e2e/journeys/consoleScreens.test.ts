@@ -55,9 +55,9 @@ describe.skipIf(!hasBrowser)('the recruiter console', () => {
   });
 
   it('a session that ends on the server goes back to sign-in, saying so', async () => {
-    await page.locator('[data-test="nav-jobs"]').click();
+    // A session the server no longer knows, as after its days ran out.
     await page.evaluate(() => localStorage.setItem('token', 'gone'));
-    await page.locator('[data-test="nav-applications"]').click();
+    await page.reload();
     await expect.poll(() => page.getByRole('button', { name: '登录', exact: true }).count(), { timeout: 10000 }).toBe(1);
     expect(await page.locator('.el-alert').innerText()).toContain('登录状态已失效，请重新登录');
   });
