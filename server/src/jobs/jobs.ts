@@ -10,7 +10,8 @@ import { publicUser } from '../accounts/users';
 import { pageWindow } from '../http/paging';
 import type { InputOf } from '../http/contract';
 import { listCache } from './listCache';
-import { PlaceDensity, nearestPrefix, type Box, type Candidate, type Disc } from './nearest';
+import { nearestPrefix, type Box, type Candidate, type Disc } from './nearest';
+import { candidate, jobsInBox, placeDensity } from './placeIndex';
 
 export type JobRow = Selectable<JobsTable>;
 type Eb = ExpressionBuilder<Database, 'jobs'>;
@@ -347,104 +348,6 @@ function narrows(q: RecommendQuery): boolean {
   return lists.some((l) => l.length > 0) || q.jobType !== undefined || Boolean(q.workCityCode) || Boolean(q.searchKey);
 }
 
-const candidate = (r: { code: string; lat: unknown; lng: unknown; create_time: string }): Candidate => ({
-  code: r.code, lat: Number(r.lat), lng: Number(r.lng), createTime: r.create_time,
-});
-
-/** The job's point in the box, as the GiST index of PostgreSQL answers it. */
-const pointInBox = (box: Box) =>
-  sql<boolean>`point(${sql.ref('jobs.work_longitude')}, ${sql.ref('jobs.work_latitude')}) <@ box(point(${box.minLng}::float8, ${box.minLat}::float8), point(${box.maxLng}::float8, ${box.maxLat}::float8))`;
-/** An R*Tree entry overlapping the box (a stored point is a box of two single floats around it). */
-const overlapsBox = (box: Box) =>
-  sql<boolean>`max_lat >= ${box.minLat} and min_lat <= ${box.maxLat} and max_lng >= ${box.minLng} and min_lng <= ${box.maxLng}`;
-
-/**
- * Within the disc (always true without one); see Disc. On SQLite it is asked of the R*Tree's own
- * single-float place (min_lat, min_lng), which needs no read of the entry's other columns.
- */
-function inDisc(latColumn: string, lngColumn: string, disc?: Disc) {
-  if (!disc) return sql<boolean>`1 = 1`;
-  const dLat = sql`(${sql.ref(latColumn)} - ${disc.lat})`;
-  const dLng = sql`((${sql.ref(lngColumn)} - ${disc.lng}) * ${disc.k})`;
-  return sql<boolean>`${dLat} * ${dLat} + ${dLng} * ${dLng} <= ${disc.radius * disc.radius}`;
-}
-
-/**
- * The matching jobs whose stored place lies in the box, read through the place index (GiST on
- * PostgreSQL, the R*Tree on SQLite): the cost follows the jobs of the box, not of the country. The
- * R*Tree's single-float bounds may let a few jobs just outside the box through, which is harmless:
- * every candidate is measured, and none inside is missed.
- */
-async function jobsInBox(ctx: ServerContext, q: RecommendQuery, box: Box, disc?: Disc): Promise<Candidate[]> {
-  if (isPostgres(ctx.db)) {
-    const rows = await applyFilters(
-      ctx.db.selectFrom('jobs').select(['jobs.code', 'jobs.work_latitude as lat', 'jobs.work_longitude as lng', 'jobs.create_time']),
-      q,
-    )
-      .where(pointInBox(box))
-      .where(inDisc('jobs.work_latitude', 'jobs.work_longitude', disc))
-      .execute();
-    return rows.map(candidate);
-  }
-  const overlaps = overlapsBox(box);
-  if (!narrows(q)) {
-    // The tree holds exactly the listed, positioned jobs with what the order needs: no other read.
-    const { rows } = await sql<{ code: string; lat: number; lng: number; create_time: string }>`
-      select code, lat, lng, create_time from job_places where ${overlaps} and ${inDisc('min_lat', 'min_lng', disc)}`.execute(ctx.db);
-    return rows.map(candidate);
-  }
-  // Joined rather than "code in (…)", which the planner would answer by walking every listed job.
-  const fromTree = ctx.db
-    .selectFrom('jobs')
-    .innerJoin(sql<{ code: string }>`job_places`.as('p'), 'p.code', 'jobs.code') as unknown as SelectQueryBuilder<Database, 'jobs', object>;
-  const rows = await applyFilters(fromTree.select(['jobs.code', 'jobs.work_latitude as lat', 'jobs.work_longitude as lng', 'jobs.create_time']), q)
-    .where(sql<boolean>`${overlaps} and ${inDisc('min_lat', 'min_lng', disc)}`)
-    .execute();
-  return rows.map(candidate);
-}
-
-interface KeptDensity {
-  version: number;
-  builtAt: number;
-  density: Promise<PlaceDensity>;
-  next?: Promise<PlaceDensity>;
-}
-const densities = new WeakMap<object, KeptDensity>();
-/** A newer density is worked out at most this often while jobs keep changing. */
-const DENSITY_EVERY_MS = 5000;
-
-async function readDensity(ctx: ServerContext): Promise<PlaceDensity> {
-  const { rows } = isPostgres(ctx.db)
-    ? await sql<{ lat: number; lng: number }>`select work_latitude as lat, work_longitude as lng from jobs
-        where publish_status = 1 and (off_shelf_type is null or off_shelf_type = 0) and work_latitude is not null and work_longitude is not null`.execute(ctx.db)
-    : await sql<{ lat: number; lng: number }>`select lat, lng from job_places`.execute(ctx.db);
-  return new PlaceDensity(rows);
-}
-
-/**
- * Where the listed jobs are, kept per process: the first list asks for it once, later changes to
- * the jobs are taken in behind the requests, the one kept answering meanwhile.
- */
-function placeDensity(ctx: ServerContext, version: number): Promise<PlaceDensity> {
-  const kept = densities.get(ctx.db);
-  if (!kept) {
-    const density = readDensity(ctx);
-    const entry: KeptDensity = { version, builtAt: Date.now(), density };
-    densities.set(ctx.db, entry);
-    density.catch(() => densities.get(ctx.db) === entry && densities.delete(ctx.db));
-    return density;
-  }
-  if (kept.version < version && !kept.next && Date.now() - kept.builtAt > DENSITY_EVERY_MS) {
-    const started = Date.now();
-    kept.next = readDensity(ctx);
-    kept.next.then(
-      (density) => densities.set(ctx.db, { version, builtAt: started, density: Promise.resolve(density) }),
-      () => (kept.next = undefined),
-    );
-  }
-  return kept.density;
-}
-
 /** Every matching positioned job: the last resort, far from every job. */
 async function positionedJobs(ctx: ServerContext, q: RecommendQuery): Promise<Candidate[]> {
   const rows = await applyFilters(
@@ -478,7 +381,7 @@ async function nearestPage(ctx: ServerContext, q: RecommendQuery, key: string, v
   const index = kept
     ? { read: async () => kept, wholeIsCheap: true }
     : {
-        read: (box: Box | null, disc?: Disc) => (box ? jobsInBox(ctx, q, box, disc) : positionedJobs(ctx, q)),
+        read: (box: Box | null, disc?: Disc) => (box ? jobsInBox(ctx, (qb) => applyFilters(qb, q), narrows(q), box, disc) : positionedJobs(ctx, q)),
         count: (box: Box, disc?: Disc) => density!.estimate(box, disc),
         share,
       };
