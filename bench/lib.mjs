@@ -5,7 +5,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
 import autocannon from 'autocannon';
+
+const require = createRequire(import.meta.url);
 
 export const ROOT = process.env.BENCH_ROOT
   ? path.resolve(process.env.BENCH_ROOT)
@@ -76,10 +79,14 @@ export async function startServer({ jobs = 300, databaseUrl = '', workers, extra
   return { ...server, base, dataDir };
 }
 
-/** A Fastify instance with one route that answers a small JSON record: the ceiling of any route. */
-export async function startBare() {
-  const server = startChild([path.join(HERE, 'bare.mjs')], {});
-  const [, base] = await server.waitFor(/listening on (http:\/\/[^\s]+)/);
+/**
+ * A Fastify instance with one route that answers a small JSON record: the ceiling of any route.
+ * With `workers` above 1, that many such processes sharing one port, as the server's workers do.
+ */
+export async function startBare({ workers = 1 } = {}) {
+  const n = Number(workers) || 1;
+  const server = n > 1 ? startChild([path.join(HERE, 'bareWorkers.mjs'), String(n)], {}) : startChild([path.join(HERE, 'bare.mjs')], {});
+  const [, base] = await server.waitFor(n > 1 ? /listening on (http:\/\/[^\s]+) \(\d+ processes\)/ : /listening on (http:\/\/[^\s]+)/);
   return { ...server, base };
 }
 
@@ -102,9 +109,23 @@ export async function signIn(server, mobile = SEEKER) {
   return token;
 }
 
-/** One autocannon run; returns requests per second and latency percentiles. */
-export async function load(opts) {
-  const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, method: 'POST', ...opts });
+/**
+ * One autocannon run; returns requests per second and latency percentiles. `connections` defaults
+ * to BENCH_CONNECTIONS; several client threads drive the server when there are many.
+ */
+export async function load({ setupRequest, ...opts }) {
+  const connections = opts.connections ?? CONNECTIONS;
+  const clientThreads = connections > 20 ? Math.min(4, os.cpus().length >> 2 || 1) : 0;
+  // `setupRequest` is a file whose function rewrites each request; threads load it themselves.
+  const requests = setupRequest ? [{ setupRequest: clientThreads > 1 ? setupRequest : require(setupRequest) }] : undefined;
+  const result = await autocannon({
+    duration: SECONDS,
+    method: 'POST',
+    ...opts,
+    connections,
+    ...(requests ? { requests } : {}),
+    ...(clientThreads > 1 ? { workers: clientThreads } : {}),
+  });
   return {
     rps: result.requests.average,
     p50: result.latency.p50,

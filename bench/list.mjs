@@ -1,20 +1,37 @@
 // The home list at 300 and 100 000 jobs, each query as a share of the bare Fastify route measured
-// in the same run: recommended (signed in), newest, nearest, nearest with filters, one city, a
-// search word and a deep page. On SQLite, and on PostgreSQL when DATABASE_URL is set.
+// in the same run with the same number of processes: recommended (signed in), newest, nearest
+// (from one place, and from a new place every request, as every phone sends its own), nearest with
+// filters, one city, a search word and deep pages. Then the main cases again with several workers,
+// against the bare route with as many processes, and how many times the one-process figure that is.
+// On SQLite, and on PostgreSQL when DATABASE_URL is set.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { CONNECTIONS, SECONDS, api, line, load, signIn, startBare, startServer } from './lib.mjs';
 
 const HOME = { latitude: 30.26, longitude: 120.13 };
+const NEW_PLACE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'newPlace.cjs');
+const NEAREST = { sortColumn: 'distance', sortType: 'asc' };
+const FILTERS = { weeklyHolidayList: [1, 2], educationList: [0, 5, 6], workExpe: [0, 2, 3] };
 const QUERIES = [
   ['recommended, signed in', { page: 1, size: 10, ...HOME }],
   ['newest', { page: 1, size: 10, sortColumn: 'create_time', sortType: 'desc', ...HOME }],
-  ['nearest', { page: 1, size: 10, sortColumn: 'distance', sortType: 'asc', ...HOME }],
-  ['nearest, filtered', { page: 1, size: 10, weeklyHolidayList: [1, 2], educationList: [0, 5, 6], workExpe: [0, 2, 3], sortColumn: 'distance', sortType: 'asc', ...HOME }],
+  ['nearest', { page: 1, size: 10, ...NEAREST, ...HOME }],
+  ['nearest, new place', { page: 1, size: 10, ...NEAREST, ...HOME }, NEW_PLACE],
+  ['nearest, filtered', { page: 1, size: 10, ...FILTERS, ...NEAREST, ...HOME }],
+  ['nearest, filtered, new place', { page: 1, size: 10, ...FILTERS, ...NEAREST, ...HOME }, NEW_PLACE],
+  ['nearest, page 5, new place', { page: 5, size: 10, ...NEAREST, ...HOME }, NEW_PLACE],
   ['newest, one city, two filters', { page: 1, size: 10, workCityCode: '3301', weeklyHolidayList: [1], workOvertimeRateList: [1, 2], sortColumn: 'create_time', sortType: 'desc', ...HOME }],
   ['search word', { page: 1, size: 10, searchKey: '工程师', ...HOME }],
   ['newest, deep page (page 300)', { page: 300, size: 10, sortColumn: 'create_time', sortType: 'desc', ...HOME }],
-  ['nearest, deep page (page 300)', { page: 300, size: 10, sortColumn: 'distance', sortType: 'asc', ...HOME }],
+  ['nearest, deep page (page 300)', { page: 300, size: 10, ...NEAREST, ...HOME }],
 ];
+/** The cases run again with several workers. */
+const SCALED = ['recommended, signed in', 'newest', 'nearest', 'nearest, new place', 'nearest, filtered, new place'];
+/** Enough clients to keep every worker busy. */
+const SCALED_CONNECTIONS = Number(process.env.BENCH_SCALED_CONNECTIONS || 64);
 
 /** Empties the public schema of a PostgreSQL database so the server seeds it afresh. */
 async function emptyPostgres(url) {
@@ -27,31 +44,63 @@ async function emptyPostgres(url) {
   }
 }
 
-export async function benchList({ databases, sizes = [300, 100_000], workers } = {}) {
-  const bare = await startBare();
-  let bareFigure;
+async function bareFigure(workers, connections) {
+  const bare = await startBare({ workers });
   try {
-    bareFigure = await load({ url: `${bare.base}/api/bare`, headers: { 'content-type': 'application/json' }, body: '{}' });
+    return await load({ url: `${bare.base}/api/bare`, headers: { 'content-type': 'application/json' }, body: '{}', connections });
   } finally {
     await bare.stop();
   }
-  console.log(`\nbare Fastify route: ${Math.round(bareFigure.rps)} req/s, p99 ${bareFigure.p99} ms (${CONNECTIONS} connections, ${SECONDS} s each)`);
+}
+
+/** Runs `queries` against a started server; returns the figures by title. */
+async function runQueries(server, queries, baseline, connections) {
+  const token = await signIn(server);
+  const headers = { 'content-type': 'application/json', authorization: token };
+  const figures = new Map();
+  for (const [title, body, setupRequest] of queries) {
+    const r = await load({
+      url: `${server.base}/api/jobInfo/recommend_list`, headers, body: JSON.stringify({ terminalType: 'android', ...body }), setupRequest, connections,
+    });
+    figures.set(title, r);
+    console.log(line(title, r, baseline));
+  }
+  return figures;
+}
+
+export async function benchList({ databases, sizes = [300, 100_000], scaleWorkers = 8 } = {}) {
+  const bare = await bareFigure(1, CONNECTIONS);
+  const bareMany = scaleWorkers > 1 ? await bareFigure(scaleWorkers, SCALED_CONNECTIONS) : undefined;
+  console.log(`\nbare Fastify route: ${Math.round(bare.rps)} req/s, p99 ${bare.p99} ms (one process, ${CONNECTIONS} connections, ${SECONDS} s each)`);
+  if (bareMany) console.log(`bare Fastify route, ${scaleWorkers} processes: ${Math.round(bareMany.rps)} req/s, p99 ${bareMany.p99} ms (${SCALED_CONNECTIONS} connections)`);
   for (const db of databases) {
     for (const jobs of sizes) {
       if (db.url) await emptyPostgres(db.url);
       const started = Date.now();
-      const server = await startServer({ jobs, databaseUrl: db.url, workers });
+      // One folder for both runs, so that the workers start on the data already seeded.
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'heqitu-bench-'));
+      const server = await startServer({ jobs, databaseUrl: db.url, workers: 1, dataDir });
+      let one;
       try {
-        const token = await signIn(server);
-        const headers = { 'content-type': 'application/json', authorization: token };
-        const first = await api(server.base, '/jobInfo/recommend_list', QUERIES[0][1], token);
-        console.log(`\ngetRecommendList, ${db.name}, ${jobs.toLocaleString('en')} jobs (${first.total} listed; started in ${((Date.now() - started) / 1000).toFixed(0)} s)${workers ? `, WORKERS=${workers}` : ''}`);
-        for (const [title, body] of QUERIES) {
-          const r = await load({ url: `${server.base}/api/jobInfo/recommend_list`, headers, body: JSON.stringify({ terminalType: 'android', ...body }) });
-          console.log(line(title, r, bareFigure));
-        }
+        const first = await api(server.base, '/jobInfo/recommend_list', QUERIES[1][1]);
+        console.log(`\ngetRecommendList, ${db.name}, ${jobs.toLocaleString('en')} jobs (${first.total} listed; started in ${((Date.now() - started) / 1000).toFixed(0)} s), one process`);
+        one = await runQueries(server, QUERIES, bare, CONNECTIONS);
       } finally {
         await server.stop();
+      }
+      if (!bareMany) {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+        continue;
+      }
+      const many = await startServer({ jobs, databaseUrl: db.url, workers: scaleWorkers, dataDir });
+      try {
+        console.log(`getRecommendList, ${db.name}, ${jobs.toLocaleString('en')} jobs, ${scaleWorkers} workers (share of the bare route with ${scaleWorkers} processes; × the one-process figure)`);
+        const figures = await runQueries(many, QUERIES.filter(([title]) => SCALED.includes(title)), bareMany, SCALED_CONNECTIONS);
+        const times = [...figures].map(([title, r]) => `${title} ${(r.rps / one.get(title).rps).toFixed(1)}×`);
+        console.log(`  ${scaleWorkers} workers against one: ${times.join(', ')}`);
+      } finally {
+        await many.stop();
+        fs.rmSync(dataDir, { recursive: true, force: true });
       }
     }
   }
@@ -61,6 +110,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const databases = [{ name: 'SQLite', url: '' }];
   if (/^postgres(ql)?:\/\//.test(process.env.DATABASE_URL || '')) databases.push({ name: 'PostgreSQL', url: process.env.DATABASE_URL });
   const sizes = process.env.BENCH_JOBS ? process.env.BENCH_JOBS.split(',').map(Number) : undefined;
-  // One process, as the figure is defined; BENCH_WORKERS runs the same with several workers.
-  await benchList({ databases, sizes, workers: process.env.BENCH_WORKERS || 1 });
+  // One process, as the main figures are defined; then BENCH_WORKERS (8 unless given; 1 skips it).
+  await benchList({ databases, sizes, scaleWorkers: Number(process.env.BENCH_WORKERS || 8) });
 }

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Every benchmark in turn (never part of the tests), each figure beside its baseline measured in
 // the same run: the first screen against a blank Vue + Vant page, the home list against a bare
-// Fastify route (SQLite, and PostgreSQL when DATABASE_URL is set), fresh requests while the server
+// Fastify route with as many processes (one, then 8 workers; from one place and from a new place
+// every request; SQLite, and PostgreSQL when DATABASE_URL is set), fresh requests while the server
 // is saturated, and chat delivery at 100, 500 and 1 000 clients. Builds the client first.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
