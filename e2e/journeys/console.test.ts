@@ -219,6 +219,12 @@ describe.skipIf(!hasBrowser)('the two sides of an application', () => {
     await form.locator('[data-test="step-salary"]').fill('月薪11K，五险一金');
     await screenshot(r, 'console-step-offer');
     await expectAccessible(r, 'console-step-offer');
+    // The server out of reach: the form says so and keeps what was typed for the next try.
+    await r.route('**/api/recruiter/offer', (route) => route.abort('internetdisconnected'));
+    await form.locator('[data-test="step-send"]').click();
+    await expect.poll(() => form.locator('[data-test="step-error"]').innerText()).toBe('网络连接失败，请检查网络后重试');
+    expect(await form.locator('[data-test="step-salary"]').inputValue()).toBe('月薪11K，五险一金');
+    await r.unroute('**/api/recruiter/offer');
     await form.locator('[data-test="step-send"]').click();
     await expect.poll(() => r.locator('[data-test="apply-status"]').innerText(), { timeout: 10000 }).toBe('待入职');
 

@@ -54,6 +54,30 @@ describe.skipIf(!hasBrowser)('the recruiter console', () => {
     }
   });
 
+  it('slow replies draw placeholders; a refused save keeps what was typed, and a reload brings it back', async () => {
+    await page.route('**/api/console/job/list', async (route) => {
+      await new Promise((r) => setTimeout(r, 2000));
+      await route.continue();
+    });
+    await page.locator('[data-test="nav-jobs"]').click();
+    await expect.poll(() => page.locator('[aria-busy="true"]').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('[data-test="job-row"]').count(), { timeout: 10000 }).toBeGreaterThan(0);
+    await page.unroute('**/api/console/job/list');
+
+    await page.locator('[data-test="job-new"]').click();
+    await page.locator('[data-test="job-name"]').fill('断网时填写的职位');
+    await page.locator('[data-test="job-save"]').click();
+    await expect.poll(() => page.locator('[data-test="job-save-error"]').innerText()).toBe('请按提示修改标红的内容');
+    await page.locator('[data-test="job-remark"]').fill('描述');
+    expect(await page.locator('[data-test="job-name"]').inputValue()).toBe('断网时填写的职位');
+    await page.reload();
+    await expect.poll(() => page.locator('[data-test="job-name"]').inputValue(), { timeout: 10000 }).toBe('断网时填写的职位');
+    expect(await page.locator('.el-alert', { hasText: '已恢复上次未保存的内容' }).count()).toBe(1);
+    await page.getByRole('button', { name: '放弃草稿' }).click();
+    await expect.poll(() => page.locator('[data-test="job-name"]').inputValue()).toBe('');
+    await page.locator('[data-test="nav-jobs"]').click();
+  });
+
   it('a session that ends on the server goes back to sign-in, saying so', async () => {
     // A session the server no longer knows, as after its days ran out.
     await page.evaluate(() => localStorage.setItem('token', 'gone'));
@@ -66,6 +90,7 @@ describe.skipIf(!hasBrowser)('the recruiter console', () => {
     const seeker = await h.newDesk();
     try {
       await consoleSignIn(h, seeker.page, SEEKER);
+      await expect.poll(() => seeker.page.locator('[data-test="resume-frame"]').count(), { timeout: 15000 }).toBe(1);
       const frame = seeker.page.frameLocator('[data-test="resume-frame"]');
       await expect.poll(() => frame.locator('.screen-layer.top').getAttribute('data-path'), { timeout: 15000 }).toBe('pages/resume/index');
       expect(await seeker.page.locator('[data-test="become-recruiter"]').innerText()).toBe('切换为招聘者');
