@@ -202,7 +202,7 @@ export async function benchHome() {
     }
     for (const [title, fig] of figures) {
       const calls = fig.requests.filter((r) => r.url.includes('/api/')).map((r) => r.url.replace(`${server.base}/api`, ''));
-      console.log(`  ${title}: largest paint ${fig.lcpElement.slice(0, 100) || '(none named)'}`);
+      console.log(`  ${title}: largest paint ${fig.lcpElement.slice(0, 100) || '(not named: this chromium gives Lighthouse no element)'}`);
       console.log(`    scripts ${kib(fig.scripts)}, CSS ${kib(fig.css)} (blank page: ${kib(blankFig.scripts)}, ${kib(blankFig.css)}); backend calls: ${calls.join(', ') || 'none'}`);
     }
     const home = figures[0][1];
