@@ -54,6 +54,28 @@ describe.skipIf(!hasBrowser)('the recruiter console', () => {
     }
   });
 
+  it('a job is taken off the list after a question and put back; the company page opens its editor', async () => {
+    await page.locator('[data-test="nav-jobs"]').click();
+    const row = page.locator('[data-test="job-row"]').first();
+    await expect.poll(() => row.count(), { timeout: 10000 }).toBe(1);
+    await row.locator('[data-test="job-off"]').click();
+    await expectAccessible(page, 'console-job-off-question');
+    await page.locator('.el-message-box').getByRole('button', { name: '下架' }).click();
+    await expect.poll(() => row.innerText(), { timeout: 10000 }).toContain('已下架');
+    await row.locator('[data-test="job-relist"]').click();
+    await expect.poll(() => row.innerText(), { timeout: 10000 }).toContain('招聘中');
+
+    await page.locator('[data-test="nav-company"]').click();
+    await page.locator('[data-test="co-edit"]').click();
+    await expect.poll(() => page.locator('[data-test="co-name"]').inputValue(), { timeout: 10000 }).not.toBe('');
+    await page.locator('[data-test="co-name"]').fill('');
+    await page.locator('[data-test="co-save"]').click();
+    await expect.poll(() => page.locator('[data-field-error="co-name"]').innerText()).toBe('请填写公司名称');
+    await screenshot(page, 'console-company-edit');
+    await expectAccessible(page, 'console-company-edit');
+    await page.getByRole('button', { name: '取消' }).click();
+  });
+
   it('slow replies draw placeholders; a refused save keeps what was typed, and a reload brings it back', async () => {
     await page.route('**/api/console/job/list', async (route) => {
       await new Promise((r) => setTimeout(r, 2000));
@@ -84,6 +106,24 @@ describe.skipIf(!hasBrowser)('the recruiter console', () => {
     await page.reload();
     await expect.poll(() => page.getByRole('button', { name: '登录', exact: true }).count(), { timeout: 10000 }).toBe(1);
     expect(await page.locator('.el-alert').innerText()).toContain('登录状态已失效，请重新登录');
+  });
+
+  it('a new user becomes a recruiter, who is asked to verify the real name first', async () => {
+    const fresh = await h.newDesk();
+    try {
+      await consoleSignIn(h, fresh.page, '13700000011');
+      await fresh.page.locator('[data-test="become-recruiter"]').click();
+      await fresh.page.locator('.el-message-box').getByRole('button', { name: '切换' }).click();
+      await expect.poll(() => fresh.page.locator('[data-test="start-verify"]').count(), { timeout: 10000 }).toBe(1);
+      await fresh.page.locator('#rn-name').fill('张三');
+      await fresh.page.locator('#rn-id').fill('110101199001011234');
+      await fresh.page.locator('[data-test="start-verify"]').click();
+      await expect.poll(() => fresh.page.locator('#rn-id-err').innerText()).toBe('请输入正确的身份证号码');
+      await screenshot(fresh.page, 'console-verify');
+      await expectAccessible(fresh.page, 'console-verify');
+    } finally {
+      await fresh.context.close();
+    }
   });
 
   it('a seeker signing in there reaches the resume and its editors at desktop width', async () => {
