@@ -140,4 +140,18 @@ describe.skipIf(!hasBrowser)('the recruiter console', () => {
       await seeker.context.close();
     }
   });
+
+  it('where the app\'s service worker runs, /recruiter/ still opens the console', async () => {
+    const phone = await h.newPhone({ serviceWorker: true });
+    try {
+      await phone.page.goto('/');
+      await phone.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await phone.page.reload();
+      expect(await phone.page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+      await phone.page.goto('/recruiter/');
+      await expect.poll(() => phone.page.locator('#signin-title').count(), { timeout: 10000 }).toBe(1);
+    } finally {
+      await phone.context.close();
+    }
+  });
 });
