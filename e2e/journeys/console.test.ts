@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { wgs84ToBd09 } from '@heqitu/shared/coords';
-import { api, consoleSignIn, expectAccessible, hasBrowser, screenshot, sessionToken, startHarness, type Harness } from '../harness';
+import { api, consoleSignIn, expectAccessible, expectKeyboardOperable, hasBrowser, screenshot, sessionToken, startHarness, type Harness } from '../harness';
 
 const RECRUITER = '13910000001';
 const SEEKER = '13800000000';
@@ -54,6 +54,7 @@ describe.skipIf(!hasBrowser)('the two sides of an application', () => {
     expect(await r.locator('[data-test="job-save-error"]').innerText()).toBe('请按提示修改标红的内容');
     await screenshot(r, 'console-job-form-errors');
     await expectAccessible(r, 'console-job-form-errors');
+    await expectKeyboardOperable(r, 'console-job-form-errors');
 
     // The occupation the seeker hopes for, so that the match is high.
     const hopes = await api(h, 'getSeekRequireList', { page: 1, size: 10 }, seekerToken);
@@ -139,6 +140,7 @@ describe.skipIf(!hasBrowser)('the two sides of an application', () => {
     expect(await r.locator('.parts li').count()).toBeGreaterThan(0);
     await screenshot(r, 'console-application-detail');
     await expectAccessible(r, 'console-application-detail');
+    await expectKeyboardOperable(r, 'console-application-detail');
 
     await r.locator('[data-test="step-pass"]').click();
     await r.locator('.el-message-box').getByRole('button', { name: '确定' }).click();
@@ -170,6 +172,7 @@ describe.skipIf(!hasBrowser)('the two sides of an application', () => {
     await expect.poll(() => r.locator('.msg:not(.mine) [data-test="bubble"]').last().innerText(), { timeout: 10000 }).toBe('您好，可以的');
     await screenshot(r, 'console-chat');
     await expectAccessible(r, 'console-chat');
+    await expectKeyboardOperable(r, 'console-chat');
   });
 
   it('an interview invitation from the console is accepted in the app', async () => {
@@ -194,6 +197,7 @@ describe.skipIf(!hasBrowser)('the two sides of an application', () => {
     await form.locator('[data-test="step-address"]').fill('杭州市上城区解放路 88 号');
     await screenshot(r, 'console-step-interview');
     await expectAccessible(r, 'console-step-interview');
+    await expectKeyboardOperable(r, 'console-step-interview');
     await form.locator('[data-test="step-send"]').click();
     await expect.poll(() => r.locator('[data-test="apply-status"]').innerText(), { timeout: 10000 }).toBe('面试待接受');
 

@@ -3,7 +3,7 @@
 // that ends, and a seeker who reaches the resume there.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { consoleSignIn, expectAccessible, hasBrowser, screenshot, startHarness, type Harness } from '../harness';
+import { consoleSignIn, expectAccessible, expectKeyboardOperable, hasBrowser, screenshot, startHarness, type Harness } from '../harness';
 
 const RECRUITER = '13910000001';
 const SEEKER = '13800000000';
@@ -39,6 +39,7 @@ describe.skipIf(!hasBrowser)('the recruiter console', () => {
     await expect.poll(() => page.locator('[data-test="job-row"]').count(), { timeout: 15000 }).toBeGreaterThan(0);
     await screenshot(page, 'console-jobs');
     await expectAccessible(page, 'console-jobs');
+    await expectKeyboardOperable(page, 'console-jobs');
   });
 
   it('every section draws and passes the accessibility rules', async () => {
@@ -51,6 +52,7 @@ describe.skipIf(!hasBrowser)('the recruiter console', () => {
       await expect.poll(() => page.locator(ready).count(), { timeout: 15000 }).toBeGreaterThan(0);
       await screenshot(page, `console-${section}`);
       await expectAccessible(page, `console-${section}`);
+      await expectKeyboardOperable(page, `console-${section}`);
     }
   });
 
@@ -73,6 +75,7 @@ describe.skipIf(!hasBrowser)('the recruiter console', () => {
     await expect.poll(() => page.locator('[data-field-error="co-name"]').innerText()).toBe('请填写公司名称');
     await screenshot(page, 'console-company-edit');
     await expectAccessible(page, 'console-company-edit');
+    await expectKeyboardOperable(page, 'console-company-edit');
     await page.getByRole('button', { name: '取消' }).click();
   });
 
