@@ -409,7 +409,7 @@ async function countListed(ctx: ServerContext, q: RecommendQuery): Promise<numbe
 const UNFILTERED: RecommendQuery = {
   page: 1, size: 10, weeklyHolidayList: [], workOvertimeRateList: [], educationList: [], workExpe: [], workTripRateList: [], searchKey: '',
   workCityCode: '', workCountyCodeList: [],
-} as unknown as RecommendQuery;
+};
 
 export async function recommendList(ctx: ServerContext, q: RecommendQuery, userCode?: string) {
   const { limit, offset, countOnly } = pageWindow(q.page, q.size, 50);
