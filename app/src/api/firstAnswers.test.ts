@@ -46,10 +46,10 @@ describe('the home tab with the first list in the page', () => {
     expect(backend.calls('getRecommendList')).toEqual([]);
     await home.loadMore();
     await flush();
-    expect(backend.calls('getRecommendList').map((call) => call.page)).toEqual([2]);
+    expect(backend.calls('getRecommendList').map((call) => (call as { page: number }).page)).toEqual([2]);
     await home.onPullDownRefresh();
     await flush();
-    expect(backend.calls('getRecommendList').map((call) => call.page)).toEqual([2, 1]);
+    expect(backend.calls('getRecommendList').map((call) => (call as { page: number }).page)).toEqual([2, 1]);
   });
 
   it('is not taken with a stored session, even when its request is the guest one', async () => {
