@@ -2,14 +2,9 @@
 // not in the future, and the ISO 7064 MOD 11-2 check character.
 import { regions } from '../content/regions';
 
-const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-const CHECK = '10X98765432';
+import { idCardCheckCharacter } from '@heqitu/shared/idCard';
 
-export function checkCharacter(first17: string): string {
-  let sum = 0;
-  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * WEIGHTS[i];
-  return CHECK[sum % 11];
-}
+export const checkCharacter = idCardCheckCharacter;
 
 export interface IdCardInfo {
   birthday: string;

@@ -4,28 +4,9 @@ import type { UserInfo } from '../../api/records';
 import { permissionNotices, requestWithNotice } from '../../common/permission';
 import { YunGetlocationTip } from '../../components/yun-getlocation-tip/yun-getlocation-tip';
 
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-const ID_CHECKS = '10X98765432';
+import { isIdCard } from '@heqitu/shared/idCard';
 
-/**
- * Mainland resident identity-card number: 18 characters, a region code, a real birth date
- * (not in the future) and the ISO 7064 MOD 11-2 check character (an "x" counts as "X").
- */
-export function isIdCard(value: string, today = new Date()): boolean {
-  const id = value.toUpperCase();
-  if (!/^[1-9]\d{16}[\dX]$/.test(id)) return false;
-  const year = Number(id.slice(6, 10));
-  const month = Number(id.slice(10, 12));
-  const day = Number(id.slice(12, 14));
-  const birth = new Date(year, month - 1, day);
-  if (year < 1900 || birth.getFullYear() !== year || birth.getMonth() !== month - 1 || birth.getDate() !== day) {
-    return false;
-  }
-  if (birth.getTime() > today.getTime()) return false;
-  let sum = 0;
-  for (let i = 0; i < 17; i++) sum += Number(id[i]) * ID_WEIGHTS[i];
-  return ID_CHECKS[sum % 11] === id[17];
-}
+export { isIdCard };
 
 /**
  * An identity-card number as a verified user sees it on screen: the first and the last character,
