@@ -243,6 +243,16 @@ describe('jobs', () => {
     expect((await api('job/list', {}, stranger)).data.records.map((j: { code: string }) => j.code)).not.toContain(code);
     expect((await t.call('/jobInfo/detail', { code })).data.jobName).toBe('雪域前端工程师');
   });
+
+  it('keeps the AI matching switch, on unless turned off, and the seeker’s detail carries it', async () => {
+    expect((await t.call('/jobInfo/detail', { code })).data.aiMatch).toBe(1);
+    const off = await api('job/edit', { code, ...jobForm({ aiMatch: 0 }) }, owner);
+    expect(off.data).toMatchObject({ code, aiMatch: 0 });
+    expect((await api('job/detail', { code }, owner)).data.aiMatch).toBe(0);
+    expect((await t.call('/jobInfo/detail', { code })).data.aiMatch).toBe(0);
+    expect((await api('job/edit', { code, ...jobForm({ aiMatch: 2 }) }, owner)).message).toBe('请选择是否开启AI匹配');
+    expect((await api('job/edit', { code, ...jobForm({ aiMatch: 1 }) }, owner)).data.aiMatch).toBe(1);
+  });
 });
 
 describe('applications', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createJobForm, emptyJob, jobProblems, requestOf, type JobFormValues } from './jobFormModel';
+import { createJobForm, emptyJob, jobProblems, requestOf, valuesOf, type JobFormValues } from './jobFormModel';
+import type { ConsoleJobRecord } from '@heqitu/shared/contract/records';
 import { memoryStorage } from '../testing/fakeApi';
 
 /** A job that passes every check, monthly range style. */
@@ -29,6 +30,16 @@ describe('job form', () => {
     ['no county', { workCountyCode: '' }, 'workCountyCode', '请选择工作地点所在区县'],
   ])('%s: the field says what is wrong', (_what, change, field, message) => {
     expect(jobProblems({ ...validJob(), ...change })[field]).toBe(message);
+  });
+
+  it('AI matching is on for a new job, follows the job when editing and is sent as set', () => {
+    expect(emptyJob().aiMatch).toBe(1);
+    const job = { ...validJob(), aiMatch: 0 };
+    expect(jobProblems(job)).toEqual({});
+    expect(requestOf(job).aiMatch).toBe(0);
+    const record = { aiMatch: 0, conditions: [], workTime: [], salaryType: [], educationIdentity: [], welfare: [], extWelfare: [] };
+    expect(valuesOf(record as unknown as ConsoleJobRecord).aiMatch).toBe(0);
+    expect(valuesOf({ ...record, aiMatch: undefined } as unknown as ConsoleJobRecord).aiMatch).toBe(1);
   });
 
   it('sends none of the fields of another salary style, so nothing of it is half kept', () => {

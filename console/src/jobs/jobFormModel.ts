@@ -42,6 +42,8 @@ export interface JobFormValues {
   isWorkByTurns: number;
   legalHoliday: number;
   isCheckIn: number;
+  /** 1 applying goes through the AI match, 0 it does not. */
+  aiMatch: number;
   workOvertimeRate: number | null;
   workTripRate: number | null;
   welfare: number[];
@@ -62,7 +64,7 @@ export function emptyJob(): JobFormValues {
     fixedDailySalary: null, weekWorkingDays: null, internshipMonths: null, minEducation: 0, workExpe: -1,
     educationIdentity: [], mustRemark: [{ text: '' }], secondaryRemark: [{ text: '' }], jobMerit: [{ text: '' }],
     jobRemark: '', workSchedule: 1, weeklyHoliday: 1, workTime: [{ text: '09:00', extText: '18:00' }],
-    isWorkByTurns: 1, legalHoliday: 1, isCheckIn: 1, workOvertimeRate: 1, workTripRate: 1, welfare: [], extWelfare: [],
+    isWorkByTurns: 1, legalHoliday: 1, isCheckIn: 1, aiMatch: 1, workOvertimeRate: 1, workTripRate: 1, welfare: [], extWelfare: [],
     workProvinceCode: '', workCityCode: '', workCountyCode: '', workDetailAddress: '', workLongitude: null, workLatitude: null,
   };
 }
@@ -88,6 +90,7 @@ export function valuesOf(job: ConsoleJobRecord): JobFormValues {
     jobMerit: texts(job.jobMerit), jobRemark: job.jobRemark, workSchedule: job.workSchedule, weeklyHoliday: job.weeklyHoliday,
     workTime: job.workTime.length ? job.workTime.map((w) => ({ text: w.text, extText: w.extText ?? '' })) : base.workTime,
     isWorkByTurns: job.isWorkByTurns ?? 1, legalHoliday: job.legalHoliday ?? 1, isCheckIn: job.isCheckIn ?? 1,
+    aiMatch: job.aiMatch ?? 1,
     workOvertimeRate: job.workOvertimeRate, workTripRate: job.workTripRate, welfare: [...job.welfare],
     extWelfare: job.extWelfare.map((e) => ({ text: e.text })),
     workProvinceCode: job.workProvinceCode, workCityCode: job.workCityCode, workCountyCode: job.workCountyCode,

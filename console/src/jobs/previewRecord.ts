@@ -17,7 +17,7 @@ export function previewRecord(v: JobFormValues, user: UserInfo | null, addressTe
     workOvertimeRate: v.workOvertimeRate, workTripRate: v.workTripRate, welfare: v.welfare, extWelfare: nonEmpty(v.extWelfare),
     workProvinceCode: v.workProvinceCode, workCityCode: v.workCityCode, workCountyCode: v.workCountyCode,
     workAddressText: addressText, workDetailAddress: v.workDetailAddress, workLatitude: v.workLatitude, workLongitude: v.workLongitude,
-    offShelfType: 0, publishStatus: 1, vocationType: v.vocationType, companyId: user?.companyId ?? '', recruiterId: user?.code ?? '',
+    offShelfType: 0, publishStatus: 1, vocationType: v.vocationType, aiMatch: v.aiMatch, companyId: user?.companyId ?? '', recruiterId: user?.code ?? '',
     createTime: new Date().toISOString().slice(0, 19).replace('T', ' '),
     recruiterInfo: user ? { code: user.code, realName: user.realName, username: user.username ?? '', avatar: user.avatar, sex: user.sex, companyPosition: user.companyPosition ?? '' } as JobRecord['recruiterInfo'] : null,
     companyInfoDetailDto: company,

@@ -110,6 +110,7 @@ async function jobColumns(ctx: ServerContext, f: JobInput, place: string[]) {
     is_work_by_turns: f.isWorkByTurns,
     legal_holiday: f.legalHoliday,
     is_check_in: f.isCheckIn,
+    ai_match: f.aiMatch ?? 1,
     work_overtime_rate: f.workOvertimeRate,
     work_trip_rate: f.workTripRate,
     welfare: encodeJson(f.welfare),

@@ -66,6 +66,7 @@ function baseRecord(row: JobRow, liveApplies: number) {
     offShelfType: row.off_shelf_type,
     publishStatus: row.publish_status,
     vocationType: row.vocation_type,
+    aiMatch: row.ai_match ?? 1,
     companyId: row.company_id,
     recruiterId: row.recruiter_id,
     createTime: row.create_time,

@@ -171,6 +171,24 @@ describe('applying', () => {
     expect(page.matchShow).toBe(true);
   });
 
+  it('a job its recruiter took out of matching applies at once, with the service switch on', async () => {
+    const t = createTestContext({ token: 't1', user: makeUser({ everyDayApplyCount: 4 }) });
+    t.backend.reply('getJobDetail', { ...JOB, aiMatch: 0 });
+    t.backend.reply('getSysDic', (arg: { type: string }) => (arg.type === 'welfare' ? WELFARE : [{ id: 9, valueText: 'AI', isEnable: 1 }]));
+    t.backend.reply('getApplyRecordFlowList', { records: [], total: 0 });
+    t.backend.reply('collectList', { records: [], total: 0 });
+    const page = new JobDetail(t.ctx);
+    await page.onLoad({ code: 'j1' });
+    await flush(40);
+    expect(page.isAiEnable).toBe(1);
+    page.tapApply();
+    await flush(40);
+    expect(t.backend.calls('matchScore')).toEqual([]);
+    expect(page.matchShow).toBe(false);
+    expect(t.backend.calls('applyJob')).toEqual([{ terminalType: 'android', jobId: 'j1', resumeId: 'r1' }]);
+    expect(t.platform.ui.toastTitles()).toEqual(['投递成功']);
+  });
+
   it('without matching applies at once with no score', async () => {
     const { page, backend, platform } = await open({ aiMatch: 0 });
     page.tapApply();

@@ -283,7 +283,9 @@ export class JobDetail extends Page {
       await this.onRefused(error);
       return;
     }
-    if (Number(this.isAiEnable) === 1) {
+    // The recruiter may turn matching off for this job; a record without the field (an older
+    // server) counts as on.
+    if (Number(this.isAiEnable) === 1 && this.jobData.aiMatch !== 0) {
       await this.matchScore();
       return;
     }

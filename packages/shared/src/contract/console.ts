@@ -156,6 +156,8 @@ const jobFields = z.object({
     legalHoliday: optChoice([1, 2, 3], '请选择法定假日', 1),
     /** 1 clock-in, 0 none. */
     isCheckIn: optChoice([0, 1], '请选择是否打卡', 1),
+    /** 1 applying goes through the AI match, 0 it does not. */
+    aiMatch: optChoice([0, 1], '请选择是否开启AI匹配', 1),
     /** The `workOvertimeRequire` dictionary. */
     workOvertimeRate: choice([1, 2, 3, 4], '请选择加班频率'),
     /** The `businessTripsRequire` dictionary. */

@@ -14,6 +14,7 @@ import * as m011 from './011_match_kept_and_job_alerts';
 import * as m012 from './012_job_place_index';
 import * as m013 from './013_upload_bytes';
 import * as m014 from './014_company_invites';
+import * as m015 from './015_job_ai_match';
 
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
@@ -30,6 +31,7 @@ export const migrations: Record<string, Migration> = {
   '012_job_place_index': m012,
   '013_upload_bytes': m013,
   '014_company_invites': m014,
+  '015_job_ai_match': m015,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -139,6 +139,9 @@ export interface JobsTable {
   publish_status: number;
   /** Id of a third-level node of the occupation tree. */
   vocation_type: number | null;
+  /** 1 applying goes through the AI match, 0 it does not. Optional so the rows written before it
+   * (seeds, fixtures) stand as they are: the column defaults to 1. */
+  ai_match?: number;
   recruit_count: number;
   apply_count: number;
   pass_count: number;

@@ -132,6 +132,8 @@ export const jobRecord = z.object({
   publishStatus: z.number(),
   /** A third-level id of the occupation tree. */
   vocationType: nullNum,
+  /** 1 applying goes through the AI match (when the service's own switch is on too), 0 it does not. */
+  aiMatch: z.number(),
   companyId: z.string(),
   recruiterId: z.string(),
   createTime: z.string(),
