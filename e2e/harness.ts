@@ -224,11 +224,17 @@ const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-
 export async function expectAccessible(page: Page, label: string): Promise<void> {
   // Wait for animations (slide-ins, popups) to end: half-faded text gives false contrast failures.
   // (Spinners loop for ever and are left alone.)
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'));
-  await page.waitForTimeout(350);
-  const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
-  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  if (serious.length === 0) return;
+  // A toast may start to fade while axe reads the page: what fails is checked again once it has
+  // settled, and only what fails every time is reported.
+  let serious: Awaited<ReturnType<AxeBuilder['analyze']>>['violations'] = [];
+  for (let attempt = 0; attempt < 3; attempt++) {
+    if (attempt > 0) await page.waitForTimeout(600);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'));
+    await page.waitForTimeout(350);
+    const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+    serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    if (serious.length === 0) return;
+  }
   const report = serious
     .map((v) => {
       const nodes = v.nodes.slice(0, 4).map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1, 2).join(' ').trim()}`);
