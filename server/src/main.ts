@@ -8,7 +8,7 @@ import { openDatabase, migrateToLatest } from './db';
 import { createContext } from './compose';
 import { buildApp } from './app';
 import { createConsoleLogger, type Logger } from './log';
-import { isEmpty, seedDemo, DEMO_SEEKER_MOBILE, applyVersionOffer } from './seed';
+import { isEmpty, seedDemo, DEMO_RECRUITER_MOBILE, DEMO_SEEKER_MOBILE, applyVersionOffer } from './seed';
 import { createClusterBus, createLocalBus, createPostgresBus, relayClusterBus, type ImBus } from './messaging/bus';
 import { holdStartLock } from './db/startLock';
 
@@ -18,6 +18,7 @@ function announce(config: Config, port: number) {
   console.log(
     `Sign in with the demo job seeker ${DEMO_SEEKER_MOBILE} ("手机验证码登录"); the code appears in this log as "[sms] mobile=… code=…".`,
   );
+  console.log(`The recruiter's console: http://${shownHost}:${port}/recruiter/ (demo recruiter ${DEMO_RECRUITER_MOBILE}, company C0001).`);
 }
 
 /** Migrations, demo data and the version offer, once, before anyone serves. */

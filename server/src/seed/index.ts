@@ -15,6 +15,8 @@ export interface SeedOptions {
 }
 
 export const DEMO_SEEKER_MOBILE = '13800000000';
+/** The first seeded recruiter (company C0001), who signs in to the console. */
+export const DEMO_RECRUITER_MOBILE = '13910000001';
 export const DEMO_SEEKER_CODE = 'u00001';
 
 export async function isEmpty(ctx: ServerContext): Promise<boolean> {
