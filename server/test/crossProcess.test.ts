@@ -18,7 +18,7 @@ afterAll(stopServers);
 
 describe.runIf(isPostgresUrl(DATABASE_URL))('two servers on one PostgreSQL database', () => {
   it('carries messages, read marks and conversation updates from one to the other', async () => {
-    const schema = `x_${randomBytes(6).toString('hex')}`;
+    const schema = `t_${randomBytes(6).toString('hex')}`;
     const admin = new pg.Client({ connectionString: DATABASE_URL });
     await admin.connect();
     await admin.query(`create schema ${schema}`);
@@ -63,7 +63,7 @@ describe.runIf(isPostgresUrl(DATABASE_URL))('two servers on one PostgreSQL datab
         await Promise.all([one.stop(), two.stop()]);
       }
     } finally {
-      await admin.query(`drop schema ${schema} cascade`);
+      // Left for the run's teardown (test/globalSetup.ts): a schema dropped while another file migrates fails that migration.
       await admin.end();
     }
   }, 90_000);

@@ -136,7 +136,7 @@ describe('a socket whose client stopped reading', () => {
 describe('a worker killed under load', () => {
   it('is replaced; the primary, the other worker and their sockets carry on', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'heqitu-faults-'));
-    const schema = `x_${randomBytes(6).toString('hex')}`;
+    const schema = `t_${randomBytes(6).toString('hex')}`;
     const admin = isPostgresUrl(DATABASE_URL) ? new pg.Client({ connectionString: DATABASE_URL }) : null;
     if (admin) {
       await admin.connect();
@@ -200,7 +200,7 @@ describe('a worker killed under load', () => {
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
       if (admin) {
-        await admin.query(`drop schema ${schema} cascade`);
+        // Left for the run's teardown (test/globalSetup.ts): a schema dropped while another file migrates fails that migration.
         await admin.end();
       }
     }

@@ -76,7 +76,7 @@ async function signIn(server: Server, mobile: string): Promise<string> {
 
 describe.runIf(isPostgresUrl(DATABASE_URL))('uploads shared through the database', () => {
   it('a file uploaded through one server is served by another, to its owner only', async () => {
-    const schema = `x_${randomBytes(6).toString('hex')}`;
+    const schema = `t_${randomBytes(6).toString('hex')}`;
     const dirs = [fs.mkdtempSync(path.join(os.tmpdir(), 'heqitu-a-')), fs.mkdtempSync(path.join(os.tmpdir(), 'heqitu-b-'))];
     const admin = new pg.Client({ connectionString: DATABASE_URL });
     await admin.connect();
@@ -104,7 +104,7 @@ describe.runIf(isPostgresUrl(DATABASE_URL))('uploads shared through the database
       expect((await fetch(`${two.base}/files/${seeded.name}`, { headers: { authorization: token } })).status).toBe(200);
     } finally {
       await Promise.all(running.splice(0).map((s) => s.stop()));
-      await admin.query(`drop schema ${schema} cascade`);
+      // Left for the run's teardown (test/globalSetup.ts): a schema dropped while another file migrates fails that migration.
       await admin.end();
       for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
     }
