@@ -2,10 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createTestContext, flush } from '../testing';
 import { JobHome } from '../pages/home/index';
 import { jobs } from '../pages/home/homeTesting';
+import { FIRST_LIST_BODY } from '@heqitu/shared/contract/firstScreen';
 import { FIRST_DATA_ID, readFirstAnswers, setFirstAnswers, takeFirstAnswer } from './firstAnswers';
 
-// The body a signed-out visitor's home tab sends first, keys in another order than the app's.
-const GUEST_BODY = { size: 10, page: 1, searchKey: '', jobType: null, latitude: '', longitude: '', weeklyHolidayList: [], workOvertimeRateList: [], educationList: [], workExpe: [], workTripRateList: [] };
+// The body the server embeds the answer to, keys in another order than the app's: the home tab must
+// send an equal request for the answer to be taken.
+const GUEST_BODY = Object.fromEntries(Object.entries(FIRST_LIST_BODY).reverse());
 const EMBEDDED = { code: 200, message: 'success', data: { records: jobs(100, 10), total: 30 } };
 
 afterEach(() => setFirstAnswers([]));

@@ -7,7 +7,9 @@ import type { OperationName } from './catalogue';
 import type { Envelope } from './records';
 import type { ReplyOf } from './client';
 
-export const FIRST_DATA_ID = 'heqitu-first-data';
+import { FIRST_DATA_ID } from '@heqitu/shared/contract/firstScreen';
+
+export { FIRST_DATA_ID };
 
 interface FirstAnswer {
   operation: string;

@@ -7,27 +7,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { catalogue } from '@heqitu/shared/contract/operations';
+import { FIRST_DATA_ID, FIRST_LIST_BODY } from '@heqitu/shared/contract/firstScreen';
 
-/** The id of the element that carries the data; the app reads it by this id. */
-export const FIRST_DATA_ID = 'heqitu-first-data';
-
-/**
- * The home tab's first list request of a signed-out visitor without a position (every filter empty,
- * the first page of 10): the body the app sends, without the terminal type the client adds.
- */
-export const FIRST_LIST_BODY = {
-  page: 1,
-  size: 10,
-  weeklyHolidayList: [],
-  workOvertimeRateList: [],
-  educationList: [],
-  workExpe: [],
-  workTripRateList: [],
-  searchKey: '',
-  jobType: null,
-  latitude: '',
-  longitude: '',
-} as const;
+export { FIRST_DATA_ID, FIRST_LIST_BODY };
 
 /** One embedded answer: the operation, the request it answers and the reply envelope. */
 export interface FirstAnswer {
