@@ -1,8 +1,6 @@
-// When each application last moved. The recruiters' answering figures are read with the job they
-// are shown on (jobs/responseTimes.ts); they are passed on here for the applications' routes.
+// When each application last moved. (The recruiters' answering figures are read with the job they
+// are shown on: jobs/responseTimes.ts.)
 import type { ServerContext } from '../context';
-
-export { recruiterResponses } from '../jobs/responseTimes';
 
 /** The time of each application's latest flow entry. */
 export async function lastStepTimes(ctx: ServerContext, applicationCodes: string[]): Promise<Map<string, string>> {
