@@ -1,5 +1,5 @@
 // Request checking with zod: a failed check answers 40000 with a Chinese text the user can act on.
-// The field helpers accept what the phone client sends in practice (numbers as texts and back).
+// The field helpers the request schemas are built from live in the contract (@heqitu/shared/contract/fields).
 import { z, ZodError } from 'zod';
 import { fail } from './envelope';
 
@@ -27,8 +27,6 @@ export function bodyOf(request: { body: unknown }): Record<string, unknown> {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 }
 
-export { INT_MIN, INT_MAX, optInt, optNumber, keyLike, text, requiredText, boundedText, int } from '@heqitu/shared/contract/fields';
-import { INT_MIN, INT_MAX } from '@heqitu/shared/contract/fields';
 
 /** Conversions of a record with its own `toString` or `valueOf` to text or number throw. */
 const CONVERSION_KEYS = new Set(['toString', 'valueOf']);

@@ -1,13 +1,7 @@
 // Paged lists: the client sends page (from 1) and size; page 0 or size 0 asks for the total alone.
 // Every list answers { records, total }.
 import { fail } from './envelope';
-import { INT_MAX, optInt } from './input';
-
-/** The paging fields of a zod request schema. */
-export const paging = {
-  page: optInt,
-  size: optInt,
-};
+import { INT_MAX } from '@heqitu/shared/contract/fields';
 
 export interface PageArgs {
   /** Only the total is wanted (page 0, size 0). */
