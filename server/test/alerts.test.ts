@@ -24,8 +24,8 @@ describe('new-job alerts', () => {
     return seeker;
   }
   const listed = (values: Record<string, unknown> = {}) => job(t, recruiter, c, { vocation_type: ACCOUNTANT, job_name: '总账会计', ...values });
-  const notices = async (token: string) => (await t.call('/systemMessage/getSystemMessageList', { page: 1, size: 20 }, token)).data.records;
-  const unread = async (token: string) => (await t.call('/systemMessage/isExistUnreadMessage', {}, token)).data;
+  const notices = async (token: string) => (await t.call('getSysMessageList', { page: 1, size: 20 }, token)).data.records;
+  const unread = async (token: string) => (await t.call('getUnreadSysMessage', {}, token)).data;
 
   beforeAll(async () => {
     t = await createTestServer();
@@ -53,7 +53,7 @@ describe('new-job alerts', () => {
     expect(notice.content).toContain('总账会计');
     expect(notice.jobAlert).toEqual({ kind: 'jobAlert', jobType: ACCOUNTANT, jobTypeText: '会计', cityCodes: ['4401'], workCityCode: '4401', count: 1, jobCode: first });
 
-    await t.call('/systemMessage/markAllAsRead', {}, seeker.token);
+    await t.call('markSysMessageRead', {}, seeker.token);
     t.advance(60 * 60 * 1000);
     const second = await listed({ job_name: '成本会计' });
     await announceListedJob(t.ctx, second);
@@ -84,8 +84,8 @@ describe('new-job alerts', () => {
   ] as const)('no notice for %s', async (_name, make, act) => {
     const seeker = await watcher();
     const code = make ? await make() : await listed();
-    if (act === 'apply') expect((await t.call('/applyRecord/applyJob', { jobId: code, resumeId: seeker.resumeId }, seeker.token)).code).toBe(200);
-    if (act === 'report') expect((await t.call('/complaint/addComplaint', { jobId: code, complaintReason: '虚假职位' }, seeker.token)).code).toBe(200);
+    if (act === 'apply') expect((await t.call('applyJob', { jobId: code, resumeId: seeker.resumeId }, seeker.token)).code).toBe(200);
+    if (act === 'report') expect((await t.call('addComplain', { jobId: code, complaintReason: '虚假职位' }, seeker.token)).code).toBe(200);
     // Earlier tests' seekers watch too; this one is not told.
     expect(await announceListedJob(t.ctx, code)).not.toContain(seeker.code);
     expect(await notices(seeker.token)).toEqual([]);
@@ -94,20 +94,20 @@ describe('new-job alerts', () => {
 
   it('the switch: on by default, kept on the server, off sends nothing, on again sends', async () => {
     const seeker = await watcher();
-    expect((await t.call('/jobAlert/setting', undefined, seeker.token)).data).toEqual({ enabled: true });
-    const off = await t.call('/jobAlert/editSetting', { enabled: false }, seeker.token);
+    expect((await t.call('getJobAlertSetting', undefined, seeker.token)).data).toEqual({ enabled: true });
+    const off = await t.call('setJobAlertSetting', { enabled: false }, seeker.token);
     expect(off).toMatchObject({ code: 200, data: { enabled: false } });
-    expect((await t.call('/jobAlert/setting', undefined, seeker.token)).data).toEqual({ enabled: false });
+    expect((await t.call('getJobAlertSetting', undefined, seeker.token)).data).toEqual({ enabled: false });
     expect(await announceListedJob(t.ctx, await listed())).not.toContain(seeker.code);
-    await t.call('/jobAlert/editSetting', { enabled: 1 }, seeker.token);
+    await t.call('setJobAlertSetting', { enabled: 1 }, seeker.token);
     expect(await announceListedJob(t.ctx, await listed())).toContain(seeker.code);
-    expect((await t.call('/jobAlert/editSetting', { enabled: 'yes' }, seeker.token)).code).toBe(40000);
-    expect((await t.call('/jobAlert/setting', undefined)).code).toBe(40100);
+    expect((await t.call('setJobAlertSetting', { enabled: 'yes' }, seeker.token)).code).toBe(40000);
+    expect((await t.call('getJobAlertSetting', undefined)).code).toBe(40100);
   });
 
   it('nothing for a signed-out or removed seeker', async () => {
     const out = await watcher();
-    await t.call('/login/out', undefined, out.token);
+    await t.call('wxLoginOut', undefined, out.token);
     const gone = await watcher();
     await t.ctx.db.deleteFrom('users').where('code', '=', gone.code).execute();
     const told = await announceListedJob(t.ctx, await listed());

@@ -91,9 +91,9 @@ export const resumeBody = {
 /** A seeker with a resume and one expected city. */
 export async function seekerWithResume(t: TestServer, city = '4401') {
   const seeker = await person(t);
-  const created = await t.call<{ code: string }>('/resume/addResume', resumeBody, seeker.token);
+  const created = await t.call('addResume', resumeBody, seeker.token);
   if (created.code !== 200) throw new Error(created.message);
-  const c = await t.call('/seekCity/addSeekCity', { provinceCode: '44', provinceText: '广东省', cityCode: city, cityText: '广州市' }, seeker.token);
+  const c = await t.call('addSeekCity', { provinceCode: '44', provinceText: '广东省', cityCode: city, cityText: '广州市' }, seeker.token);
   if (c.code !== 200) throw new Error(c.message);
   return { ...seeker, resumeId: created.data.code };
 }

@@ -46,7 +46,7 @@ describe('the page of the client', () => {
     expect(rest).toEqual([]);
     expect(answer!.operation).toBe('getRecommendList');
     expect(answer!.body).toEqual(FIRST_LIST_BODY);
-    const guest = await t.call('/jobInfo/recommend_list', { terminalType: 'web', ...FIRST_LIST_BODY });
+    const guest = await t.call('getRecommendList', { terminalType: 'web', ...FIRST_LIST_BODY });
     expect(guest.data.records.length).toBe(10);
     expect(answer!.reply).toEqual(guest);
     // The data goes before the app's script, which reads it at start.

@@ -12,8 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const save = (u: Person, jobId: string) => t.call('/collect/addCollect', { collectItemId: jobId, collectType: 1, userId: u.code }, u.token);
-const list = (u: Person, extra: object = {}) => t.call('/collect/list', { page: 1, size: 20, collectType: 1, userId: u.code, ...extra }, u.token);
+const save = (u: Person, jobId: string) => t.call('collectAdd', { collectItemId: jobId, collectType: 1, userId: u.code }, u.token);
+const list = (u: Person, extra: object = {}) => t.call('collectList', { page: 1, size: 20, collectType: 1, userId: u.code, ...extra }, u.token);
 
 describe('saved jobs', () => {
   it('saves a job once, lists it with its job record, counts and deletes it', async () => {
@@ -26,8 +26,8 @@ describe('saved jobs', () => {
     const saved = await list(u, { collectItemId: jobCode });
     expect(saved.data.total).toBe(1);
     expect(saved.data.records[0]).toMatchObject({ id: first.data.id, jobInfo: { code: jobCode, jobName: '前端工程师', recruiterInfo: { code: recruiter.code } } });
-    expect((await t.call('/collect/list', { page: 0, size: 0, collectType: 1, userId: u.code }, u.token)).data).toEqual({ records: [], total: 1 });
-    expect((await t.call('/collect/delete', { code: first.data.id }, u.token)).code).toBe(200);
+    expect((await t.call('collectList', { page: 0, size: 0, collectType: 1, userId: u.code }, u.token)).data).toEqual({ records: [], total: 1 });
+    expect((await t.call('collectdelete', { code: first.data.id }, u.token)).code).toBe(200);
     expect((await list(u)).data.total).toBe(0);
   });
 
@@ -41,9 +41,9 @@ describe('saved jobs', () => {
     const other = await person(t);
     const jobCode = await job(t, recruiter, companyCode);
     const saved = await save(owner, jobCode);
-    expect((await t.call('/collect/delete', { code: saved.data.id }, other.token)).code).not.toBe(200);
-    expect((await t.call('/collect/list', { page: 1, size: 20, userId: owner.code }, other.token)).code).not.toBe(200);
-    expect((await t.call('/collect/addCollect', { collectItemId: jobCode, collectType: 1, userId: owner.code }, other.token)).code).not.toBe(200);
+    expect((await t.call('collectdelete', { code: saved.data.id }, other.token)).code).not.toBe(200);
+    expect((await t.call('collectList', { page: 1, size: 20, userId: owner.code }, other.token)).code).not.toBe(200);
+    expect((await t.call('collectAdd', { collectItemId: jobCode, collectType: 1, userId: owner.code }, other.token)).code).not.toBe(200);
     expect((await list(owner)).data.total).toBe(1);
     expect((await list(other)).data.total).toBe(0);
   });
@@ -58,7 +58,7 @@ describe('complaints', () => {
   ])('with %s answers %i', async (_name, body, code) => {
     const u = await person(t);
     const jobCode = await job(t, recruiter, companyCode);
-    const res = await t.call('/complaint/addComplaint', { jobId: jobCode, userId: u.code, ...body }, u.token);
+    const res = await t.call('addComplain', { jobId: jobCode, userId: u.code, ...body }, u.token);
     expect(res.code).toBe(code);
     const stored = await t.ctx.db.selectFrom('complaints').selectAll().where('user_id', '=', u.code).execute();
     expect(stored).toHaveLength(code === 200 ? 1 : 0);
@@ -77,17 +77,17 @@ describe('system notices', () => {
         { user_id: b.code, content: '给别人的通知', send_time: '2026-05-03 09:00:00' },
       ])
       .execute();
-    const page = await t.call('/systemMessage/getSystemMessageList', { page: 1, size: 1 }, a.token);
+    const page = await t.call('getSysMessageList', { page: 1, size: 1 }, a.token);
     expect(page.data.total).toBe(2);
     expect(page.data.records).toEqual([expect.objectContaining({ content: '您的简历已通过审核', sendTime: '2026-05-02 09:00:00' })]);
-    expect((await t.call('/systemMessage/isExistUnreadMessage', {}, a.token)).data).toBe(2);
+    expect((await t.call('getUnreadSysMessage', {}, a.token)).data).toBe(2);
 
-    expect((await t.call('/systemMessage/markAllAsRead', {}, a.token)).code).toBe(200);
-    expect((await t.call('/systemMessage/markAllAsRead', {}, a.token)).code).toBe(200);
-    expect((await t.call('/systemMessage/isExistUnreadMessage', {}, a.token)).data).toBe(0);
-    expect((await t.call('/systemMessage/isExistUnreadMessage', {}, b.token)).data).toBe(2);
+    expect((await t.call('markSysMessageRead', {}, a.token)).code).toBe(200);
+    expect((await t.call('markSysMessageRead', {}, a.token)).code).toBe(200);
+    expect((await t.call('getUnreadSysMessage', {}, a.token)).data).toBe(0);
+    expect((await t.call('getUnreadSysMessage', {}, b.token)).data).toBe(2);
     // A notice sent after the marking is unread again.
     await t.ctx.db.insertInto('system_messages').values({ user_id: null, content: '新功能上线', send_time: '2026-05-04 09:00:00' }).execute();
-    expect((await t.call('/systemMessage/isExistUnreadMessage', {}, a.token)).data).toBe(1);
+    expect((await t.call('getUnreadSysMessage', {}, a.token)).data).toBe(1);
   });
 });

@@ -1,6 +1,7 @@
 // The recruiter's console: a company made or joined, its jobs published into the seekers' lists,
 // and the recruiter's applications — each open only to the members of the company concerned.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { OperationName } from '@heqitu/shared/contract';
 import { createTestServer, type TestServer } from './helpers';
 import { company, job, person, seekerWithResume, type Person } from './applyFixtures';
 import { seedDictionaries } from '../src/seed/dictionaries';
@@ -13,7 +14,7 @@ let welfareIds: number[];
 let seeker: Person;
 let stranger: Person;
 
-const api = (path: string, body: object, who: Person) => t.call(`/console/${path}`, body, who.token);
+const api = (name: OperationName, body: object, who: Person) => t.call(name, body, who.token);
 
 const companyForm = () => ({
   companyName: '高原云科技有限公司',
@@ -101,7 +102,7 @@ describe('the company', () => {
       [{ officeLongitude: 10 }, '位置不在中国境内'],
     ];
     for (const [change, message] of cases) {
-      const r = await api('company/create', { ...companyForm(), ...change }, owner);
+      const r = await api('consoleCreateCompany', { ...companyForm(), ...change }, owner);
       expect([r.code, r.message]).toEqual([40000, message]);
     }
     const row = await t.ctx.db.selectFrom('users').select('company_id').where('code', '=', owner.code).executeTakeFirstOrThrow();
@@ -109,35 +110,35 @@ describe('the company', () => {
   });
 
   it('is created with its place named from the region data, once', async () => {
-    const r = await api('company/create', companyForm(), owner);
+    const r = await api('consoleCreateCompany', companyForm(), owner);
     expect(r.code).toBe(200);
     expect(r.data).toMatchObject({ companyName: '高原云科技有限公司', officeAddressText: '西藏自治区,拉萨市,城关区', memberCount: 1, staffSize: '20-99' });
-    expect((await api('company/create', companyForm(), owner)).message).toBe('您已加入公司，不能再创建公司');
+    expect((await api('consoleCreateCompany', companyForm(), owner)).message).toBe('您已加入公司，不能再创建公司');
   });
 
   it('is joined by its invitation code, which a renewal replaces', async () => {
-    const first = await api('company/inviteCode', {}, owner);
+    const first = await api('consoleInviteCode', {}, owner);
     expect(first.data.inviteCode).toMatch(/^[A-Z2-9]{8}$/);
-    expect((await api('company/inviteCode', {}, owner)).data.inviteCode).toBe(first.data.inviteCode);
-    const renewed = await api('company/inviteCode', { renew: true }, owner);
+    expect((await api('consoleInviteCode', {}, owner)).data.inviteCode).toBe(first.data.inviteCode);
+    const renewed = await api('consoleInviteCode', { renew: true }, owner);
     expect(renewed.data.inviteCode).not.toBe(first.data.inviteCode);
     const colleague = await newRecruiter();
-    expect((await api('company/join', { inviteCode: first.data.inviteCode }, colleague)).message).toBe('邀请码无效或已过期');
-    const joined = await api('company/join', { inviteCode: renewed.data.inviteCode.toLowerCase() }, colleague);
+    expect((await api('consoleJoinCompany', { inviteCode: first.data.inviteCode }, colleague)).message).toBe('邀请码无效或已过期');
+    const joined = await api('consoleJoinCompany', { inviteCode: renewed.data.inviteCode.toLowerCase() }, colleague);
     expect(joined.code).toBe(200);
     expect(joined.data.memberCount).toBe(2);
     t.advance(8 * 86_400_000);
     const late = await newRecruiter();
-    expect((await api('company/join', { inviteCode: renewed.data.inviteCode }, late)).message).toBe('邀请码无效或已过期');
+    expect((await api('consoleJoinCompany', { inviteCode: renewed.data.inviteCode }, late)).message).toBe('邀请码无效或已过期');
     t.setTime(new Date());
   });
 
   it('is edited by its members only, with their own pictures', async () => {
     const edit = { ...companyForm(), companyNature: 1, developmentStage: 2, createYear: 2019, introduce: '做招聘的', logo: [{ fileUrl: '/files/not-mine.png' }] };
-    expect((await api('company/edit', edit, owner)).message).toBe('公司图片须为本人上传的图片');
-    const r = await api('company/edit', { ...edit, logo: [] }, owner);
+    expect((await api('consoleEditCompany', edit, owner)).message).toBe('公司图片须为本人上传的图片');
+    const r = await api('consoleEditCompany', { ...edit, logo: [] }, owner);
     expect(r.data).toMatchObject({ companyNature: 1, developmentStage: 2, createYear: 2019, introduce: '做招聘的' });
-    expect((await api('company/detail', {}, stranger)).data.code).not.toBe(r.data.code);
+    expect((await api('consoleCompanyDetail', {}, stranger)).data.code).not.toBe(r.data.code);
   });
 });
 
@@ -148,20 +149,20 @@ describe('who may use the console', () => {
     ['a recruiter without a company', () => newRecruiter(), '请先创建或加入公司'],
   ])('%s is refused everywhere', async (_who, make, message) => {
     const who = await make();
-    for (const [path, body] of [
-      ['company/detail', {}],
-      ['company/inviteCode', {}],
-      ['job/list', {}],
-      ['job/create', jobForm()],
-      ['apply/list', {}],
+    for (const [name, body] of [
+      ['consoleCompanyDetail', {}],
+      ['consoleInviteCode', {}],
+      ['consoleJobList', {}],
+      ['consoleCreateJob', jobForm()],
+      ['consoleApplyList', {}],
     ] as const) {
-      const r = await api(path, body, who);
+      const r = await api(name, body, who);
       expect([r.code, r.message, r.data]).toEqual([40300, message, null]);
     }
   });
 
   it('a signed-out caller hears 40100', async () => {
-    expect((await t.call('/console/job/list', {})).code).toBe(40100);
+    expect((await t.call('consoleJobList', {})).code).toBe(40100);
   });
 });
 
@@ -171,7 +172,7 @@ describe('jobs', () => {
 
   beforeAll(async () => {
     owner = await newRecruiter();
-    await api('company/create', { ...companyForm(), companyName: '雪域招聘' }, owner);
+    await api('consoleCreateCompany', { ...companyForm(), companyName: '雪域招聘' }, owner);
   });
 
   it('refuses a wrong field by name and saves nothing', async () => {
@@ -188,17 +189,17 @@ describe('jobs', () => {
       [{ recruitCount: 0 }, '招聘人数须在1到9999之间'],
     ];
     for (const [change, message] of cases) {
-      const r = await api('job/create', jobForm(change), owner);
+      const r = await api('consoleCreateJob', jobForm(change), owner);
       expect([r.code, r.message]).toEqual([40000, message]);
     }
-    expect((await api('job/list', {}, owner)).data.total).toBe(0);
+    expect((await api('consoleJobList', {}, owner)).data.total).toBe(0);
   });
 
   it('publishes every field the seeker sees, at once first nearby and found by its name', async () => {
-    const r = await api('job/create', jobForm(), owner);
+    const r = await api('consoleCreateJob', jobForm(), owner);
     expect(r.code).toBe(200);
     code = r.data.code;
-    const detail = await t.call('/jobInfo/detail', { code });
+    const detail = await t.call('getJobDetail', { code });
     expect(detail.data).toMatchObject({
       jobName: '雪域前端工程师',
       workAddressText: '西藏自治区/拉萨市/城关区',
@@ -210,48 +211,48 @@ describe('jobs', () => {
       jobDetailStatisticsDto: { recruitCount: 3, applyCount: 0 },
     });
     const here = bd09ToWgs84(91.14, 29.66)!;
-    const near = await t.call('/jobInfo/recommend_list', { sortColumn: 'distance', longitude: here.lng, latitude: here.lat, page: 1, size: 5 });
+    const near = await t.call('getRecommendList', { sortColumn: 'distance', longitude: here.lng, latitude: here.lat, page: 1, size: 5 });
     expect(near.data.records[0].code).toBe(code);
-    const found = await t.call('/jobInfo/recommend_list', { searchKey: '雪域前端', page: 1, size: 5 });
+    const found = await t.call('getRecommendList', { searchKey: '雪域前端', page: 1, size: 5 });
     expect(found.data.records.map((j: { code: string }) => j.code)).toEqual([code]);
   });
 
   it('clears the salary fields another style does not use', async () => {
-    const r = await api('job/edit', { code, ...jobForm({ salaryStyle: 2, fixedDailySalary: 300, weekWorkingDays: 5, internshipMonths: 3 }) }, owner);
+    const r = await api('consoleEditJob', { code, ...jobForm({ salaryStyle: 2, fixedDailySalary: 300, weekWorkingDays: 5, internshipMonths: 3 }) }, owner);
     expect(r.data).toMatchObject({ salaryStyle: 2, fixedDailySalary: 300, minSalary: null, baseSalary: null, conditions: [], salaryType: [] });
   });
 
   it('goes off the list and back, and the seekers lists follow', async () => {
-    const listed = () => t.call('/jobInfo/recommend_list', { searchKey: '雪域前端', page: 1, size: 5 }).then((r) => r.data.total);
-    expect((await api('job/offShelf', { code }, owner)).data).toMatchObject({ listed: false, offShelfType: 3 });
+    const listed = () => t.call('getRecommendList', { searchKey: '雪域前端', page: 1, size: 5 }).then((r) => r.data.total);
+    expect((await api('consoleOffShelfJob', { code }, owner)).data).toMatchObject({ listed: false, offShelfType: 3 });
     expect(await listed()).toBe(0);
-    expect((await api('job/offShelf', { code }, owner)).message).toBe('该职位已下架');
-    expect((await api('job/list', { shelf: 'offShelf' }, owner)).data.total).toBe(1);
-    expect((await api('job/relist', { code }, owner)).data).toMatchObject({ listed: true, offShelfType: 0 });
+    expect((await api('consoleOffShelfJob', { code }, owner)).message).toBe('该职位已下架');
+    expect((await api('consoleJobList', { shelf: 'offShelf' }, owner)).data.total).toBe(1);
+    expect((await api('consoleRelistJob', { code }, owner)).data).toMatchObject({ listed: true, offShelfType: 0 });
     expect(await listed()).toBe(1);
-    expect((await api('job/list', { shelf: 'listed', mine: true }, owner)).data.records[0]).toMatchObject({ code, mine: true });
+    expect((await api('consoleJobList', { shelf: 'listed', mine: true }, owner)).data.records[0]).toMatchObject({ code, mine: true });
   });
 
   it('is nobody else’s: another company hears it does not exist', async () => {
-    for (const [path, body] of [
-      ['job/detail', { code }],
-      ['job/edit', { code, ...jobForm({ jobName: '改名' }) }],
-      ['job/offShelf', { code }],
+    for (const [name, body] of [
+      ['consoleJobDetail', { code }],
+      ['consoleEditJob', { code, ...jobForm({ jobName: '改名' }) }],
+      ['consoleOffShelfJob', { code }],
     ] as const) {
-      expect((await api(path, body, stranger)).code).toBe(40400);
+      expect((await api(name, body, stranger)).code).toBe(40400);
     }
-    expect((await api('job/list', {}, stranger)).data.records.map((j: { code: string }) => j.code)).not.toContain(code);
-    expect((await t.call('/jobInfo/detail', { code })).data.jobName).toBe('雪域前端工程师');
+    expect((await api('consoleJobList', {}, stranger)).data.records.map((j: { code: string }) => j.code)).not.toContain(code);
+    expect((await t.call('getJobDetail', { code })).data.jobName).toBe('雪域前端工程师');
   });
 
   it('keeps the AI matching switch, on unless turned off, and the seeker’s detail carries it', async () => {
-    expect((await t.call('/jobInfo/detail', { code })).data.aiMatch).toBe(1);
-    const off = await api('job/edit', { code, ...jobForm({ aiMatch: 0 }) }, owner);
+    expect((await t.call('getJobDetail', { code })).data.aiMatch).toBe(1);
+    const off = await api('consoleEditJob', { code, ...jobForm({ aiMatch: 0 }) }, owner);
     expect(off.data).toMatchObject({ code, aiMatch: 0 });
-    expect((await api('job/detail', { code }, owner)).data.aiMatch).toBe(0);
-    expect((await t.call('/jobInfo/detail', { code })).data.aiMatch).toBe(0);
-    expect((await api('job/edit', { code, ...jobForm({ aiMatch: 2 }) }, owner)).message).toBe('请选择是否开启AI匹配');
-    expect((await api('job/edit', { code, ...jobForm({ aiMatch: 1 }) }, owner)).data.aiMatch).toBe(1);
+    expect((await api('consoleJobDetail', { code }, owner)).data.aiMatch).toBe(0);
+    expect((await t.call('getJobDetail', { code })).data.aiMatch).toBe(0);
+    expect((await api('consoleEditJob', { code, ...jobForm({ aiMatch: 2 }) }, owner)).message).toBe('请选择是否开启AI匹配');
+    expect((await api('consoleEditJob', { code, ...jobForm({ aiMatch: 1 }) }, owner)).data.aiMatch).toBe(1);
   });
 });
 
@@ -269,41 +270,41 @@ describe('applications', () => {
   });
 
   it('a new application reaches the recruiter live and lists under the first review', async () => {
-    const applied = await t.call('/applyRecord/applyJob', { jobId: jobCode, resumeId: (seeker as { resumeId?: string }).resumeId }, seeker.token);
+    const applied = await t.call('applyJob', { jobId: jobCode, resumeId: (seeker as { resumeId?: string }).resumeId }, seeker.token);
     expect(applied.code).toBe(200);
     applyCode = applied.data.code;
     expect(pushed.find((p) => p.event === 'applyRecordCreated')?.data.code).toBe(applyCode);
-    const list = await api('apply/list', { stage: 'review' }, recruiter);
+    const list = await api('consoleApplyList', { stage: 'review' }, recruiter);
     expect(list.data.records.map((r: { code: string }) => r.code)).toEqual([applyCode]);
     expect(list.data.stageCounts).toEqual({ all: 1, review: 1, revival: 0, interview: 0, entry: 0 });
-    expect((await api('apply/list', { stage: 'interview' }, recruiter)).data.total).toBe(0);
-    expect((await api('apply/list', { jobId: 'other' }, recruiter)).data.total).toBe(0);
+    expect((await api('consoleApplyList', { stage: 'interview' }, recruiter)).data.total).toBe(0);
+    expect((await api('consoleApplyList', { jobId: 'other' }, recruiter)).data.total).toBe(0);
   });
 
   it('shows the contact details only once the first review has passed, with the steps that fit', async () => {
-    const before = await api('apply/detail', { code: applyCode }, recruiter);
+    const before = await api('consoleApplyDetail', { code: applyCode }, recruiter);
     expect(before.data).toMatchObject({ contactVisible: false, steps: ['pass', 'fail', 'intention', 'end'] });
     expect(before.data.record.resumeDetailDto.mobile).toBeFalsy();
     expect(before.data.flows.map((f: { status: number }) => f.status)).toEqual([1]);
-    expect((await t.call('/recruiter/pass', { applyRecordCode: applyCode }, recruiter.token)).code).toBe(200);
-    const after = await api('apply/detail', { code: applyCode }, recruiter);
+    expect((await t.call('recruiterPass', { applyRecordCode: applyCode }, recruiter.token)).code).toBe(200);
+    const after = await api('consoleApplyDetail', { code: applyCode }, recruiter);
     expect(after.data).toMatchObject({ contactVisible: true, steps: ['interview', 'offer', 'end'] });
     expect(after.data.record.resumeDetailDto.mobile).toBe('13912345678');
   });
 
   it('a revival request is listed on its own and answered with a first-review step', async () => {
-    await t.call('/recruiter/end', { applyRecordCode: applyCode, reason: '重新走流程' }, recruiter.token);
+    await t.call('recruiterEnd', { applyRecordCode: applyCode, reason: '重新走流程' }, recruiter.token);
     await t.ctx.db.updateTable('apply_records').set({ status: 5 }).where('code', '=', applyCode).execute();
-    expect((await t.call('/applyRecord/notPassed', { applyRecordId: applyCode }, seeker.token)).data.status).toBe(4);
-    const list = await api('apply/list', { stage: 'revival' }, recruiter);
+    expect((await t.call('getApplyRecordListNotPassed', { applyRecordId: applyCode }, seeker.token)).data.status).toBe(4);
+    const list = await api('consoleApplyList', { stage: 'revival' }, recruiter);
     expect(list.data.records.map((r: { code: string }) => r.code)).toEqual([applyCode]);
-    expect((await api('apply/detail', { code: applyCode }, recruiter)).data.steps).toEqual(['pass', 'fail', 'intention', 'end']);
-    expect((await t.call('/recruiter/pass', { applyRecordCode: applyCode }, recruiter.token)).data.status).toBe(3);
+    expect((await api('consoleApplyDetail', { code: applyCode }, recruiter)).data.steps).toEqual(['pass', 'fail', 'intention', 'end']);
+    expect((await t.call('recruiterPass', { applyRecordCode: applyCode }, recruiter.token)).data.status).toBe(3);
   });
 
   it('another recruiter and the seeker get nothing', async () => {
-    expect((await api('apply/detail', { code: applyCode }, stranger)).code).toBe(40400);
-    expect((await api('apply/list', {}, stranger)).data.total).toBe(0);
-    expect((await api('apply/detail', { code: applyCode }, seeker)).code).toBe(40300);
+    expect((await api('consoleApplyDetail', { code: applyCode }, stranger)).code).toBe(40400);
+    expect((await api('consoleApplyList', {}, stranger)).data.total).toBe(0);
+    expect((await api('consoleApplyDetail', { code: applyCode }, seeker)).code).toBe(40300);
   });
 });

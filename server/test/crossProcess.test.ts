@@ -55,7 +55,7 @@ describe.runIf(isPostgresUrl(DATABASE_URL))('two servers on one PostgreSQL datab
         expect(await recruiterSocket.next('messagesRead')).toMatchObject({ userId: seeker });
 
         // Signing out on one server closes the session's socket on the other, unprompted.
-        expect((await call(two, '/login/out', {}, seekerToken)).code).toBe(200);
+        expect((await call(two, 'wxLoginOut', {}, seekerToken)).code).toBe(200);
         expect(await seekerSocket.closed).toBe(4401);
       } finally {
         seekerSocket.close();
@@ -96,7 +96,7 @@ describe('two workers of one server on SQLite', () => {
         expect(await recruiterSocket.next('messagesRead')).toMatchObject({ userId: seeker.code });
 
         // Signing out, through whichever worker, closes the session's sockets on both.
-        expect((await call(server, '/login/out', {}, seekerToken)).code).toBe(200);
+        expect((await call(server, 'wxLoginOut', {}, seekerToken)).code).toBe(200);
         expect(await Promise.all(seekerSockets.map((s) => s.closed))).toEqual([4401, 4401, 4401, 4401]);
         expect((await recruiterSocket.request('ping')).ok).toBe(true);
       } finally {

@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { createTestServer, type TestServer } from './helpers';
+import { createTestServer, operationRequest, type TestServer } from './helpers';
 
 let t: TestServer;
 let web: FastifyInstance;
@@ -60,8 +60,8 @@ describe('the built client', () => {
 describe('replies', () => {
   it('compresses a long reply for a client that accepts it, and not for one that does not', async () => {
     const body = { keyword: '中国', sub_admin: 3 };
-    const br = await web.inject({ method: 'POST', url: '/api/baidu_map/region_search', payload: body, headers: { 'accept-encoding': 'br' } });
-    const plain = await web.inject({ method: 'POST', url: '/api/baidu_map/region_search', payload: body });
+    const br = await web.inject({ ...operationRequest('getBdMapRegion', body), headers: { 'accept-encoding': 'br' } });
+    const plain = await web.inject(operationRequest('getBdMapRegion', body));
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.json().code).toBe(200);
     expect(plain.rawPayload.length).toBeGreaterThan(1024);

@@ -62,7 +62,7 @@ describe('a session that ends', () => {
     const [one, two] = [await connect(local, users.seeker.code, token), await connect(local, users.seeker.code, token)];
     const other = await connect(local, users.seeker.code, users.seeker.token);
     try {
-      expect((await t.call('/login/out', {}, token)).code).toBe(200);
+      expect((await t.call('wxLoginOut', {}, token)).code).toBe(200);
       // Closed by the service without the client sending anything.
       expect(await Promise.all([one.closed, two.closed])).toEqual([4401, 4401]);
       // The user's other session keeps its socket and its pushes.

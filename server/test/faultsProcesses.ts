@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { expect } from 'vitest';
+import { operations, type OperationName } from '@heqitu/shared/contract/operations';
 import { openDatabase } from '../src/db';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
@@ -91,8 +92,11 @@ export async function startServer(env: Record<string, string>): Promise<Server> 
   return server;
 }
 
-export async function call(server: Server, p: string, body: object, token = ''): Promise<any> {
-  const res = await fetch(`${server.base}/api${p}`, {
+type BodyOperation = { [N in OperationName]: (typeof operations)[N]['method'] extends 'POST' ? N : never }[OperationName];
+
+/** Calls a POST operation by name on a server process, as the phone client does. */
+export async function call(server: Server, name: BodyOperation, body: object, token = ''): Promise<any> {
+  const res = await fetch(`${server.base}/api${operations[name].path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: token },
     body: JSON.stringify({ terminalType: 'android', ...body }),
@@ -102,19 +106,19 @@ export async function call(server: Server, p: string, body: object, token = ''):
 
 /** The signed-in user's record (a GET that reads the database). */
 export async function signedInUser(server: Server, token: string): Promise<any> {
-  const res = await fetch(`${server.base}/api/user/getCurrentUserInfo?terminalType=android`, { headers: { authorization: token } });
+  const res = await fetch(`${server.base}/api${operations.getCurrentUserInfo.path}?terminalType=android`, { headers: { authorization: token } });
   return res.json();
 }
 
 export async function signIn(server: Server, mobile: string): Promise<string> {
-  expect((await call(server, '/common/n/sendVerifyCode', { phone: mobile, moduleCode: 'LOGIN' })).code).toBe(200);
+  expect((await call(server, 'sendVerifyCode', { phone: mobile, moduleCode: 'LOGIN' })).code).toBe(200);
   let code = '';
   // Generous waits: the servers are separate processes on a machine that may be busy.
   for (let i = 0; i < 300 && !code; i++) {
     code = new RegExp(`\\[sms\\] mobile=${mobile} code=(\\d{6})`).exec(server.output())?.[1] ?? '';
     if (!code) await new Promise((r) => setTimeout(r, 50));
   }
-  const env = await call(server, '/login/n/vaildVerifyCodeLogin', { phone: mobile, code });
+  const env = await call(server, 'vaildVerifyCodeLogin', { phone: mobile, code });
   expect(env.code).toBe(200);
   return env.data.token;
 }

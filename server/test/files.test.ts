@@ -84,11 +84,11 @@ describe('private files', () => {
 
   it('a file the resume no longer names is the owner\'s alone', async () => {
     const extra = await upload(t, seeker.token, 'resume', 'more.pdf', PDF);
-    const detail = (await t.call('/resume/detail', { code: seeker.resumeCode }, seeker.token)).data;
+    const detail = (await t.call('getResumeDetail', { code: seeker.resumeCode }, seeker.token)).data;
     const attachment = [...detail.attachment, { fileUrl: extra, fileName: 'more.pdf', sort: 0 }];
-    expect((await t.call('/resume/editResume', { ...detail, attachment }, seeker.token)).code).toBe(200);
+    expect((await t.call('editResume', { ...detail, attachment }, seeker.token)).code).toBe(200);
     expect((await fetchFile(extra, recruiterWith)).statusCode).toBe(200);
-    expect((await t.call('/resume/editResume', { ...detail, attachment: detail.attachment }, seeker.token)).code).toBe(200);
+    expect((await t.call('editResume', { ...detail, attachment: detail.attachment }, seeker.token)).code).toBe(200);
     expect((await fetchFile(extra, recruiterWith)).statusCode).toBe(403);
     expect((await fetchFile(extra, seeker.token)).rawPayload.equals(PDF)).toBe(true);
   });

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
+import { operations, type OperationName } from '@heqitu/shared/contract/operations';
 import { loadConfig, isPostgresUrl, type Config } from '../src/config';
 import { openDatabase, migrateToLatest } from '../src/db';
 import { createContext } from '../src/compose';
@@ -16,8 +17,6 @@ import type { Envelope } from '../src/http/envelope';
 import type { SmsSender } from '../src/providers/sms';
 import type { CarrierVerifier } from '../src/providers/carrier';
 
-const GET_PATHS = new Set(['/user/getCurrentUserInfo', '/login/n/wxGetPhone', '/login/n/getOpenId']);
-
 export interface TestServer {
   app: FastifyInstance;
   ctx: ServerContext;
@@ -25,8 +24,12 @@ export interface TestServer {
   sms: { mobile: string; code: string }[];
   /** Signs in through the text-message code (or, within the resend pause, directly) and returns the token. */
   signIn(mobile: string): Promise<string>;
-  /** Calls a catalogue path ("/jobInfo/detail") under "/api" and returns the envelope. */
-  call<T = any>(path: string, body?: unknown, token?: string): Promise<Envelope<T>>;
+  /**
+   * Calls an operation by name as the clients do: its method and path from the contract's table, the
+   * argument as a body, GET parameters, a bare "?id=" or nothing. Returns the envelope, whatever its code.
+   * The argument is left open, since tests send odd input on purpose.
+   */
+  call<T = any>(name: OperationName, arg?: unknown, token?: string): Promise<Envelope<T>>;
   /** Fixes the server clock at a time, or moves it on. */
   setTime(at: Date | string): void;
   advance(ms: number): void;
@@ -79,14 +82,8 @@ export async function createTestServer(opts: TestServerOptions = {}): Promise<Te
   const app = await buildApp(ctx);
   await app.ready();
 
-  const call = async <T>(p: string, body: unknown = {}, token = ''): Promise<Envelope<T>> => {
-    const isGet = GET_PATHS.has(p);
-    const res = await app.inject({
-      method: isGet ? 'GET' : 'POST',
-      url: `/api${p}`,
-      headers: { authorization: token },
-      ...(isGet ? { query: body as Record<string, string> } : { payload: body as object }),
-    });
+  const call = async <T>(name: OperationName, arg: unknown = {}, token = ''): Promise<Envelope<T>> => {
+    const res = await app.inject({ headers: { authorization: token }, ...operationRequest(name, arg) });
     return res.json() as Envelope<T>;
   };
 
@@ -96,10 +93,10 @@ export async function createTestServer(opts: TestServerOptions = {}): Promise<Te
     sms: sent,
     call,
     async signIn(mobile) {
-      const send = await call('/common/n/sendVerifyCode', { phone: mobile, moduleCode: 'LOGIN' });
+      const send = await call('sendVerifyCode', { phone: mobile, moduleCode: 'LOGIN' });
       if (send.code === 200) {
         const code = sent.filter((s) => s.mobile === mobile).at(-1)!.code;
-        const login = await call<{ token: string }>('/login/n/vaildVerifyCodeLogin', { phone: mobile, code });
+        const login = await call<{ token: string }>('vaildVerifyCodeLogin', { phone: mobile, code });
         if (login.code !== 200) throw new Error(`sign-in failed: ${login.message}`);
         return login.data.token;
       }
@@ -120,4 +117,16 @@ export async function createTestServer(opts: TestServerOptions = {}): Promise<Te
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The method, url and argument of an operation's request, built from the contract's table. */
+export function operationRequest(name: OperationName, arg: unknown = {}) {
+  const op = operations[name];
+  const url = `/api${op.path}`;
+  if (op.arg === 'id') {
+    // A test that leaves the id out on purpose passes none (or a record): the parameter is then absent.
+    const id = arg == null || typeof arg === 'object' ? '' : `?id=${encodeURIComponent(String(arg))}`;
+    return { method: op.method, url: url + id, payload: {} };
+  }
+  return op.method === 'GET' ? { method: op.method, url, query: arg as Record<string, string> } : { method: op.method, url, payload: arg as object };
 }

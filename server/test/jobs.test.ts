@@ -39,8 +39,8 @@ const TRICKY = "100%_纯文本 <b>x</b>' OR 1=1 --";
 beforeAll(async () => {
   t = await createTestServer();
   seeker = await t.signIn('13300000001');
-  await t.call('/user/switchRole', { role: 0 }, seeker);
-  seekerCode = (await t.call('/user/getCurrentUserInfo', {}, seeker)).data.code;
+  await t.call('switchRole', { role: 0 }, seeker);
+  seekerCode = (await t.call('getCurrentUserInfo', {}, seeker)).data.code;
   const db = t.ctx.db;
   await db.insertInto('users').values({
     code: 'R1', mobile: '13300000099', username: 'hr', real_name: '王敏', avatar: '/a.svg', role: 1, is_auth: 1, id_number: '110105194912310020',
@@ -59,7 +59,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const list = (body: object, token = '') => t.call('/jobInfo/recommend_list', { page: 1, size: 10, ...body }, token);
+const list = (body: object, token = '') => t.call('getRecommendList', { page: 1, size: 10, ...body }, token);
 const codes = async (body: object, token = '') => (await list(body, token)).data.records.map((r: { code: string }) => r.code);
 const sorted = async (body: object) => (await codes(body)).sort();
 
@@ -312,7 +312,7 @@ describe('getRecommendList order and paging', () => {
     [{ page: 4, size: 2 }, []],
     [{ page: 0, size: 0 }, []],
   ])('pages %j', async (paging, expected) => {
-    const env = await t.call('/jobInfo/recommend_list', { sortColumn: 'create_time', sortType: 'desc', ...paging });
+    const env = await t.call('getRecommendList', { sortColumn: 'create_time', sortType: 'desc', ...paging });
     expect(env.data.total).toBe(5);
     expect(env.data.records.map((r: { code: string }) => r.code)).toEqual(expected);
   });
@@ -324,7 +324,7 @@ describe('job and company records', () => {
       code: 'AR1', job_id: 'A', seekers_id: seekerCode, recruiter_id: 'R1', resume_id: 'RS1', status: 1, match_score: null, refuse_count: 0,
       create_time: '2026-06-10 10:00:00', update_time: '2026-06-10 10:00:00',
     }).execute();
-    const env = await t.call('/jobInfo/detail', { code: 'A' });
+    const env = await t.call('getJobDetail', { code: 'A' });
     expect(env.code).toBe(200);
     expect(env.data).toMatchObject({
       code: 'A', jobName: 'Java开发工程师', salaryStyle: 3, minSalary: 8000, welfare: [1, 3], mustRemark: [{ text: '本科' }],
@@ -350,44 +350,44 @@ describe('job and company records', () => {
       'mainBusiness', 'introduce', 'officeAddressText', 'officeDetailAddress', 'officeLongitude', 'officeLatitude', 'creatorIdentity',
     ]],
   ])('the %s record carries every field the screens read', async (_kind, pick, fields) => {
-    const record = pick((await t.call('/jobInfo/detail', { code: 'A' })).data);
+    const record = pick((await t.call('getJobDetail', { code: 'A' })).data);
     for (const field of fields) expect(record, field).toHaveProperty(field);
   });
 
   it('lists each job with the same whole record as its detail, and refuses with the envelope', async () => {
-    for (const path of ['/jobInfo/recommend_list', '/jobInfo/list']) {
-      const env = await t.call(path, { page: 1, size: 10, companyId: 'C1' });
+    for (const name of ['getRecommendList', 'getJobList'] as const) {
+      const env = await t.call(name, { page: 1, size: 10, companyId: 'C1' });
       expect(env.code).toBe(200);
       for (const record of env.data.records) {
         // The detail adds only how the recruiter usually answers and where its pay stands.
-        const { recruiterResponse, salaryStanding: _standing, ...detail } = (await t.call('/jobInfo/detail', { code: record.code })).data;
+        const { recruiterResponse, salaryStanding: _standing, ...detail } = (await t.call('getJobDetail', { code: record.code })).data;
         expect(recruiterResponse).toBeNull();
-        expect(record, `${path} ${record.code}`).toEqual(detail);
+        expect(record, `${name} ${record.code}`).toEqual(detail);
       }
     }
-    expect(await t.call('/jobInfo/recommend_list', { page: 'x' })).toEqual({ code: 40000, message: expect.any(String), data: null });
+    expect(await t.call('getRecommendList', { page: 'x' })).toEqual({ code: 40000, message: expect.any(String), data: null });
   });
 
   it('shows an unlisted job with its reason, hides a draft from others, and answers 40400 for none', async () => {
-    expect((await t.call('/jobInfo/detail', { code: 'E' })).data.offShelfType).toBe(2);
-    expect((await t.call('/jobInfo/detail', { code: 'F' }, seeker)).code).toBe(40400);
+    expect((await t.call('getJobDetail', { code: 'E' })).data.offShelfType).toBe(2);
+    expect((await t.call('getJobDetail', { code: 'F' }, seeker)).code).toBe(40400);
     const recruiter = await t.ctx.auth.issue('R1');
-    expect((await t.call('/jobInfo/detail', { code: 'F' }, recruiter)).code).toBe(200);
-    expect((await t.call('/jobInfo/detail', { code: 'nope' })).code).toBe(40400);
-    expect((await t.call('/jobInfo/detail', {})).code).toBe(40000);
+    expect((await t.call('getJobDetail', { code: 'F' }, recruiter)).code).toBe(200);
+    expect((await t.call('getJobDetail', { code: 'nope' })).code).toBe(40400);
+    expect((await t.call('getJobDetail', {})).code).toBe(40000);
   });
 
   it('lists the listed jobs of a company with their total', async () => {
-    const env = await t.call('/jobInfo/list', { companyId: 'C1', page: 1, size: 100, publishStatus: 1 });
+    const env = await t.call('getJobList', { companyId: 'C1', page: 1, size: 100, publishStatus: 1 });
     expect(env.data.total).toBe(4);
     expect(env.data.records.map((r: { code: string }) => r.code)).toEqual(['B', 'A', 'D', 'G']);
-    expect((await t.call('/jobInfo/list', { companyId: 'C9', page: 1, size: 100 })).data).toEqual({ records: [], total: 0 });
+    expect((await t.call('getJobList', { companyId: 'C9', page: 1, size: 100 })).data).toEqual({ records: [], total: 0 });
   });
 
   it('gives the company record', async () => {
-    const env = await t.call('/companyInfo/detail', { code: 'C2' });
+    const env = await t.call('getCompanyDetail', { code: 'C2' });
     expect(env.data).toMatchObject({ code: 'C2', companyName: '海潮物流有限公司', officeAddressText: '浙江省,杭州市,西湖区', environment: [] });
-    expect((await t.call('/companyInfo/detail', { code: 'C0' })).code).toBe(40400);
+    expect((await t.call('getCompanyDetail', { code: 'C0' })).code).toBe(40400);
   });
 
   it('counts the user\'s applications of today and names the resume and company', async () => {
@@ -399,11 +399,11 @@ describe('job and company records', () => {
       seek_slogan: null, remark: null, skill: '[]', certificate: '[]', get_language: '[]', ability_level: 0, ai_ability_level: 0, extra: '{}',
       create_time: '2026-06-01 09:00:00', op_time: '2026-06-01 09:00:00',
     }).execute();
-    const me = (await t.call('/user/getCurrentUserInfo', {}, seeker)).data;
+    const me = (await t.call('getCurrentUserInfo', {}, seeker)).data;
     expect(me).toMatchObject({ resumeId: 'RS1', everyDayApplyCount: 1, companyId: '' });
     t.setTime('2026-06-11T12:00:00');
-    expect((await t.call('/user/getCurrentUserInfo', {}, seeker)).data.everyDayApplyCount).toBe(0);
-    const hr = (await t.call('/user/getCurrentUserInfo', {}, await t.ctx.auth.issue('R1'))).data;
+    expect((await t.call('getCurrentUserInfo', {}, seeker)).data.everyDayApplyCount).toBe(0);
+    const hr = (await t.call('getCurrentUserInfo', {}, await t.ctx.auth.issue('R1'))).data;
     expect(hr).toMatchObject({ companyId: 'C1', companyInfo: { companyName: '云栖数智科技有限公司' } });
   });
 });

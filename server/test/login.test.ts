@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from './helpers';
+import { createTestServer, operationRequest, type TestServer } from './helpers';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -7,8 +7,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const send = (phone: unknown, moduleCode: unknown = 'LOGIN') => t.call('/common/n/sendVerifyCode', { phone, moduleCode });
-const login = (phone: string, code: string) => t.call<{ token: string }>('/login/n/vaildVerifyCodeLogin', { phone, code });
+const send = (phone: unknown, moduleCode: unknown = 'LOGIN') => t.call('sendVerifyCode', { phone, moduleCode });
+const login = (phone: string, code: string) => t.call('vaildVerifyCodeLogin', { phone, code });
 const lastCode = (phone: string) => t.sms.filter((s) => s.mobile === phone).at(-1)!.code;
 const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
 
@@ -24,10 +24,10 @@ describe('sendVerifyCode', () => {
 
   it('takes the number as `mobile` as well, for the code and for the sign-in', async () => {
     t.setTime('2026-06-01T07:00:00Z');
-    expect((await t.call('/common/n/sendVerifyCode', { mobile: '13700000008', moduleCode: 'LOGIN' })).code).toBe(200);
-    const signedIn = await t.call('/login/n/vaildVerifyCodeLogin', { mobile: '13700000008', code: lastCode('13700000008') });
+    expect((await t.call('sendVerifyCode', { mobile: '13700000008', moduleCode: 'LOGIN' })).code).toBe(200);
+    const signedIn = await t.call('vaildVerifyCodeLogin', { mobile: '13700000008', code: lastCode('13700000008') });
     expect(signedIn.code).toBe(200);
-    expect((await t.call('/user/getCurrentUserInfo', {}, signedIn.data.token)).data.mobile).toBe('13700000008');
+    expect((await t.call('getCurrentUserInfo', {}, signedIn.data.token)).data.mobile).toBe('13700000008');
   });
 
   it('refuses another module', async () => {
@@ -53,13 +53,13 @@ describe('vaildVerifyCodeLogin', () => {
     await send('13700000010');
     const first = await login('13700000010', lastCode('13700000010'));
     expect(first.code).toBe(200);
-    const me = await t.call('/user/getCurrentUserInfo', {}, first.data.token);
+    const me = await t.call('getCurrentUserInfo', {}, first.data.token);
     expect(me.data).toMatchObject({ mobile: '13700000010', role: null, isAuth: 0, resumeId: '' });
 
     t.advance(60_000);
     await send('13700000010');
     const second = await login('13700000010', lastCode('13700000010'));
-    const again = await t.call('/user/getCurrentUserInfo', {}, second.data.token);
+    const again = await t.call('getCurrentUserInfo', {}, second.data.token);
     expect(again.data.code).toBe(me.data.code);
     // The token is stored only as its hash.
     const stored = await t.ctx.db.selectFrom('sessions').select('token_hash').execute();
@@ -146,22 +146,22 @@ describe('sessions', () => {
     ['missing', ''],
     ['unknown', 'x'.repeat(43)],
   ])('answers 40100 for a %s token', async (_label, token) => {
-    expect((await t.call('/user/getCurrentUserInfo', {}, token)).code).toBe(40100);
+    expect((await t.call('getCurrentUserInfo', {}, token)).code).toBe(40100);
   });
 
   it('expires after SESSION_DAYS and ends at sign-out', async () => {
     t.setTime('2026-07-01T08:00:00Z');
     const token = await t.signIn('13700000020');
     t.advance(29 * 86_400_000);
-    expect((await t.call('/user/getCurrentUserInfo', {}, token)).code).toBe(200);
+    expect((await t.call('getCurrentUserInfo', {}, token)).code).toBe(200);
     t.advance(1 * 86_400_000);
-    expect((await t.call('/user/getCurrentUserInfo', {}, token)).code).toBe(40100);
+    expect((await t.call('getCurrentUserInfo', {}, token)).code).toBe(40100);
 
     const fresh = await t.signIn('13700000021');
-    expect((await t.call('/login/out', {}, fresh)).code).toBe(200);
-    expect((await t.call('/user/getCurrentUserInfo', {}, fresh)).code).toBe(40100);
+    expect((await t.call('wxLoginOut', {}, fresh)).code).toBe(200);
+    expect((await t.call('getCurrentUserInfo', {}, fresh)).code).toBe(40100);
     // Signing out again (or without a session) still succeeds.
-    expect((await t.call('/login/out', {}, fresh)).code).toBe(200);
+    expect((await t.call('wxLoginOut', {}, fresh)).code).toBe(200);
   });
 });
 
@@ -177,8 +177,8 @@ describe('other sign-ins', () => {
   });
 
   it('one-click login needs both carrier values and is refused by the local default', async () => {
-    expect((await t.call('/login/n/uniapp_local_mobile_login', { accessToken: 'a' })).code).toBe(40000);
-    expect(await t.call('/login/n/uniapp_local_mobile_login', { accessToken: 'a', openId: 'b' })).toMatchObject({
+    expect((await t.call('univerifyLogin', { accessToken: 'a' })).code).toBe(40000);
+    expect(await t.call('univerifyLogin', { accessToken: 'a', openId: 'b' })).toMatchObject({
       code: 50000,
       message: '本机号码一键登录暂未开通，请使用手机验证码登录',
     });
@@ -187,8 +187,8 @@ describe('other sign-ins', () => {
   it('one-click login signs in the number the carrier verifier returns', async () => {
     const s = await createTestServer({ carrier: { verify: async () => ({ ok: true, mobile: '13600000001' }) } });
     try {
-      const res = await s.call<{ token: string }>('/login/n/uniapp_local_mobile_login', { accessToken: 'a', openId: 'b' });
-      expect((await s.call('/user/getCurrentUserInfo', {}, res.data.token)).data.mobile).toBe('13600000001');
+      const res = await s.call('univerifyLogin', { accessToken: 'a', openId: 'b' });
+      expect((await s.call('getCurrentUserInfo', {}, res.data.token)).data.mobile).toBe('13600000001');
     } finally {
       await s.close();
     }
@@ -203,7 +203,7 @@ describe('caps on sign-in codes', () => {
   afterAll(() => c.close());
 
   const sendFrom = async (address: string, phone: string) =>
-    (await c.app.inject({ method: 'POST', url: '/api/common/n/sendVerifyCode', remoteAddress: address, payload: { phone, moduleCode: 'LOGIN' } })).json();
+    (await c.app.inject({ ...operationRequest('sendVerifyCode', { phone, moduleCode: 'LOGIN' }), remoteAddress: address })).json();
   const sentTo = (phone: string) => c.sms.filter((s) => s.mobile === phone).length;
 
   it('sends a number so many codes a day, from any address, and again the next day', async () => {
@@ -262,11 +262,9 @@ describe('caps on sign-in codes', () => {
       const sendVia = async (proxy: string, client: string, phone: string) =>
         (
           await p.app.inject({
-            method: 'POST',
-            url: '/api/common/n/sendVerifyCode',
+            ...operationRequest('sendVerifyCode', { phone, moduleCode: 'LOGIN' }),
             remoteAddress: proxy,
             headers: { 'x-forwarded-for': client },
-            payload: { phone, moduleCode: 'LOGIN' },
           })
         ).json().code;
       expect(await sendVia('127.0.0.1', '203.0.113.1', '13600000401')).toBe(200);

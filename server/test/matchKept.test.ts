@@ -16,23 +16,23 @@ describe('the match kept with the application', () => {
     const c = await company(t);
     const jobId = await job(t, recruiter, c);
     const seeker = await seekerWithResume(t);
-    const matched = await t.call('/applyRecord/match_socre', { jobId, resumeId: seeker.resumeId }, seeker.token);
+    const matched = await t.call('matchScore', { jobId, resumeId: seeker.resumeId }, seeker.token);
     expect(matched.code).toBe(200);
-    const applied = await t.call('/applyRecord/applyJob', { jobId, resumeId: seeker.resumeId, matchScore: 99 }, seeker.token);
+    const applied = await t.call('applyJob', { jobId, resumeId: seeker.resumeId, matchScore: 99 }, seeker.token);
     expect(applied.code).toBe(200);
 
     // The city is dropped afterwards: what was kept does not follow the resume.
     await t.ctx.db.deleteFrom('seek_cities').where('seekers_id', '=', seeker.code).execute();
 
-    const detail = await t.call('/applyRecord/detail', { code: applied.data.code }, seeker.token);
+    const detail = await t.call('getApplyRecordDetail', { code: applied.data.code }, seeker.token);
     expect(detail.data.matchScore).toBe(matched.data.matchScore);
     expect(detail.data.matchParts).toEqual(matched.data.matchParts);
     expect(detail.data.matchParts.reduce((n: number, p: { points: number }) => n + p.points, 0)).toBe(matched.data.matchScore);
 
-    const list = await t.call('/applyRecord/list', { page: 1, size: 10, seekersId: seeker.code }, seeker.token);
+    const list = await t.call('getApplyRecordList', { page: 1, size: 10, seekersId: seeker.code }, seeker.token);
     expect(list.data.records[0].matchParts).toEqual(matched.data.matchParts);
     // The recruiter reads the same parts.
-    const theirs = await t.call('/applyRecord/detail', { code: applied.data.code }, recruiter.token);
+    const theirs = await t.call('getApplyRecordDetail', { code: applied.data.code }, recruiter.token);
     expect(theirs.data.matchParts).toEqual(matched.data.matchParts);
   });
 
@@ -40,10 +40,10 @@ describe('the match kept with the application', () => {
     const recruiter = await person(t, { role: 1 });
     const jobId = await job(t, recruiter, await company(t));
     const seeker = await seekerWithResume(t);
-    const applied = await t.call('/applyRecord/applyJob', { jobId, resumeId: seeker.resumeId }, seeker.token);
+    const applied = await t.call('applyJob', { jobId, resumeId: seeker.resumeId }, seeker.token);
     for (const stored of [null, 'not json', '[{"dimension":"nope"}]']) {
       await t.ctx.db.updateTable('apply_records').set({ match_parts: stored }).where('code', '=', applied.data.code).execute();
-      const detail = await t.call('/applyRecord/detail', { code: applied.data.code }, seeker.token);
+      const detail = await t.call('getApplyRecordDetail', { code: applied.data.code }, seeker.token);
       expect(detail.code).toBe(200);
       expect(detail.data.matchParts).toBeNull();
     }

@@ -19,7 +19,7 @@ afterAll(() => t.close());
 
 async function application() {
   const seeker = await seekerWithResume(t);
-  const res = await t.call('/applyRecord/applyJob', { jobId: await job(t, recruiter, companyCode) }, seeker.token);
+  const res = await t.call('applyJob', { jobId: await job(t, recruiter, companyCode) }, seeker.token);
   return res.data.code as string;
 }
 

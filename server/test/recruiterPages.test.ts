@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { createTestServer, type TestServer } from './helpers';
+import { createTestServer, operationRequest, type TestServer } from './helpers';
 
 let t: TestServer;
 let web: FastifyInstance;
@@ -54,7 +54,7 @@ describe('the recruiter console', () => {
     expect(bare.statusCode).toBe(301);
     expect(bare.headers.location).toBe('/recruiter/');
     expect((await web.inject({ method: 'GET', url: '/pages/home' })).body).toContain('<title>app</title>');
-    const api = await web.inject({ method: 'POST', url: '/api/recruiter/pass', payload: { applyRecordCode: 'A1' } });
+    const api = await web.inject(operationRequest('recruiterPass', { applyRecordCode: 'A1' }));
     expect(api.json().code).toBe(40100);
   });
 });

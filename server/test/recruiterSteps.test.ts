@@ -1,6 +1,7 @@
 // The recruiter's step whose target is not fixed by the machine: a revoked offer returns the
 // application to whichever status the offer was made from, with the reason on its flow entry.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RecruiterStepName } from '@heqitu/shared/contract';
 import { createTestServer, type TestServer } from './helpers';
 import { company, job, person, recordDeliveries, seekerWithResume, type Delivered, type Person } from './applyFixtures';
 
@@ -18,8 +19,9 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const act = (action: string, code: string, options: object = {}) =>
-  t.call(`/recruiter/${action}`, { applyRecordCode: code, ...options }, recruiter.token);
+/** The recruiter's step of that name through its operation ("pass" is recruiterPass). */
+const act = (action: RecruiterStepName, code: string, options: object = {}) =>
+  t.call(`recruiter${action[0]!.toUpperCase()}${action.slice(1)}` as `recruiter${Capitalize<RecruiterStepName>}`, { applyRecordCode: code, ...options }, recruiter.token);
 const statusOf = async (code: string) =>
   (await t.ctx.db.selectFrom('apply_records').select('status').where('code', '=', code).executeTakeFirstOrThrow()).status;
 
@@ -31,7 +33,7 @@ describe('revoking an offer', () => {
   ])('returns the application to %s (%i)', async (_name, from) => {
     const seeker = await seekerWithResume(t);
     const jobCode = await job(t, recruiter, companyCode);
-    const applied = await t.call<{ code: string }>('/applyRecord/applyJob', { jobId: jobCode, resumeId: seeker.resumeId, matchScore: 100 }, seeker.token);
+    const applied = await t.call('applyJob', { jobId: jobCode, resumeId: seeker.resumeId, matchScore: 100 }, seeker.token);
     const code = applied.data.code;
     await t.ctx.db.updateTable('apply_records').set({ status: from }).where('code', '=', code).execute();
     sent.length = 0;
@@ -43,10 +45,10 @@ describe('revoking an offer', () => {
     expect(res.code, res.message).toBe(200);
     expect(res.data).toMatchObject({ code, status: from });
     expect(await statusOf(code)).toBe(from);
-    const flows = (await t.call('/applyRecordFlow/list', { applyRecordId: code, page: 1, size: 100 }, seeker.token)).data.records;
+    const flows = (await t.call('getApplyRecordFlowList', { applyRecordId: code, page: 1, size: 100 }, seeker.token)).data.records;
     expect(flows[0]).toMatchObject({ status: from, flowText: '招聘者撤销了入职邀请', remark: '岗位已满' });
-    const invite = await t.app.inject({ method: 'POST', url: `/api/joinInviteDetail/detail?id=${inviteId}`, headers: { authorization: seeker.token }, payload: {} });
-    expect(invite.json().data.status).toBe(5);
+    const invite = await t.call('getInviteDetail', inviteId, seeker.token);
+    expect(invite.data.status).toBe(5);
     // Revoking sends no application message.
     expect(sent).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { createTestServer, type TestServer } from './helpers';
+import { createTestServer, operationRequest, type TestServer } from './helpers';
 import { compareVersions } from '../src/content/versions';
 import { PassThrough } from 'node:stream';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,22 +18,22 @@ afterAll(() => t.close());
 
 describe('dictionaries', () => {
   it('lists the 11 welfare items, the matching switch and the contact settings', async () => {
-    const welfare = (await t.call('/sysDic/getList', { type: 'welfare' })).data;
+    const welfare = (await t.call('getSysDic', { type: 'welfare' })).data;
     expect(welfare.map((w: { valueText: string }) => w.valueText)).toEqual([
       '入职五险一金', '转正五险', '下午茶', '免费体检', '生日礼物', '定期团建', '提供住宿', '餐食补贴/饭补', '通勤补贴', '节日福利', '年假',
     ]);
-    expect((await t.call('/sysDic/getList', { type: 'is_ai_match' })).data[0].isEnable).toBe(1);
+    expect((await t.call('getSysDic', { type: 'is_ai_match' })).data[0].isEnable).toBe(1);
     for (const type of ['seeker_wx_customer_service', 'recruiter_wx_customer_service', 'seeker_qq_group']) {
-      expect((await t.call('/sysDic/getList', { type })).data[0].value).not.toBe('');
+      expect((await t.call('getSysDic', { type })).data[0].value).not.toBe('');
     }
-    expect((await t.call('/sysDic/getList', { type: 'nothing_of_this_kind' })).data).toEqual([]);
-    expect((await t.call('/sysDic/getList', {})).code).toBe(40000);
+    expect((await t.call('getSysDic', { type: 'nothing_of_this_kind' })).data).toEqual([]);
+    expect((await t.call('getSysDic', {})).code).toBe(40000);
   });
 
   it('gives the levels of one language by parentId', async () => {
-    const languages = (await t.call('/sysDic/getList', { type: 'get_language_type' })).data;
+    const languages = (await t.call('getSysDic', { type: 'get_language_type' })).data;
     const english = languages.find((l: { valueText: string }) => l.valueText === '英语');
-    const levels = (await t.call('/sysDic/getList', { type: 'get_language_level', parentId: english.id })).data;
+    const levels = (await t.call('getSysDic', { type: 'get_language_level', parentId: english.id })).data;
     expect(levels.map((l: { valueText: string }) => l.valueText)).toContain('大学英语六级');
     expect(levels.every((l: { parentId: number }) => l.parentId === english.id)).toBe(true);
   });
@@ -42,7 +42,7 @@ describe('dictionaries', () => {
     ['vocation_type', 3],
     ['industry_type', 2],
   ])('%s is a tree of %i levels', async (type, depth) => {
-    const tree = (await t.call('/sysDic/getTreeList', { type })).data;
+    const tree = (await t.call('getTreeList', { type })).data;
     const levels = (nodes: { children: unknown[] }[]): number => (nodes.length ? 1 + Math.max(...nodes.map((n) => levels(n.children as never))) : 0);
     expect(tree.length).toBeGreaterThan(5);
     expect(levels(tree)).toBe(depth);
@@ -51,7 +51,7 @@ describe('dictionaries', () => {
 });
 
 describe('regions', () => {
-  const search = (keyword: string, sub_admin: number) => t.call('/baidu_map/region_search', { keyword, sub_admin });
+  const search = (keyword: string, sub_admin: number) => t.call('getBdMapRegion', { keyword, sub_admin });
   const depth = (nodes: { districts: unknown[] }[]): number => (nodes.length ? 1 + Math.max(...nodes.map((n) => depth(n.districts as never))) : 0);
 
   it.each([1, 2, 3])('"中国" with sub_admin %i gives that many levels', async (levels) => {
@@ -76,8 +76,8 @@ describe('regions', () => {
     expect(districts[0].districts).toEqual([]);
     expect((await search('9999', 1)).code).toBe(40400);
     expect((await search('中国', 4)).code).toBe(40000);
-    expect((await t.call('/region/getCityDistricts', { cityCode: '1101' })).data).toHaveLength(16);
-    expect((await t.call('/region/list', { parentCode: '33' })).data.map((c: { name: string }) => c.name)).toContain('杭州市');
+    expect((await t.call('getCityDistricts', { cityCode: '1101' })).data).toHaveLength(16);
+    expect((await t.call('getRegionList', { parentCode: '33' })).data.map((c: { name: string }) => c.name)).toContain('杭州市');
   });
 
   it('serves the city map document with hot cities and a letter index', async () => {
@@ -105,7 +105,7 @@ describe('version check', () => {
   });
 
   it('offers nothing to 1.0.2 by default, and the update the setting asks for', async () => {
-    const check = (versionCode: string, terminalType = 'android') => t.call('/appHotUpdateVersions/check-update', { versionCode, terminalType });
+    const check = (versionCode: string, terminalType = 'android') => t.call('getVersion', { versionCode, terminalType });
     expect((await check('1.0.2')).data).toMatchObject({ updatestatus: 0, versionCode: '1.0.2' });
     t.ctx.config.versionOffer = 'forced';
     await applyVersionOffer(t.ctx);
@@ -126,7 +126,7 @@ describe('version check', () => {
       t.ctx.config.appDist = dist;
       t.ctx.config.versionOffer = 'forced';
       await applyVersionOffer(t.ctx);
-      const check = (versionCode: string) => t.call('/appHotUpdateVersions/check-update', { versionCode, terminalType: 'web' });
+      const check = (versionCode: string) => t.call('getVersion', { versionCode, terminalType: 'web' });
       // An older tab is offered the build it will reload onto, forced as the record says.
       expect((await check('1.0.1')).data).toMatchObject({ updatestatus: 1, versionCode: '1.0.2', isForced: 1 });
       // After the reload it runs that build: no offer comes back (the record's 1.1.0 is not on the web).
@@ -145,10 +145,10 @@ describe('version check', () => {
 
 describe('demo data', () => {
   it('tells one story per job: work days agree with the rest rule, titles with the years, places name a city once', async () => {
-    const env = await t.call('/jobInfo/recommend_list', { page: 1, size: 100 });
+    const env = await t.call('getRecommendList', { page: 1, size: 100 });
     const restFor: Record<number, number> = { 1: 1, 2: 3, 3: 4, 4: 2 };
     for (const listed of env.data.records) {
-      const job = (await t.call('/jobInfo/detail', { code: listed.code })).data;
+      const job = (await t.call('getJobDetail', { code: listed.code })).data;
       expect(job.workSchedule).toBeGreaterThan(0);
       expect(restFor[job.workSchedule], `${job.code} ${job.workSchedule}/${job.weeklyHoliday}`).toBe(job.weeklyHoliday);
       if (job.workSchedule === 1) expect(job.isWorkByTurns).toBe(1);
@@ -159,14 +159,14 @@ describe('demo data', () => {
     }
     const companies = new Set(env.data.records.map((job: { companyInfoDetailDto: { code: string } }) => job.companyInfoDetailDto.code));
     for (const code of companies) {
-      const company = (await t.call('/companyInfo/detail', { code })).data;
+      const company = (await t.call('getCompanyDetail', { code })).data;
       const parts = String(company.officeAddressText).split(',');
       expect(new Set(parts).size, company.officeAddressText).toBe(parts.length);
     }
   });
 
   it('lists seeded jobs with positions inside their city and the demo seeker can sign in', async () => {
-    const env = await t.call('/jobInfo/recommend_list', { page: 1, size: 50 });
+    const env = await t.call('getRecommendList', { page: 1, size: 50 });
     expect(env.data.total).toBeGreaterThan(30);
     for (const job of env.data.records) {
       expect(job.recruiterInfo.code).toBeTruthy();
@@ -174,7 +174,7 @@ describe('demo data', () => {
       expect(job.workCountyCode.slice(0, 4)).toBe(job.workCityCode);
     }
     const token = await t.signIn('13800000000');
-    expect((await t.call('/user/getCurrentUserInfo', {}, token)).data).toMatchObject({ role: 0, isAuth: 1 });
+    expect((await t.call('getCurrentUserInfo', {}, token)).data).toMatchObject({ role: 0, isAuth: 1 });
   });
 
   it.each(['/static_data/images/helpus/helpus.jpg', '/static_data/images/helpus/businesslicenseforenterprise.jpg', '/static_data/images/company/C0001/logo.svg', '/static_data/images/company/C0001/office-2.svg'])(
@@ -255,7 +255,7 @@ describe('errors and logs', () => {
     const s = await createTestServer();
     try {
       await sql`drop table dic_tree`.execute(s.ctx.db);
-      const res = await s.app.inject({ method: 'POST', url: '/api/sysDic/getTreeList', payload: { type: 'vocation_type' } });
+      const res = await s.app.inject(operationRequest('getTreeList', { type: 'vocation_type' }));
       expect(res.statusCode).toBe(500);
       expect(res.json()).toEqual({ error: '服务器内部错误' });
     } finally {

@@ -63,11 +63,11 @@ describe('on the applied list and the job detail', () => {
   it('a recruiter with too few applications shows nothing; with enough, the figures come on both', async () => {
     const seeker = await seekerWithResume(t);
     const jobCode = await job(t, recruiter, companyCode);
-    expect((await t.call('/applyRecord/applyJob', { jobId: jobCode, resumeId: seeker.resumeId }, seeker.token)).code).toBe(200);
+    expect((await t.call('applyJob', { jobId: jobCode, resumeId: seeker.resumeId }, seeker.token)).code).toBe(200);
 
-    const detailBefore = await t.call('/jobInfo/detail', { code: jobCode });
+    const detailBefore = await t.call('getJobDetail', { code: jobCode });
     expect(detailBefore.data.recruiterResponse).toBeNull();
-    const before = await t.call('/applyRecord/list', { page: 1, size: 20, seekersId: seeker.code }, seeker.token);
+    const before = await t.call('getApplyRecordList', { page: 1, size: 20, seekersId: seeker.code }, seeker.token);
     expect(before.data.records[0]).toMatchObject({ status: 1, lastStepTime: '2026-06-20 12:00:00', recruiterResponse: null });
 
     // 10 h, 20 h, 40 h, 100 h, never (10 days ago); the seeker's own is 0 days old and waiting.
@@ -77,8 +77,8 @@ describe('on the applied list and the job detail', () => {
     await history(4, 10, 100);
     await history(5, 10, null);
     const figures = { sampleSize: 5, medianHours: 40, withinThreeDays: 0.6 };
-    expect((await t.call('/jobInfo/detail', { code: jobCode })).data.recruiterResponse).toEqual(figures);
-    const after = await t.call('/applyRecord/list', { page: 1, size: 20, seekersId: seeker.code }, seeker.token);
+    expect((await t.call('getJobDetail', { code: jobCode })).data.recruiterResponse).toEqual(figures);
+    const after = await t.call('getApplyRecordList', { page: 1, size: 20, seekersId: seeker.code }, seeker.token);
     expect(after.data.records[0].recruiterResponse).toEqual(figures);
   });
 });

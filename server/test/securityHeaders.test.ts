@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
-import { createTestServer, type TestServer } from './helpers';
+import { createTestServer, operationRequest, type TestServer } from './helpers';
 
 let t: TestServer;
 let app: FastifyInstance;
@@ -58,7 +58,7 @@ describe('security headers', () => {
   });
 
   it('come with the API replies too', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/sysDic/getList', payload: { type: 'welfare' } });
+    const res = await app.inject(operationRequest('getSysDic', { type: 'welfare' }));
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
   });

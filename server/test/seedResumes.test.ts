@@ -15,19 +15,19 @@ afterAll(() => t.close());
 
 describe('the demo seeker', () => {
   it('has a full resume with two approved expectations and two cities', async () => {
-    const me = (await t.call('/user/getCurrentUserInfo', {}, token)).data;
-    const resume = (await t.call('/resume/detail', { code: me.resumeId }, token)).data;
+    const me = (await t.call('getCurrentUserInfo', {}, token)).data;
+    const resume = (await t.call('getResumeDetail', { code: me.resumeId }, token)).data;
     expect(resume.workExperiences[0].projectExperiences.length).toBeGreaterThan(0);
     expect(resume.educationExperiences).toHaveLength(1);
     expect(resume.getLanguage.length).toBeGreaterThan(0);
     expect(resume.seekCities.map((c: { cityText: string }) => c.cityText)).toEqual(['杭州市', '上海市']);
-    const approved = await t.call('/seekRequire/list', { page: 1, size: 20, seekersId: me.code, auditStatus: 2 }, token);
+    const approved = await t.call('getSeekRequireList', { page: 1, size: 20, seekersId: me.code, auditStatus: 2 }, token);
     expect(approved.data.total).toBe(2);
   });
 
   it('fills every section a recruiter reads, with a resume file and both kinds of attachment served', async () => {
-    const me = (await t.call('/user/getCurrentUserInfo', {}, token)).data;
-    const resume = (await t.call('/resume/detail', { code: me.resumeId }, token)).data;
+    const me = (await t.call('getCurrentUserInfo', {}, token)).data;
+    const resume = (await t.call('getResumeDetail', { code: me.resumeId }, token)).data;
     for (const field of ['seekSlogan', 'remark', 'wxAccount', 'liveDetailAddress', 'restRequire', 'workOvertimeRequire', 'businessTripsRequire']) {
       expect(resume[field], field).toBeTruthy();
     }
@@ -44,23 +44,23 @@ describe('the demo seeker', () => {
       expect(res.headers['content-type']).toMatch(url.endsWith('.png') ? /^image\/png/ : /^application\/pdf/);
     }
     // Sent back whole by the app, the seeded files pass the ownership check.
-    expect((await t.call('/resume/editResume', resume, token)).code).toBe(200);
+    expect((await t.call('editResume', resume, token)).code).toBe(200);
   });
 
   it('has applications in several statuses with flows and chat messages, and unread notices', async () => {
-    const list = (await t.call('/applyRecord/list', { page: 1, size: 20, seekersId: DEMO_SEEKER_CODE }, token)).data;
+    const list = (await t.call('getApplyRecordList', { page: 1, size: 20, seekersId: DEMO_SEEKER_CODE }, token)).data;
     expect(new Set(list.records.map((r: { status: number }) => r.status))).toEqual(new Set([1, 2, 5, 6, 7, 11, 12, 14]));
     for (const r of list.records) {
-      const flows = (await t.call('/applyRecordFlow/list', { applyRecordId: r.code, page: 1, size: 100 }, token)).data.records;
+      const flows = (await t.call('getApplyRecordFlowList', { applyRecordId: r.code, page: 1, size: 100 }, token)).data.records;
       expect(flows[0].status).toBe(r.status);
     }
     const summary = await t.ctx.im.summary(DEMO_SEEKER_CODE);
     expect(summary.unreadTotal).toBeGreaterThan(0);
-    expect((await t.call('/systemMessage/isExistUnreadMessage', {}, token)).data).toBe(2);
+    expect((await t.call('getUnreadSysMessage', {}, token)).data).toBe(2);
   });
 
   it('talks with a recruiter of its own per application, and the chats hold every kind of step card', async () => {
-    const list = (await t.call('/applyRecord/list', { page: 1, size: 20, seekersId: DEMO_SEEKER_CODE }, token)).data;
+    const list = (await t.call('getApplyRecordList', { page: 1, size: 20, seekersId: DEMO_SEEKER_CODE }, token)).data;
     const recruiters = new Set(list.records.map((r: { recruiterId: string }) => r.recruiterId));
     expect(recruiters.size).toBe(list.records.length);
     const { conversations } = await t.ctx.im.summary(DEMO_SEEKER_CODE);

@@ -32,7 +32,7 @@ describe('salary standing', () => {
     jobs.push({ code, vocation, city: place.work_city_code, pay });
     return code;
   };
-  const standing = async (code: string) => (await t.call('/jobInfo/detail', { code })).data.salaryStanding;
+  const standing = async (code: string) => (await t.call('getJobDetail', { code })).data.salaryStanding;
 
   /** By hand: the listed jobs of the same occupation and city other than this one. */
   async function bruteForce(code: string) {

@@ -46,12 +46,12 @@ describe('roles', () => {
     [2, 40000, '请选择求职者或招聘者身份'],
     [null, 40000, '请选择求职者或招聘者身份'],
   ])('switchRole %j answers %i', async (role, code, message) => {
-    expect(await t.call('/user/switchRole', { role }, token)).toMatchObject({ code, message });
+    expect(await t.call('switchRole', { role }, token)).toMatchObject({ code, message });
   });
 
   it('keeps the chosen role', async () => {
-    await t.call('/user/switchRole', { role: 1 }, token);
-    expect((await t.call('/user/getCurrentUserInfo', {}, token)).data.role).toBe(1);
+    await t.call('switchRole', { role: 1 }, token);
+    expect((await t.call('getCurrentUserInfo', {}, token)).data.role).toBe(1);
   });
 });
 
@@ -107,22 +107,22 @@ describe('uploads', () => {
 describe('updateUser', () => {
   it('changes the avatar and nothing else', async () => {
     const avatar = (await upload('user', 'me.png', PNG)).data;
-    const before = (await t.call('/user/getCurrentUserInfo', {}, token)).data;
-    const env = await t.call('/user/updateUser', { avatar, code: before.code, role: 2, isAuth: 1, realName: '冒名', mobile: '13900000000' }, token);
+    const before = (await t.call('getCurrentUserInfo', {}, token)).data;
+    const env = await t.call('updateUser', { avatar, code: before.code, role: 2, isAuth: 1, realName: '冒名', mobile: '13900000000' }, token);
     expect(env.code).toBe(200);
-    const after = (await t.call('/user/getCurrentUserInfo', {}, token)).data;
+    const after = (await t.call('getCurrentUserInfo', {}, token)).data;
     expect(after).toEqual({ ...before, avatar });
   });
 
   it('refuses another user, a picture of someone else and a foreign address', async () => {
     const other = await t.signIn('13500000002');
-    const otherCode = (await t.call('/user/getCurrentUserInfo', {}, other)).data.code;
+    const otherCode = (await t.call('getCurrentUserInfo', {}, other)).data.code;
     const mine = (await upload('user', 'me.png', PNG)).data;
     const pdf = (await upload('resume', 'cv.pdf', PDF)).data;
-    expect((await t.call('/user/updateUser', { avatar: mine, code: otherCode }, token)).code).toBe(40300);
-    expect((await t.call('/user/updateUser', { avatar: mine }, other)).code).toBe(40000);
-    expect((await t.call('/user/updateUser', { avatar: pdf }, token)).code).toBe(40000);
-    expect((await t.call('/user/updateUser', { avatar: 'https://evil.example/x.png' }, token)).code).toBe(40000);
+    expect((await t.call('updateUser', { avatar: mine, code: otherCode }, token)).code).toBe(40300);
+    expect((await t.call('updateUser', { avatar: mine }, other)).code).toBe(40000);
+    expect((await t.call('updateUser', { avatar: pdf }, token)).code).toBe(40000);
+    expect((await t.call('updateUser', { avatar: 'https://evil.example/x.png' }, token)).code).toBe(40000);
   });
 });
 
@@ -155,30 +155,30 @@ describe('real-name verification', () => {
 
   it('marks the user authenticated with birthday and sex from the number, once', async () => {
     const me = await t.signIn('13500000003');
-    expect((await t.call('/user/realNameAuth', { name: '林晓雨', idcard: '330106199806121230' }, me)).code).toBe(40000);
-    expect((await t.call('/user/realNameAuth', { name: '<b>x</b>', idcard: id }, me)).code).toBe(40000);
-    expect((await t.call('/user/realNameAuth', { name: '林晓雨', idcard: id }, me)).code).toBe(200);
-    expect((await t.call('/user/getCurrentUserInfo', {}, me)).data).toMatchObject({
+    expect((await t.call('realNameAuth', { name: '林晓雨', idcard: '330106199806121230' }, me)).code).toBe(40000);
+    expect((await t.call('realNameAuth', { name: '<b>x</b>', idcard: id }, me)).code).toBe(40000);
+    expect((await t.call('realNameAuth', { name: '林晓雨', idcard: id }, me)).code).toBe(200);
+    expect((await t.call('getCurrentUserInfo', {}, me)).data).toMatchObject({
       isAuth: 1,
       realName: '林晓雨',
       idNumber: id,
       birthday: '1998-06-12',
       sex: 2,
     });
-    expect((await t.call('/user/realNameAuth', { name: '林晓雨', idcard: id }, me)).message).toBe('您已完成实名认证');
+    expect((await t.call('realNameAuth', { name: '林晓雨', idcard: id }, me)).message).toBe('您已完成实名认证');
   });
 
   it('refuses a number already verified by another account, and a missing session', async () => {
     const other = await t.signIn('13500000004');
-    expect((await t.call('/user/realNameAuth', { name: '王芳', idcard: id }, other)).message).toBe('该身份证号码已被其他账号认证');
-    expect((await t.call('/user/realNameAuth', { name: '王芳', idcard: id })).code).toBe(40100);
+    expect((await t.call('realNameAuth', { name: '王芳', idcard: id }, other)).message).toBe('该身份证号码已被其他账号认证');
+    expect((await t.call('realNameAuth', { name: '王芳', idcard: id })).code).toBe(40100);
   });
 
   it('lets one account verify a number when several send it together', async () => {
     const number = makeIdCard('440305', '19900101', '003');
     const mobiles = ['13500000011', '13500000012', '13500000013', '13500000014'];
     const tokens = await Promise.all(mobiles.map((m) => t.signIn(m)));
-    const replies = await Promise.all(tokens.map((me) => t.call('/user/realNameAuth', { name: '张伟', idcard: number }, me)));
+    const replies = await Promise.all(tokens.map((me) => t.call('realNameAuth', { name: '张伟', idcard: number }, me)));
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1);
     expect(replies.filter((r) => r.code !== 200).map((r) => r.message)).toEqual(Array(3).fill('该身份证号码已被其他账号认证'));
     const verified = await t.ctx.db.selectFrom('users').select('code').where('id_number', '=', number).where('is_auth', '=', 1).execute();
@@ -191,7 +191,7 @@ describe('real-name verification', () => {
   it('verifies an account once when its own requests arrive together', async () => {
     const me = await t.signIn('13500000015');
     const numbers = [makeIdCard('440305', '19910101', '005'), makeIdCard('440305', '19920101', '007')];
-    const replies = await Promise.all(numbers.map((idcard) => t.call('/user/realNameAuth', { name: '张伟', idcard }, me)));
+    const replies = await Promise.all(numbers.map((idcard) => t.call('realNameAuth', { name: '张伟', idcard }, me)));
     expect(replies.map((r) => r.code).sort()).toEqual([200, 50000]);
     expect(replies.find((r) => r.code !== 200)?.message).toBe('您已完成实名认证');
   });
