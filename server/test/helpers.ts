@@ -6,9 +6,11 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import { operations, type OperationName } from '@heqitu/shared/contract/operations';
 import { loadConfig, isPostgresUrl, type Config } from '../src/config';
 import { openDatabase, migrateToLatest } from '../src/db';
+import type { Database } from '../src/db/schema';
 import { createContext } from '../src/compose';
 import type { ServerContext } from '../src/context';
 import { buildApp } from '../src/app';
@@ -43,12 +45,17 @@ export interface TestServerOptions {
   seed?: boolean;
 }
 
-export async function createTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
+export interface TestDatabase {
+  db: Kysely<Database>;
+  /** The temporary data folder (the SQLite file, uploads). */
+  dir: string;
+  /** The PostgreSQL schema the tables live in, on PostgreSQL. */
+  pgSchema?: string;
+}
+
+/** A freshly migrated database: SQLite in a new folder, or a new schema when the url is PostgreSQL's. */
+export async function createTestDatabase(databaseUrl = process.env.DATABASE_URL ?? ''): Promise<TestDatabase> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'heqitu-test-'));
-  const databaseUrl = process.env.DATABASE_URL ?? '';
-  // Every request of a test comes from one address, and a file signs in many numbers: the hourly cap
-  // per address is lifted unless a test sets it.
-  const config: Config = { ...loadConfig({ DATA_DIR: dir, DATABASE_URL: databaseUrl }), smsPerAddressHour: 100_000, ...opts.config };
   let pgSchema: string | undefined;
   if (isPostgresUrl(databaseUrl)) {
     pgSchema = `t_${randomBytes(6).toString('hex')}`;
@@ -59,6 +66,15 @@ export async function createTestServer(opts: TestServerOptions = {}): Promise<Te
   }
   const db = openDatabase({ databaseUrl, dataDir: dir, pgSchema });
   await migrateToLatest(db, pgSchema);
+  return { db, dir, pgSchema };
+}
+
+export async function createTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
+  const databaseUrl = process.env.DATABASE_URL ?? '';
+  const { db, dir } = await createTestDatabase(databaseUrl);
+  // Every request of a test comes from one address, and a file signs in many numbers: the hourly cap
+  // per address is lifted unless a test sets it.
+  const config: Config = { ...loadConfig({ DATA_DIR: dir, DATABASE_URL: databaseUrl }), smsPerAddressHour: 100_000, ...opts.config };
 
   const sent: { mobile: string; code: string }[] = [];
   const sms: SmsSender = {

@@ -1,6 +1,6 @@
-// Helpers that keep SQLite and PostgreSQL on the same code: key columns, number and JSON columns,
-// date-time texts and LIKE patterns.
-import { PostgresAdapter, sql, type CreateTableBuilder, type Kysely, type RawBuilder, type Transaction } from 'kysely';
+// Helpers that keep SQLite and PostgreSQL on the same code: locks, JSON columns, date-time texts and
+// LIKE patterns.
+import { PostgresAdapter, sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
 import type { Database } from './schema';
 
 export function isPostgres(db: Kysely<any>): boolean {
@@ -26,20 +26,6 @@ export async function lockKey(trx: Transaction<Database>, key: string): Promise<
   if (!isPostgres(trx)) return;
   await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
 }
-
-/** Adds an auto-increment integer key column `name` (serial on PostgreSQL). */
-export function addIdColumn<T extends string>(
-  db: Kysely<any>,
-  table: CreateTableBuilder<T, any>,
-  name = 'id',
-): CreateTableBuilder<T, any> {
-  return isPostgres(db)
-    ? table.addColumn(name, 'serial', (c) => c.primaryKey())
-    : table.addColumn(name, 'integer', (c) => c.primaryKey().autoIncrement());
-}
-
-/** Decimal column type that is a double on both databases. */
-export const DOUBLE = 'double precision' as const;
 
 export function encodeJson(value: unknown): string {
   return JSON.stringify(value ?? []);
