@@ -1,6 +1,6 @@
 // Small fixtures for the resume and application tests: users in each role, a company, jobs, and a
 // recording messaging service in place of the real one.
-import type { TestServer } from './helpers';
+import { operationUrl, type TestServer } from './helpers';
 
 let counter = 0;
 const nextMobile = () => `139${String(10_000_000 + counter++).slice(-8)}`;
@@ -111,7 +111,7 @@ export async function uploaded(t: TestServer, token: string, module: 'user' | 'r
   );
   const res = await t.app.inject({
     method: 'POST',
-    url: `/api/file/upload?module=${module}`,
+    url: `${operationUrl('upload')}?module=${module}`,
     payload: Buffer.concat([head, content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: token },
   });

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from './helpers';
+import { createTestServer, operationUrl, type TestServer } from './helpers';
 import { uploadsDir } from '../src/files/uploads';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
@@ -28,7 +28,7 @@ function multipart(fileName: string, content: Buffer) {
 
 async function upload(server: TestServer, token: string, module: string, fileName: string, content: Buffer): Promise<string> {
   const { payload, headers } = multipart(fileName, content);
-  const res = await server.app.inject({ method: 'POST', url: `/api/file/upload?module=${module}`, payload, headers: { ...headers, authorization: token } });
+  const res = await server.app.inject({ method: 'POST', url: `${operationUrl('upload')}?module=${module}`, payload, headers: { ...headers, authorization: token } });
   expect(res.json()).toMatchObject({ code: 200 });
   return res.json().data;
 }

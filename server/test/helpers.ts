@@ -135,10 +135,15 @@ export async function createTestServer(opts: TestServerOptions = {}): Promise<Te
   };
 }
 
+/** Where an operation answers: its path of the contract's table under "/api". */
+export function operationUrl(name: OperationName): string {
+  return `/api${operations[name].path}`;
+}
+
 /** The method, url and argument of an operation's request, built from the contract's table. */
 export function operationRequest(name: OperationName, arg: unknown = {}) {
   const op = operations[name];
-  const url = `/api${op.path}`;
+  const url = operationUrl(name);
   if (op.arg === 'id') {
     // A test that leaves the id out on purpose passes none (or a record): the parameter is then absent.
     const id = arg == null || typeof arg === 'object' ? '' : `?id=${encodeURIComponent(String(arg))}`;

@@ -166,14 +166,8 @@ describe('sessions', () => {
 });
 
 describe('other sign-ins', () => {
-  it.each([
-    ['GET', '/api/login/n/wxGetPhone'],
-    ['POST', '/api/login/n/wx_in'],
-    ['GET', '/api/login/n/getOpenId'],
-    ['POST', '/api/login/n/wx_login'],
-  ])('%s %s refuses WeChat sign-in', async (method, url) => {
-    const res = await t.app.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? {} : undefined });
-    expect(res.json()).toMatchObject({ code: 50000, message: '本服务不提供微信登录，请使用手机验证码登录' });
+  it.each(['wxGetPhone', 'wxLogin', 'getOpenId', 'wxOauthLogin'] as const)('%s refuses WeChat sign-in', async (name) => {
+    expect(await t.call(name)).toMatchObject({ code: 50000, message: '本服务不提供微信登录，请使用手机验证码登录' });
   });
 
   it('one-click login needs both carrier values and is refused by the local default', async () => {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
-import { createTestServer, operationRequest, type TestServer } from './helpers';
+import { createTestServer, operationRequest, operationUrl, type TestServer } from './helpers';
 
 let t: TestServer;
 let app: FastifyInstance;
@@ -77,7 +77,7 @@ describe('security headers', () => {
       png,
       Buffer.from('\r\n--B--\r\n'),
     ]);
-    const up = await app.inject({ method: 'POST', url: '/api/file/upload?module=user', headers: { authorization: token, 'content-type': 'multipart/form-data; boundary=B' }, payload: body });
+    const up = await app.inject({ method: 'POST', url: `${operationUrl('upload')}?module=user`, headers: { authorization: token, 'content-type': 'multipart/form-data; boundary=B' }, payload: body });
     const file = await app.inject({ method: 'GET', url: up.json().data });
     expect(file.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
   });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from './helpers';
+import { createTestServer, operationUrl, type TestServer } from './helpers';
 import { checkIdCard, makeIdCard } from '../src/accounts/idcard';
 
 let t: TestServer;
@@ -34,7 +34,7 @@ function multipart(fileName: string, content: Buffer, field = 'file') {
 
 async function upload(module: string, fileName: string, content: Buffer, auth = token, field = 'file') {
   const { payload, headers } = multipart(fileName, content, field);
-  const res = await t.app.inject({ method: 'POST', url: `/api/file/upload?module=${module}`, payload, headers: { ...headers, authorization: auth } });
+  const res = await t.app.inject({ method: 'POST', url: `${operationUrl('upload')}?module=${module}`, payload, headers: { ...headers, authorization: auth } });
   return res.json();
 }
 
