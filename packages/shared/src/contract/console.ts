@@ -5,7 +5,7 @@
 import { z } from 'zod';
 import { keyLike, paging } from './fields';
 import { fileUrl, paged } from './records/common';
-import { consoleApplyDetail, consoleCompanyRecord, consoleJobRecord, inviteCodeRecord, stageCounts, type RecruiterStepName } from './records/console';
+import { consoleApplyDetail, consoleCompanyRecord, consoleJobRecord, inviteCodeRecord, stageCounts } from './records/console';
 import type { SchemaTable } from './table';
 import {
   BUSINESS_TRIP_LABELS,
@@ -218,20 +218,6 @@ export const CONSOLE_STAGES = [
 ] as const;
 export type ConsoleStage = (typeof CONSOLE_STAGES)[number]['key'];
 
-/** The console's buttons for the recruiter's steps, in their order, with the operation each calls. */
-export const CONSOLE_STEPS: readonly { step: RecruiterStepName; label: string; operation: string }[] = [
-  { step: 'pass', label: '通过初审', operation: 'recruiterPass' },
-  { step: 'fail', label: '初审不通过', operation: 'recruiterFail' },
-  { step: 'intention', label: '发起意向', operation: 'recruiterIntention' },
-  { step: 'interview', label: '邀请面试', operation: 'recruiterInterview' },
-  { step: 'cancelInterview', label: '取消面试', operation: 'recruiterCancelInterview' },
-  { step: 'interviewPass', label: '面试通过', operation: 'recruiterInterviewPass' },
-  { step: 'interviewFail', label: '面试未通过', operation: 'recruiterInterviewFail' },
-  { step: 'noShow', label: '未到面', operation: 'recruiterNoShow' },
-  { step: 'offer', label: '发送入职邀请', operation: 'recruiterOffer' },
-  { step: 'revokeOffer', label: '撤销入职邀请', operation: 'recruiterRevokeOffer' },
-  { step: 'end', label: '结束投递', operation: 'recruiterEnd' },
-];
 
 const byCode = z.object({ code: keyLike });
 
