@@ -205,20 +205,6 @@ export const jobForm = jobFields.superRefine(jobRules);
 export const jobEditForm = jobFields.extend({ code: keyLike }).superRefine(jobRules);
 export type JobForm = z.output<typeof jobForm>;
 
-/**
- * The stages of the application list, named as the seeker's message tabs name them, with
- * "待复活" (seekers asking for a second look after a failed first review) on its own.
- */
-export const CONSOLE_STAGES = [
-  { key: 'all', name: '全部', status: [] as number[] },
-  { key: 'review', name: '初审环节', status: [1, 2, 3, 4, 5, 6] },
-  { key: 'revival', name: '待复活', status: [4] },
-  { key: 'interview', name: '面试环节', status: [7, 8, 9, 10, 11] },
-  { key: 'entry', name: '入职环节', status: [12, 13, 14] },
-] as const;
-export type ConsoleStage = (typeof CONSOLE_STAGES)[number]['key'];
-
-
 const byCode = z.object({ code: keyLike });
 
 export const consoleSchemas = {
