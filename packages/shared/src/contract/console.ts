@@ -7,6 +7,7 @@ import { keyLike, paging } from './fields';
 import { fileUrl, paged } from './records/common';
 import { consoleApplyDetail, consoleCompanyRecord, consoleJobRecord, inviteCodeRecord, stageCounts } from './records/console';
 import type { SchemaTable } from './table';
+import { COMPANY_TEXT } from './texts';
 import {
   BUSINESS_TRIP_LABELS,
   EDUCATION_IDENTITY_LABELS,
@@ -210,7 +211,7 @@ const byCode = z.object({ code: keyLike });
 export const consoleSchemas = {
   consoleCreateCompany: { request: companyCreateForm, reply: consoleCompanyRecord },
   consoleJoinCompany: {
-    request: z.object({ inviteCode: z.preprocess((v) => (typeof v === 'string' ? v.trim().toUpperCase() : v ?? ''), z.string({ error: '请输入邀请码' }).min(1, '请输入邀请码').max(20, '邀请码无效或已过期')) }),
+    request: z.object({ inviteCode: z.preprocess((v) => (typeof v === 'string' ? v.trim().toUpperCase() : v ?? ''), z.string({ error: COMPANY_TEXT.inviteCodeRequired }).min(1, COMPANY_TEXT.inviteCodeRequired).max(20, '邀请码无效或已过期')) }),
     reply: consoleCompanyRecord,
   },
   /** The company's invitation code; `renew` true replaces it (the old one stops working). */

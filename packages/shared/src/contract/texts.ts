@@ -12,6 +12,10 @@ export const ACCOUNT_TEXT = {
   idCardRequired: '请输入身份证号码',
 } as const;
 
+export const COMPANY_TEXT = {
+  inviteCodeRequired: '请输入邀请码',
+} as const;
+
 /** The resume's experience and expectation forms. */
 export const RESUME_TEXT = {
   workTimeRequired: '工作时间不能为空',
