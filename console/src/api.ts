@@ -110,8 +110,8 @@ export async function uploadFile(deps: Pick<ApiDeps, 'baseUrl' | 'fetch' | 'stor
     throw new ApiError(0, FAILURE_TEXT.unreachable);
   }
   const env: unknown = await response.json().catch(() => null);
-  if (!isEnvelope(env) || replyCode(env) !== REPLY_CODE.OK) {
-    throw new ApiError(isEnvelope(env) ? replyCode(env) : response.status, (isEnvelope(env) && env.message) || FAILURE_TEXT.serverFault);
-  }
-  return (env as Envelope<string>).data;
+  if (!isEnvelope(env)) throw new ApiError(response.status, FAILURE_TEXT.serverFault);
+  const code = replyCode(env);
+  if (code !== REPLY_CODE.OK) throw new ApiError(code, env.message || FAILURE_TEXT.serverFault);
+  return env.data as string;
 }
