@@ -2,6 +2,7 @@
 // client (app/dist), and headless chromium at a phone's size. One harness per journey file.
 import { operations, type OperationName } from '@heqitu/shared/contract/operations';
 import type { ReplyData } from '@heqitu/shared/contract';
+import { REPLY_CODE, replyCode, type Envelope } from '@heqitu/shared/request';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -279,8 +280,8 @@ export async function api<N extends OperationName>(h: Harness, name: N, body: un
     headers: { 'content-type': 'application/json', Authorization: token },
     body: JSON.stringify({ terminalType: 'web', ...(body as object) }),
   });
-  const envelope = (await reply.json()) as { code: number; data: ReplyData<N>; message: string };
-  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.message}`);
+  const envelope = (await reply.json()) as Envelope<ReplyData<N>>;
+  if (replyCode(envelope) !== REPLY_CODE.OK) throw new Error(`${path}: ${envelope.code} ${envelope.message}`);
   return envelope.data;
 }
 

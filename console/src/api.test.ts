@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiError, createApi, OFFLINE_TEXT } from './api';
+import { FAILURE_TEXT } from '@heqitu/shared/request';
+import { ApiError, createApi } from './api';
 import { memoryStorage } from './testing/fakeApi';
 
 function client(reply: () => Promise<Response>) {
@@ -26,7 +27,10 @@ describe('console api client', () => {
   it.each([
     ['a refusal', json({ code: 40300, message: '无权操作该职位', data: null }), 40300, '无权操作该职位'],
     ['a server failure', json({ error: '服务器内部错误' }, 500), 500, '服务器内部错误'],
-    ['no network', async () => Promise.reject(new TypeError('fetch failed')), 0, OFFLINE_TEXT],
+    ['no network', async () => Promise.reject(new TypeError('fetch failed')), 0, FAILURE_TEXT.unreachable],
+    ['a gateway that got no answer', async () => new Response('<html>bad gateway</html>', { status: 502 }), 502, '无法连接到服务器，请检查网络后重试'],
+    ['a refusal without a text', json(null, 404), 404, '请求失败，请稍后再试'],
+    ['a success that is no envelope', json({ ok: true }), 200, '服务器繁忙，请稍后再试'],
   ])('%s rejects with its code and text', async (_what, reply, code, message) => {
     const t = client(reply as () => Promise<Response>);
     const error = await t.api.consoleJobList({ page: 1, size: 10 } as never).catch((e: unknown) => e);

@@ -4,18 +4,11 @@
 // ends the session here, so screens only see the error.
 import { operations, type ArgKind, type OperationName, type Operations } from '@heqitu/shared/contract/operations';
 import type { ReplyData, RequestData } from '@heqitu/shared/contract';
+import { buildCall, FAILURE_TEXT, failureText, isEnvelope, REPLY_CODE, replyCode, type Envelope } from '@heqitu/shared/request';
+
+export type { Envelope };
 
 export const REQUEST_TIMEOUT = 10_000;
-export const OFFLINE_TEXT = '网络连接失败，请检查网络后重试';
-export const BUSY_TEXT = '服务器繁忙，请稍后再试';
-export const CODE_EXPIRED = 40100;
-
-export interface Envelope<T = unknown> {
-  code: number;
-  message?: string;
-  data: T;
-  total?: number;
-}
 
 /** A refused or failed call; `code` 0 means the server was not reached. */
 export class ApiError extends Error {
@@ -50,14 +43,11 @@ export interface ApiDeps {
 
 export function createApi(deps: ApiDeps): Api {
   async function call(name: OperationName, arg: unknown): Promise<Envelope> {
-    const op = operations[name];
     const token = deps.storage.getItem('token') ?? '';
-    let url = deps.baseUrl + op.path;
-    let body: Record<string, unknown> = { terminalType: 'web' };
-    // An id comes from a list or the address: encoded, it can only ever be the one parameter.
-    if (op.arg === 'id') url += '?id=' + encodeURIComponent(String(arg));
-    else if (arg != null && op.arg !== 'none') body = { terminalType: 'web', ...(arg as object) };
-    if (op.method === 'GET') {
+    const call = buildCall(deps.baseUrl, name, arg, 'web');
+    const { method, data: body } = call;
+    let url = call.url;
+    if (method === 'GET') {
       const query = new URLSearchParams();
       for (const [k, v] of Object.entries(body)) if (v != null) query.set(k, String(v));
       url += (url.includes('?') ? '&' : '?') + query.toString();
@@ -67,36 +57,30 @@ export function createApi(deps: ApiDeps): Api {
     let response: Response;
     try {
       response = await deps.fetch(url, {
-        method: op.method,
-        headers: { Authorization: token, ...(op.method === 'POST' ? { 'Content-Type': 'application/json' } : {}) },
-        body: op.method === 'POST' ? JSON.stringify(body) : undefined,
+        method,
+        headers: { Authorization: token, ...(method === 'POST' ? { 'Content-Type': 'application/json' } : {}) },
+        body: method === 'POST' ? JSON.stringify(body) : undefined,
         signal: abort.signal,
       });
     } catch {
-      throw new ApiError(0, OFFLINE_TEXT);
+      throw new ApiError(0, FAILURE_TEXT.unreachable);
     } finally {
       clearTimeout(timer);
     }
-    let envelope: unknown;
-    try {
-      envelope = await response.json();
-    } catch {
-      throw new ApiError(response.status || 500, BUSY_TEXT);
-    }
-    if (!response.ok || typeof envelope !== 'object' || envelope === null || !('code' in envelope)) {
-      const text = (envelope as { error?: unknown } | null)?.error;
-      throw new ApiError(response.status, typeof text === 'string' && text ? text : BUSY_TEXT);
-    }
-    const env = envelope as Envelope;
-    const code = Number(env.code);
-    if (code === CODE_EXPIRED) {
+    const envelope: unknown = await response.json().catch(() => undefined);
+    if (!response.ok) throw new ApiError(response.status, failureText(response.status, envelope));
+    // A 2xx reply that is not an envelope is a broken backend, not a success.
+    if (!isEnvelope(envelope)) throw new ApiError(response.status || 500, FAILURE_TEXT.serverFault);
+    const env = envelope;
+    const code = replyCode(env);
+    if (code === REPLY_CODE.UNAUTHORIZED) {
       if (token && deps.storage.getItem('token') === token) {
         deps.storage.removeItem('token');
         deps.onExpired();
       }
       throw new ApiError(code, env.message || '登录状态已失效，请重新登录');
     }
-    if (code !== 200) throw new ApiError(code, env.message || BUSY_TEXT);
+    if (code !== REPLY_CODE.OK) throw new ApiError(code, env.message || FAILURE_TEXT.serverFault);
     return env;
   }
 
@@ -108,7 +92,7 @@ export function createApi(deps: ApiDeps): Api {
 /** The text to show for a failure of any kind. */
 export function errorText(error: unknown): string {
   if (error instanceof ApiError) return error.message;
-  return BUSY_TEXT;
+  return FAILURE_TEXT.serverFault;
 }
 
 /** Uploads one picture through the upload operation; resolves with its "/files/<name>" address. */
@@ -123,9 +107,11 @@ export async function uploadFile(deps: Pick<ApiDeps, 'baseUrl' | 'fetch' | 'stor
       body: form,
     });
   } catch {
-    throw new ApiError(0, OFFLINE_TEXT);
+    throw new ApiError(0, FAILURE_TEXT.unreachable);
   }
-  const env = (await response.json().catch(() => null)) as Envelope<string> | null;
-  if (!env || Number(env.code) !== 200) throw new ApiError(env ? Number(env.code) : response.status, env?.message || BUSY_TEXT);
-  return env.data;
+  const env: unknown = await response.json().catch(() => null);
+  if (!isEnvelope(env)) throw new ApiError(response.status, FAILURE_TEXT.serverFault);
+  const code = replyCode(env);
+  if (code !== REPLY_CODE.OK) throw new ApiError(code, env.message || FAILURE_TEXT.serverFault);
+  return env.data as string;
 }

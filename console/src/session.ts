@@ -4,6 +4,7 @@
 // company setup, or the console itself.
 import { reactive } from 'vue';
 import type { UserInfo } from '@heqitu/shared/contract/records';
+import { REPLY_CODE } from '@heqitu/shared/request';
 import { ApiError, type Api } from './api';
 
 export type Stage = 'loading' | 'failed' | 'signedOut' | 'seeker' | 'verify' | 'company' | 'console';
@@ -40,7 +41,7 @@ export function createSession(api: Api, storage: Pick<Storage, 'getItem' | 'setI
       state.error = '';
       state.stage = stageOf(data);
     } catch (error) {
-      if (error instanceof ApiError && error.code === 40100) return;
+      if (error instanceof ApiError && error.code === REPLY_CODE.UNAUTHORIZED) return;
       state.error = error instanceof Error ? error.message : String(error);
       // A known user stays on their screen; a first load that failed offers a retry.
       if (!state.user) state.stage = 'failed';

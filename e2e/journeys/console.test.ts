@@ -226,7 +226,7 @@ describe.skipIf(!hasBrowser)('the two sides of an application', () => {
     // The server out of reach: the form says so and keeps what was typed for the next try.
     await r.route('**/api/recruiter/offer', (route) => route.abort('internetdisconnected'));
     await form.locator('[data-test="step-send"]').click();
-    await expect.poll(() => form.locator('[data-test="step-error"]').innerText()).toBe('网络连接失败，请检查网络后重试');
+    await expect.poll(() => form.locator('[data-test="step-error"]').innerText()).toBe('无法连接到服务器，请检查网络后重试');
     expect(await form.locator('[data-test="step-salary"]').inputValue()).toBe('月薪11K，五险一金');
     await r.unroute('**/api/recruiter/offer');
     await form.locator('[data-test="step-send"]').click();

@@ -8,25 +8,13 @@ import type { Store } from '../store';
 import type { Config } from '../config';
 import { catalogue, type ArgKind, type Catalogue, type OperationName } from './catalogue';
 import type { ReplyData, RequestData } from '@heqitu/shared/contract';
+import { buildCall, FAILURE_TEXT, failureText as replyFailureText, isEnvelope, REPLY_CODE, replyCode, type Envelope } from '@heqitu/shared/request';
 import { LOGIN_PATH } from '../paths';
-import type { Envelope, Id } from './records';
+import type { Id } from './records';
 
 export const REQUEST_TIMEOUT = 10000;
 /** Delay between an expired-session reply and the login screen. */
 export const EXPIRED_LOGIN_DELAY = 1500;
-/** A reply that reports a fault of the server (5xx, or a broken reply). */
-export const BUSY_TEXT = '服务器繁忙，请稍后再试';
-/**
- * No answer from the server at all: the network is down, the server stopped, or the time-out ran
- * out (a gateway that could not reach it, 502 or 504, counts the same). One text for that cause.
- */
-export const UNREACHABLE_TEXT = '无法连接到服务器，请检查网络后重试';
-/** A refusal (4xx) that carries no text of its own. */
-export const REQUEST_FAILED_TEXT = '请求失败，请稍后再试';
-
-const CODE_OK = 200;
-const CODE_EXPIRED = 40100;
-const CODE_CONFIRM = 30000;
 
 /** What `data` holds in a code-200 reply of an operation, inferred from its reply schema. */
 export type ReplyOf<N extends OperationName> = ReplyData<N>;
@@ -47,19 +35,9 @@ export type Api = {
   [N in OperationName]: (...args: ArgsOf<N>) => Promise<Envelope<ReplyOf<N>>>;
 };
 
-export function isEnvelope(value: unknown): value is Envelope {
-  return typeof value === 'object' && value !== null && 'code' in value;
-}
-
 /** The toast of a call that got no envelope: the reply's own error text, else one text per cause. */
 export function failureText(failure: HttpFailure): string {
-  const status = failure.status;
-  if (status === undefined || status === 0 || status === CODE_OK) return UNREACHABLE_TEXT;
-  const body = failure.data as { error?: unknown } | undefined;
-  const text = body && typeof body === 'object' && typeof body.error === 'string' ? body.error : '';
-  if (text) return text;
-  if (status === 502 || status === 504) return UNREACHABLE_TEXT;
-  return status >= 500 ? BUSY_TEXT : REQUEST_FAILED_TEXT;
+  return replyFailureText(failure.status, failure.data);
 }
 
 export interface ApiDeps {
@@ -74,24 +52,10 @@ export function prepareRequest(
   name: OperationName,
   arg: unknown,
 ): HttpRequest {
-  const op = catalogue[name];
   const terminalType = String(deps.platform.device.platform()).toLowerCase();
   const token = deps.platform.storage.get('token') ?? '';
-  let url = deps.config.baseUrl + op.path;
-  let data: Record<string, unknown> = { terminalType };
-  if (op.arg === 'id') {
-    // The id comes from outside (a chat message): encoded, it can only ever be the one parameter.
-    url += '?id=' + encodeURIComponent(String(arg));
-  } else if ((op.arg === 'body' || op.arg === 'query') && arg != null) {
-    data = { terminalType, ...(arg as Record<string, unknown>) };
-  }
-  return {
-    method: op.method,
-    url,
-    data,
-    headers: { Authorization: token },
-    timeout: REQUEST_TIMEOUT,
-  };
+  const { method, url, data } = buildCall(deps.config.baseUrl, name, arg, terminalType);
+  return { method, url, data, headers: { Authorization: token }, timeout: REQUEST_TIMEOUT };
 }
 
 export function createApi(deps: ApiDeps): Api {
@@ -132,16 +96,16 @@ export function createApi(deps: ApiDeps): Api {
     const body = response.data;
     if (!isEnvelope(body)) {
       // A 2xx reply that is not an envelope is a broken backend, not a success.
-      toast(BUSY_TEXT);
+      toast(FAILURE_TEXT.serverFault);
       throw { status: response.status, data: body, errMsg: 'reply is not an envelope' } satisfies HttpFailure;
     }
-    const code = Number(body.code);
-    if (code === CODE_EXPIRED) {
+    const code = replyCode(body);
+    if (code === REPLY_CODE.UNAUTHORIZED) {
       expireSession(sentToken);
       throw body;
     }
-    if (code === CODE_CONFIRM) throw body;
-    if (code !== CODE_OK) {
+    if (code === REPLY_CODE.CONFIRM) throw body;
+    if (code !== REPLY_CODE.OK) {
       if (body.message) toast(String(body.message));
       throw body;
     }

@@ -2,10 +2,4 @@
 // inferred from the contract's schemas (types only: no schema code reaches the browser); the reply
 // schemas name every field a record carries.
 export type * from '@heqitu/shared/contract/records';
-
-/** The backend's reply to every catalogue call. `code` may arrive as text ("40100"). */
-export interface Envelope<T = unknown> {
-  code: number | string;
-  message: string;
-  data: T;
-}
+export type { Envelope } from '@heqitu/shared/request';

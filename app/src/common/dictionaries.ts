@@ -1,6 +1,7 @@
 // The short option lists kept in the app; pickers show them in this order and default to the first.
 
 import { EDUCATION_TEXT } from '@heqitu/shared/education';
+import { BUSINESS_TRIP_LABELS, OVERTIME_LABELS, RECRUIT_TYPE_LABELS, WEEKLY_REST_LABELS, type Labels } from '@heqitu/shared/contract/jobLabels';
 
 export interface DictEntry {
   id: number;
@@ -8,6 +9,7 @@ export interface DictEntry {
 }
 
 const entries = (...names: string[]): DictEntry[] => names.map((name, i) => ({ id: i + 1, name }));
+const fromLabels = (labels: Labels): DictEntry[] => labels.map(([id, name]) => ({ id, name }));
 
 /** Job-seeking state of a resume. */
 export const currentState = entries(
@@ -20,15 +22,15 @@ export const currentState = entries(
 );
 
 /** Kind of employment; also the recruitment type of a job. */
-export const jobType = entries('社招全职', '应届校招', '实习', '社招兼职');
+export const jobType = fromLabels(RECRUIT_TYPE_LABELS);
 
 export const workFormat = entries('坐班', '远程/居家');
 
-export const businessTripsRequire = entries('无出差', '少量出差', '经常出差', '按需出差', '驻外/外派');
+export const businessTripsRequire = fromLabels(BUSINESS_TRIP_LABELS);
 
-export const restRequire = entries('双休', '单双休', '单休', '其他');
+export const restRequire = fromLabels(WEEKLY_REST_LABELS);
 
-export const workOvertimeRequire = entries('无加班', '少量加班', '经常加班', '按需加班');
+export const workOvertimeRequire = fromLabels(OVERTIME_LABELS);
 
 /** The user's part in a project of the resume (not the account role). */
 export const role = entries('主导', '参与');

@@ -1,6 +1,7 @@
 // Display filters: small pure functions that turn a backend value into the text a screen prints.
 
 import { STATUS_TEXT } from '@heqitu/shared/statuses';
+import { EDUCATION_IDENTITY_LABELS, LEGAL_HOLIDAY_LABELS, WORK_SCHEDULE_LABELS } from '@heqitu/shared/contract/jobLabels';
 import * as dict from './dictionaries';
 import type { DictEntry } from './dictionaries';
 
@@ -46,7 +47,7 @@ export function outEduIdentity(value: Value): string {
   return fromTable(OUT_EDU_IDENTITY, value);
 }
 
-const OUT_WORK_SCHEDULE: Record<number, string> = { 1: '周一至周五', 2: '周一至周六', 3: '周一至周日', 4: '其他' };
+const OUT_WORK_SCHEDULE: Record<number, string> = Object.fromEntries(WORK_SCHEDULE_LABELS);
 export function outWorkSchedule(value: Value): string {
   return fromTable(OUT_WORK_SCHEDULE, value);
 }
@@ -95,12 +96,12 @@ export function outWorkRequire(value: Value): string {
   return fromNumbers(OUT_WORK_REQUIRE, value);
 }
 
-const OUT_EDUCATION_IDENTITY: Record<number, string> = { 1: '接受实习', 2: '接受应届', 3: '只可统招' };
+const OUT_EDUCATION_IDENTITY: Record<number, string> = Object.fromEntries(EDUCATION_IDENTITY_LABELS);
 export function outEducationIdentity(value: Value): string {
   return fromNumbers(OUT_EDUCATION_IDENTITY, value);
 }
 
-const STATUTORY_HOLIDAY: Record<number, string> = { 1: '全休', 2: '调休', 3: '部分休' };
+const STATUTORY_HOLIDAY: Record<number, string> = Object.fromEntries(LEGAL_HOLIDAY_LABELS);
 export function statutoryHoliday(value: Value): string {
   return fromNumbers(STATUTORY_HOLIDAY, value);
 }

@@ -1,11 +1,12 @@
 // The recruiter's steps as the console's buttons: which form each needs (none, a reason, the
 // interview, the offer), the form's starting values and its checks (the contract's own schemas).
-import { CONSOLE_STEPS, interviewOptions, offerOptions, reasonOptions } from '@heqitu/shared/contract';
-import type { RecruiterStepName } from '@heqitu/shared/contract/records';
-import type { OperationName } from '@heqitu/shared/contract/operations';
+import { interviewOptions, offerOptions, reasonOptions } from '@heqitu/shared/contract';
+import { RECRUITER_STEPS, type RecruiterStepName } from '@heqitu/shared/contract/recruiterSteps';
+import type { Api } from '../api';
 import { fieldErrors, type FieldErrors } from '../common/formErrors';
 
 export type StepFormKind = 'none' | 'reason' | 'interview' | 'offer';
+type StepOperation = (typeof RECRUITER_STEPS)[number]['operation'];
 
 const KIND: Record<RecruiterStepName, StepFormKind> = {
   pass: 'none',
@@ -32,7 +33,7 @@ const CONFIRM: Partial<Record<RecruiterStepName, string>> = {
 export interface StepButton {
   step: RecruiterStepName;
   label: string;
-  operation: OperationName;
+  operation: StepOperation;
   kind: StepFormKind;
   confirm?: string;
   /** Steps that end or refuse are drawn as such. */
@@ -42,10 +43,10 @@ export interface StepButton {
 const DANGER = new Set<RecruiterStepName>(['fail', 'cancelInterview', 'interviewFail', 'noShow', 'revokeOffer', 'end']);
 
 export function stepButtons(allowed: readonly RecruiterStepName[]): StepButton[] {
-  return CONSOLE_STEPS.filter((s) => allowed.includes(s.step)).map((s) => ({
+  return RECRUITER_STEPS.filter((s) => allowed.includes(s.step)).map((s) => ({
     step: s.step,
     label: s.label,
-    operation: s.operation as OperationName,
+    operation: s.operation,
     kind: KIND[s.step],
     confirm: CONFIRM[s.step],
     danger: DANGER.has(s.step),
@@ -82,6 +83,14 @@ export function optionsOf(kind: StepFormKind, v: StepValues): Record<string, str
     default:
       return {};
   }
+}
+
+/** Takes the step on the application: its operation with only what the step's form asks for. */
+export function takeStep(api: Api, button: StepButton, applyRecordCode: string, values: StepValues): Promise<unknown> {
+  // Each step's request is the application's code plus its form's options (optionsOf), so the
+  // one record fits whichever of the steps' operations the button names.
+  const call = api[button.operation] as (arg: { applyRecordCode: string } & Record<string, string>) => Promise<unknown>;
+  return call({ applyRecordCode, ...optionsOf(button.kind, values) });
 }
 
 export function stepProblems(kind: StepFormKind, v: StepValues): FieldErrors {

@@ -1,15 +1,16 @@
 // The sign-in form's rules: a phone number the server takes, a code, the agreement ticked, and the
 // 60-second wait between codes. The caps and lock-outs are the server's and show as its messages.
 import { reactive } from 'vue';
+import { isMobile } from '@heqitu/shared/contract/patterns';
+import { ACCOUNT_TEXT } from '@heqitu/shared/contract/texts';
 import { errorText, type Api } from '../api';
 
-export const MOBILE = /^1[3-9]\d{9}$/;
 export const CODE_WAIT = 60;
 
 export function phoneProblem(phone: string): string {
   const p = phone.trim();
-  if (!p) return '请输入手机号';
-  if (!MOBILE.test(p)) return '请输入正确手机号';
+  if (!p) return ACCOUNT_TEXT.mobileRequired;
+  if (!isMobile(p)) return ACCOUNT_TEXT.mobileInvalid;
   return '';
 }
 

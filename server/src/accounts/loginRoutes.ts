@@ -5,11 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { fail, ok } from '../http/envelope';
 import { serve } from '../http/contract';
+import { isMobile } from '@heqitu/shared/contract/patterns';
 import { tokenFromRequest } from './auth';
 import { minutesLeftInHour } from './codeCaps';
 import { createLogins, MAX_TRIES, type SendRefusal } from './logins';
-
-const MOBILE = /^1[3-9]\d{9}$/;
 
 function refusal(why: SendRefusal, now: Date): string {
   switch (why.refused) {
@@ -58,7 +57,7 @@ export function registerLogin(app: FastifyInstance, ctx: ServerContext): void {
   serve(app, 'univerifyLogin', async ({ input: { accessToken, openId } }) => {
     const result = await ctx.carrier.verify(accessToken, openId);
     if (!result.ok) throw fail.refused(result.message);
-    if (!MOBILE.test(result.mobile)) throw fail.refused('本机号码认证失败，请使用手机验证码登录');
+    if (!isMobile(result.mobile)) throw fail.refused('本机号码认证失败，请使用手机验证码登录');
     const userCode = await logins.userForMobile(result.mobile);
     return ok({ token: await ctx.auth.issue(userCode) }, '登录成功');
   });

@@ -8,7 +8,7 @@
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import type { ServerContext } from '../context';
-import { ApiError, type Envelope } from '../http/envelope';
+import { ApiError, CODE, type Envelope } from '../http/envelope';
 import { STATUS_TEXT } from '@heqitu/shared/statuses';
 import { isRecruiterAction, recruiterAct, RECRUITER_ACTIONS, type StepOutcome } from './steps';
 import { findApplyRecord } from './applications';
@@ -108,7 +108,7 @@ async function act(env: CliEnv, action: (typeof RECRUITER_ACTIONS)[number], code
       });
       const body = (await res.json()) as Envelope<StepOutcome> & { error?: string };
       if (res.status !== 200) throw new ApiError(res.status, body.error ?? '服务器内部错误');
-      if (body.code !== 200) throw new ApiError(body.code, body.message);
+      if (Number(body.code) !== CODE.OK) throw new ApiError(Number(body.code), body.message);
       return body.data;
     } catch (error) {
       if (error instanceof ApiError) throw error;

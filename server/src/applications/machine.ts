@@ -8,6 +8,7 @@ import type { ApplyRecordsTable } from '../db/tables/apply';
 import { formatDateTime } from '../db/portable';
 import { fail } from '../http/envelope';
 import { STATUS, STATUS_TEXT } from '@heqitu/shared/statuses';
+import { RECRUITER_STEP as R } from '@heqitu/shared/contract/recruiterSteps';
 
 export type ApplyRecordRow = Selectable<ApplyRecordsTable>;
 
@@ -28,21 +29,19 @@ export interface StepRule {
   refusal?: boolean;
 }
 
-const OPEN = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 14, 16] as const;
-
 export const STEPS = {
-  // The recruiter's side.
-  pass: { actor: 'recruiter', label: '通过初审', from: [1, 4], to: 3, flowText: '简历初审通过' },
-  fail: { actor: 'recruiter', label: '设为初审未通过', from: [1, 4], to: 5, flowText: '简历初审未通过' },
-  intention: { actor: 'recruiter', label: '发起招聘意向', from: [1, 4, 6], to: 2, flowText: '招聘者发起了招聘意向' },
-  interview: { actor: 'recruiter', label: '发起面试邀约', from: [3, 8, 10], to: 7, flowText: '招聘者发起了面试邀约' },
-  cancelInterview: { actor: 'recruiter', label: '取消面试', from: [7, 9], to: 3, flowText: '招聘者取消了面试' },
-  interviewPass: { actor: 'recruiter', label: '设为面试通过', from: [9], to: 10, flowText: '面试通过' },
-  interviewFail: { actor: 'recruiter', label: '设为面试未通过', from: [9], to: 11, flowText: '面试未通过' },
-  noShow: { actor: 'recruiter', label: '设为面试爽约', from: [9], to: 16, flowText: '求职者未按时参加面试' },
-  offer: { actor: 'recruiter', label: '发送入职邀请', from: [3, 10, 14], to: 12, flowText: '招聘者发送了入职邀请' },
-  revokeOffer: { actor: 'recruiter', label: '撤销入职邀请', from: [12], flowText: '招聘者撤销了入职邀请' },
-  end: { actor: 'recruiter', label: '结束投递', from: OPEN, to: 15, flowText: '招聘者结束了本次投递' },
+  // The recruiter's side: the statuses each moves between are the contract's step table.
+  pass: { actor: 'recruiter', label: '通过初审', from: R.pass.from, to: R.pass.to, flowText: '简历初审通过' },
+  fail: { actor: 'recruiter', label: '设为初审未通过', from: R.fail.from, to: R.fail.to, flowText: '简历初审未通过' },
+  intention: { actor: 'recruiter', label: '发起招聘意向', from: R.intention.from, to: R.intention.to, flowText: '招聘者发起了招聘意向' },
+  interview: { actor: 'recruiter', label: '发起面试邀约', from: R.interview.from, to: R.interview.to, flowText: '招聘者发起了面试邀约' },
+  cancelInterview: { actor: 'recruiter', label: '取消面试', from: R.cancelInterview.from, to: R.cancelInterview.to, flowText: '招聘者取消了面试' },
+  interviewPass: { actor: 'recruiter', label: '设为面试通过', from: R.interviewPass.from, to: R.interviewPass.to, flowText: '面试通过' },
+  interviewFail: { actor: 'recruiter', label: '设为面试未通过', from: R.interviewFail.from, to: R.interviewFail.to, flowText: '面试未通过' },
+  noShow: { actor: 'recruiter', label: '设为面试爽约', from: R.noShow.from, to: R.noShow.to, flowText: '求职者未按时参加面试' },
+  offer: { actor: 'recruiter', label: '发送入职邀请', from: R.offer.from, to: R.offer.to, flowText: '招聘者发送了入职邀请' },
+  revokeOffer: { actor: 'recruiter', label: '撤销入职邀请', from: R.revokeOffer.from, flowText: '招聘者撤销了入职邀请' },
+  end: { actor: 'recruiter', label: '结束投递', from: R.end.from, to: R.end.to, flowText: '招聘者结束了本次投递' },
   // The seeker's answers.
   acceptIntention: { actor: 'seeker', label: '接受招聘意向', from: [2], to: 3, flowText: '求职者接受了招聘意向' },
   refuseIntention: { actor: 'seeker', label: '拒绝招聘意向', from: [2], to: 6, flowText: '求职者拒绝了招聘意向', refusal: true },

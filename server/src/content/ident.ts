@@ -3,6 +3,7 @@
 // camera exists, and posts to /api/user/realNameAuth, which checks everything again. Without a
 // camera, or when it cannot be opened, the face step has failed and so has the verification.
 import { regions } from './regions';
+import { CODE } from '../http/envelope';
 
 export function identHtml(nonce: string): string {
   return `<!doctype html>
@@ -99,8 +100,8 @@ button.ghost{background:#fff;color:#117a4b;border:1px solid #117a4b}:focus-visib
       headers: { 'Content-Type': 'application/json', Authorization: token },
       body: JSON.stringify({ name: name, idcard: idcard, terminalType: 'web' })
     }).then(function (r) { return r.json(); }).then(function (env) {
-      if (env && Number(env.code) === 200) finish('认证成功', 'ok');
-      else if (env && Number(env.code) === 40100) finish('登录状态已失效，请返回APP重新登录后再认证', 'err');
+      if (env && Number(env.code) === ${CODE.OK}) finish('认证成功', 'ok');
+      else if (env && Number(env.code) === ${CODE.UNAUTHORIZED}) finish('登录状态已失效，请返回APP重新登录后再认证', 'err');
       else { $('submit').disabled = false; say((env && (env.message || env.error)) || '认证失败，请稍后再试', 'err'); show('back', true); }
     }, function () { $('submit').disabled = false; say('网络异常，请稍后再试', 'err'); show('back', true); });
   };

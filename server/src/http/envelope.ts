@@ -2,26 +2,12 @@
 // ApiError; app.ts turns a thrown ApiError into its envelope (HTTP 200) and anything else into
 // HTTP 500 with {error} so the client shows a readable toast.
 
-export interface Envelope<T = unknown> {
-  code: number;
-  message: string;
-  data: T;
-}
+import { REPLY_CODE, type Envelope } from '@heqitu/shared/request';
 
-export const CODE = {
-  OK: 200,
-  /** Missing, unknown or expired session. */
-  UNAUTHORIZED: 40100,
-  /** A warning the client asks the user to confirm. */
-  CONFIRM: 30000,
-  /** Bad input. */
-  INVALID: 40000,
-  /** Not allowed for this user, or not theirs. */
-  FORBIDDEN: 40300,
-  NOT_FOUND: 40400,
-  /** A rule of the service refuses the action (already applied, limit reached, ...). */
-  REFUSED: 50000,
-} as const;
+export type { Envelope };
+
+/** The reply codes, as the contract writes them once for the server and both clients. */
+export const CODE = REPLY_CODE;
 
 export class ApiError extends Error {
   constructor(

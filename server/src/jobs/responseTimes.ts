@@ -6,6 +6,7 @@
 // applications left there is no figure at all rather than a made-up one.
 import type { ServerContext } from '../context';
 import { STATUS } from '@heqitu/shared/statuses';
+import type { RecruiterResponse } from '@heqitu/shared/contract/records';
 
 export const RESPONSE_SAMPLE = 50;
 export const RESPONSE_MIN_SAMPLE = 5;
@@ -14,15 +15,6 @@ const WINDOW_MS = 3 * DAY_MS;
 
 /** The recruiter's steps that answer an application for the first time. */
 const FIRST_REVIEW = [STATUS.PASSED, STATUS.NOT_PASSED, STATUS.INTENTION, STATUS.ENDED];
-
-export interface RecruiterResponse {
-  /** Applications the figures are taken over. */
-  sampleSize: number;
-  /** Median hours to the first review; null when fewer than half of them were answered. */
-  medianHours: number | null;
-  /** Share (0 to 1) answered within three days. */
-  withinThreeDays: number;
-}
 
 export interface ResponseSample {
   appliedAt: number;

@@ -1,5 +1,6 @@
 // The resume as a record: the wire form the client reads and sends back whole, built from the
 // resume row and its sub-records, and the columns a whole-record edit writes.
+import { isMobile } from '@heqitu/shared/contract/patterns';
 import type { Selectable } from 'kysely';
 import type { ServerContext } from '../context';
 import type { UserRow } from '../accounts/auth';
@@ -226,8 +227,6 @@ export function withoutContact<T extends object>(resume: T): T {
 
 // Whole-record writes
 
-const MOBILE = /^1[3-9]\d{9}$/;
-
 /** Columns from a whole resume record; unknown fields go to `extra`. */
 export function resumeColumns(body: Record<string, unknown>, user: UserRow) {
   const columns: Record<string, unknown> = {};
@@ -243,7 +242,7 @@ export function resumeColumns(body: Record<string, unknown>, user: UserRow) {
     const [column, kind] = field;
     columns[column] = columnValue(key, kind, value);
   }
-  if (typeof columns.mobile === 'string' && columns.mobile !== '' && !MOBILE.test(columns.mobile)) {
+  if (typeof columns.mobile === 'string' && columns.mobile !== '' && !isMobile(columns.mobile)) {
     throw fail.invalid('手机号码格式不正确');
   }
   // After real-name authentication the identity fields follow the verified record.

@@ -5,6 +5,7 @@ import * as dict from '../../common/dictionaries';
 import type { DictEntry } from '../../common/dictionaries';
 import type { EducationExperience, Id, ProjectExperience, WorkExperience } from '../../api/records';
 import { oneSaveAtATime } from '../editor/saving';
+import { EXPERIENCE_MONTH_LABEL, RESUME_TEXT } from '@heqitu/shared/contract/texts';
 import { EARLIEST_MONTH, SCHOOL_END_AHEAD, monthText, monthTime } from './months';
 
 export type ExpKind = 'work' | 'project' | 'school';
@@ -73,11 +74,11 @@ export class YunExpPart extends Component {
   }
 
   get startTitle(): string {
-    return this.expType === 'school' ? '入校时间' : '入职时间';
+    return this.expType === 'school' ? EXPERIENCE_MONTH_LABEL.schoolStart : EXPERIENCE_MONTH_LABEL.workStart;
   }
 
   get endTitle(): string {
-    return this.expType === 'school' ? '离校时间' : '离职时间';
+    return this.expType === 'school' ? EXPERIENCE_MONTH_LABEL.schoolEnd : EXPERIENCE_MONTH_LABEL.workEnd;
   }
 
   /** The latest month of the end picker: about four years ahead for a school, now for work. */
@@ -174,25 +175,25 @@ export class YunExpPart extends Component {
   private check(): string | null {
     if (this.expType === 'work') {
       const w = this.workData;
-      if (!w.startDate || !w.endDate) return '工作时间不能为空';
-      if (!w.companyName) return '公司名称不能为空';
-      if (!w.joinJobName) return '入职职位不能为空';
-      if (!w.leaveJobName) return '离职职位不能为空';
-      if (!w.workType) return '工作类型不能为空';
-      if (!w.workDesc) return '工作描述不能为空';
-      if (!w.leaveReason) return '离职原因不能为空';
+      if (!w.startDate || !w.endDate) return RESUME_TEXT.workTimeRequired;
+      if (!w.companyName) return RESUME_TEXT.companyNameRequired;
+      if (!w.joinJobName) return RESUME_TEXT.joinJobRequired;
+      if (!w.leaveJobName) return RESUME_TEXT.leaveJobRequired;
+      if (!w.workType) return RESUME_TEXT.workTypeRequired;
+      if (!w.workDesc) return RESUME_TEXT.workDescRequired;
+      if (!w.leaveReason) return RESUME_TEXT.leaveReasonRequired;
     } else if (this.expType === 'school') {
       const s = this.schoolData;
-      if (!s.schoolName) return '学校不能为空';
-      if (!s.education) return '学历不能为空';
-      if (!s.major) return '专业不能为空';
-      if (!s.startDate || !s.endDate) return '在校时间不能为空';
+      if (!s.schoolName) return RESUME_TEXT.schoolRequired;
+      if (!s.education) return RESUME_TEXT.educationRequired;
+      if (!s.major) return RESUME_TEXT.majorRequired;
+      if (!s.startDate || !s.endDate) return RESUME_TEXT.schoolTimeRequired;
     } else if (this.expType === 'project') {
       const p = this.projectData;
-      if (!p.projectName) return '项目名称不能为空';
-      if (!p.months) return '项目周期不能为空';
-      if (!p.role) return '项目身份不能为空';
-      if (!p.projectRemark) return '项目说明不能为空';
+      if (!p.projectName) return RESUME_TEXT.projectNameRequired;
+      if (!p.months) return RESUME_TEXT.projectMonthsRequired;
+      if (!p.role) return RESUME_TEXT.projectRoleRequired;
+      if (!p.projectRemark) return RESUME_TEXT.projectRemarkRequired;
     }
     return null;
   }

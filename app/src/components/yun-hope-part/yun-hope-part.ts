@@ -3,6 +3,7 @@ import { Component } from '../../common/mixin';
 import { TapGuard } from '../../common/tapGuard';
 import { transformData, toColumn, type ColumnEntry, type RegionTreeNode } from '../../common/regions';
 import { oneSaveAtATime } from '../editor/saving';
+import { RESUME_TEXT } from '@heqitu/shared/contract/texts';
 import type { Id, SeekCity, SeekRequire, TreeNode } from '../../api/records';
 
 export type HopeMode = 'city' | 'require';
@@ -330,8 +331,8 @@ export class YunHopePart extends Component {
   private async sendRequire(): Promise<void> {
     const { ui } = this.ctx.platform;
     const data = this.requireData;
-    if (!data.vocationText) return ui.toast({ title: '期望职位不能为空', icon: 'none' });
-    if (data.hopeSalary === '' as unknown || data.hopeSalary == null) return ui.toast({ title: '期望薪资不能为空', icon: 'none' });
+    if (!data.vocationText) return ui.toast({ title: RESUME_TEXT.vocationRequired, icon: 'none' });
+    if (data.hopeSalary === '' as unknown || data.hopeSalary == null) return ui.toast({ title: RESUME_TEXT.hopeSalaryRequired, icon: 'none' });
     try {
       if (!data.id) {
         await this.ctx.api.addSeekRequire({ ...data, resumeId: this.resumeId });

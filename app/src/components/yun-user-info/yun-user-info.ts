@@ -9,8 +9,8 @@ import { oneSaveAtATime } from '../editor/saving';
 import type { AppContext } from '../../context';
 import type { ChosenFile } from '../../platform/types';
 import type { ResumeRecord, UserInfo } from '../../api/records';
+import { MOBILE_PATTERN } from '@heqitu/shared/contract/patterns';
 
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 /** The stored place is put on the wheels a little after the popup opens, once they are drawn. */
 export const POSITION_DELAY = 500;
 

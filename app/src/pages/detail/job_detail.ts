@@ -1,6 +1,7 @@
 import { Page } from '../../common/mixin';
 import { bMapToQQMap, bd09ToWgs84, toLatLng } from '@heqitu/shared/coords';
 import { STATUS } from '@heqitu/shared/statuses';
+import { REPLY_CODE, replyCode, type Envelope } from '@heqitu/shared/request';
 import { salaryStructure, type SalaryRow } from '../../jobs/salary';
 import type { ApplyFlow, DicItem, JobRecord, MatchPart, UserInfo } from '../../api/records';
 import { responseText, standingOf, type Standing } from '../../jobs/standing';
@@ -28,14 +29,9 @@ const FAILED_LOAD_MS = 1000;
 /** A job record as the screen keeps it: welfare named, the work place converted for the map. */
 export type JobView = Partial<Omit<JobRecord, 'welfare'>> & { welfare?: string[]; officeLocation?: [unknown, unknown] };
 
-interface Envelope {
-  code: number | string;
-  message?: string;
-}
-
 /** A refusal with code 30000: a warning whose text the backend client leaves to the screen. */
 function isWarning(value: unknown): value is Envelope {
-  return typeof value === 'object' && value !== null && 'code' in value && Number((value as Envelope).code) === 30000;
+  return replyCode(value) === REPLY_CODE.CONFIRM;
 }
 
 export class JobDetail extends Page {

@@ -3,11 +3,10 @@ import type { AppContext } from '../../context';
 import type { UserInfo } from '../../api/records';
 import { connectMessaging, signIn, subscribeAll } from '../../session';
 import { CodeCountdown } from './codeCountdown';
+import { isMobile } from '@heqitu/shared/contract/patterns';
+import { ACCOUNT_TEXT } from '@heqitu/shared/contract/texts';
 
-/** Mainland mobile numbers: 11 digits, "1" then 3–9. */
-export function isMobile(value: string): boolean {
-  return /^1[3-9]\d{9}$/.test(value);
-}
+export { isMobile };
 
 const SENDING_MS = 2000;
 
@@ -77,8 +76,8 @@ export class PhoneCodeLogin extends Page {
 
   async getCode(): Promise<void> {
     const ui = this.ctx.platform.ui;
-    if (!this.phone) return this.refuse('phone', '请输入手机号');
-    if (!isMobile(this.phone)) return this.refuse('phone', '请输入正确手机号');
+    if (!this.phone) return this.refuse('phone', ACCOUNT_TEXT.mobileRequired);
+    if (!isMobile(this.phone)) return this.refuse('phone', ACCOUNT_TEXT.mobileInvalid);
     if (!this.countdown.canGetCode || this.sending) return;
     this.sending = true;
     try {
@@ -100,9 +99,9 @@ export class PhoneCodeLogin extends Page {
 
   async LOGIN(): Promise<void> {
     const ui = this.ctx.platform.ui;
-    if (!this.phone) return this.refuse('phone', '请输入手机号');
-    if (!isMobile(this.phone)) return this.refuse('phone', '请输入正确手机号');
-    if (!this.code) return this.refuse('code', '请输入手机验证码');
+    if (!this.phone) return this.refuse('phone', ACCOUNT_TEXT.mobileRequired);
+    if (!isMobile(this.phone)) return this.refuse('phone', ACCOUNT_TEXT.mobileInvalid);
+    if (!this.code) return this.refuse('code', ACCOUNT_TEXT.smsCodeRequired);
     if (this.checkBoxVal.length === 0) return ui.toast('请勾选阅读并同意《用户协议》和《隐私政策》');
     if (this.signingIn) return;
     this.signingIn = true;

@@ -2,6 +2,7 @@
 // application's status tells it for the cards of the chat's own application: a card is open only
 // while the status is the one its step waits in, and only the newest card of its kind (an older
 // invitation was replaced). What was answered in this chat is known exactly and wins.
+import { STATUS } from '@heqitu/shared/statuses';
 import type { ImMessage } from '../../im/types';
 
 export interface CardState {
@@ -12,20 +13,36 @@ export interface CardState {
 }
 
 /** The status in which each answerable step waits for the seeker. */
-const WAITS_IN: Readonly<Record<string, number>> = { URPOSEING: 2, POSTING_INTERVIEW: 7, WAIT_ENTRY: 12, NOT_PASS: 5 };
+const WAITS_IN: Readonly<Record<string, number>> = {
+  URPOSEING: STATUS.INTENTION,
+  POSTING_INTERVIEW: STATUS.INTERVIEW_INVITED,
+  WAIT_ENTRY: STATUS.OFFERED,
+  NOT_PASS: STATUS.NOT_PASSED,
+};
+
+/** Every status an accepted interview invitation can lead to. */
+const AFTER_INTERVIEW_ACCEPTED: readonly number[] = [
+  STATUS.INTERVIEW_ACCEPTED,
+  STATUS.INTERVIEW_PASSED,
+  STATUS.INTERVIEW_FAILED,
+  STATUS.OFFERED,
+  STATUS.JOINED,
+  STATUS.OFFER_REFUSED,
+  STATUS.NO_SHOW,
+];
 
 /** What an answered card of each kind says, by the application's present status. */
 function answeredText(type: string, status: number): string {
   switch (type) {
     case 'URPOSEING':
-      return status === 6 ? '已拒绝招聘意向' : status === 15 ? '已结束' : '已接受招聘意向';
+      return status === STATUS.INTENTION_REFUSED ? '已拒绝招聘意向' : status === STATUS.ENDED ? '已结束' : '已接受招聘意向';
     case 'POSTING_INTERVIEW':
-      if (status === 8) return '已拒绝面试邀请';
-      return [9, 10, 11, 12, 13, 14, 16].includes(status) ? '已接受面试邀请' : '面试邀请已失效';
+      if (status === STATUS.INTERVIEW_REFUSED) return '已拒绝面试邀请';
+      return AFTER_INTERVIEW_ACCEPTED.includes(status) ? '已接受面试邀请' : '面试邀请已失效';
     case 'WAIT_ENTRY':
-      return status === 13 ? '已接受入职邀请' : status === 14 ? '已拒绝入职邀请' : '入职邀请已失效';
+      return status === STATUS.JOINED ? '已接受入职邀请' : status === STATUS.OFFER_REFUSED ? '已拒绝入职邀请' : '入职邀请已失效';
     case 'NOT_PASS':
-      return status === 4 ? '已申请复活' : '已处理';
+      return status === STATUS.REVIVAL ? '已申请复活' : '已处理';
   }
   return '已处理';
 }

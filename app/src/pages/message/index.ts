@@ -1,6 +1,7 @@
 // The "消息" tab: the system notice row, then one row per conversation of the messaging service
 // joined to the application record it belongs to, narrowed by stage for a seeker.
 import { isApplyMessageType } from '@heqitu/shared/messages';
+import { SEEKER_STAGES } from '@heqitu/shared/contract/stages';
 import { Page } from '../../common/mixin';
 import type { ApplyRecord, SysMessage, UserInfo } from '../../api/records';
 import type { ConversationSummary, ImConversation } from '../../im/types';
@@ -14,12 +15,7 @@ export interface StageTab {
 }
 
 /** The stage tabs of a seeker; statuses 15 and 16 belong to none and show under "全部" only. */
-export const STAGE_TABS: readonly StageTab[] = [
-  { name: '全部', status: [] },
-  { name: '初审环节', status: [1, 2, 3, 4, 5, 6] },
-  { name: '面试环节', status: [7, 8, 9, 10, 11] },
-  { name: '入职环节', status: [12, 13, 14] },
-];
+export const STAGE_TABS: readonly StageTab[] = SEEKER_STAGES.map(({ name, status }) => ({ name, status: [...status] }));
 
 /** ms between two looks at a messaging connection that is not there yet. */
 export const CONNECT_RETRY_MS = 1000;

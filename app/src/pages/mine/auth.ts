@@ -5,6 +5,7 @@ import { permissionNotices, requestWithNotice } from '../../common/permission';
 import { YunGetlocationTip } from '../../components/yun-getlocation-tip/yun-getlocation-tip';
 
 import { isIdCard } from '@heqitu/shared/idCard';
+import { ACCOUNT_TEXT } from '@heqitu/shared/contract/texts';
 
 export { isIdCard };
 
@@ -78,8 +79,8 @@ export class Auth extends Page {
   submit(): boolean {
     const ui = this.ctx.platform.ui;
     const refuse = (text: string) => (ui.toast(text), false);
-    if (!this.name) return refuse('请输入姓名');
-    if (!this.idcard) return refuse('请输入身份证号码');
+    if (!this.name) return refuse(ACCOUNT_TEXT.nameRequired);
+    if (!this.idcard) return refuse(ACCOUNT_TEXT.idCardRequired);
     if (!isIdCard(this.idcard)) return refuse('请输入正确身份证号码');
     this.linkTo('/pages/mine/authWebView', { name: this.name, idcard: this.idcard });
     return true;

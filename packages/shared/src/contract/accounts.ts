@@ -4,12 +4,14 @@ import { z } from 'zod';
 import { nothing } from './records/common';
 import { loginResult, realNameResult, userInfo } from './records/accounts';
 import type { SchemaTable } from './table';
+import { MOBILE_PATTERN, REAL_NAME_PATTERN } from './patterns';
+import { ACCOUNT_TEXT } from './texts';
 
 const mobileField = z
-  .string({ error: '请输入手机号' })
+  .string({ error: ACCOUNT_TEXT.mobileRequired })
   .trim()
-  .min(1, '请输入手机号')
-  .regex(/^1[3-9]\d{9}$/, '请输入正确手机号');
+  .min(1, ACCOUNT_TEXT.mobileRequired)
+  .regex(MOBILE_PATTERN, ACCOUNT_TEXT.mobileInvalid);
 
 /**
  * The screens send the number as `phone`; `mobile` is accepted as well. Whatever the body is, the
@@ -45,7 +47,7 @@ export const accountsSchemas = {
         phone: mobileField,
         code: z.preprocess(
           (v: string | number) => (typeof v === 'number' ? String(v) : v),
-          z.string({ error: '请输入手机验证码' }).trim().min(1, '请输入手机验证码'),
+          z.string({ error: ACCOUNT_TEXT.smsCodeRequired }).trim().min(1, ACCOUNT_TEXT.smsCodeRequired),
         ),
       }),
     ),
@@ -78,11 +80,11 @@ export const accountsSchemas = {
   realNameAuth: {
     request: z.object({
       name: z
-        .string({ error: '请输入姓名' })
+        .string({ error: ACCOUNT_TEXT.nameRequired })
         .trim()
-        .min(1, '请输入姓名')
-        .regex(/^[\u4e00-\u9fa5·•]{2,20}$|^[A-Za-z][A-Za-z .·]{1,39}$/, '请输入真实姓名'),
-      idcard: z.string({ error: '请输入身份证号码' }).trim().min(1, '请输入身份证号码'),
+        .min(1, ACCOUNT_TEXT.nameRequired)
+        .regex(REAL_NAME_PATTERN, ACCOUNT_TEXT.realNameInvalid),
+      idcard: z.string({ error: ACCOUNT_TEXT.idCardRequired }).trim().min(1, ACCOUNT_TEXT.idCardRequired),
     }),
     reply: realNameResult,
   },

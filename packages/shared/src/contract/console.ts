@@ -5,8 +5,19 @@
 import { z } from 'zod';
 import { keyLike, paging } from './fields';
 import { fileUrl, paged } from './records/common';
-import { consoleApplyDetail, consoleCompanyRecord, consoleJobRecord, inviteCodeRecord, stageCounts, type RecruiterStepName } from './records/console';
+import { consoleApplyDetail, consoleCompanyRecord, consoleJobRecord, inviteCodeRecord, stageCounts } from './records/console';
 import type { SchemaTable } from './table';
+import { COMPANY_TEXT } from './texts';
+import {
+  BUSINESS_TRIP_LABELS,
+  EDUCATION_IDENTITY_LABELS,
+  idsOf,
+  LEGAL_HOLIDAY_LABELS,
+  OVERTIME_LABELS,
+  RECRUIT_TYPE_LABELS,
+  WEEKLY_REST_LABELS,
+  WORK_SCHEDULE_LABELS,
+} from './jobLabels';
 
 const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
 const toNumber = (v: unknown) => (blank(v) ? undefined : typeof v === 'string' ? Number(v) : v);
@@ -99,8 +110,7 @@ const jobFields = z.object({
     jobName: needText('请填写职位名称', 30, '职位名称不能超过30字'),
     /** A third-level node of the "vocation_type" tree. */
     vocationType: needInt('请选择职位类别', 1, 2 ** 31 - 1, '请选择职位类别'),
-    /** The `jobType` dictionary: 1 社招全职, 2 应届校招, 3 实习, 4 社招兼职. */
-    recruitType: choice([1, 2, 3, 4], '请选择招聘类型'),
+    recruitType: choice(idsOf(RECRUIT_TYPE_LABELS), '请选择招聘类型'),
     recruitCount: needInt('请填写招聘人数', 1, 9999, '招聘人数须在1到9999之间'),
     /** 1 base pay with extras, 2 fixed daily pay, 3 monthly range. */
     salaryStyle: choice([1, 2, 3], '请选择薪资形式'),
@@ -130,16 +140,13 @@ const jobFields = z.object({
     minEducation: optChoice([0, 1, 2, 3, 4, 5, 6, 7, 8], '请选择学历要求', 0),
     /** Years above 0, 0 under a year, -1 any. */
     workExpe: optInt(-1, 50, '经验要求须在0到50年之间'),
-    /** 1 接受实习, 2 接受应届, 3 只可统招. */
-    educationIdentity: choices([1, 2, 3], '身份要求选项有误'),
+    educationIdentity: choices(idsOf(EDUCATION_IDENTITY_LABELS), '身份要求选项有误'),
     mustRemark: textList(10, 100, '必须要求'),
     secondaryRemark: textList(10, 100, '加分要求'),
     jobMerit: textList(10, 100, '职位优势'),
     jobRemark: needText('请填写职位描述', 5000, '职位描述不能超过5000字'),
-    /** 1 周一至周五, 2 周一至周六, 3 周一至周日, 4 其他. */
-    workSchedule: choice([1, 2, 3, 4], '请选择工作期间'),
-    /** The `restRequire` dictionary. */
-    weeklyHoliday: choice([1, 2, 3, 4], '请选择休息方式'),
+    workSchedule: choice(idsOf(WORK_SCHEDULE_LABELS), '请选择工作期间'),
+    weeklyHoliday: choice(idsOf(WEEKLY_REST_LABELS), '请选择休息方式'),
     /** Shifts as start and end, "09:00" and "18:00". */
     workTime: z.preprocess(
       (v) => (blank(v) ? [] : v),
@@ -152,16 +159,13 @@ const jobFields = z.object({
     ),
     /** 1 no shifts, 0 shifts. */
     isWorkByTurns: optChoice([0, 1], '请选择是否倒班', 1),
-    /** 1 全休, 2 调休, 3 部分休. */
-    legalHoliday: optChoice([1, 2, 3], '请选择法定假日', 1),
+    legalHoliday: optChoice(idsOf(LEGAL_HOLIDAY_LABELS), '请选择法定假日', 1),
     /** 1 clock-in, 0 none. */
     isCheckIn: optChoice([0, 1], '请选择是否打卡', 1),
     /** 1 applying goes through the AI match, 0 it does not. */
     aiMatch: optChoice([0, 1], '请选择是否开启AI匹配', 1),
-    /** The `workOvertimeRequire` dictionary. */
-    workOvertimeRate: choice([1, 2, 3, 4], '请选择加班频率'),
-    /** The `businessTripsRequire` dictionary. */
-    workTripRate: choice([1, 2, 3, 4, 5], '请选择出差要求'),
+    workOvertimeRate: choice(idsOf(OVERTIME_LABELS), '请选择加班频率'),
+    workTripRate: choice(idsOf(BUSINESS_TRIP_LABELS), '请选择出差要求'),
     /** Ids of the "welfare" dictionary. */
     welfare: z.preprocess(
       (v) => (blank(v) ? [] : Array.isArray(v) ? v.map(toNumber) : [toNumber(v)]),
@@ -202,40 +206,12 @@ export const jobForm = jobFields.superRefine(jobRules);
 export const jobEditForm = jobFields.extend({ code: keyLike }).superRefine(jobRules);
 export type JobForm = z.output<typeof jobForm>;
 
-/**
- * The stages of the application list, named as the seeker's message tabs name them, with
- * "待复活" (seekers asking for a second look after a failed first review) on its own.
- */
-export const CONSOLE_STAGES = [
-  { key: 'all', name: '全部', status: [] as number[] },
-  { key: 'review', name: '初审环节', status: [1, 2, 3, 4, 5, 6] },
-  { key: 'revival', name: '待复活', status: [4] },
-  { key: 'interview', name: '面试环节', status: [7, 8, 9, 10, 11] },
-  { key: 'entry', name: '入职环节', status: [12, 13, 14] },
-] as const;
-export type ConsoleStage = (typeof CONSOLE_STAGES)[number]['key'];
-
-/** The console's buttons for the recruiter's steps, in their order, with the operation each calls. */
-export const CONSOLE_STEPS: readonly { step: RecruiterStepName; label: string; operation: string }[] = [
-  { step: 'pass', label: '通过初审', operation: 'recruiterPass' },
-  { step: 'fail', label: '初审不通过', operation: 'recruiterFail' },
-  { step: 'intention', label: '发起意向', operation: 'recruiterIntention' },
-  { step: 'interview', label: '邀请面试', operation: 'recruiterInterview' },
-  { step: 'cancelInterview', label: '取消面试', operation: 'recruiterCancelInterview' },
-  { step: 'interviewPass', label: '面试通过', operation: 'recruiterInterviewPass' },
-  { step: 'interviewFail', label: '面试未通过', operation: 'recruiterInterviewFail' },
-  { step: 'noShow', label: '未到面', operation: 'recruiterNoShow' },
-  { step: 'offer', label: '发送入职邀请', operation: 'recruiterOffer' },
-  { step: 'revokeOffer', label: '撤销入职邀请', operation: 'recruiterRevokeOffer' },
-  { step: 'end', label: '结束投递', operation: 'recruiterEnd' },
-];
-
 const byCode = z.object({ code: keyLike });
 
 export const consoleSchemas = {
   consoleCreateCompany: { request: companyCreateForm, reply: consoleCompanyRecord },
   consoleJoinCompany: {
-    request: z.object({ inviteCode: z.preprocess((v) => (typeof v === 'string' ? v.trim().toUpperCase() : v ?? ''), z.string({ error: '请输入邀请码' }).min(1, '请输入邀请码').max(20, '邀请码无效或已过期')) }),
+    request: z.object({ inviteCode: z.preprocess((v) => (typeof v === 'string' ? v.trim().toUpperCase() : v ?? ''), z.string({ error: COMPANY_TEXT.inviteCodeRequired }).min(1, COMPANY_TEXT.inviteCodeRequired).max(20, '邀请码无效或已过期')) }),
     reply: consoleCompanyRecord,
   },
   /** The company's invitation code; `renew` true replaces it (the old one stops working). */

@@ -21,7 +21,8 @@ export * from './table';
 export * from './records/index';
 export { COLLECT_JOB } from './collect';
 export { interviewOptions, offerOptions, reasonOptions } from './applications';
-export { CONSOLE_STAGES, CONSOLE_STEPS, STAFF_SIZES, companyCreateForm, companyEditForm, jobForm, jobEditForm, type ConsoleStage, type JobForm } from './console';
+export { STAFF_SIZES, companyCreateForm, companyEditForm, jobForm, jobEditForm, type JobForm } from './console';
+export { CONSOLE_STAGES, SEEKER_STAGES, type ConsoleStage } from './stages';
 
 export const schemas = {
   ...accountsSchemas,

@@ -16,6 +16,7 @@ import {
   type WorkExperience,
 } from './records/resume';
 import type { SchemaTable } from './table';
+import { EXPERIENCE_MONTH_LABEL, RESUME_TEXT } from './texts';
 
 /** The month as a count (year × 12 + month − 1); "yyyy-mm" with a real month, else null. */
 export function monthIndex(text: string): number | null {
@@ -54,44 +55,44 @@ const optionalLongText = () => boundedText(MAX_TEXT, `内容不能超过${MAX_TE
 
 const workFields = {
   // A finished job: neither month lies in the future. An end before the start is the seeker's to keep.
-  startDate: month('工作时间不能为空', '工作时间'),
-  endDate: month('工作时间不能为空', '工作时间'),
-  companyName: requiredText('公司名称不能为空').pipe(z.string().max(200, '公司名称过长')),
-  joinJobName: requiredText('入职职位不能为空').pipe(z.string().max(200, '入职职位过长')),
-  leaveJobName: requiredText('离职职位不能为空').pipe(z.string().max(200, '离职职位过长')),
-  workType: int().refine((v) => v != null && v > 0, '工作类型不能为空'),
-  workDesc: longText('工作描述不能为空'),
+  startDate: month(RESUME_TEXT.workTimeRequired, EXPERIENCE_MONTH_LABEL.work),
+  endDate: month(RESUME_TEXT.workTimeRequired, EXPERIENCE_MONTH_LABEL.work),
+  companyName: requiredText(RESUME_TEXT.companyNameRequired).pipe(z.string().max(200, '公司名称过长')),
+  joinJobName: requiredText(RESUME_TEXT.joinJobRequired).pipe(z.string().max(200, '入职职位过长')),
+  leaveJobName: requiredText(RESUME_TEXT.leaveJobRequired).pipe(z.string().max(200, '离职职位过长')),
+  workType: int().refine((v) => v != null && v > 0, RESUME_TEXT.workTypeRequired),
+  workDesc: longText(RESUME_TEXT.workDescRequired),
   workScore: optionalLongText(),
-  leaveReason: longText('离职原因不能为空'),
+  leaveReason: longText(RESUME_TEXT.leaveReasonRequired),
 };
 
 const educationFields = {
-  schoolName: requiredText('学校不能为空').pipe(z.string().max(200, '学校名称过长')),
-  education: int(0).refine((v) => v != null && v >= 1 && v <= 8, '学历不能为空'),
+  schoolName: requiredText(RESUME_TEXT.schoolRequired).pipe(z.string().max(200, '学校名称过长')),
+  education: int(0).refine((v) => v != null && v >= 1 && v <= 8, RESUME_TEXT.educationRequired),
   educationType: int(0).refine((v) => v != null && v >= 0 && v <= 2, '学历类型有误'),
-  major: requiredText('专业不能为空').pipe(z.string().max(200, '专业名称过长')),
-  startDate: month('在校时间不能为空', '入校时间'),
-  endDate: month('在校时间不能为空', '离校时间', SCHOOL_END_AHEAD, '离校时间不能晚于四年后'),
+  major: requiredText(RESUME_TEXT.majorRequired).pipe(z.string().max(200, '专业名称过长')),
+  startDate: month(RESUME_TEXT.schoolTimeRequired, EXPERIENCE_MONTH_LABEL.schoolStart),
+  endDate: month(RESUME_TEXT.schoolTimeRequired, EXPERIENCE_MONTH_LABEL.schoolEnd, SCHOOL_END_AHEAD, `${EXPERIENCE_MONTH_LABEL.schoolEnd}不能晚于四年后`),
   remark: optionalLongText(),
 };
 
 const projectFields = {
-  projectName: requiredText('项目名称不能为空').pipe(z.string().max(200, '项目名称过长')),
-  months: int(0).refine((v) => v != null && v >= 1 && v <= 1200, '项目周期不能为空'),
-  role: int(0).refine((v) => v === 1 || v === 2, '项目身份不能为空'),
-  projectRemark: longText('项目说明不能为空'),
+  projectName: requiredText(RESUME_TEXT.projectNameRequired).pipe(z.string().max(200, '项目名称过长')),
+  months: int(0).refine((v) => v != null && v >= 1 && v <= 1200, RESUME_TEXT.projectMonthsRequired),
+  role: int(0).refine((v) => v === 1 || v === 2, RESUME_TEXT.projectRoleRequired),
+  projectRemark: longText(RESUME_TEXT.projectRemarkRequired),
 };
 
 const seekRequireFields = {
-  vocationType: int().refine((v) => v != null, '期望职位不能为空'),
-  vocationText: requiredText('期望职位不能为空').pipe(z.string().max(100, '期望职位过长')),
+  vocationType: int().refine((v) => v != null, RESUME_TEXT.vocationRequired),
+  vocationText: requiredText(RESUME_TEXT.vocationRequired).pipe(z.string().max(100, '期望职位过长')),
   industryType: int(),
   industryText: boundedText(200, '期望行业过长'),
   // Empty is missing; anything else must read as a number of thousands ("abc" is not empty, it is wrong).
   hopeSalary: z.preprocess(
     (v) => (v == null || (typeof v === 'string' && v.trim() === '') ? undefined : typeof v === 'string' ? Number(v.trim()) : v),
     z
-      .number({ error: (issue) => (issue.input === undefined ? '期望薪资不能为空' : '期望薪资格式有误') })
+      .number({ error: (issue) => (issue.input === undefined ? RESUME_TEXT.hopeSalaryRequired : '期望薪资格式有误') })
       .finite('期望薪资格式有误')
       .min(0, '期望薪资格式有误')
       .max(1000, '期望薪资格式有误'),

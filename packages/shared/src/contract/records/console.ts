@@ -3,22 +3,11 @@
 import { z } from 'zod';
 import { companyRecord, jobRecord } from './jobs';
 import { applyFlow, applyRecord, interviewInvite, joinInvite } from './applications';
+import { RECRUITER_STEP_NAMES, type RecruiterStepName } from '../recruiterSteps';
 
 /** The recruiter's steps on an application, named as the console's buttons act. */
-export const recruiterStepName = z.enum([
-  'pass',
-  'fail',
-  'intention',
-  'interview',
-  'cancelInterview',
-  'interviewPass',
-  'interviewFail',
-  'noShow',
-  'offer',
-  'revokeOffer',
-  'end',
-]);
-export type RecruiterStepName = z.infer<typeof recruiterStepName>;
+export const recruiterStepName = z.enum(RECRUITER_STEP_NAMES);
+export type { RecruiterStepName };
 
 export const inviteCodeRecord = z.object({
   /** Eight letters and digits a colleague types to join. */

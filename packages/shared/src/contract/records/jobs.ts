@@ -45,6 +45,7 @@ export type JobStatistics = z.infer<typeof jobStatistics>;
 
 /** How a recruiter usually answers applications; null while there are too few to tell. */
 export const recruiterResponse = z.object({
+  /** Applications the figures are taken over. */
   sampleSize: z.number(),
   /** Median hours to the first review; null when fewer than half were answered. */
   medianHours: z.number().nullable(),
