@@ -5,7 +5,7 @@ import { nextTick } from 'vue';
 import { Page } from '../../common/mixin';
 import type { ApplyRecord, EducationExperience, UserInfo } from '../../api/records';
 import type { Query } from '../../platform/types';
-import type { ConnectionStatus, ConversationSummary, ImMessage, Notification } from '../../im/types';
+import type { ConnectionStatus, ConversationSummary, ImMessage, Notification } from '@heqitu/im-client';
 import { isChatOpen } from '@heqitu/shared/statuses';
 import { isApplyMessageType } from '@heqitu/shared/messages';
 import { cardState, type CardState } from './cardStates';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import { createImClient, imAddress } from './client';
 import type { ConnectOptions, ImClient, ImMessage } from './types';
-import { FakeNotifier, FakeSocket, FakeSockets, type ShownNotice } from '../platform/fake';
+import { FakeNotifier, FakeSocket, FakeSockets, type ShownNotice } from './testing';
 
 /** A platform socket that plays the service's part: it reads what the client sends and answers it. */
 class ScriptedSocket extends FakeSocket {
@@ -70,11 +70,7 @@ beforeEach(() => {
   notices = notifier.shown;
   client = createImClient({
     config: { imHost: 'ws://im.test/im', imAppKey: 'BC-0123456789abcdef0123456789abcdef' },
-    storage: {
-      get: (k) => storage.get(k) ?? null,
-      set: (k, v) => void storage.set(k, v),
-      remove: (k) => void storage.delete(k),
-    },
+    storage: { get: (k) => storage.get(k) ?? null },
     console: { log: (...args) => logged.push(args) },
     socket: (url) => platformSockets.open(url),
     notifier,
