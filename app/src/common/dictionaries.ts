@@ -1,6 +1,7 @@
 // The short option lists kept in the app; pickers show them in this order and default to the first.
 
 import { EDUCATION_TEXT } from '@heqitu/shared/education';
+import { RECRUIT_TYPE_NAMES } from '@heqitu/job-view/format';
 
 export interface DictEntry {
   id: number;
@@ -20,7 +21,7 @@ export const currentState = entries(
 );
 
 /** Kind of employment; also the recruitment type of a job. */
-export const jobType = entries('社招全职', '应届校招', '实习', '社招兼职');
+export const jobType = entries(...RECRUIT_TYPE_NAMES);
 
 export const workFormat = entries('坐班', '远程/居家');
 

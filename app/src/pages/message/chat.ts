@@ -9,7 +9,7 @@ import type { ConnectionStatus, ConversationSummary, ImMessage, Notification } f
 import { isChatOpen } from '@heqitu/shared/statuses';
 import { isApplyMessageType } from '@heqitu/shared/messages';
 import { cardState, type CardState } from './cardStates';
-import { applyCard, type ApplyCard } from './applyCards';
+import { applyCard, type ApplyCard } from '@heqitu/job-view/applyCards';
 import { StepAnswers } from './chatSteps';
 import { counterpartUserField, decodeAvatar, educationLine, highestEducationEntry, isRecruiter } from './messageText';
 
