@@ -366,6 +366,21 @@ describe('events', () => {
     expect(tapped).toHaveBeenCalledWith(incoming);
   });
 
+  it('of the other areas reach their handlers through the same on(), and one nobody handles is logged', () => {
+    connected();
+    const applied = vi.fn();
+    const notice = vi.fn();
+    client.on('applyRecordCreated', applied);
+    client.on('systemMessageReceived', notice);
+    const record = { code: 'CA-1', jobId: 'J-1', seekersId: 'U2', matchScore: 87, createTime: '2026-12-25 10:00:00' };
+    current().push({ op: 'event', event: 'applyRecordCreated', data: record });
+    current().push({ op: 'event', event: 'systemMessageReceived' });
+    current().push({ op: 'event', event: 'somethingNew', data: {} });
+    expect(applied).toHaveBeenCalledWith(record);
+    expect(notice).toHaveBeenCalledWith({});
+    expect(logged.flat().join(' ')).toContain('somethingNew');
+  });
+
   it('show no notice for the user’s own message from another device', () => {
     connected();
     current().push({ op: 'event', event: 'privateMessageReceived', data: { ...incoming, senderId: 'U1', receiverId: 'U2' } });
