@@ -20,12 +20,16 @@ export const MAX_QUEUED_BYTES = 2 * 1024 * 1024;
 type RequestOp = Exclude<SocketOp, 'connect'>;
 const REQUEST_OPS = Object.keys(socketRequests).filter((op): op is RequestOp => op !== 'connect');
 
-/** A frame checked against the protocol: its op, its id and its fields; or the refusal. */
-function parseFrame<Op extends SocketOp>(op: Op, raw: unknown): { ok: true; rid: string; fields: SocketParsed<Op> } | { ok: false; code: number; content: string } {
-  const id = requestId.safeParse((raw as { rid?: unknown }).rid);
+/** A frame checked against the protocol: its id and its fields, or the refusal. */
+function parseFrame<Op extends SocketOp>(
+  op: Op,
+  raw: unknown,
+): { ok: true; rid: string; fields: SocketParsed<Op> } | { ok: false; code: number; content: string } {
+  const malformed = op === 'connect' ? '连接请求格式不正确' : '请求格式不正确';
+  const id = requestId.safeParse((raw as { rid?: unknown } | null)?.rid);
+  if (!id.success) return { ok: false, code: 400, content: malformed };
   const fields = socketRequests[op].input.safeParse(raw);
-  if (!id.success) return { ok: false, code: 400, content: op === 'connect' ? '连接请求格式不正确' : '请求格式不正确' };
-  if (!fields.success) return { ok: false, ...refusalOf(fields.error, op === 'connect' ? '连接请求格式不正确' : '请求格式不正确') };
+  if (!fields.success) return { ok: false, ...refusalOf(fields.error, malformed) };
   return { ok: true, rid: id.data, fields: fields.data as SocketParsed<Op> };
 }
 
