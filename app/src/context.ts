@@ -1,7 +1,7 @@
 import type { Platform } from './platform/types';
 import type { Store } from './store';
 import type { Api } from './api/client';
-import type { ImClient } from './im/types';
+import type { ImClient } from '@heqitu/im-client';
 import type { Config } from './config';
 
 /** The start-up promise, shared by every screen; resolved by the launch handler alone. */

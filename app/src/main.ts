@@ -8,7 +8,7 @@ import './shell/global.css';
 import { createStore } from './store';
 import { filters } from './common/filters';
 import { createLaunch, type AppContext } from './context';
-import { createImClient } from './im/client';
+import { createImClient } from '@heqitu/im-client';
 import { App } from './App';
 import { createApi } from './api/client';
 import { readFirstAnswers } from './api/firstAnswers';

@@ -4,7 +4,7 @@
 import { watch } from 'vue';
 import type { AppContext } from './context';
 import type { UserInfo } from './api/records';
-import type { ConversationSummary, ImFailure } from './im/types';
+import type { ConversationSummary, ImFailure } from '@heqitu/im-client';
 import { navigateTo } from './navigate';
 import { HOME_PATH, MESSAGE_PATH } from './paths';
 import { isSignedIn, type Store } from './store';

@@ -3,7 +3,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Api } from './api';
 import type { SessionStore } from './session';
-import type { ImClient } from '../../app/src/im/types';
+import type { ImClient } from '@heqitu/im-client';
 import type { Router } from './router';
 
 export interface ConsoleContext {

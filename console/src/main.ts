@@ -7,10 +7,8 @@ import { createSession } from './session';
 import { createRouter } from './router';
 import { CONTEXT, type ConsoleContext } from './context';
 import { config } from './config';
-import { createImClient } from '../../app/src/im/client';
-import type { ImClient } from '../../app/src/im/types';
-import type { SocketLike } from '../../app/src/platform/types';
-import { peekFrame } from './common/liveEvents';
+import { createImClient, type ImClient, type SocketLike } from '@heqitu/im-client';
+import { relayLiveEvents } from './common/liveEvents';
 import './style.css';
 
 const deps = { baseUrl: config.baseUrl, fetch: (...args: Parameters<typeof fetch>) => fetch(...args), storage: localStorage };
@@ -19,6 +17,17 @@ let onExpired = () => undefined as void;
 const api = createApi({ ...deps, onExpired: () => onExpired() });
 const session = createSession(api, localStorage);
 let im: ImClient | null = null;
+function openIm(): ImClient {
+  const client = createImClient({
+    config: { imHost: config.imHost, imAppKey: config.imAppKey },
+    storage: { get: (k) => localStorage.getItem(k) },
+    console: { log: () => undefined },
+    socket: (url) => new WebSocket(url) as unknown as SocketLike,
+    origin: () => ({ protocol: location.protocol, host: location.host }),
+  });
+  relayLiveEvents(client);
+  return client;
+}
 onExpired = () => {
   im?.disconnect();
   im = null;
@@ -29,18 +38,7 @@ const ctx: ConsoleContext = {
   api,
   session,
   router: createRouter(),
-  im: () =>
-    (im ??= createImClient({
-      config: { imHost: config.imHost, imAppKey: config.imAppKey },
-      storage: { get: (k) => localStorage.getItem(k), set: (k, v) => localStorage.setItem(k, v), remove: (k) => localStorage.removeItem(k) },
-      console: { log: () => undefined },
-      socket: (url) => {
-        const socket = new WebSocket(url);
-        socket.addEventListener('message', (event) => peekFrame(event.data));
-        return socket as unknown as SocketLike;
-      },
-      origin: () => ({ protocol: location.protocol, host: location.host }),
-    })),
+  im: () => (im ??= openIm()),
   upload: (file) => uploadFile(deps, file),
   config,
 };

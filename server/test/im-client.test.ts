@@ -3,8 +3,7 @@ import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './helpers';
-import { createImClient, type SocketLike } from '../../app/src/im/client';
-import type { ConversationSummary, ImClient, ImFailure, ImMessage } from '../../app/src/im/types';
+import { createImClient, type ConversationSummary, type ImClient, type ImFailure, type ImMessage, type SocketLike } from '@heqitu/im-client';
 
 const APP_KEY = 'BC-0123456789abcdef0123456789abcdef';
 let SEEKER = '';
@@ -53,7 +52,7 @@ afterAll(async () => {
 function newClient(token: string): ImClient {
   const client = createImClient({
     config: { imHost: url, imAppKey: APP_KEY },
-    storage: { get: (k) => (k === 'token' ? token : null), set: () => undefined, remove: () => undefined },
+    storage: { get: (k) => (k === 'token' ? token : null) },
     console: { log: () => undefined },
     socket: (address) => new WebSocket(address) as unknown as SocketLike,
     notifier: null,

@@ -1,9 +1,13 @@
 // Display filters: small pure functions that turn a backend value into the text a screen prints.
 
 import { STATUS_TEXT } from '@heqitu/shared/statuses';
-import { EDUCATION_IDENTITY_LABELS, LEGAL_HOLIDAY_LABELS, WORK_SCHEDULE_LABELS } from '@heqitu/shared/contract/jobLabels';
+import { LEGAL_HOLIDAY_LABELS, WORK_SCHEDULE_LABELS } from '@heqitu/shared/contract/jobLabels';
 import * as dict from './dictionaries';
 import type { DictEntry } from './dictionaries';
+import { formatSalary, formatDateN, formatDateYYMMDD, outEducationIdentity, outrecruitType, outWorkRequire } from '@heqitu/job-view/format';
+
+// What a job card prints is the job display's; the app's screens keep reaching it here.
+export { formatSalary, formatDateN, formatDateYYMMDD, outEducationIdentity, outrecruitType, outWorkRequire };
 
 type Value = unknown;
 
@@ -33,7 +37,6 @@ const isEmpty = (value: Value) => value === null || value === undefined || value
 
 export const outCurrentState = (value: Value) => lookup(dict.currentState, value);
 export const outJobType = (value: Value) => lookup(dict.jobType, value);
-export const outrecruitType = (value: Value) => lookup(dict.jobType, value);
 export const outWorkFormat = (value: Value) => lookup(dict.workFormat, value);
 export const outRestRequire = (value: Value) => lookup(dict.restRequire, value);
 export const outBusinessTripsRequire = (value: Value) => lookup(dict.businessTripsRequire, value);
@@ -87,20 +90,6 @@ export function outWelfare(value: Value): string {
   return fromNumbers(OUT_WELFARE, value);
 }
 
-/** Education a job requires: 0 any, then the `education` dictionary. */
-const OUT_WORK_REQUIRE: Record<number, string> = {
-  0: '学历不限',
-  ...Object.fromEntries(dict.education.map((e) => [e.id, e.name])),
-};
-export function outWorkRequire(value: Value): string {
-  return fromNumbers(OUT_WORK_REQUIRE, value);
-}
-
-const OUT_EDUCATION_IDENTITY: Record<number, string> = Object.fromEntries(EDUCATION_IDENTITY_LABELS);
-export function outEducationIdentity(value: Value): string {
-  return fromNumbers(OUT_EDUCATION_IDENTITY, value);
-}
-
 const STATUTORY_HOLIDAY: Record<number, string> = Object.fromEntries(LEGAL_HOLIDAY_LABELS);
 export function statutoryHoliday(value: Value): string {
   return fromNumbers(STATUTORY_HOLIDAY, value);
@@ -127,14 +116,6 @@ function toNumber(value: Value): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** Yuan as thousands: 8000 → "8K", 8500 → "8.5K", 12340 → "12.3K", 5040 → "5K". */
-export function formatSalary(value: Value): string {
-  const n = toNumber(value);
-  if (n === null) return '';
-  const t = n / 1000;
-  return (Number.isInteger(t) ? String(t) : t.toFixed(1).replace(/\.0$/, '')) + 'K';
-}
-
 /** Thousands with exactly one decimal: 8000 → "8.0K". */
 export function formatNumber(value: Value): string {
   const n = toNumber(value);
@@ -143,28 +124,9 @@ export function formatNumber(value: Value): string {
 
 const text = (value: Value) => (isEmpty(value) ? '' : String(value));
 
-/** The date part of a date-time text. */
-export function formatDateYYMMDD(value: Value): string {
-  return text(value).split(' ')[0];
-}
-
 /** Date, hours and minutes of a date-time text. */
 export function formatDateYYDDMMhhmm(value: Value): string {
   return text(value).slice(0, 16);
-}
-
-const DAY_MS = 86400000;
-const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/;
-
-/** "N天前" up to 60 days ago (a time later today counts as 0), else the date part. */
-export function formatDateN(value: Value): string {
-  const s = text(value);
-  const m = DATE_TIME.exec(s);
-  if (!m) return '';
-  const [, y, mo, d, h = '0', mi = '0', sec = '0'] = m;
-  const time = new Date(+y, +mo - 1, +d, +h, +mi, +sec).getTime();
-  const days = Math.trunc((Date.now() - time) / DAY_MS);
-  return days <= 60 ? days + '天前' : s.split(' ')[0];
 }
 
 /** The address with every "/" deleted. */

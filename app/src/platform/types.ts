@@ -1,5 +1,9 @@
 // The phone, behind one interface per service. Screens and components reach these only through
 // the AppContext they are given; the web implementation lives in ./web, the recording fake in ./fake.
+import type { Notifier, PageOrigin, SocketFactory } from '@heqitu/im-client';
+
+// The messaging client's needs of the phone (sockets, notices) are its own types.
+export type { Notifier, PageOrigin, PushNotice, SocketFactory, SocketLike } from '@heqitu/im-client';
 
 /** Query arguments of a screen, as text (a query string carries nothing else). */
 export type Query = Record<string, string>;
@@ -263,42 +267,10 @@ export interface Logger {
   log(...args: unknown[]): void;
 }
 
-/** The part of a WebSocket the messaging client uses; the browser's WebSocket and the `ws` package fit it. */
-export interface SocketLike {
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-}
-
-/** Opens a socket to an address; throws when this environment has none. */
-export type SocketFactory = (url: string) => SocketLike;
-
-/** Scheme and host of the page, for addresses on the app's own server. */
-export interface PageOrigin {
-  protocol: string;
-  host: string;
-}
-
 export interface Sockets {
   open: SocketFactory;
   /** The page's origin; undefined where the app is not served from an address. */
   origin(): PageOrigin | undefined;
-}
-
-/** A push notice as the system shows it. */
-export interface PushNotice {
-  title: string;
-  body: string;
-}
-
-/** Shows the push notice of a received message and reports a tap on it. */
-export interface Notifier {
-  show(notice: PushNotice, onClick: () => void): void;
-  /** Asks the user once whether notices may be shown (the messaging client does so after its first connect). */
-  requestPermission(): void;
 }
 
 export interface Platform {

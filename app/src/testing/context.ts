@@ -6,7 +6,7 @@ import { createApi } from '../api/client';
 import type { UserInfo } from '../api/records';
 import { config as defaultConfig, type Config } from '../config';
 import { createLaunch, type AppContext } from '../context';
-import { FakeImClient } from '../im/fake';
+import { FakeImClient } from '@heqitu/im-client/fake';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { FakeHttp } from '../platform/fake/http';
 import { screens as appScreens } from '../pages';

@@ -2,4 +2,4 @@ export { createTestContext, makeUser, flush } from './context';
 export type { TestContext, TestContextOptions } from './context';
 export { FakeBackend } from './backend';
 export type { Hold, SentArg } from './backend';
-export { SAMPLE_JOB } from './jobs';
+export { SAMPLE_JOB } from '@heqitu/job-view/testing';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeImClient } from '../../../app/src/im/fake';
-import type { ImMessage } from '../../../app/src/im/types';
+import { FakeImClient } from '@heqitu/im-client/fake';
+import type { ImMessage } from '@heqitu/im-client';
 import { createChat, PAGE } from './chatModel';
 
 const ME = { code: 'r00001', avatar: '', nickname: '孙强' };

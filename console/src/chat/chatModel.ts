@@ -1,11 +1,11 @@
 // The recruiter's chats over the messaging service: the conversation list with unread counts, one
 // open conversation with its history (paged backwards), sending with a resend for a failed message,
-// and read marks. Everything goes through the phone client's messaging client (app/src/im).
+// and read marks. Everything goes through the shared messaging client (@heqitu/im-client).
 import { reactive } from 'vue';
-import type { ConversationSummary, ImClient, ImConversation, ImFailure, ImMessage } from '../../../app/src/im/types';
+import type { ConversationSummary, ImClient, ImConversation, ImFailure, ImMessage } from '@heqitu/im-client';
+import { MAX_TEXT_LENGTH } from '@heqitu/shared/messages';
 
 export const PAGE = 20;
-export const MAX_TEXT = 5000;
 
 export interface ChatState {
   status: 'connecting' | 'ready' | 'failed';
@@ -144,8 +144,8 @@ export function createChat(im: ImClient, me: { code: string; avatar: string; nic
   function send(): boolean {
     const text = state.draft.trim();
     if (!text || !state.openId) return false;
-    if (text.length > MAX_TEXT) {
-      state.sendError = `消息不能超过${MAX_TEXT}字`;
+    if (text.length > MAX_TEXT_LENGTH) {
+      state.sendError = `消息不能超过${MAX_TEXT_LENGTH}字`;
       return false;
     }
     const message = im.createTextMessage({

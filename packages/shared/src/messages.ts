@@ -89,3 +89,9 @@ export interface ApplyPayloads {
 
 /** One application message: its type with the payload that type carries. */
 export type ApplyMessage = { [T in ApplyMessageType]: { type: T; payload: ApplyPayloads[T] } }[ApplyMessageType];
+
+/** Characters a chat text may hold at most; the service refuses a longer one (413). */
+export const MAX_TEXT_LENGTH = 5000;
+
+/** A message id a client may choose: letters, digits, "-" and "_", at most 64. */
+export const MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;

@@ -1,7 +1,8 @@
-// Turning stored rows into wire messages, and the small pieces of input cleaning they need.
+// Turning stored rows into wire messages.
 import type { Selectable } from 'kysely';
 import type { ImMessagesTable } from '../db/tables/im';
-import type { PushNotice, StoredMessage } from './types';
+import type { MessageType } from '@heqitu/shared/messages';
+import type { StoredMessage } from './types';
 
 export function pairKey(a: string, b: string): string {
   return a < b ? `${a}|${b}` : `${b}|${a}`;
@@ -20,16 +21,9 @@ export function toMessage(row: Selectable<ImMessagesTable>): StoredMessage {
     senderId: row.sender_id,
     receiverId: row.receiver_id,
     timestamp: Number(row.sent_at),
-    type: row.type,
+    type: row.type as MessageType,
     payload,
     status: 'success',
     read: Number(row.is_read) === 1,
   };
-}
-
-export function cleanNotice(value: unknown): PushNotice | undefined {
-  if (!value || typeof value !== 'object') return undefined;
-  const { title, body } = value as Record<string, unknown>;
-  if (typeof title !== 'string' || typeof body !== 'string') return undefined;
-  return { title: title.slice(0, 100), body: body.slice(0, 500) };
 }

@@ -4,14 +4,12 @@
 // Its parts live beside it (types, sockets, summaries, writer, allowance, talk, recount); the names
 // callers use are re-exported here so that they keep importing from this file.
 import { randomUUID } from 'node:crypto';
-import { MEDIA_TYPES } from '@heqitu/shared/messages';
+import { outgoingMessageSchema, refusalOf, type SocketEventData, type SocketEventName } from '@heqitu/shared/contract/socket';
 import { createLocalBus } from './bus';
 import { hashToken } from '../accounts/auth';
 import {
   ImError,
   MAX_HISTORY_LIMIT,
-  MAX_TEXT_LENGTH,
-  MESSAGE_ID,
   SEND_BURST,
   SEND_PER_SECOND,
   type ImService,
@@ -20,7 +18,7 @@ import {
   type PushNotice,
   type StoredMessage,
 } from './types';
-import { cleanNotice, pairKey, toMessage } from './rows';
+import { pairKey, toMessage } from './rows';
 import { createAllowance } from './allowance';
 import { createSerially } from './serial';
 import { createSockets } from './sockets';
@@ -32,7 +30,6 @@ import { recount } from './recount';
 export {
   ImError,
   MAX_HISTORY_LIMIT,
-  MAX_TEXT_LENGTH,
   SEND_BURST,
   SEND_PER_SECOND,
   type Conversation,
@@ -42,7 +39,6 @@ export {
   type ImServiceParts,
   type ImSink,
   type PushNotice,
-  type SendInput,
   type StoredMessage,
 } from './types';
 export { pairKey } from './rows';
@@ -65,7 +61,7 @@ export function createImService({
   const canTalk = createTalkCheck(db);
 
   /** To every socket of the user, in this process and the others. */
-  function push(userId: string, event: string, data: unknown, except?: ImSink): void {
+  function push<E extends SocketEventName>(userId: string, event: E, data: SocketEventData<E>, except?: ImSink): void {
     pushHere(userId, event, data, except);
     bus.publish({ op: 'push', userId, event, data });
   }
@@ -134,20 +130,13 @@ export function createImService({
     },
 
     async send(senderId, input, origin) {
-      const { messageId, receiverId, type, payload } = input;
-      if (typeof messageId !== 'string' || !MESSAGE_ID.test(messageId)) throw new ImError(400, '消息编号无效');
-      if (typeof receiverId !== 'string' || receiverId === '') throw new ImError(400, '缺少接收人');
-      // PostgreSQL cannot hold a NUL character in a text, so such a user code is refused here.
-      if (receiverId.includes('\u0000')) throw new ImError(400, '接收人无效');
-      if (receiverId === senderId) throw new ImError(400, '不能给自己发消息');
-      if (typeof type === 'string' && (MEDIA_TYPES as readonly string[]).includes(type)) {
-        throw new ImError(507, '发送语音/图片/视频/文件失败，没有配置OSS存储');
+      const parsed = outgoingMessageSchema.safeParse(input);
+      if (!parsed.success) {
+        const { code, content } = refusalOf(parsed.error, '消息格式不正确');
+        throw new ImError(code, content);
       }
-      if (type !== 'text') throw new ImError(400, '不支持的消息类型');
-      const text = (payload as { text?: unknown } | null)?.text;
-      if (typeof text !== 'string' || text.trim() === '') throw new ImError(400, '消息内容不能为空');
-      if (text.includes('\u0000')) throw new ImError(400, '消息内容不能包含空字符');
-      if (text.length > MAX_TEXT_LENGTH) throw new ImError(413, `消息不能超过${MAX_TEXT_LENGTH}字`);
+      const { messageId, receiverId, payload, notification } = parsed.data;
+      if (receiverId === senderId) throw new ImError(400, '不能给自己发消息');
       if (!allowance.take(senderId)) throw new ImError(429, '发送太频繁，请稍后再试');
 
       // A message sent again (its answer was lost) is answered with the stored one, even if the chat
@@ -159,8 +148,8 @@ export function createImService({
         throw new ImError(403, '当前状态无法发起聊天');
       }
 
-      const { message, fresh } = await store({ senderId, receiverId, type: 'text', payload: { text } }, messageId);
-      if (fresh) await announce(message, cleanNotice(input.notification), origin);
+      const { message, fresh } = await store({ senderId, receiverId, type: 'text', payload }, messageId);
+      if (fresh) await announce(message, notification, origin);
       return message;
     },
 

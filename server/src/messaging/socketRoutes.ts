@@ -2,7 +2,7 @@
 // then answers requests and carries the service's pushes (docs/messaging.md).
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { z } from 'zod';
+import { refusalOf, requestId, socketRequests, type SocketOp, type SocketOutput, type SocketParsed } from '@heqitu/shared/contract/socket';
 import type { ServerContext } from '../context';
 import { ImError, MAX_HISTORY_LIMIT, type ImSink } from './service';
 import { hashToken } from '../accounts/auth';
@@ -17,37 +17,21 @@ export const PING_INTERVAL = 30_000;
  */
 export const MAX_QUEUED_BYTES = 2 * 1024 * 1024;
 
-const rid = z.union([z.string().max(64), z.number()]).transform(String);
+type RequestOp = Exclude<SocketOp, 'connect'>;
+const REQUEST_OPS = Object.keys(socketRequests).filter((op): op is RequestOp => op !== 'connect');
 
-const connectFrame = z.object({
-  op: z.literal('connect'),
-  rid,
-  id: z.string().min(1).max(64),
-  token: z.string().max(512),
-  appKey: z.string().max(128),
-  data: z
-    .object({
-      avatar: z.string().catch('').transform((s) => s.slice(0, 2048)),
-      nickname: z.string().catch('').transform((s) => s.slice(0, 100)),
-    })
-    .optional(),
-});
-
-const requestFrame = z.discriminatedUnion('op', [
-  z.object({ op: z.literal('ping'), rid }),
-  z.object({ op: z.literal('latestConversations'), rid }),
-  z.object({
-    op: z.literal('history'),
-    rid,
-    id: z.string().min(1).max(64),
-    lastTimestamp: z.number().finite().nullable().optional(),
-    limit: z.number().int().optional(),
-  }),
-  z.object({ op: z.literal('send'), rid, message: z.record(z.string(), z.unknown()) }),
-  z.object({ op: z.literal('markAsRead'), rid, id: z.string().min(1).max(64) }),
-]);
-
-type Request = z.infer<typeof requestFrame>;
+/** A frame checked against the protocol: its id and its fields, or the refusal. */
+function parseFrame<Op extends SocketOp>(
+  op: Op,
+  raw: unknown,
+): { ok: true; rid: string; fields: SocketParsed<Op> } | { ok: false; code: number; content: string } {
+  const malformed = op === 'connect' ? '连接请求格式不正确' : '请求格式不正确';
+  const id = requestId.safeParse((raw as { rid?: unknown } | null)?.rid);
+  if (!id.success) return { ok: false, code: 400, content: malformed };
+  const fields = socketRequests[op].input.safeParse(raw);
+  if (!fields.success) return { ok: false, ...refusalOf(fields.error, malformed) };
+  return { ok: true, rid: id.data, fields: fields.data as SocketParsed<Op> };
+}
 
 export function registerIm(app: FastifyInstance, ctx: ServerContext): void {
   const alive = new WeakMap<WebSocket, boolean>();
@@ -106,13 +90,12 @@ export function registerIm(app: FastifyInstance, ctx: ServerContext): void {
       sink.send(JSON.stringify({ op: 'reply', rid: id, ok: false, code, content }));
 
     async function connect(raw: unknown): Promise<void> {
-      const parsed = connectFrame.safeParse(raw);
-      const id = ridOf(raw);
-      if (!parsed.success) {
-        refuse(id, 400, '连接请求格式不正确');
+      const parsed = parseFrame('connect', raw);
+      if (!parsed.ok) {
+        refuse(ridOf(raw), 400, '连接请求格式不正确');
         return socket.close(4400);
       }
-      const frame = parsed.data;
+      const frame = { rid: parsed.rid, ...parsed.fields };
       if (frame.appKey !== ctx.config.imAppKey) {
         refuse(frame.rid, 402, '应用key不正确');
         return socket.close(4402);
@@ -136,32 +119,33 @@ export function registerIm(app: FastifyInstance, ctx: ServerContext): void {
       sessions.set(socket, async () => {
         if (!(await sessionHolds())) sink.close!(4401);
       });
-      reply(frame.rid, { id: user.code });
+      reply(frame.rid, { id: user.code } satisfies SocketOutput<'connect'>);
     }
 
-    async function answer(me: string, frame: Request): Promise<unknown> {
-      switch (frame.op) {
-        case 'ping':
-          return {};
-        case 'latestConversations':
-          return ctx.im.summary(me);
-        case 'history': {
-          const limit = Math.min(frame.limit ?? 10, MAX_HISTORY_LIMIT);
-          if (limit < 1) throw new ImError(400, '条数无效');
-          return { content: await ctx.im.history(me, frame.id, frame.lastTimestamp ?? null, limit) };
-        }
-        case 'send': {
-          const m = frame.message;
-          return ctx.im.send(
-            me,
-            { messageId: m.messageId, receiverId: m.receiverId, type: m.type, payload: m.payload, notification: m.notification },
-            sink,
-          );
-        }
-        case 'markAsRead':
-          await ctx.im.markAsRead(me, frame.id);
-          return {};
+    /** What each request answers, its fields checked against the protocol. */
+    const answers: { [Op in RequestOp]: (me: string, fields: SocketParsed<Op>) => Promise<SocketOutput<Op>> } = {
+      ping: async () => ({}),
+      latestConversations: (me) => ctx.im.summary(me),
+      async history(me, fields) {
+        const limit = Math.min(fields.limit ?? 10, MAX_HISTORY_LIMIT);
+        if (limit < 1) throw new ImError(400, '条数无效');
+        return { content: await ctx.im.history(me, fields.id, fields.lastTimestamp ?? null, limit) };
+      },
+      send: (me, fields) => ctx.im.send(me, fields.message, sink),
+      async markAsRead(me, fields) {
+        await ctx.im.markAsRead(me, fields.id);
+        return {};
+      },
+    };
+
+    async function answer<Op extends RequestOp>(me: string, op: Op, raw: unknown): Promise<void> {
+      const parsed = parseFrame(op, raw);
+      if (!parsed.ok) {
+        const id = ridOf(raw);
+        if (id) refuse(id, parsed.code, parsed.content);
+        return;
       }
+      reply(parsed.rid, await answers[op](me, parsed.fields));
     }
 
     async function handle(text: string): Promise<void> {
@@ -184,12 +168,12 @@ export function registerIm(app: FastifyInstance, ctx: ServerContext): void {
           refuse(id, 401, '登录已过期，请重新登录');
           return socket.close(4401);
         }
-        const parsed = requestFrame.safeParse(raw);
-        if (!parsed.success) {
+        const op = (raw as { op?: unknown })?.op;
+        if (!REQUEST_OPS.includes(op as RequestOp)) {
           if (id) refuse(id, 400, '请求格式不正确');
           return;
         }
-        reply(parsed.data.rid, await answer(userId, parsed.data));
+        await answer(userId, op as RequestOp, raw);
       } catch (error) {
         if (error instanceof ImError) return refuse(id, error.code, error.content);
         ctx.log.error('im: request failed', error);

@@ -4,35 +4,15 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Logger } from '../log';
 import type { ImBus } from './bus';
+import type { ConversationSummary, ImConversation, ImMessage, SocketEventData, SocketEventName, SocketParsed } from '@heqitu/shared/contract/socket';
 
-/** A message as it travels on the wire. */
-export interface StoredMessage {
-  messageId: string;
-  senderId: string;
-  receiverId: string;
-  timestamp: number;
-  type: string;
-  payload: Record<string, unknown>;
-  status: 'success';
-  read: boolean;
-}
+/** A message as it travels on the wire, and the conversations the summaries list: the socket protocol's records. */
+export type StoredMessage = ImMessage;
+export type Conversation = ImConversation;
+export type { ConversationSummary };
 
-export interface PushNotice {
-  title: string;
-  body: string;
-}
-
-export interface Conversation {
-  userId: string;
-  unread: number;
-  lastMessage: StoredMessage;
-  data: { avatar: string; nickname: string };
-}
-
-export interface ConversationSummary {
-  conversations: Conversation[];
-  unreadTotal: number;
-}
+/** The push notice a user's message carries along, cleaned by the protocol's schema. */
+export type PushNotice = NonNullable<SocketParsed<'send'>['message']['notification']>;
 
 export interface DeliverInput {
   senderId: string;
@@ -40,15 +20,6 @@ export interface DeliverInput {
   type: string;
   payload: Record<string, unknown>;
   notification?: PushNotice;
-}
-
-/** What a user sends through the socket, before the rules have looked at it. */
-export interface SendInput {
-  messageId: unknown;
-  receiverId: unknown;
-  type: unknown;
-  payload: unknown;
-  notification?: unknown;
 }
 
 /** Where pushes for one connected socket go. */
@@ -80,8 +51,11 @@ export interface ImService {
    * own transaction: call it after yours has committed (SQLite has one connection; nesting waits forever).
    */
   deliver(input: DeliverInput): Promise<StoredMessage>;
-  /** A user's own message through the socket: only text, only to a counterpart they may talk to. */
-  send(senderId: string, input: SendInput, origin?: ImSink): Promise<StoredMessage>;
+  /**
+   * A user's own message through the socket: only text, only to a counterpart they may talk to. The
+   * input is checked against the protocol's schema here, whoever hands it in.
+   */
+  send(senderId: string, input: unknown, origin?: ImSink): Promise<StoredMessage>;
   summary(userId: string): Promise<ConversationSummary>;
   /** Up to `limit` messages older than `lastTimestamp` (or the newest), oldest first. */
   history(userId: string, peerId: string, lastTimestamp: number | null, limit: number): Promise<StoredMessage[]>;
@@ -92,7 +66,7 @@ export interface ImService {
   /** Closes every socket of this session token, in every process (the session was signed out). */
   endSession(token: string): void;
   /** Pushes an event of another area (a new system notice) to the user's sockets in every process. */
-  notify(userId: string, event: string, data: unknown): void;
+  notify<E extends SocketEventName>(userId: string, event: E, data: SocketEventData<E>): void;
 }
 
 export interface ImServiceParts {
@@ -115,6 +89,4 @@ export const MAX_BATCH = 500;
 /** Rows per insert statement (SQLite takes at most 32766 values in one). */
 export const ROWS_PER_INSERT = 200;
 
-export const MAX_TEXT_LENGTH = 5000;
 export const MAX_HISTORY_LIMIT = 50;
-export const MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;

@@ -2,7 +2,7 @@ import { Page } from '../../common/mixin';
 import { bMapToQQMap, bd09ToWgs84, toLatLng } from '@heqitu/shared/coords';
 import { STATUS } from '@heqitu/shared/statuses';
 import { REPLY_CODE, replyCode, type Envelope } from '@heqitu/shared/request';
-import { salaryStructure, type SalaryRow } from '../../jobs/salary';
+import { salaryStructure, type SalaryRow } from '@heqitu/job-view/salary';
 import type { ApplyFlow, DicItem, JobRecord, MatchPart, UserInfo } from '../../api/records';
 import { responseText, standingOf, type Standing } from '../../jobs/standing';
 import type { Query } from '../../platform/types';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ImMessage } from '../../im/types';
+import type { ImMessage } from '@heqitu/im-client';
 import { cardState } from './cardStates';
 
 const card = (id: string, type: string, applyRecordId = 'a1') =>

@@ -3,7 +3,7 @@
 // while the status is the one its step waits in, and only the newest card of its kind (an older
 // invitation was replaced). What was answered in this chat is known exactly and wins.
 import { STATUS } from '@heqitu/shared/statuses';
-import type { ImMessage } from '../../im/types';
+import type { ImMessage } from '@heqitu/im-client';
 
 export interface CardState {
   /** The card's actions are drawn. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, makeUser } from '../../testing';
 import { msg, open, RECORD } from './chatTesting';
-import type { ImMessage } from '../../im/types';
+import type { ImMessage } from '@heqitu/im-client';
 import { Chat, HISTORY_PAGE, MEDIA_NOT_CONFIGURED, TEXT_NOTIFICATION } from './chat';
 
 afterEach(() => {

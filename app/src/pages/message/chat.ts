@@ -5,11 +5,11 @@ import { nextTick } from 'vue';
 import { Page } from '../../common/mixin';
 import type { ApplyRecord, EducationExperience, UserInfo } from '../../api/records';
 import type { Query } from '../../platform/types';
-import type { ConnectionStatus, ConversationSummary, ImMessage, Notification } from '../../im/types';
+import type { ConnectionStatus, ConversationSummary, ImMessage, Notification } from '@heqitu/im-client';
 import { isChatOpen } from '@heqitu/shared/statuses';
 import { isApplyMessageType } from '@heqitu/shared/messages';
 import { cardState, type CardState } from './cardStates';
-import { applyCard, type ApplyCard } from './applyCards';
+import { applyCard, type ApplyCard } from '@heqitu/job-view/applyCards';
 import { StepAnswers } from './chatSteps';
 import { counterpartUserField, decodeAvatar, educationLine, highestEducationEntry, isRecruiter } from './messageText';
 

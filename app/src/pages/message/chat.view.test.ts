@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { createTestContext, flush, makeUser } from '../../testing';
 import type { ApplyRecord } from '../../api/records';
-import type { ImMessage } from '../../im/types';
+import type { ImMessage } from '@heqitu/im-client';
 import { CONTEXT_KEY } from '../../shell/useContext';
 import { SCREEN_KEY } from '../../shell/usePage';
 import { ScreenInstance } from '../../platform/web/stack';

@@ -3,7 +3,7 @@
 // closes the input bar.
 import { Component } from '../../common/mixin';
 import type { AppContext } from '../../context';
-import type { ImMessage } from '../../im/types';
+import type { ImMessage } from '@heqitu/im-client';
 
 /** Texts of an invitation that is no longer waiting for the seeker, by its status. */
 const OFFER_ANSWERED: Readonly<Record<number, string>> = { 2: '入职邀请已接受', 3: '入职邀请已接受', 4: '入职邀请已拒绝', 5: '入职邀请已撤销' };

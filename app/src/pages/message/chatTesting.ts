@@ -1,7 +1,7 @@
 // What the chat's model tests share: messages, the application record and an opened chat.
 import { createTestContext, flush, makeUser } from '../../testing';
 import type { ApplyRecord, InterviewInvite, JoinInvite, UserInfo } from '../../api/records';
-import type { ImMessage } from '../../im/types';
+import type { ImMessage } from '@heqitu/im-client';
 import { Chat } from './chat';
 
 let n = 0;

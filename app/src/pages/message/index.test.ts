@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, makeUser } from '../../testing';
 import type { ApplyRecord, UserInfo } from '../../api/records';
-import type { ImConversation } from '../../im/types';
+import type { ImConversation } from '@heqitu/im-client';
 import { MessageIndex, STAGE_TABS } from './index';
 
 afterEach(() => {

@@ -4,7 +4,7 @@ import { isApplyMessageType } from '@heqitu/shared/messages';
 import { SEEKER_STAGES } from '@heqitu/shared/contract/stages';
 import { Page } from '../../common/mixin';
 import type { ApplyRecord, SysMessage, UserInfo } from '../../api/records';
-import type { ConversationSummary, ImConversation } from '../../im/types';
+import type { ConversationSummary, ImConversation } from '@heqitu/im-client';
 import { isSignedIn } from '../../store';
 import { setUnread } from '../../session';
 import { counterpartIdField, counterpartUserField, isRecruiter, joinConversations, type ContactRow } from './messageText';

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { createTestContext, flush, makeUser } from '../../testing';
 import type { ApplyRecord, UserInfo } from '../../api/records';
-import type { ConversationSummary } from '../../im/types';
+import type { ConversationSummary } from '@heqitu/im-client';
 import { CONTEXT_KEY } from '../../shell/useContext';
 import View from './index.vue';
 

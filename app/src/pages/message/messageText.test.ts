@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApplyRecord, EducationExperience } from '../../api/records';
-import type { ImConversation, ImMessage } from '../../im/types';
+import type { ImConversation, ImMessage } from '@heqitu/im-client';
 import {
   counterpartName,
   formatSendTime,

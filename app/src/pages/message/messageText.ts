@@ -2,7 +2,7 @@
 // record field holds them, how they are addressed, their highest education, the one-line summary
 // of a last message and the relative time of a row. Pure functions, shared by both screens.
 import type { ApplyRecord, EducationExperience, PublicUser } from '../../api/records';
-import type { ImConversation, ImMessage } from '../../im/types';
+import type { ImConversation, ImMessage } from '@heqitu/im-client';
 import { outEducation, outEducationType, truncate } from '../../common/filters';
 
 /** A recruiter is a user whose role is 1; every other role reads as the seeker side. */

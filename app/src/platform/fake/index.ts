@@ -10,12 +10,12 @@ import { FakeDevice } from './device';
 import { FakeHttp } from './http';
 import { FakeNavigation } from './navigation';
 import { SAMPLE_SCREENS } from './screens';
-import { FakeNotifier, FakeSocket, FakeSockets } from './sockets';
+import { FakeNotifier, FakeSocket, FakeSockets } from '@heqitu/im-client/testing';
 import { FakeStorage } from './storage';
 import { FakeUI } from './ui';
 
 export { FakeConsole, FakeDevice, FakeHttp, FakeNavigation, FakeNotifier, FakeSocket, FakeSockets, FakeStorage, FakeUI, SAMPLE_SCREENS };
-export type { ShownNotice } from './sockets';
+export type { ShownNotice } from '@heqitu/im-client/testing';
 export type { FakeNavigationOptions, NavigationCall } from './navigation';
 export type { AlertRecord, ToastRecord } from './ui';
 

@@ -1,5 +1,5 @@
 // Texts of a job that the list, the detail and the company screens print the same way.
-import { formatDateN, formatDateYYMMDD } from '../common/filters';
+import { formatDateN, formatDateYYMMDD } from './format';
 
 export interface Publisher {
   realName?: string | null;

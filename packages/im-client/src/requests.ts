@@ -3,9 +3,10 @@
 // handlers, the read marks that turn the user's own messages "read" in place, and the push notice
 // of a received message.
 import { reactive } from 'vue';
-import type { Logger, Notifier } from '../platform/types';
+import type { SocketEventData, SocketEventName, SocketInput, SocketOp, SocketOutput } from '@heqitu/shared/contract/socket';
+import type { Logger, Notifier } from './platform';
 import type { Frame } from './connection';
-import type { ConnectionStatus, ConversationSummary, ImEvents, ImFailure, ImMessage } from './types';
+import type { ConnectionStatus, ImEvents, ImFailure, ImMessage, PushedEvents } from './types';
 
 const NOT_CONNECTED: ImFailure = { code: 503, content: '未连接消息服务' };
 const TIMED_OUT: ImFailure = { code: 408, content: '消息服务响应超时' };
@@ -40,7 +41,7 @@ export interface RequestsOptions {
 
 export interface Requests {
   /** Sends a request (now, or once connected) and settles with its reply's data or failure. */
-  request<T>(op: string, fields?: Record<string, unknown>): Promise<T>;
+  request<Op extends Exclude<SocketOp, 'connect'>>(op: Op, fields: SocketInput<Op>): Promise<SocketOutput<Op>>;
   /** Sends the requests that waited for the connection. */
   flush(): void;
   /** Fails the requests already sent (their replies are lost with the connection). */
@@ -105,11 +106,11 @@ export function createRequests(options: RequestsOptions): Requests {
     }
   }
 
-  function request<T>(op: string, fields: Record<string, unknown> = {}): Promise<T> {
+  function request<Op extends Exclude<SocketOp, 'connect'>>(op: Op, fields: SocketInput<Op>): Promise<SocketOutput<Op>> {
     if (link.status() === 'disconnected') return Promise.reject({ ...NOT_CONNECTED });
     const rid = String(nextRid++);
     const frame = JSON.stringify({ op, rid, ...fields });
-    return new Promise<T>((resolve, reject) => {
+    return new Promise<SocketOutput<Op>>((resolve, reject) => {
       const timer = setTimeout(() => {
         pending.delete(rid);
         reject({ ...TIMED_OUT });
@@ -127,11 +128,9 @@ export function createRequests(options: RequestsOptions): Requests {
     }
   }
 
-  function dispatch(event: string, data: unknown): void {
+  /** A pushed event, typed by its name; the service's frames are trusted, not parsed again. */
+  function dispatch(event: SocketEventName, data: unknown): void {
     switch (event) {
-      case 'conversationsUpdated':
-        emit('conversationsUpdated', data as ConversationSummary);
-        break;
       case 'privateMessageReceived': {
         const message = track(data as ImMessage);
         emit('privateMessageReceived', message);
@@ -140,19 +139,17 @@ export function createRequests(options: RequestsOptions): Requests {
         }
         break;
       }
-      case 'messagesDeleted':
-        emit('messagesDeleted', data as ImMessage[]);
-        break;
       case 'systemMessageReceived':
-        emit('systemMessageReceived', (data ?? {}) as { jobCode?: string });
+        emit('systemMessageReceived', (data ?? {}) as SocketEventData<'systemMessageReceived'>);
         break;
       case 'messagesRead': {
-        const mark = data as { userId: string; timestamp: number };
+        const mark = data as SocketEventData<'messagesRead'>;
         markedRead(mark.userId, Number(mark.timestamp));
         break;
       }
       default:
-        log.log(`im: unknown event ${event}`);
+        if (!handlers.has(event)) log.log(`im: no handler for event ${event}`);
+        (emit as (name: keyof PushedEvents, data: unknown) => void)(event, data);
     }
   }
 
@@ -175,7 +172,7 @@ export function createRequests(options: RequestsOptions): Requests {
         if (frame.ok) entry.resolve(frame.data);
         else entry.reject({ code: Number(frame.code), content: String(frame.content ?? '') });
       } else if (frame.op === 'event') {
-        dispatch(String(frame.event), frame.data);
+        dispatch(String(frame.event) as SocketEventName, frame.data);
       }
     },
     track,

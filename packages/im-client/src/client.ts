@@ -1,20 +1,18 @@
-// The messaging client: the app's one link to the project's messaging service (protocol in
+// The messaging client: a web client's one link to the project's messaging service (protocol in
 // docs/messaging.md). ./connection.ts keeps the socket alive (heartbeat, reconnect with back-off);
 // ./requests.ts matches replies to requests, hands pushed events to the handlers and keeps read
 // marks. The socket and the system notices come from the platform layer.
 import { reactive } from 'vue';
-import type { Config } from '../config';
-import type { KeyValueStorage, Logger, Notifier, PageOrigin, SocketFactory } from '../platform/types';
+import type { ImConfig, Logger, Notifier, PageOrigin, SocketFactory, TokenStorage } from './platform';
 import { createConnection, DEFAULT_TIMING, type ImTiming } from './connection';
 import { createRequests, type Requests } from './requests';
-import type { Callbacks, ConversationSummary, CreateTextMessageOptions, HistoryOptions, ImClient, ImFailure, ImMessage } from './types';
+import type { Callbacks, CreateTextMessageOptions, HistoryOptions, ImClient, ImFailure, ImMessage } from './types';
 
 export { imAddress, type ImTiming } from './connection';
-export type { Notifier, SocketFactory, SocketLike } from '../platform/types';
 
 export interface ImClientOptions {
-  config: Pick<Config, 'imHost' | 'imAppKey'>;
-  storage: KeyValueStorage;
+  config: ImConfig;
+  storage: TokenStorage;
   console: Logger;
   /** Opens the socket (the platform's `sockets.open`). */
   socket: SocketFactory;
@@ -80,7 +78,7 @@ export function createImClient(options: ImClientOptions): ImClient {
           return;
         }
         // Back after a drop: what changed meanwhile was not pushed, so show the current summary.
-        requests.request<ConversationSummary>('latestConversations').then(
+        requests.request('latestConversations', {}).then(
           (summary) => requests.emit('conversationsUpdated', summary),
           (failure) => log.log('im: summary after reconnect failed', failure),
         );
@@ -94,7 +92,7 @@ export function createImClient(options: ImClientOptions): ImClient {
         requests.failAll();
         requests.emit('connectionChanged', 'disconnected');
       },
-      heartbeat: () => void requests.request('ping').catch(() => undefined),
+      heartbeat: () => void requests.request('ping', {}).catch(() => undefined),
     },
   );
   requests = createRequests({
@@ -130,12 +128,12 @@ export function createImClient(options: ImClientOptions): ImClient {
     getConnectionStatus: () => connection.status(),
 
     latestConversations(callbacks) {
-      settle(requests.request<ConversationSummary>('latestConversations'), callbacks);
+      settle(requests.request('latestConversations', {}), callbacks);
     },
 
     history(opts: HistoryOptions) {
       settle(
-        requests.request<{ content: ImMessage[] }>('history', {
+        requests.request('history', {
           id: opts.id,
           lastTimestamp: opts.lastTimestamp ?? null,
           limit: opts.limit,
@@ -154,7 +152,7 @@ export function createImClient(options: ImClientOptions): ImClient {
     sendMessage(message, callbacks) {
       const { messageId, receiverId, type, payload, notification } = message;
       requests
-        .request<ImMessage>('send', { message: { messageId, receiverId, type, payload, notification } })
+        .request('send', { message: { messageId, receiverId, type, payload, notification } })
         .then(
           (stored) => {
             message.timestamp = stored.timestamp;
@@ -170,7 +168,7 @@ export function createImClient(options: ImClientOptions): ImClient {
     },
 
     markAsRead(opts) {
-      settle(requests.request<unknown>('markAsRead', { id: opts.id }), opts, () => undefined);
+      settle(requests.request('markAsRead', { id: opts.id }), opts, () => undefined);
     },
 
     on: (event, handler) => requests.on(event, handler),

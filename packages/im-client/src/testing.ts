@@ -1,6 +1,6 @@
 // Sockets and notices for tests: every socket opened and every notice shown is kept, and the test
 // plays the other side.
-import type { Notifier, PageOrigin, PushNotice, SocketLike, Sockets } from '../types';
+import type { Notifier, PageOrigin, PushNotice, SocketLike } from './platform';
 
 /** A socket the test drives: it records what is sent and raises the events a real one would. */
 export class FakeSocket implements SocketLike {
@@ -38,7 +38,7 @@ export class FakeSocket implements SocketLike {
   }
 }
 
-export class FakeSockets implements Sockets {
+export class FakeSockets {
   /** Every socket opened, oldest first. */
   readonly opened: FakeSocket[] = [];
   pageOrigin: PageOrigin | undefined = { protocol: 'http:', host: 'localhost' };

@@ -1,8 +1,8 @@
 // The connection to the messaging service: one socket at a time, the connect handshake, the
 // heartbeat that finds a silent connection, and reconnecting with back-off. What travels over it
 // (requests, replies, events) is the business of ./requests.ts.
-import type { Config } from '../config';
-import type { KeyValueStorage, Logger, PageOrigin, SocketFactory, SocketLike } from '../platform/types';
+import type { SocketInput } from '@heqitu/shared/contract/socket';
+import type { ImConfig, Logger, PageOrigin, SocketFactory, SocketLike, TokenStorage } from './platform';
 import type { ConnectOptions, ConnectionStatus, ImFailure } from './types';
 
 export interface ImTiming {
@@ -55,8 +55,8 @@ export interface ConnectionHooks {
 }
 
 export interface ConnectionOptions {
-  config: Pick<Config, 'imHost' | 'imAppKey'>;
-  storage: KeyValueStorage;
+  config: ImConfig;
+  storage: TokenStorage;
   console: Logger;
   socket: SocketFactory;
   /** The page's origin, for the default address. */
@@ -144,16 +144,13 @@ export function createConnection(options: ConnectionOptions, hooks: ConnectionHo
       if (mine !== generation || !connectOptions) return;
       lastFrameAt = Date.now();
       connectRid = `c${nextRid++}`;
-      current.send(
-        JSON.stringify({
-          op: 'connect',
-          rid: connectRid,
-          id: connectOptions.id,
-          token: storage.get('token') ?? '',
-          appKey: config.imAppKey,
-          data: connectOptions.data,
-        }),
-      );
+      const fields: SocketInput<'connect'> = {
+        id: connectOptions.id,
+        token: storage.get('token') ?? '',
+        appKey: config.imAppKey,
+        data: connectOptions.data,
+      };
+      current.send(JSON.stringify({ op: 'connect', rid: connectRid, ...fields }));
     };
     current.onmessage = (event) => {
       if (mine !== generation) return;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import type { JobRecord } from '../api/records';
+import type { JobRecord } from '@heqitu/shared/contract/records';
 import JobCard from './JobCard.vue';
-import { SAMPLE_JOB } from '../testing';
+import { SAMPLE_JOB } from './testing';
 
 const JOB = SAMPLE_JOB;
 

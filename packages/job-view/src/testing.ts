@@ -1,4 +1,4 @@
-import type { JobRecord } from '../api/records';
+import type { JobRecord } from '@heqitu/shared/contract/records';
 
 /** A job as the list replies carry it: an internship with tags, welfare and a publisher. */
 export const SAMPLE_JOB = {

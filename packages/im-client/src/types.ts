@@ -1,38 +1,17 @@
-// The messaging client as the app uses it. Every operation reports through onSuccess / onFailed;
-// failures carry a `code` and a `content` text. The client is ./client.ts (over ./connection.ts and
-// ./requests.ts), the wire protocol in docs/messaging.md.
-import type { MessageType } from '@heqitu/shared/messages';
+// The messaging client as its users see it. Every operation reports through onSuccess / onFailed;
+// failures carry a `code` and a `content` text. The records are the socket protocol's, inferred from
+// its schemas (docs/messaging.md).
+import type { ConversationSummary, ImMessage, Notification, SocketEventData, SocketEventName } from '@heqitu/shared/contract/socket';
 
-export type MessageStatus = 'sending' | 'success' | 'fail';
-
-export interface ImMessage {
-  messageId: string;
-  senderId: string;
-  receiverId: string;
-  /** ms since the epoch; set by the service once sent. */
-  timestamp: number;
-  /** "text", a media type, or the type of a message an application step put into the chat. */
-  type: MessageType;
-  payload: Record<string, unknown>;
-  status: MessageStatus;
-  read: boolean;
-  /** The push notice the sender attached; present on received messages only. */
-  notification?: Notification;
-}
-
-export interface ImConversation {
-  /** The other user's code. */
-  userId: string;
-  unread: number;
-  lastMessage: ImMessage;
-  /** What the other side gave at connect: avatar and nickname. */
-  data?: { avatar?: string; nickname?: string };
-}
-
-export interface ConversationSummary {
-  conversations: ImConversation[];
-  unreadTotal: number;
-}
+export type {
+  ConversationSummary,
+  ImConversation,
+  ImMessage,
+  MessageStatus,
+  Notification,
+  SocketEventData,
+  SocketEventName,
+} from '@heqitu/shared/contract/socket';
 
 export interface ImFailure {
   code: number;
@@ -59,13 +38,6 @@ export interface HistoryOptions extends Callbacks<{ content: ImMessage[] }> {
   limit: number;
 }
 
-export interface Notification {
-  title: string;
-  body: string;
-  /** Per-maker push channel options; carried along, not used by the web client. */
-  vendorOptions?: Record<string, Record<string, unknown>>;
-}
-
 export interface CreateTextMessageOptions {
   text: string;
   to: { type: 'private'; id: string; data: Record<string, unknown> };
@@ -74,13 +46,14 @@ export interface CreateTextMessageOptions {
 
 export type ConnectionStatus = 'disconnected' | 'connecting' | 'connected';
 
-export interface ImEvents {
-  conversationsUpdated: (summary: ConversationSummary) => void;
-  privateMessageReceived: (message: ImMessage) => void;
-  messagesDeleted: (messages: ImMessage[]) => void;
+/** The service's pushed events as handlers get them; read marks are applied by the client itself. */
+export type PushedEvents = {
+  [E in Exclude<SocketEventName, 'messagesRead'>]: (data: SocketEventData<E>) => void;
+};
+
+export interface ImEvents extends PushedEvents {
+  /** The user tapped the notice of a received message. */
   notificationClick: (message: ImMessage) => void;
-  /** The service sent the user a system notice, or added to one (a new-job alert). */
-  systemMessageReceived: (notice: { jobCode?: string }) => void;
   /** The connection's status changed (dropped, reconnecting, back, refused, closed). */
   connectionChanged: (status: ConnectionStatus) => void;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import { createImClient, imAddress } from './client';
 import type { ConnectOptions, ImClient, ImMessage } from './types';
-import { FakeNotifier, FakeSocket, FakeSockets, type ShownNotice } from '../platform/fake';
+import { FakeNotifier, FakeSocket, FakeSockets, type ShownNotice } from './testing';
 
 /** A platform socket that plays the service's part: it reads what the client sends and answers it. */
 class ScriptedSocket extends FakeSocket {
@@ -70,11 +70,7 @@ beforeEach(() => {
   notices = notifier.shown;
   client = createImClient({
     config: { imHost: 'ws://im.test/im', imAppKey: 'BC-0123456789abcdef0123456789abcdef' },
-    storage: {
-      get: (k) => storage.get(k) ?? null,
-      set: (k, v) => void storage.set(k, v),
-      remove: (k) => void storage.delete(k),
-    },
+    storage: { get: (k) => storage.get(k) ?? null },
     console: { log: (...args) => logged.push(args) },
     socket: (url) => platformSockets.open(url),
     notifier,
@@ -368,6 +364,21 @@ describe('events', () => {
     expect(tapped).not.toHaveBeenCalled();
     notices[0].tap();
     expect(tapped).toHaveBeenCalledWith(incoming);
+  });
+
+  it('of the other areas reach their handlers through the same on(), and one nobody handles is logged', () => {
+    connected();
+    const applied = vi.fn();
+    const notice = vi.fn();
+    client.on('applyRecordCreated', applied);
+    client.on('systemMessageReceived', notice);
+    const record = { code: 'CA-1', jobId: 'J-1', seekersId: 'U2', matchScore: 87, createTime: '2026-12-25 10:00:00' };
+    current().push({ op: 'event', event: 'applyRecordCreated', data: record });
+    current().push({ op: 'event', event: 'systemMessageReceived' });
+    current().push({ op: 'event', event: 'somethingNew', data: {} });
+    expect(applied).toHaveBeenCalledWith(record);
+    expect(notice).toHaveBeenCalledWith({});
+    expect(logged.flat().join(' ')).toContain('somethingNew');
   });
 
   it('show no notice for the user’s own message from another device', () => {

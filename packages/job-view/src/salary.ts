@@ -1,7 +1,7 @@
 // How a job's pay is written: the one-line salary text of the cards and the detail head, and the
 // rows of the detail's salary structure.
-import type { TextPair } from '../api/records';
-import { formatSalary } from '../common/filters';
+import type { TextPair } from '@heqitu/shared/contract/records';
+import { formatSalary } from './format';
 
 /** The salary fields of a job record that its salary text reads. */
 export interface SalaryFields {

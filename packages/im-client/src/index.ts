@@ -1,0 +1,4 @@
+// The messaging client: createImClient, its types, and what it needs of its surroundings.
+export { createImClient, newTextMessage, imAddress, type ImClientOptions, type ImTiming } from './client';
+export type * from './types';
+export type * from './platform';
