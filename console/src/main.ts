@@ -4,7 +4,9 @@ import { installUi } from './ui';
 import { nameInput } from './common/a11y';
 import { createApi, uploadFile } from './api';
 import { createSession } from './session';
-import { createRouter } from './router';
+import { createWebHashHistory } from 'vue-router';
+import { createConsoleRouter } from './router';
+import { routes } from './routes';
 import { CONTEXT, type ConsoleContext } from './context';
 import { config } from './config';
 import { createImClient } from '../../app/src/im/client';
@@ -28,7 +30,7 @@ onExpired = () => {
 const ctx: ConsoleContext = {
   api,
   session,
-  router: createRouter(),
+  router: createConsoleRouter({ routes, history: createWebHashHistory(), session: session.state }),
   im: () =>
     (im ??= createImClient({
       config: { imHost: config.imHost, imAppKey: config.imAppKey },
@@ -49,5 +51,6 @@ const app = createApp(App);
 installUi(app);
 app.directive('name-input', nameInput);
 app.provide(CONTEXT, ctx);
+app.use(ctx.router);
 app.mount('#app');
 void session.refresh();
