@@ -23,6 +23,15 @@ export const userOf = (over: Partial<UserInfo>): UserInfo => ({ ...RECRUITER, ..
 
 let mounted: VueWrapper | null = null;
 
+// The sections load with their first visit; loaded once here, a test's first visit draws at once
+// instead of waiting for the modules to be compiled.
+const sectionsLoaded = Promise.all([
+  import('../jobs/JobsSection.vue'),
+  import('../applications/ApplicationsSection.vue'),
+  import('../chat/ChatSection.vue'),
+  import('../company/CompanySection.vue'),
+]);
+
 /** Unmounts what the last render drew; call it from afterEach. */
 export function unmountConsole(): void {
   mounted?.unmount();
@@ -54,6 +63,7 @@ export async function renderConsole(at: string, user: UserInfo | null, prepare: 
     config: { imHost: '', imAppKey: '', mapTileUrl: '', appHost: 'http://app.test' },
   };
   await router.router.push(at);
+  await sectionsLoaded;
   mounted = mount(App, {
     attachTo: document.body,
     global: { plugins: [{ install: installUi }, router], provide: { [CONTEXT as symbol]: ctx }, directives: { 'name-input': nameInput } },
