@@ -32,11 +32,12 @@ const sectionsLoaded = Promise.all([
   import('../company/CompanySection.vue'),
 ]);
 
-/** Unmounts what the last render drew; call it from afterEach. */
+/** Unmounts what the last render drew and forgets the drafts it kept; call it from afterEach. */
 export function unmountConsole(): void {
   mounted?.unmount();
   mounted = null;
   document.body.innerHTML = '';
+  localStorage.clear();
 }
 
 /**
