@@ -56,7 +56,7 @@ describe('chat section', () => {
     await c.find('[data-test="send"]').trigger('click');
     await settle(1);
     expect(c.im.sent.map((s) => [s.message.receiverId, s.message.payload.text])).toEqual([['u00001', '你好，方便面试吗']]);
-    expect(c.find<HTMLTextAreaElement>('textarea[data-test="chat-input"]').element.value).toBe('');
+    expect(c.wrapper.find<HTMLTextAreaElement>('textarea[data-test="chat-input"]').element.value).toBe('');
 
     c.im.failSend(500, '发送失败');
     await settle(1);

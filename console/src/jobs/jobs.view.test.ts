@@ -85,7 +85,7 @@ describe('job editor', () => {
 
   it('an existing job is loaded by its code from the address', async () => {
     const c = await renderConsole('/jobs/j1/edit', RECRUITER, (b) => b.reply('getTreeList', []).reply('getSysDic', []).reply('consoleJobDetail', job({ jobName: '高级会计' })));
-    await vi.waitFor(() => expect(c.find<HTMLInputElement>('input[data-test="job-name"]').element.value).toBe('高级会计'));
+    await vi.waitFor(() => expect(c.wrapper.find<HTMLInputElement>('input[data-test="job-name"]').element.value).toBe('高级会计'));
     expect(c.backend.calls.find((call) => call.name === 'consoleJobDetail')?.arg).toEqual({ code: 'j1' });
     expect(c.find('[data-test="job-save"]').text()).toBe('保存');
   });
