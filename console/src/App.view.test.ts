@@ -39,6 +39,7 @@ describe('the sign-in stages', () => {
     ['the sign-in screen asked to return to the console', '/signin?from=/chat/u1', '/chat/u1'],
     ['a return address that is another stage', '/signin?from=/verify', '/jobs'],
     ['a return address off the console', '/signin?from=//example.com/x', '/jobs'],
+    ['a return address of another site', '/signin?from=https://example.com/x', '/jobs'],
     ['an unknown address', '/nowhere/at/all', '/jobs'],
   ])('a recruiter of a company opening %s (%s) reaches %s', async (_what, at, path) => {
     const c = await renderConsole(at, RECRUITER, (b) => b.reply('consoleApplyDetail', new Promise(() => undefined)).reply('consoleJobList', { records: [], total: 0 }));
@@ -77,13 +78,16 @@ describe('the sign-in stages', () => {
     expect(c.find('[data-test="nav-company"]').attributes('aria-current')).toBe('page');
   });
 
-  it('a seeker who becomes a recruiter moves on to the verification, still carrying the address', async () => {
+  it('a seeker stays on the resume at any console address, and on becoming a recruiter moves on to the verification, still carrying it', async () => {
     const c = await renderConsole('/chat/u1', userOf({ role: 0 }), (b) => b.reply('switchRole', null));
     expect(c.path()).toBe('/resume?from=/chat/u1');
+    await c.router.push('/company');
+    expect(c.path()).toBe('/resume?from=/company');
+    expect(c.find(SCREEN.resume).exists()).toBe(true);
     c.backend.reply('getCurrentUserInfo', userOf({ isAuth: 0, companyId: '' }));
     await c.session.switchRole(1);
     await settle();
-    expect(c.path()).toBe('/verify?from=/chat/u1');
+    expect(c.path()).toBe('/verify?from=/company');
     expect(c.find(SCREEN.verify).exists()).toBe(true);
     expect(c.backend.calls.find((call) => call.name === 'switchRole')?.arg).toEqual({ role: 1 });
   });

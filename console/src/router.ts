@@ -44,18 +44,14 @@ const first = (value: LocationQueryValue | LocationQueryValue[] | undefined): st
 export function stageRedirect(router: VueRouter, stage: Stage, to: RouteLocationNormalized): RouteLocationRaw | undefined {
   if (stage === 'loading' || stage === 'failed' || to.meta.stage === stage) return undefined;
   const from = to.meta.stage === 'console' ? to.fullPath : first(to.query.from);
-  if (stage === 'console') return (from && consoleAddress(router, from)) || { name: SECTIONS[0] };
+  // `from` comes from the address bar, but it is only ever a path inside this page: whatever it
+  // names that is not a console screen is sent on by this same guard.
+  if (stage === 'console') return from || { name: SECTIONS[0] };
   const home = router.getRoutes().find((r) => r.meta.stage === stage);
   if (!home) throw new Error(`no screen for the stage ${stage}`);
   // The plain first section is where a recruiter lands anyway; only another address is carried.
   const keep = from && from !== `/${SECTIONS[0]}` ? { from } : undefined;
   return { path: home.path, query: keep };
-}
-
-/** `from` when it is an address of the console itself (it comes from the address bar). */
-function consoleAddress(router: VueRouter, from: string): string | undefined {
-  if (!from.startsWith('/') || from.startsWith('//')) return undefined;
-  return router.resolve(from).meta.stage === 'console' ? from : undefined;
 }
 
 export interface ConsoleRouterOptions {
