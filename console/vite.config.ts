@@ -21,6 +21,9 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
+    // A view test's first mount compiles Element Plus and the screens, which on a busy machine
+    // takes longer than the default allowance.
+    testTimeout: 20_000,
     include: ['src/**/*.test.ts'],
     server: { deps: { inline: ['element-plus'] } },
   },

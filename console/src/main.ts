@@ -4,7 +4,9 @@ import { installUi } from './ui';
 import { nameInput } from './common/a11y';
 import { createApi, uploadFile } from './api';
 import { createSession } from './session';
-import { createRouter } from './router';
+import { createWebHashHistory } from 'vue-router';
+import { createConsoleRouter } from './router';
+import { routes } from './routes';
 import { CONTEXT, type ConsoleContext } from './context';
 import { config } from './config';
 import { createImClient, type ImClient, type SocketLike } from '@heqitu/im-client';
@@ -37,7 +39,7 @@ onExpired = () => {
 const ctx: ConsoleContext = {
   api,
   session,
-  router: createRouter(),
+  router: createConsoleRouter({ routes, history: createWebHashHistory(), session: session.state }),
   im: () => (im ??= openIm()),
   upload: (file) => uploadFile(deps, file),
   config,
@@ -47,5 +49,6 @@ const app = createApp(App);
 installUi(app);
 app.directive('name-input', nameInput);
 app.provide(CONTEXT, ctx);
+app.use(ctx.router);
 app.mount('#app');
 void session.refresh();

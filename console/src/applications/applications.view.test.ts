@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ApplyRecord, ConsoleApplyDetail } from '@heqitu/shared/contract/records';
+import { RECRUITER, renderConsole, settle, unmountConsole } from '../testing/renderConsole';
+
+afterEach(unmountConsole);
+
+const record = (over: Partial<ApplyRecord>) =>
+  ({
+    code: 'a1', status: 1, matchScore: 86, createTime: '2026-12-01 10:00', seekersId: 'u00001',
+    seekersUser: { realName: '林晓雨' }, jobInfoDetailDto: { jobName: '会计', workAddressText: '杭州市/西湖区', workDetailAddress: '文三路1号' },
+    resumeDetailDto: { name: '林晓雨', mobile: '13800000000', wxAccount: 'lxy' }, ...over,
+  }) as unknown as ApplyRecord;
+const detail = (over: Partial<ApplyRecord>, steps: string[], contactVisible = false) =>
+  ({ record: record(over), steps, contactVisible, interview: null, offer: null, flows: [] }) as unknown as ConsoleApplyDetail;
+const counts = { all: 2, review: 1, revival: 1, interview: 0, entry: 0 };
+
+describe('application list', () => {
+  it('draws the applications with their stage counts and links; a stage reloads from the first page', async () => {
+    const c = await renderConsole('/applications', RECRUITER, (b) =>
+      b.reply('consoleApplyList', { records: [record({}), record({ code: 'a2', status: 4, matchScore: null })], total: 2, stageCounts: counts }).reply('consoleJobList', { records: [], total: 0 }),
+    );
+    const rows = c.wrapper.findAll('[data-test="apply-row"]');
+    expect(rows.map((r) => r.findAll('td').slice(0, 4).map((td) => td.text()))).toEqual([
+      ['林晓雨', '会计', '86分', '待初审'],
+      ['林晓雨', '会计', '—', '待复活'],
+    ]);
+    expect(rows[1]!.find('[data-test="apply-open"]').attributes('href')).toBe('#/applications/a2');
+    expect(c.find('[data-test="stage-revival"]').text()).toBe('待复活1');
+
+    await c.find('[data-test="stage-interview"] input').setValue(true);
+    await settle();
+    const lists = c.backend.calls.filter((call) => call.name === 'consoleApplyList').map((call) => call.arg);
+    expect(lists).toEqual([
+      { page: 1, size: 10, stage: 'all', jobId: '' },
+      { page: 1, size: 10, stage: 'interview', jobId: '' },
+    ]);
+  });
+});
+
+describe('application detail', () => {
+  const open = (d: ConsoleApplyDetail) => renderConsole('/applications/a1', RECRUITER, (b) => b.reply('consoleApplyDetail', d));
+
+  it('shows the status, keeps the contact hidden before the first review and offers the steps the server allows', async () => {
+    const c = await open(detail({}, ['fail', 'pass']));
+    expect(c.backend.calls.find((call) => call.name === 'consoleApplyDetail')?.arg).toEqual({ code: 'a1' });
+    expect(c.find('[data-test="apply-status"]').text()).toBe('待初审');
+    expect(c.find('[data-test="match-score"]').text()).toBe('86分');
+    expect(c.find('[data-test="contact-hidden"]').exists()).toBe(true);
+    expect(c.find('[data-test="contact"]').exists()).toBe(false);
+    expect(c.wrapper.findAll('[role="group"] button').map((b) => b.text())).toEqual(['通过初审', '初审不通过']);
+    expect(c.find('[data-test="open-chat"]').exists()).toBe(false);
+  });
+
+  it('a step without a form asks first, calls its operation and reloads', async () => {
+    const c = await open(detail({}, ['pass']));
+    c.backend.reply('recruiterPass', null);
+    await c.find('[data-test="step-pass"]').trigger('click');
+    await vi.waitFor(() => expect(document.querySelector('.el-message-box')).not.toBeNull());
+    expect(c.called()).not.toContain('recruiterPass');
+    c.backend.reply('consoleApplyDetail', detail({ status: 3 }, ['end'], true));
+    [...document.querySelectorAll<HTMLButtonElement>('.el-message-box button')].find((b) => b.textContent?.trim() === '确定')!.click();
+    await settle();
+    expect(c.backend.calls.find((call) => call.name === 'recruiterPass')?.arg).toEqual({ applyRecordCode: 'a1' });
+    expect(c.find('[data-test="apply-status"]').text()).toBe('初审通过');
+    expect(c.find('[data-test="contact"]').text()).toContain('13800000000');
+    expect(c.find('[data-test="open-chat"]').attributes('href')).toBe('#/chat/u00001');
+  });
+
+  it('a step with a reason opens its form and sends what was typed', async () => {
+    const c = await open(detail({}, ['fail']));
+    c.backend.reply('recruiterFail', null);
+    await c.find('[data-test="step-fail"]').trigger('click');
+    await vi.waitFor(() => expect(document.querySelector('[data-test="step-form-fail"]')).not.toBeNull());
+    const reason = document.querySelector<HTMLTextAreaElement>('#step-reason')!;
+    reason.value = '经验不符';
+    reason.dispatchEvent(new Event('input'));
+    document.querySelector('[data-test="step-form-fail"]')!.dispatchEvent(new Event('submit'));
+    await settle();
+    expect(c.backend.calls.find((call) => call.name === 'recruiterFail')?.arg).toEqual({ applyRecordCode: 'a1', reason: '经验不符' });
+  });
+
+  it('the way back goes to the list', async () => {
+    const c = await open(detail({}, []));
+    c.backend.reply('consoleApplyList', { records: [], total: 0, stageCounts: counts }).reply('consoleJobList', { records: [], total: 0 });
+    expect(c.find('[role="group"]').text()).toBe('当前状态无可进行的操作');
+    await c.wrapper.findAll('button').find((b) => b.text() === '返回列表')!.trigger('click');
+    await settle();
+    expect(c.path()).toBe('/applications');
+    expect(c.called()).toContain('consoleApplyList');
+  });
+});
