@@ -29,6 +29,7 @@ const asErrors = (configs) =>
 
 export default tseslint.config(
   {
+    // What the build, the runs and .gitignore leave behind.
     ignores: [
       '**/node_modules/',
       '**/dist/',
@@ -39,6 +40,7 @@ export default tseslint.config(
       'e2e/screenshots/',
       'bench/results/',
       'data/',
+      '.scratch/',
     ],
   },
   { linterOptions: { reportUnusedDisableDirectives: 'error' } },
