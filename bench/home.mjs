@@ -18,7 +18,7 @@ import vue from '@vitejs/plugin-vue';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '@heqitu/e2e/chromium';
 import { ROOT, api, startServer } from './lib.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));

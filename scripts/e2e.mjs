@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium } from './chromium.mjs';
+import { findChromium } from '@heqitu/e2e/chromium';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
