@@ -220,7 +220,7 @@ export async function closedLoop(base, pairs) {
   const started = performance.now();
   const until = started + SECONDS * 1000;
   await Promise.all(
-    clients.map(async ({ socket, me, peer }, c) => {
+    clients.map(async ({ socket, peer }, c) => {
       for (let n = 0; performance.now() < until; n++) {
         const t0 = performance.now();
         const r = await socket.request('send', { message: { messageId: `c-${c}-${n}`, receiverId: peer.code, type: 'text', payload: { text: `第${n}条` } } });

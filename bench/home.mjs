@@ -160,7 +160,9 @@ async function timeToFirstAnswer(args) {
     const exited = new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)));
     try {
       process.kill(-child.pid, 'SIGTERM');
-    } catch {}
+    } catch {
+      // The group has already ended: nothing is left to stop.
+    }
     await exited;
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -11,7 +11,7 @@ let recruiter: Person;
 let leaf: { id: number; text: string };
 let welfareIds: number[];
 
-const api = (name: OperationName, body: object, who: Person) => t.call(name, body, who.token);
+const api = <N extends OperationName>(name: N, body: object, who: Person) => t.call(name, body, who.token);
 const jobForm = (jobName: string) => ({
   jobName,
   vocationType: leaf.id,

@@ -72,7 +72,7 @@ describe('new-job alerts', () => {
     t.advance(24 * 60 * 60 * 1000);
     await announceListedJob(t.ctx, await listed());
     const all = await notices(seeker.token);
-    expect(all.map((n: { jobAlert: { count: number } }) => n.jobAlert.count)).toEqual([1, 2]);
+    expect(all.map((n) => n.jobAlert!.count)).toEqual([1, 2]);
   });
 
   it.each([

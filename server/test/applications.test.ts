@@ -215,7 +215,7 @@ describe('applying', () => {
       expect(record.seekersUser).toMatchObject({ code: seeker.code, realName: '李求职', sex: 1, avatar: encodeURIComponent(avatar) });
       expect(record.recruiterUser).toMatchObject({ code: recruiter.code, realName: '王招聘', avatar: encodeURIComponent(avatar) });
       expect(record.jobInfoDetailDto).toMatchObject({ jobName: '前端工程师', companyInfoDetailDto: { companyName: '禾栖科技有限公司' } });
-      expect(record.resumeDetailDto.educationExperiences).toEqual([expect.objectContaining(school)]);
+      expect(record.resumeDetailDto!.educationExperiences).toEqual([expect.objectContaining(school)]);
     }
   });
 
@@ -419,7 +419,7 @@ describe("the seeker's contact details", () => {
     const seen = async (token: string) => {
       const record = (await t.call('getApplyRecordDetail', { code }, token)).data;
       const resume = (await t.call('getResumeDetail', { code: seeker.resumeId }, token)).data;
-      return [record.resumeDetailDto.mobile, resume.mobile];
+      return [record.resumeDetailDto!.mobile, resume.mobile];
     };
     expect(await seen(recruiter.token)).toEqual(['', '']);
     expect(await seen(seeker.token)).toEqual(['13912345678', '13912345678']);

@@ -25,7 +25,12 @@ afterAll(async () => {
   fs.rmSync(dist, { recursive: true, force: true });
 });
 
-function embedded(html: string): { operation: string; body: unknown; reply: any }[] {
+/** What the page embeds of an answer: the envelope of a page of jobs, or of a job's detail. */
+interface EmbeddedReply {
+  data: { records?: { code: string }[]; jobName?: string };
+}
+
+function embedded(html: string): { operation: string; body: unknown; reply: EmbeddedReply }[] {
   const m = new RegExp(`<script id="${FIRST_DATA_ID}" type="application/json">(.*?)</script>`, 's').exec(html);
   return m ? JSON.parse(m[1]!) : [];
 }
@@ -54,9 +59,9 @@ describe('the page of the client', () => {
   });
 
   it('holds no job that was taken off the list since the last page', async () => {
-    const first = embedded((await web.inject({ method: 'GET', url: '/' })).body)[0]!.reply.data.records[0].code;
+    const first = embedded((await web.inject({ method: 'GET', url: '/' })).body)[0]!.reply.data.records![0]!.code;
     await t.ctx.db.updateTable('jobs').set({ publish_status: 2 }).where('code', '=', first).execute();
-    const codes = embedded((await web.inject({ method: 'GET', url: '/' })).body)[0]!.reply.data.records.map((r: { code: string }) => r.code);
+    const codes = embedded((await web.inject({ method: 'GET', url: '/' })).body)[0]!.reply.data.records!.map((r) => r.code);
     expect(codes).not.toContain(first);
   });
 

@@ -14,7 +14,7 @@ let welfareIds: number[];
 let seeker: Person;
 let stranger: Person;
 
-const api = (name: OperationName, body: object, who: Person) => t.call(name, body, who.token);
+const api = <N extends OperationName>(name: N, body: object, who: Person) => t.call(name, body, who.token);
 
 const companyForm = () => ({
   companyName: '高原云科技有限公司',
@@ -284,12 +284,12 @@ describe('applications', () => {
   it('shows the contact details only once the first review has passed, with the steps that fit', async () => {
     const before = await api('consoleApplyDetail', { code: applyCode }, recruiter);
     expect(before.data).toMatchObject({ contactVisible: false, steps: ['pass', 'fail', 'intention', 'end'] });
-    expect(before.data.record.resumeDetailDto.mobile).toBeFalsy();
+    expect(before.data.record.resumeDetailDto!.mobile).toBeFalsy();
     expect(before.data.flows.map((f: { status: number }) => f.status)).toEqual([1]);
     expect((await t.call('recruiterPass', { applyRecordCode: applyCode }, recruiter.token)).code).toBe(200);
     const after = await api('consoleApplyDetail', { code: applyCode }, recruiter);
     expect(after.data).toMatchObject({ contactVisible: true, steps: ['interview', 'offer', 'end'] });
-    expect(after.data.record.resumeDetailDto.mobile).toBe('13912345678');
+    expect(after.data.record.resumeDetailDto!.mobile).toBe('13912345678');
   });
 
   it('a revival request is listed on its own and answered with a first-review step', async () => {

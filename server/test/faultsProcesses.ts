@@ -6,6 +6,9 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import { expect } from 'vitest';
 import { operations, type OperationName } from '@heqitu/shared/contract/operations';
+import type { ReplyData } from '@heqitu/shared/contract';
+import type { SocketEventData, SocketEventName, SocketOp, SocketOutput } from '@heqitu/shared/contract/socket';
+import type { Envelope } from '../src/http/envelope';
 import { openDatabase } from '../src/db';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
@@ -95,19 +98,19 @@ export async function startServer(env: Record<string, string>): Promise<Server> 
 type BodyOperation = { [N in OperationName]: (typeof operations)[N]['method'] extends 'POST' ? N : never }[OperationName];
 
 /** Calls a POST operation by name on a server process, as the phone client does. */
-export async function call(server: Server, name: BodyOperation, body: object, token = ''): Promise<any> {
+export async function call<N extends BodyOperation>(server: Server, name: N, body: object, token = ''): Promise<Envelope<ReplyData<N>>> {
   const res = await fetch(`${server.base}/api${operations[name].path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: token },
     body: JSON.stringify({ terminalType: 'android', ...body }),
   });
-  return res.json();
+  return (await res.json()) as Envelope<ReplyData<N>>;
 }
 
 /** The signed-in user's record (a GET that reads the database). */
-export async function signedInUser(server: Server, token: string): Promise<any> {
+export async function signedInUser(server: Server, token: string): Promise<Envelope<ReplyData<'getCurrentUserInfo'>>> {
   const res = await fetch(`${server.base}/api${operations.getCurrentUserInfo.path}?terminalType=android`, { headers: { authorization: token } });
-  return res.json();
+  return (await res.json()) as Envelope<ReplyData<'getCurrentUserInfo'>>;
 }
 
 export async function signIn(server: Server, mobile: string): Promise<string> {
@@ -123,10 +126,26 @@ export async function signIn(server: Server, mobile: string): Promise<string> {
   return env.data.token;
 }
 
+/** A reply frame of the protocol: `data` is the operation's output when `ok`. */
+export interface SocketReply<T> {
+  op: 'reply';
+  rid: string;
+  ok: boolean;
+  code?: number;
+  content?: string;
+  data: T;
+}
+
+/** A pushed event frame. */
+interface SocketEvent {
+  event: string;
+  data: unknown;
+}
+
 export interface TestSocket {
-  request: (op: string, fields?: object) => Promise<any>;
+  request: <Op extends SocketOp>(op: Op, fields?: object) => Promise<SocketReply<SocketOutput<Op>>>;
   /** The next pushed event of this name (and test) within 15 s; it is taken from those kept. */
-  next: (event: string, test?: (data: any) => boolean) => Promise<any>;
+  next: <E extends SocketEventName>(event: E, test?: (data: SocketEventData<E>) => boolean) => Promise<SocketEventData<E>>;
   /** The close code, once the socket has closed. */
   closed: Promise<number>;
   close: () => void;
@@ -140,25 +159,25 @@ export async function connect(server: Server, id: string, token: string): Promis
     ws.once('error', reject);
   });
   const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
-  const events: { event: string; data: any }[] = [];
-  const replies = new Map<string, (f: any) => void>();
+  const events: SocketEvent[] = [];
+  const replies = new Map<string, (f: SocketReply<unknown>) => void>();
   ws.on('message', (raw) => {
-    const f = JSON.parse(String(raw));
-    if (f.op === 'reply') replies.get(f.rid)?.(f);
-    else events.push(f);
+    const f = JSON.parse(String(raw)) as SocketReply<unknown> | SocketEvent;
+    if ('op' in f && f.op === 'reply') replies.get(f.rid)?.(f);
+    else events.push(f as SocketEvent);
   });
   let rid = 0;
-  const request = (op: string, fields: object = {}) =>
-    new Promise<any>((resolve) => {
+  const request = <Op extends SocketOp>(op: Op, fields: object = {}) =>
+    new Promise<SocketReply<SocketOutput<Op>>>((resolve) => {
       const r = String(++rid);
-      replies.set(r, resolve);
+      replies.set(r, (f) => resolve(f as SocketReply<SocketOutput<Op>>));
       ws.send(JSON.stringify({ op, rid: r, ...fields }));
     });
   expect(await request('connect', { id, token, appKey: APP_KEY, data: { avatar: '', nickname: id } })).toMatchObject({ ok: true });
-  const next = async (event: string, test: (data: any) => boolean = () => true) => {
+  const next = async <E extends SocketEventName>(event: E, test: (data: SocketEventData<E>) => boolean = () => true) => {
     for (let i = 0; i < 600; i++) {
-      const at = events.findIndex((e) => e.event === event && test(e.data));
-      if (at >= 0) return events.splice(at, 1)[0]!.data;
+      const at = events.findIndex((e) => e.event === event && test(e.data as SocketEventData<E>));
+      if (at >= 0) return events.splice(at, 1)[0]!.data as SocketEventData<E>;
       await new Promise((r) => setTimeout(r, 25));
     }
     throw new Error(`no ${event} within 15 s`);

@@ -8,6 +8,7 @@ import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { isPostgresUrl } from '../src/config';
 import { signIn, startServer, stopServers } from './faultsProcesses';
+import type { Envelope } from '../src/http/envelope';
 
 const DATABASE_URL = process.env.DATABASE_URL ?? '';
 const PDF = Buffer.from('%PDF-1.4\n% shared between machines\n%%EOF\n');
@@ -29,9 +30,9 @@ describe.runIf(isPostgresUrl(DATABASE_URL))('uploads shared through the database
 
       const form = new FormData();
       form.append('file', new File([PDF], '简历.pdf', { type: 'application/pdf' }));
-      const up: any = await (await fetch(`${one.base}/api/file/upload?module=resume`, { method: 'POST', headers: { authorization: token }, body: form })).json();
+      const up = (await (await fetch(`${one.base}/api/file/upload?module=resume`, { method: 'POST', headers: { authorization: token }, body: form })).json()) as Envelope<string>;
       expect(up).toMatchObject({ code: 200 });
-      const address: string = up.data;
+      const address = up.data;
 
       const read = await fetch(`${two.base}${address}`, { headers: { authorization: token } });
       expect(read.status).toBe(200);

@@ -85,7 +85,7 @@ describe('private files', () => {
   it('a file the resume no longer names is the owner\'s alone', async () => {
     const extra = await upload(t, seeker.token, 'resume', 'more.pdf', PDF);
     const detail = (await t.call('getResumeDetail', { code: seeker.resumeCode }, seeker.token)).data;
-    const attachment = [...detail.attachment, { fileUrl: extra, fileName: 'more.pdf', sort: 0 }];
+    const attachment = [...detail.attachment!, { fileUrl: extra, fileName: 'more.pdf', sort: 0 }];
     expect((await t.call('editResume', { ...detail, attachment }, seeker.token)).code).toBe(200);
     expect((await fetchFile(extra, recruiterWith)).statusCode).toBe(200);
     expect((await t.call('editResume', { ...detail, attachment: detail.attachment }, seeker.token)).code).toBe(200);

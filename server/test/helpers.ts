@@ -8,6 +8,7 @@ import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { operations, type OperationName } from '@heqitu/shared/contract/operations';
+import type { ReplyData } from '@heqitu/shared/contract';
 import { loadConfig, isPostgresUrl, type Config } from '../src/config';
 import { openDatabase, migrateToLatest } from '../src/db';
 import type { Database } from '../src/db/schema';
@@ -31,7 +32,7 @@ export interface TestServer {
    * argument as a body, GET parameters, a bare "?id=" or nothing. Returns the envelope, whatever its code.
    * The argument is left open, since tests send odd input on purpose.
    */
-  call<T = any>(name: OperationName, arg?: unknown, token?: string): Promise<Envelope<T>>;
+  call<N extends OperationName>(name: N, arg?: unknown, token?: string): Promise<Envelope<ReplyData<N>>>;
   /** Fixes the server clock at a time, or moves it on. */
   setTime(at: Date | string): void;
   advance(ms: number): void;
@@ -98,9 +99,9 @@ export async function createTestServer(opts: TestServerOptions = {}): Promise<Te
   const app = await buildApp(ctx);
   await app.ready();
 
-  const call = async <T>(name: OperationName, arg: unknown = {}, token = ''): Promise<Envelope<T>> => {
+  const call = async <N extends OperationName>(name: N, arg: unknown = {}, token = ''): Promise<Envelope<ReplyData<N>>> => {
     const res = await app.inject({ headers: { authorization: token }, ...operationRequest(name, arg) });
-    return res.json() as Envelope<T>;
+    return res.json() as Envelope<ReplyData<N>>;
   };
 
   return {
@@ -112,7 +113,7 @@ export async function createTestServer(opts: TestServerOptions = {}): Promise<Te
       const send = await call('sendVerifyCode', { phone: mobile, moduleCode: 'LOGIN' });
       if (send.code === 200) {
         const code = sent.filter((s) => s.mobile === mobile).at(-1)!.code;
-        const login = await call<{ token: string }>('vaildVerifyCodeLogin', { phone: mobile, code });
+        const login = await call('vaildVerifyCodeLogin', { phone: mobile, code });
         if (login.code !== 200) throw new Error(`sign-in failed: ${login.message}`);
         return login.data.token;
       }

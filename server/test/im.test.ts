@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/schema';
 import type { ImService } from '../src/messaging/service';
 import { createTestServer, type TestServer } from './helpers';
+import type { SocketEventData, SocketEventName, SocketOp, SocketOutput } from '@heqitu/shared/contract/socket';
 
 const APP_KEY = 'BC-0123456789abcdef0123456789abcdef';
 const CONNECT_TIMEOUT = 1000;
@@ -75,13 +76,14 @@ async function setApplication(status: number): Promise<void> {
     .execute();
 }
 
-interface Frame {
+/** A frame from the service: a reply (by rid) or a pushed event, carrying `T` as the protocol says. */
+interface Frame<T = unknown> {
   op: string;
   rid?: string;
   ok?: boolean;
   code?: number;
   content?: string;
-  data?: any;
+  data: T;
   event?: string;
 }
 
@@ -111,19 +113,20 @@ class TestSocket {
     });
   }
 
-  request(op: string, fields: Record<string, unknown> = {}): Promise<Frame> {
+  /** The reply to a request; its `data` is the operation's output when `ok`. */
+  request<Op extends SocketOp>(op: Op, fields: Record<string, unknown> = {}): Promise<Frame<SocketOutput<Op>>> {
     const rid = String(++this.rid);
     return new Promise((resolve) => {
-      this.waiting.set(rid, resolve);
+      this.waiting.set(rid, (f) => resolve(f as Frame<SocketOutput<Op>>));
       this.ws.send(JSON.stringify({ op, rid, ...fields }));
     });
   }
 
   /** The next pushed event of this name (one already received counts). */
-  next(name: string): Promise<Frame> {
+  next<E extends SocketEventName>(name: E): Promise<Frame<SocketEventData<E>>> {
     const i = this.events.findIndex((f) => f.event === name);
-    if (i >= 0) return Promise.resolve(this.events.splice(i, 1)[0]);
-    return new Promise((resolve) => this.eventWaiters.push({ name, resolve }));
+    if (i >= 0) return Promise.resolve(this.events.splice(i, 1)[0] as Frame<SocketEventData<E>>);
+    return new Promise((resolve) => this.eventWaiters.push({ name, resolve: (f) => resolve(f as Frame<SocketEventData<E>>) }));
   }
 
   close(): void {
@@ -273,7 +276,7 @@ describe('sending', () => {
     // The seeker's own sockets: each gets the new summary; only the other one gets the message.
     const seekerSummary = (await seeker.next('conversationsUpdated')).data;
     expect(seekerSummary).toMatchObject({ unreadTotal: 0, conversations: [{ userId: RECRUITER, unread: 0 }] });
-    expect(seekerSummary.conversations[0].data.nickname).toBe('李经理');
+    expect(seekerSummary.conversations[0]!.data!.nickname).toBe('李经理');
     expect((await seekerPhone.next('privateMessageReceived')).data.messageId).toBe(stored.messageId);
     await seekerPhone.next('conversationsUpdated');
     expect(seeker.events.filter((e) => e.event === 'privateMessageReceived')).toEqual([]);
@@ -307,7 +310,7 @@ describe('sending', () => {
     const summary = (await recruiter.request('latestConversations')).data;
     expect(summary.unreadTotal).toBe(3);
     // Newest conversation first.
-    expect(summary.conversations.map((c: any) => [c.userId, c.unread, c.lastMessage.payload.text])).toEqual([
+    expect(summary.conversations.map((c) => [c.userId, c.unread, c.lastMessage.payload.text])).toEqual([
       [STRANGER, 1, 'three'],
       [SEEKER, 2, 'two'],
     ]);
@@ -322,7 +325,7 @@ describe('sending', () => {
     const [a, b] = await Promise.all([im.send(SEEKER, twice), im.send(SEEKER, twice)]);
     expect(b).toEqual(a);
     const history = await seeker.request('history', { id: RECRUITER, lastTimestamp: null, limit: 10 });
-    expect(history.data.content.map((m: any) => m.payload.text)).toEqual(['again', 'twice']);
+    expect(history.data.content.map((m) => m.payload.text)).toEqual(['again', 'twice']);
   });
 
   it.each([
@@ -388,7 +391,7 @@ describe('history', () => {
       await im.deliver({ senderId: i % 2 ? SEEKER : RECRUITER, receiverId: i % 2 ? RECRUITER : SEEKER, type: 'text', payload: { text: `#${i}` } });
     }
     const seeker = await connectAs(SEEKER);
-    const texts = (r: any) => r.data.content.map((m: any) => m.payload.text);
+    const texts = (r: Frame<SocketOutput<'history'>>) => r.data.content.map((m) => m.payload.text);
 
     const first = await seeker.request('history', { id: RECRUITER, lastTimestamp: null, limit: 10 });
     expect(texts(first)).toEqual(['#3', '#4', '#5', '#6', '#7', '#8', '#9', '#10', '#11', '#12']);
@@ -429,7 +432,7 @@ describe('read marks', () => {
     expect(seen.conversations[0].lastMessage.read).toBe(true);
     expect((await seeker.next('messagesRead')).data).toEqual({ userId: RECRUITER, timestamp: seen.conversations[0].lastMessage.timestamp });
     const history = await seeker.request('history', { id: RECRUITER, limit: 10 });
-    expect(history.data.content.map((m: any) => m.read)).toEqual([true, true]);
+    expect(history.data.content.map((m) => m.read)).toEqual([true, true]);
   });
 
   it('leaves the other direction unread', async () => {
@@ -460,7 +463,7 @@ describe('the service side', () => {
     const summary = (await seeker.next('conversationsUpdated')).data;
     expect(summary).toMatchObject({ unreadTotal: 1, conversations: [{ userId: RECRUITER, lastMessage: { type: 'URPOSEING' } }] });
     // The recruiter never connected: the name comes from the user record.
-    expect(summary.conversations[0].data.nickname).toBe(`用户${MOBILES.recruiter}`);
+    expect(summary.conversations[0]!.data!.nickname).toBe(`用户${MOBILES.recruiter}`);
   });
 
   it('deleteMessages() removes them, tells both sides and recomputes the conversations', async () => {

@@ -164,11 +164,12 @@ describe('getRecommendList order and paging', () => {
     });
     await t.ctx.db.insertInto('jobs').values(rows).execute();
     try {
-      const cardDistance = (r: { workLatitude: number; workLongitude: number }) => {
-        const place = bd09ToWgs84(r.workLongitude, r.workLatitude)!;
+      // Every job of this test has a place.
+      const cardDistance = (r: { workLatitude: number | null; workLongitude: number | null }) => {
+        const place = bd09ToWgs84(r.workLongitude!, r.workLatitude!)!;
         return greatCircleMeters(latitude, longitude, place.lat, place.lng);
       };
-      const seen: { code: string; workLatitude: number; workLongitude: number }[] = [];
+      const seen: { code: string; workLatitude: number | null; workLongitude: number | null }[] = [];
       for (let page = 1; seen.length < rows.length; page++) {
         const env = await list({ sortColumn: 'distance', sortType: 'asc', longitude, latitude, jobType: 88888, page, size: 7 });
         expect(env.data.total).toBe(rows.length);
@@ -270,15 +271,15 @@ describe('getRecommendList order and paging', () => {
 
     // The records shown follow their job, recruiter and applications too.
     const recordOf = async (code: string) => (await list({ sortColumn: 'create_time', sortType: 'desc' })).data.records.find((r: { code: string }) => r.code === code);
-    const before = await recordOf('B');
+    const before = (await recordOf('B'))!;
     await t.ctx.db.updateTable('users').set({ real_name: '李敏' }).where('code', '=', 'R1').execute();
     await t.ctx.db.updateTable('jobs').set({ min_salary: 9000 }).where('code', '=', 'B').execute();
     await t.ctx.db.insertInto('apply_records').values({
       code: 'ARB', job_id: 'B', seekers_id: 'S-other', recruiter_id: 'R1', resume_id: 'RS9', status: 1, match_score: null, refuse_count: 0,
       create_time: '2026-06-12 10:00:00', update_time: '2026-06-12 10:00:00',
     }).execute();
-    const after = await recordOf('B');
-    expect(after.recruiterInfo.realName).toBe('李敏');
+    const after = (await recordOf('B'))!;
+    expect(after.recruiterInfo!.realName).toBe('李敏');
     expect(after.minSalary).toBe(9000);
     expect(after.jobDetailStatisticsDto.applyCount).toBe(before.jobDetailStatisticsDto.applyCount + 1);
     await t.ctx.db.deleteFrom('apply_records').where('code', '=', 'ARB').execute();

@@ -27,7 +27,7 @@ describe('the match kept with the application', () => {
     const detail = await t.call('getApplyRecordDetail', { code: applied.data.code }, seeker.token);
     expect(detail.data.matchScore).toBe(matched.data.matchScore);
     expect(detail.data.matchParts).toEqual(matched.data.matchParts);
-    expect(detail.data.matchParts.reduce((n: number, p: { points: number }) => n + p.points, 0)).toBe(matched.data.matchScore);
+    expect(detail.data.matchParts!.reduce((n: number, p: { points: number }) => n + p.points, 0)).toBe(matched.data.matchScore);
 
     const list = await t.call('getApplyRecordList', { page: 1, size: 10, seekersId: seeker.code }, seeker.token);
     expect(list.data.records[0].matchParts).toEqual(matched.data.matchParts);

@@ -32,10 +32,10 @@ describe('dictionaries', () => {
 
   it('gives the levels of one language by parentId', async () => {
     const languages = (await t.call('getSysDic', { type: 'get_language_type' })).data;
-    const english = languages.find((l: { valueText: string }) => l.valueText === '英语');
+    const english = languages.find((l) => l.valueText === '英语')!;
     const levels = (await t.call('getSysDic', { type: 'get_language_level', parentId: english.id })).data;
     expect(levels.map((l: { valueText: string }) => l.valueText)).toContain('大学英语六级');
-    expect(levels.every((l: { parentId: number }) => l.parentId === english.id)).toBe(true);
+    expect(levels.every((l) => l.parentId === english.id)).toBe(true);
   });
 
   it.each([
@@ -43,7 +43,7 @@ describe('dictionaries', () => {
     ['industry_type', 2],
   ])('%s is a tree of %i levels', async (type, depth) => {
     const tree = (await t.call('getTreeList', { type })).data;
-    const levels = (nodes: { children: unknown[] }[]): number => (nodes.length ? 1 + Math.max(...nodes.map((n) => levels(n.children as never))) : 0);
+    const levels = (nodes: { children?: unknown[] }[]): number => (nodes.length ? 1 + Math.max(...nodes.map((n) => levels(n.children as never))) : 0);
     expect(tree.length).toBeGreaterThan(5);
     expect(levels(tree)).toBe(depth);
     expect(tree[0]).toMatchObject({ id: expect.any(Number), valueText: expect.any(String), children: expect.any(Array) });
@@ -52,7 +52,7 @@ describe('dictionaries', () => {
 
 describe('regions', () => {
   const search = (keyword: string, sub_admin: number) => t.call('getBdMapRegion', { keyword, sub_admin });
-  const depth = (nodes: { districts: unknown[] }[]): number => (nodes.length ? 1 + Math.max(...nodes.map((n) => depth(n.districts as never))) : 0);
+  const depth = (nodes: { districts?: unknown[] }[]): number => (nodes.length ? 1 + Math.max(...nodes.map((n) => depth(n.districts as never))) : 0);
 
   it.each([1, 2, 3])('"中国" with sub_admin %i gives that many levels', async (levels) => {
     const data = (await search('中国', levels)).data;
@@ -63,8 +63,8 @@ describe('regions', () => {
   it('names the municipalities\' city level after the municipality, once', async () => {
     const provinces = (await search('中国', 2)).data;
     for (const [code, name] of [['11', '北京市'], ['12', '天津市'], ['31', '上海市'], ['50', '重庆市']]) {
-      const p = provinces.find((x: { code: string }) => x.code === code);
-      expect(p.districts.map((c: { name: string }) => c.name)).toEqual([name]);
+      const p = provinces.find((x) => x.code === code)!;
+      expect(p.districts!.map((c: { name: string }) => c.name)).toEqual([name]);
     }
     const chongqing = (await search('5001', 1)).data.map((d: { name: string }) => d.name);
     expect(chongqing).toEqual(expect.arrayContaining(['渝中区', '城口县']));
@@ -110,8 +110,8 @@ describe('version check', () => {
     t.ctx.config.versionOffer = 'forced';
     await applyVersionOffer(t.ctx);
     expect((await check('1.0.2', 'ios')).data).toMatchObject({ updatestatus: 1, versionCode: '1.1.0', isForced: 1, iosPatchUrl: expect.any(String) });
-    expect((await check('1.1.0')).data.updatestatus).toBe(0);
-    expect((await check('')).data.updatestatus).toBe(0);
+    expect((await check('1.1.0')).data!.updatestatus).toBe(0);
+    expect((await check('')).data!.updatestatus).toBe(0);
     t.ctx.config.versionOffer = 'optional';
     await applyVersionOffer(t.ctx);
     expect((await check('1.0.2')).data).toMatchObject({ updatestatus: 1, isForced: 0 });
@@ -150,14 +150,14 @@ describe('demo data', () => {
     for (const listed of env.data.records) {
       const job = (await t.call('getJobDetail', { code: listed.code })).data;
       expect(job.workSchedule).toBeGreaterThan(0);
-      expect(restFor[job.workSchedule], `${job.code} ${job.workSchedule}/${job.weeklyHoliday}`).toBe(job.weeklyHoliday);
+      expect(restFor[job.workSchedule!], `${job.code} ${job.workSchedule}/${job.weeklyHoliday}`).toBe(job.weeklyHoliday);
       if (job.workSchedule === 1) expect(job.isWorkByTurns).toBe(1);
       if (/^(高级|资深)/.test(job.jobName)) expect(job.workExpe).toBeGreaterThanOrEqual(3);
       if (/^(初级|储备)/.test(job.jobName)) expect(job.workExpe).toBeLessThan(3);
       const parts = String(job.workAddressText).split('/');
       expect(new Set(parts).size, job.workAddressText).toBe(parts.length);
     }
-    const companies = new Set(env.data.records.map((job: { companyInfoDetailDto: { code: string } }) => job.companyInfoDetailDto.code));
+    const companies = new Set(env.data.records.map((job) => job.companyInfoDetailDto!.code));
     for (const code of companies) {
       const company = (await t.call('getCompanyDetail', { code })).data;
       const parts = String(company.officeAddressText).split(',');
@@ -169,8 +169,8 @@ describe('demo data', () => {
     const env = await t.call('getRecommendList', { page: 1, size: 50 });
     expect(env.data.total).toBeGreaterThan(30);
     for (const job of env.data.records) {
-      expect(job.recruiterInfo.code).toBeTruthy();
-      expect(job.companyInfoDetailDto.code).toBeTruthy();
+      expect(job.recruiterInfo!.code).toBeTruthy();
+      expect(job.companyInfoDetailDto!.code).toBeTruthy();
       expect(job.workCountyCode.slice(0, 4)).toBe(job.workCityCode);
     }
     const token = await t.signIn('13800000000');

@@ -184,9 +184,9 @@ describe('experiences', () => {
 
     let detail = (await t.call('getResumeDetail', { code: s.resumeId }, s.token)).data;
     expect(detail.workExperiences).toHaveLength(1);
-    expect(detail.workExperiences[0]).toMatchObject({ companyName: '新公司' });
-    expect(detail.workExperiences[0].projectExperiences).toEqual([expect.objectContaining({ id: p.data.id, projectName: '改名', sourceId: w.data.code })]);
-    expect(detail.educationExperiences[0]).toMatchObject({ schoolName: '中山大学', projectExperiences: [] });
+    expect(detail.workExperiences![0]).toMatchObject({ companyName: '新公司' });
+    expect(detail.workExperiences![0]!.projectExperiences).toEqual([expect.objectContaining({ id: p.data.id, projectName: '改名', sourceId: w.data.code })]);
+    expect(detail.educationExperiences![0]).toMatchObject({ schoolName: '中山大学', projectExperiences: [] });
 
     // A project is deleted by its id sent as `code`.
     expect((await t.call('deleteProjectExperience', { code: p.data.id }, s.token)).code).toBe(200);
@@ -211,7 +211,7 @@ describe('experiences', () => {
     expect(left).toEqual([{ id: kept.data.id, source_id: e.data.code }]);
     const detail = (await t.call('getResumeDetail', { code: s.resumeId }, s.token)).data;
     expect(detail.workExperiences).toEqual([]);
-    expect(detail.educationExperiences[0].projectExperiences).toEqual([expect.objectContaining({ id: kept.data.id, projectName: '丙' })]);
+    expect(detail.educationExperiences![0]!.projectExperiences).toEqual([expect.objectContaining({ id: kept.data.id, projectName: '丙' })]);
     // The deleted projects are gone for their own routes too.
     expect((await t.call('deleteProjectExperience', { code: gone[0].data.id }, s.token)).message).toBe('项目经历不存在');
   });
@@ -414,11 +414,11 @@ describe('records sent back whole, as the resume editors do', () => {
 
     let detail = (await t.call('getResumeDetail', { code: s.resumeId }, s.token)).data;
     for (const field of RESUME_FIELDS) expect(detail, field).toHaveProperty(field);
-    const [workRow] = detail.workExperiences;
-    const [schoolRow] = detail.educationExperiences;
-    const [projectRow] = schoolRow.projectExperiences;
-    const [requireRow] = detail.seekRequires;
-    const [cityRow] = detail.seekCities;
+    const [workRow] = detail.workExperiences!;
+    const [schoolRow] = detail.educationExperiences!;
+    const [projectRow] = schoolRow!.projectExperiences!;
+    const [requireRow] = detail.seekRequires!;
+    const [cityRow] = detail.seekCities!;
     const records: [keyof typeof RECORD_FIELDS, object][] = [
       ['work', workRow], ['education', schoolRow], ['project', projectRow], ['seekRequire', requireRow], ['seekCity', cityRow],
     ];
@@ -441,10 +441,10 @@ describe('records sent back whole, as the resume editors do', () => {
     expect(saved.code).toBe(200);
 
     detail = (await t.call('getResumeDetail', { code: s.resumeId }, s.token)).data;
-    expect(detail.workExperiences[0].leaveJobName).toBe('架构师');
-    expect(detail.educationExperiences[0]).toMatchObject({ educationType: 2, projectExperiences: [expect.objectContaining({ id: projectRow.id, months: 4 })] });
-    expect(detail.seekRequires[0]).toMatchObject({ id: requireRow.id, hopeSalary: 12 });
-    expect(detail.seekCities[0]).toMatchObject({ id: cityRow.id, cityCode: '4403', cityText: '深圳市' });
+    expect(detail.workExperiences![0]!.leaveJobName).toBe('架构师');
+    expect(detail.educationExperiences![0]).toMatchObject({ educationType: 2, projectExperiences: [expect.objectContaining({ id: projectRow!.id, months: 4 })] });
+    expect(detail.seekRequires![0]).toMatchObject({ id: requireRow!.id, hopeSalary: 12 });
+    expect(detail.seekCities![0]).toMatchObject({ id: cityRow!.id, cityCode: '4403', cityText: '深圳市' });
     expect(detail).toMatchObject({ abilityLevel: analysed + 1, aiAbilityLevel: analysed, resumePdf: {}, currentState: 1 });
   });
 });

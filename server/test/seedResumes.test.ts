@@ -17,10 +17,10 @@ describe('the demo seeker', () => {
   it('has a full resume with two approved expectations and two cities', async () => {
     const me = (await t.call('getCurrentUserInfo', {}, token)).data;
     const resume = (await t.call('getResumeDetail', { code: me.resumeId }, token)).data;
-    expect(resume.workExperiences[0].projectExperiences.length).toBeGreaterThan(0);
+    expect(resume.workExperiences![0]!.projectExperiences!.length).toBeGreaterThan(0);
     expect(resume.educationExperiences).toHaveLength(1);
-    expect(resume.getLanguage.length).toBeGreaterThan(0);
-    expect(resume.seekCities.map((c: { cityText: string }) => c.cityText)).toEqual(['杭州市', '上海市']);
+    expect(resume.getLanguage!.length).toBeGreaterThan(0);
+    expect(resume.seekCities!.map((c) => c.cityText)).toEqual(['杭州市', '上海市']);
     const approved = await t.call('getSeekRequireList', { page: 1, size: 20, seekersId: me.code, auditStatus: 2 }, token);
     expect(approved.data.total).toBe(2);
   });
@@ -31,11 +31,11 @@ describe('the demo seeker', () => {
     for (const field of ['seekSlogan', 'remark', 'wxAccount', 'liveDetailAddress', 'restRequire', 'workOvertimeRequire', 'businessTripsRequire']) {
       expect(resume[field], field).toBeTruthy();
     }
-    for (const list of ['skill', 'certificate', 'getLanguage', 'seekRequires', 'workExperiences', 'educationExperiences']) {
-      expect(resume[list].length, list).toBeGreaterThan(0);
+    for (const list of ['skill', 'certificate', 'getLanguage', 'seekRequires', 'workExperiences', 'educationExperiences'] as const) {
+      expect(resume[list]!.length, list).toBeGreaterThan(0);
     }
-    expect(resume.educationExperiences[0].projectExperiences.length).toBeGreaterThan(0);
-    const urls: string[] = [resume.resumePdf.fileUrl, ...resume.attachment.map((a: { fileUrl: string }) => a.fileUrl)];
+    expect(resume.educationExperiences![0]!.projectExperiences!.length).toBeGreaterThan(0);
+    const urls: string[] = [resume.resumePdf!.fileUrl, ...resume.attachment!.map((a) => a.fileUrl)];
     expect(urls.filter((u) => u.endsWith('.png')).length).toBeGreaterThan(0);
     expect(urls.filter((u) => u.endsWith('.pdf')).length).toBeGreaterThan(1);
     for (const url of urls) {

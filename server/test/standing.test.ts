@@ -87,7 +87,7 @@ describe('salary standing', () => {
 
   it('names the pay it counted: the middle of the range, a daily wage per month', async () => {
     const dailyJob = jobs.find((j) => j.pay.salary_style === 2)!;
-    expect((await standing(dailyJob.code)).pay).toBe(Math.round(400 * 21.75));
+    expect((await standing(dailyJob.code))!.pay).toBe(Math.round(400 * 21.75));
   });
 
   it.each([

@@ -147,7 +147,7 @@ export class Page extends Mixin {
   onReachBottom(): void | Promise<void> {}
 }
 
-export type ComponentHandler = (...args: any[]) => void;
+export type ComponentHandler = (...args: unknown[]) => void;
 
 /** A component model: reports to its screen through events ("comfirm", "reload", "refresh", "back"). */
 export class Component extends Mixin {

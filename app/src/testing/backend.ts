@@ -33,7 +33,11 @@ interface Waiting {
   reject: (f: HttpFailure) => void;
 }
 
-type Replier<N extends OperationName> = ReplyOf<N> | ((arg: any) => ReplyOf<N> | Promise<ReplyOf<N>>);
+/**
+ * A reply, or a function of what was sent. The function states the shape it reads (`A`): the
+ * contract's request types are what a client may send, looser than what the app's calls do send.
+ */
+type Replier<N extends OperationName, A extends SentArg = SentArg> = ReplyOf<N> | ((arg: A) => ReplyOf<N> | Promise<ReplyOf<N>>);
 
 export class FakeBackend {
   private readonly programs = new Map<OperationName, Program>();
@@ -52,7 +56,7 @@ export class FakeBackend {
   }
 
   /** Answer code 200 with `data`, or with what the function makes of the sent argument. */
-  reply<N extends OperationName>(op: N, data: Replier<N>): this {
+  reply<N extends OperationName, A extends SentArg = SentArg>(op: N, data: Replier<N, A>): this {
     this.programs.set(op, { kind: 'reply', data });
     return this;
   }

@@ -16,7 +16,8 @@ export function fakeApi() {
   return {
     api,
     calls,
-    reply(name: keyof Api, answer: unknown | ((arg: any) => unknown)) {
+    /** `answer` is the data to answer with, or a function of the call's argument that makes it. */
+    reply(name: keyof Api, answer: unknown) {
       answers.set(name, typeof answer === 'function' ? (answer as (arg: unknown) => unknown) : () => answer);
       return this;
     },

@@ -6,13 +6,13 @@ import { FakeNotifier, FakeSocket, FakeSockets, type ShownNotice } from './testi
 
 /** A platform socket that plays the service's part: it reads what the client sends and answers it. */
 class ScriptedSocket extends FakeSocket {
-  get sent(): Record<string, any>[] {
+  get sent(): Record<string, unknown>[] {
     return this.sentTexts.map((text) => JSON.parse(text));
   }
   push(frame: unknown): void {
     this.receive(JSON.stringify(frame));
   }
-  lastRequest(op: string): Record<string, any> {
+  lastRequest(op: string): Record<string, unknown> {
     const frame = [...this.sent].reverse().find((f) => f.op === op);
     if (!frame) throw new Error(`no ${op} sent`);
     return frame;

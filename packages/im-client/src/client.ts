@@ -60,7 +60,7 @@ export function createImClient(options: ImClientOptions): ImClient {
   let permissionAsked = false;
 
   // The two halves call each other: the connection reports to the requests, which send over it.
-  let requests: Requests;
+  // The connection's callbacks only run once it is opened, after both halves are made below.
   const connection = createConnection(
     { config: options.config, storage: options.storage, console: log, socket: options.socket, origin: options.origin, timing },
     {
@@ -95,7 +95,7 @@ export function createImClient(options: ImClientOptions): ImClient {
       heartbeat: () => void requests.request('ping', {}).catch(() => undefined),
     },
   );
-  requests = createRequests({
+  const requests: Requests = createRequests({
     link: { status: connection.status, send: connection.send, userId: () => connection.options()?.id },
     console: log,
     notifier,

@@ -108,7 +108,7 @@ interface Act<O, D> {
  */
 interface RecruiterStep<O, D> {
   /** The options the step reads, checked before anything is read or written. */
-  input?: z.ZodType<O, any>;
+  input?: z.ZodType<O, unknown>;
   details?: (act: Omit<Act<O, D>, 'details'>) => D | Promise<D>;
   /** The flow entry's remark (read as "原因：…"). */
   remark?: (input: O) => string;
@@ -120,8 +120,33 @@ interface RecruiterStep<O, D> {
   message?: (act: Act<O, D>, writtenId: number) => ApplyMessage;
 }
 
+/** What a step will do, worked out from its options and details before the transition is made. */
+interface PlannedStep {
+  to?: number;
+  remark?: string;
+  effects?: (trx: Transaction<Database>, time: string) => Promise<number | void>;
+  message?: (writtenId: number) => ApplyMessage;
+}
+
+/** A row of the table, its own options and details kept inside: what it plans for the action at hand. */
+type StepPlan = (base: Omit<Act<unknown, unknown>, 'input' | 'details'>, options: Record<string, unknown>) => Promise<PlannedStep>;
+
 /** Types one row of the table on its own options and details. */
-const step = <O = undefined, D = undefined>(row: RecruiterStep<O, D>): RecruiterStep<any, any> => row;
+const step =
+  <O = undefined, D = undefined>(row: RecruiterStep<O, D>): StepPlan =>
+  async (base, options) => {
+    // A row without options or details has them undefined, as its defaults O and D say.
+    const input = (row.input ? parseInput(row.input, options) : undefined) as O;
+    const prepared = { ...base, input };
+    const act: Act<O, D> = { ...prepared, details: (row.details ? await row.details(prepared) : undefined) as D };
+    const { effects, message } = row;
+    return {
+      to: row.to?.(act),
+      remark: row.remark?.(input),
+      effects: effects && ((trx, time) => effects(act, trx, time)),
+      message: message && ((writtenId) => message(act, writtenId)),
+    };
+  };
 
 const jobOf = ({ parties }: Act<unknown, unknown>) => ({ jobName: parties.job.job_name });
 const senderOf = ({ parties }: Act<unknown, unknown>) => ({
@@ -285,7 +310,7 @@ const RECRUITER_STEPS = {
       await trx.updateTable('join_invite_details').set({ status: 5 }).where('apply_record_id', '=', record.code).where('status', '=', 1).execute();
     },
   }),
-} satisfies Record<RecruiterStepName, RecruiterStep<any, any>>;
+} satisfies Record<RecruiterStepName, StepPlan>;
 
 /** The machine's steps taken by the recruiter: each has its row above, and no other step has one. */
 type RecruiterStepName = { [K in StepName]: (typeof STEPS)[K]['actor'] extends 'recruiter' ? K : never }[StepName];
@@ -311,21 +336,19 @@ export async function recruiterAct(
   const parties = await loadParties(ctx, record);
   if (parties.job.recruiter_id !== user.code) throw fail.forbidden('只有职位的招聘者可以处理该投递');
 
-  const row: RecruiterStep<any, any> = RECRUITER_STEPS[action];
-  const input = row.input ? parseInput(row.input, options) : undefined;
-  const prepared = { ctx, record, parties, input };
-  const act: Act<any, any> = { ...prepared, details: row.details ? await row.details(prepared) : undefined };
+  const plan: StepPlan = RECRUITER_STEPS[action];
+  const { to, remark, effects, message: messageOf } = await plan({ ctx, record, parties }, options);
   let writtenId = 0;
   const result = await transition(ctx, record, action, {
-    to: row.to?.(act),
-    remark: row.remark?.(input),
-    effects: row.effects
+    to,
+    remark,
+    effects: effects
       ? async (trx, time) => {
-          writtenId = (await row.effects!(act, trx, time)) ?? 0;
+          writtenId = (await effects(trx, time)) ?? 0;
         }
       : undefined,
   });
-  const message = row.message?.(act, writtenId);
+  const message = messageOf?.(writtenId);
   if (message) await send(ctx, parties.recruiter, parties.seeker, message);
   return { code: record.code, status: result.status, message };
 }

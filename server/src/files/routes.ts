@@ -19,6 +19,7 @@ export { uploadsDir } from './uploads';
 
 /** A file's name as the phone sent it, without control characters, kept only to be shown. */
 function displayName(name: string): string {
+  // eslint-disable-next-line no-control-regex -- the control characters are what is taken out
   return name.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 200);
 }
 

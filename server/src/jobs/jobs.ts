@@ -4,7 +4,7 @@ import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, 
 import type { ServerContext } from '../context';
 import type { Database } from '../db/schema';
 import type { JobsTable } from '../db/tables/core';
-import { containsText, decodeJson, isPostgres } from '../db/portable';
+import { containsText, decodeJson } from '../db/portable';
 import { companyRecord, type CompanyRow } from '../companies/companies';
 import { publicUser } from '../accounts/users';
 import { pageWindow } from '../http/paging';

@@ -22,11 +22,12 @@ export interface SubRecordStore {
 /** What else goes when a record is deleted, in the same transaction. */
 export type Cascade = (trx: Transaction<Database>, key: string, resumeCode: string) => Promise<void>;
 
-type AnyDb = Transaction<any>;
+/** The kinds' tables as the builder sees them here: the columns are named by the kind, not typed. */
+type AnyDb = Transaction<Record<SubRecordTable, Record<string, unknown>>>;
 
 export function createSubRecordRows(ctx: ServerContext, store: SubRecordStore) {
   // The kinds share the columns used here (resume_id and their key); the table's own columns come
-  // from the kind, so the builder is used untyped.
+  // from the kind, so the builder sees them as untyped columns.
   const db = ctx.db as unknown as AnyDb;
   const { table, key } = store;
 

@@ -4,7 +4,7 @@ import { flush, makeUser } from '../../testing';
 import type { UserInfo } from '../../api/records';
 import { CONTEXT_KEY } from '../../shell/useContext';
 import MineView from './index.vue';
-import { COMPANY, FALLBACK, setup } from './mineTesting';
+import { COMPANY, setup } from './mineTesting';
 
 afterEach(() => vi.useRealTimers());
 

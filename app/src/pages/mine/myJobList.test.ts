@@ -7,7 +7,7 @@ const job = (code: string, extra: Partial<JobRecord> = {}) => ({ code, jobName: 
 
 /** `total` saved jobs, served twenty a page as the backend does. */
 function savedJobs(total: number) {
-  return (arg: any) => {
+  return (arg: { page: number; size: number }) => {
     const from = (arg.page - 1) * arg.size;
     const count = Math.max(0, Math.min(arg.size, total - from));
     const records = Array.from({ length: count }, (_, i) => ({ id: from + i + 1, jobInfo: job(`j${from + i + 1}`) }) as CollectRecord);

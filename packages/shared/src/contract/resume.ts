@@ -127,7 +127,7 @@ type Edited<T> = Omit<Partial<T>, 'resumeId'> & { resumeId?: Id | null };
 const sentAs = <T>() => <S extends z.ZodType>(schema: S) => z.preprocess((record: T) => record, schema);
 
 /** The add, edit and delete schemas of a sub-record kind, the edit's key checked before its fields. */
-const subRecordSchemas = <T>() => <F extends z.core.$ZodShape, K extends 'code' | 'id', A extends z.ZodType, X extends z.core.$ZodShape = {}>(
+const subRecordSchemas = <T>() => <F extends z.core.$ZodShape, K extends 'code' | 'id', A extends z.ZodType, X extends z.core.$ZodShape = Record<never, never>>(
   fields: F,
   key: K,
   pick: string,
