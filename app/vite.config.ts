@@ -12,13 +12,25 @@ import { iconFontPlugin } from './build/iconFont';
  * so that a web client is offered the build being served and nothing after it has reloaded onto it.
  */
 const versionName: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
-const appVersion = { name: versionName, code: Number(versionName.split('.').map((part) => part.padStart(1, '0')).join('')) };
+const appVersion = {
+  name: versionName,
+  code: Number(
+    versionName
+      .split('.')
+      .map((part) => part.padStart(1, '0'))
+      .join(''),
+  ),
+};
 
 function versionFile(): Plugin {
   return {
     name: 'heqitu-version-file',
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ versionName: appVersion.name, versionCode: appVersion.code }) });
+      this.emitFile({
+        type: 'asset',
+        fileName: 'version.json',
+        source: JSON.stringify({ versionName: appVersion.name, versionCode: appVersion.code }),
+      });
     },
   };
 }

@@ -57,8 +57,14 @@ async function runSaturation(base, scenario, seconds) {
         setupRequest: (req) => ({
           ...req,
           body: JSON.stringify({
-            terminalType: 'android', size: 10, weeklyHolidayList: [1, 2], educationList: [0, 5, 6], workExpe: [0, 2, 3],
-            sortColumn: 'distance', sortType: 'asc', ...vary(),
+            terminalType: 'android',
+            size: 10,
+            weeklyHolidayList: [1, 2],
+            educationList: [0, 5, 6],
+            workExpe: [0, 2, 3],
+            sortColumn: 'distance',
+            sortType: 'asc',
+            ...vary(),
           }),
         }),
       },
@@ -72,7 +78,9 @@ async function runSaturation(base, scenario, seconds) {
  * requests this process times.
  */
 function saturate(base, scenario, seconds) {
-  const child = spawn(process.execPath, [fileURLToPath(import.meta.url), '--saturate', base, scenario, String(seconds)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [fileURLToPath(import.meta.url), '--saturate', base, scenario, String(seconds)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   let out = '';
   child.stdout.on('data', (c) => (out += c));
   return new Promise((resolve) => child.once('exit', () => resolve(JSON.parse(out || '{"rps":0}'))));
@@ -90,7 +98,13 @@ async function underLoad(server, scenario) {
   const load = await heavy;
   const times = results.map((r) => r.ms).sort((a, b) => a - b);
   const within = results.filter((r) => r.ok && r.ms <= 1000).length;
-  return { within, failed: results.filter((r) => !r.ok).length, p50: times[Math.floor(times.length / 2)], max: times[times.length - 1], rps: load.rps };
+  return {
+    within,
+    failed: results.filter((r) => !r.ok).length,
+    p50: times[Math.floor(times.length / 2)],
+    max: times[times.length - 1],
+    rps: load.rps,
+  };
 }
 
 export async function benchAccept({ workers } = {}) {

@@ -49,17 +49,24 @@ function pairRows(pairs) {
   const now = '2026-12-01 09:00:00';
   const expires = new Date(Date.now() + 86_400_000).toISOString();
   const statements = [
-    [`insert into users (code, mobile, username, real_name, avatar, role, is_auth, id_number, birthday, sex, company_id, company_position, create_time, update_time)
-     values ($1, $2, $3, $4, '', $5, 0, '', '', 1, null, '', $6, $7)`],
+    [
+      `insert into users (code, mobile, username, real_name, avatar, role, is_auth, id_number, birthday, sex, company_id, company_position, create_time, update_time)
+     values ($1, $2, $3, $4, '', $5, 0, '', '', 1, null, '', $6, $7)`,
+    ],
     ['insert into sessions (token_hash, user_code, create_time, expires_at) values ($1, $2, $3, $4)'],
-    [`insert into apply_records (code, job_id, seekers_id, recruiter_id, resume_id, status, match_score, refuse_count, create_time, update_time)
-     values ($1, 'J-BENCH', $2, $3, 'R-BENCH', 3, null, 0, $4, $5)`],
+    [
+      `insert into apply_records (code, job_id, seekers_id, recruiter_id, resume_id, status, match_score, refuse_count, create_time, update_time)
+     values ($1, 'J-BENCH', $2, $3, 'R-BENCH', 3, null, 0, $4, $5)`,
+    ],
   ];
   const values = [];
   const out = [];
   for (let i = 0; i < pairs; i++) {
     const pair = {};
-    for (const [side, role, prefix] of [['seeker', 0, '150'], ['recruiter', 1, '151']]) {
+    for (const [side, role, prefix] of [
+      ['seeker', 0, '150'],
+      ['recruiter', 1, '151'],
+    ]) {
       const code = `B${side[0]}${i}`;
       const token = randomBytes(32).toString('base64url');
       values.push([0, [code, `${prefix}${String(i).padStart(8, '0')}`, code, `用户${i}`, role, now, now]]);
@@ -131,16 +138,21 @@ export async function benchChat(sizes = [100, 500, 1000]) {
         const tick = started + second * 1000;
         pairs.forEach((pair, i) => {
           // Spread over the second, as people type.
-          setTimeout(() => {
-            const messageId = `b-${second}-${i}`;
-            sentAt.set(messageId, performance.now());
-            sent++;
-            pair.socket
-              .request('send', { message: { messageId, receiverId: pair.recruiter.code, type: 'text', payload: { text: `第${second}条` } } })
-              .then((r) => {
-                if (!r.ok) refused++;
-              });
-          }, Math.max(0, tick + (i / pairs.length) * 1000 - performance.now()));
+          setTimeout(
+            () => {
+              const messageId = `b-${second}-${i}`;
+              sentAt.set(messageId, performance.now());
+              sent++;
+              pair.socket
+                .request('send', {
+                  message: { messageId, receiverId: pair.recruiter.code, type: 'text', payload: { text: `第${second}条` } },
+                })
+                .then((r) => {
+                  if (!r.ok) refused++;
+                });
+            },
+            Math.max(0, tick + (i / pairs.length) * 1000 - performance.now()),
+          );
         });
         await new Promise((r) => setTimeout(r, Math.max(0, tick + 1000 - performance.now())));
       }
@@ -223,7 +235,9 @@ export async function closedLoop(base, pairs) {
     clients.map(async ({ socket, peer }, c) => {
       for (let n = 0; performance.now() < until; n++) {
         const t0 = performance.now();
-        const r = await socket.request('send', { message: { messageId: `c-${c}-${n}`, receiverId: peer.code, type: 'text', payload: { text: `第${n}条` } } });
+        const r = await socket.request('send', {
+          message: { messageId: `c-${c}-${n}`, receiverId: peer.code, type: 'text', payload: { text: `第${n}条` } },
+        });
         replies.push(performance.now() - t0);
         if (r.ok) stored++;
         else {
@@ -243,7 +257,9 @@ export async function closedLoop(base, pairs) {
 
 export async function benchChatThroughput(clients = 1000, workersList = [1, 8]) {
   const databaseUrl = process.env.BENCH_DATABASE_URL || '';
-  console.log(`\nChat throughput, closed loop (${clients} clients for ${SECONDS} s on ${databaseUrl ? 'PostgreSQL' : 'SQLite'}; bare: a WebSocket server answering every frame)`);
+  console.log(
+    `\nChat throughput, closed loop (${clients} clients for ${SECONDS} s on ${databaseUrl ? 'PostgreSQL' : 'SQLite'}; bare: a WebSocket server answering every frame)`,
+  );
   for (const workers of workersList) {
     const bare = await startBareSocket(workers);
     let bareFig;

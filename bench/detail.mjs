@@ -18,15 +18,27 @@ const server = await startServer({ jobs: JOBS, workers: 1 });
 try {
   const db = new Database(path.join(server.dataDir, 'heqitu.db'));
   // The biggest and the smallest group of one occupation in one city, and a job without occupation.
-  const big = db.prepare(`select code from jobs where vocation_type = (select vocation_type from jobs where publish_status = 1 group by vocation_type, work_city_code order by count(*) desc limit 1) and publish_status = 1 limit 1`).get();
-  const small = db.prepare(`select j.code from jobs j join (select vocation_type v, work_city_code c from jobs where publish_status = 1 and vocation_type is not null group by vocation_type, work_city_code having count(*) < 5 limit 1) g on j.vocation_type = g.v and j.work_city_code = g.c limit 1`).get();
+  const big = db
+    .prepare(
+      `select code from jobs where vocation_type = (select vocation_type from jobs where publish_status = 1 group by vocation_type, work_city_code order by count(*) desc limit 1) and publish_status = 1 limit 1`,
+    )
+    .get();
+  const small = db
+    .prepare(
+      `select j.code from jobs j join (select vocation_type v, work_city_code c from jobs where publish_status = 1 and vocation_type is not null group by vocation_type, work_city_code having count(*) < 5 limit 1) g on j.vocation_type = g.v and j.work_city_code = g.c limit 1`,
+    )
+    .get();
   const cases = [['detail, big group', big?.code]];
   if (small) cases.push(['detail, small group (widens)', small.code]);
   console.log(`Job detail at ${JOBS} jobs, ${CONNECTIONS} connections, ${server.base} (${ROOT})`);
   for (const [title, code] of cases) {
     const detail = await api(server.base, '/jobInfo/detail', { code });
     const standing = detail.salaryStanding ? ` [${detail.salaryStanding.scope}, ${detail.salaryStanding.peers} peers]` : ' [no standing]';
-    const r = await load({ url: `${server.base}/api/jobInfo/detail`, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code }) });
+    const r = await load({
+      url: `${server.base}/api/jobInfo/detail`,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ code }),
+    });
     console.log(fmt(title, r) + standing);
   }
   // A write moves the change version: the next detail reads its group again.

@@ -69,7 +69,10 @@ async function audit(url) {
   const chromePath = process.env.CHROME_PATH || findChromium();
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
-    const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'] });
+    const chrome = await chromeLauncher.launch({
+      chromePath,
+      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
+    });
     try {
       const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
       const lhr = result.lhr;
@@ -91,7 +94,17 @@ async function audit(url) {
     }
   }
   const pick = (key) => median(runs.map((r) => r[key]));
-  return { lcpElement: runs[0].lcpElement, score: pick('score'), lcp: pick('lcp'), tbt: pick('tbt'), fcp: pick('fcp'), scripts: pick('scripts'), css: pick('css'), total: pick('total'), requests: runs[0].requests };
+  return {
+    lcpElement: runs[0].lcpElement,
+    score: pick('score'),
+    lcp: pick('lcp'),
+    tbt: pick('tbt'),
+    fcp: pick('fcp'),
+    scripts: pick('scripts'),
+    css: pick('css'),
+    total: pick('total'),
+    requests: runs[0].requests,
+  };
 }
 
 /** Cold load to the first job card in headless chromium (no throttling), as the earlier figure. */
@@ -100,7 +113,14 @@ async function firstCard(url) {
   const times = [];
   try {
     for (let i = 0; i < 5; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN', serviceWorkers: 'block' });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+        locale: 'zh-CN',
+        serviceWorkers: 'block',
+      });
       const page = await context.newPage();
       await page.goto(url);
       await page.waitForSelector('[data-test="job-card"]', { timeout: 30000 });
@@ -184,7 +204,9 @@ export async function benchStart() {
   }
   console.log(`\nnpm start with a build already there, to the first answer of "/" (median of 3)`);
   console.log(`  server alone   ${median(alone).toFixed(2)} s`);
-  console.log(`  npm start      ${median(whole).toFixed(2)} s   ${(median(whole) / median(alone)).toFixed(2)}× the server alone${rebuilt ? `   (rebuilt the client ${rebuilt}×: its sources changed meanwhile)` : ''}`);
+  console.log(
+    `  npm start      ${median(whole).toFixed(2)} s   ${(median(whole) / median(alone)).toFixed(2)}× the server alone${rebuilt ? `   (rebuilt the client ${rebuilt}×: its sources changed meanwhile)` : ''}`,
+  );
 }
 
 export async function benchHome() {
@@ -200,19 +222,36 @@ export async function benchHome() {
     for (const [title, url] of screensOf(server.base, first.records[0].code)) {
       const fig = await audit(url);
       figures.push([title, fig]);
-      console.log(`${line(title, fig)}   ratios: score ${(fig.score / blankFig.score).toFixed(2)}, LCP ${(fig.lcp / blankFig.lcp).toFixed(2)}×`);
+      console.log(
+        `${line(title, fig)}   ratios: score ${(fig.score / blankFig.score).toFixed(2)}, LCP ${(fig.lcp / blankFig.lcp).toFixed(2)}×`,
+      );
     }
     for (const [title, fig] of figures) {
       const calls = fig.requests.filter((r) => r.url.includes('/api/')).map((r) => r.url.replace(`${server.base}/api`, ''));
       console.log(`  ${title}: largest paint ${fig.lcpElement.slice(0, 100) || '(not named: this chromium gives Lighthouse no element)'}`);
-      console.log(`    scripts ${kib(fig.scripts)}, CSS ${kib(fig.css)} (blank page: ${kib(blankFig.scripts)}, ${kib(blankFig.css)}); backend calls: ${calls.join(', ') || 'none'}`);
+      console.log(
+        `    scripts ${kib(fig.scripts)}, CSS ${kib(fig.css)} (blank page: ${kib(blankFig.scripts)}, ${kib(blankFig.css)}); backend calls: ${calls.join(', ') || 'none'}`,
+      );
     }
     const home = figures[0][1];
-    const uncompressed = home.requests.filter((r) => (r.resourceType === 'Script' || r.resourceType === 'Stylesheet') && r.transferSize > 0 && r.resourceSize > 0 && r.transferSize >= r.resourceSize * 0.9 && r.resourceSize > 2048);
-    console.log(`  scripts and CSS sent uncompressed: ${uncompressed.length ? uncompressed.map((r) => r.url.split('/').pop()).join(', ') : 'none'}`);
+    const uncompressed = home.requests.filter(
+      (r) =>
+        (r.resourceType === 'Script' || r.resourceType === 'Stylesheet') &&
+        r.transferSize > 0 &&
+        r.resourceSize > 0 &&
+        r.transferSize >= r.resourceSize * 0.9 &&
+        r.resourceSize > 2048,
+    );
+    console.log(
+      `  scripts and CSS sent uncompressed: ${uncompressed.length ? uncompressed.map((r) => r.url.split('/').pop()).join(', ') : 'none'}`,
+    );
     const largest = [...home.requests].sort((a, b) => (b.transferSize ?? 0) - (a.transferSize ?? 0)).slice(0, 5);
-    console.log(`  largest transfers of the home tab: ${largest.map((r) => `${r.url.replace(server.base, '').slice(0, 60)} ${kib(r.transferSize ?? 0)}`).join(', ')}`);
-    console.log(`  cold load to the first job card (headless chromium, unthrottled, median of 5): ${Math.round(await firstCard(server.base + '/'))} ms`);
+    console.log(
+      `  largest transfers of the home tab: ${largest.map((r) => `${r.url.replace(server.base, '').slice(0, 60)} ${kib(r.transferSize ?? 0)}`).join(', ')}`,
+    );
+    console.log(
+      `  cold load to the first job card (headless chromium, unthrottled, median of 5): ${Math.round(await firstCard(server.base + '/'))} ms`,
+    );
   } finally {
     await server.stop();
     await blank.stop();

@@ -23,7 +23,19 @@ const QUERIES = [
   ['nearest, filtered', { page: 1, size: 10, ...FILTERS, ...NEAREST, ...HOME }],
   ['nearest, filtered, new place', { page: 1, size: 10, ...FILTERS, ...NEAREST, ...HOME }, NEW_PLACE],
   ['nearest, page 5, new place', { page: 5, size: 10, ...NEAREST, ...HOME }, NEW_PLACE],
-  ['newest, one city, two filters', { page: 1, size: 10, workCityCode: '3301', weeklyHolidayList: [1], workOvertimeRateList: [1, 2], sortColumn: 'create_time', sortType: 'desc', ...HOME }],
+  [
+    'newest, one city, two filters',
+    {
+      page: 1,
+      size: 10,
+      workCityCode: '3301',
+      weeklyHolidayList: [1],
+      workOvertimeRateList: [1, 2],
+      sortColumn: 'create_time',
+      sortType: 'desc',
+      ...HOME,
+    },
+  ],
   ['search word', { page: 1, size: 10, searchKey: '工程师', ...HOME }],
   ['newest, deep page (page 300)', { page: 300, size: 10, sortColumn: 'create_time', sortType: 'desc', ...HOME }],
   ['nearest, deep page (page 300)', { page: 300, size: 10, ...NEAREST, ...HOME }],
@@ -60,7 +72,11 @@ async function runQueries(server, queries, baseline, connections) {
   const figures = new Map();
   for (const [title, body, setupRequest] of queries) {
     const r = await load({
-      url: `${server.base}/api/jobInfo/recommend_list`, headers, body: JSON.stringify({ terminalType: 'android', ...body }), setupRequest, connections,
+      url: `${server.base}/api/jobInfo/recommend_list`,
+      headers,
+      body: JSON.stringify({ terminalType: 'android', ...body }),
+      setupRequest,
+      connections,
     });
     figures.set(title, r);
     console.log(line(title, r, baseline));
@@ -71,8 +87,13 @@ async function runQueries(server, queries, baseline, connections) {
 export async function benchList({ databases, sizes = [300, 100_000], scaleWorkers = 8 } = {}) {
   const bare = await bareFigure(1, CONNECTIONS);
   const bareMany = scaleWorkers > 1 ? await bareFigure(scaleWorkers, SCALED_CONNECTIONS) : undefined;
-  console.log(`\nbare Fastify route: ${Math.round(bare.rps)} req/s, p99 ${bare.p99} ms (one process, ${CONNECTIONS} connections, ${SECONDS} s each)`);
-  if (bareMany) console.log(`bare Fastify route, ${scaleWorkers} processes: ${Math.round(bareMany.rps)} req/s, p99 ${bareMany.p99} ms (${SCALED_CONNECTIONS} connections)`);
+  console.log(
+    `\nbare Fastify route: ${Math.round(bare.rps)} req/s, p99 ${bare.p99} ms (one process, ${CONNECTIONS} connections, ${SECONDS} s each)`,
+  );
+  if (bareMany)
+    console.log(
+      `bare Fastify route, ${scaleWorkers} processes: ${Math.round(bareMany.rps)} req/s, p99 ${bareMany.p99} ms (${SCALED_CONNECTIONS} connections)`,
+    );
   for (const db of databases) {
     for (const jobs of sizes) {
       if (db.url) await emptyPostgres(db.url);
@@ -83,7 +104,9 @@ export async function benchList({ databases, sizes = [300, 100_000], scaleWorker
       let one;
       try {
         const first = await api(server.base, '/jobInfo/recommend_list', QUERIES[1][1]);
-        console.log(`\ngetRecommendList, ${db.name}, ${jobs.toLocaleString('en')} jobs (${first.total} listed; started in ${((Date.now() - started) / 1000).toFixed(0)} s), one process`);
+        console.log(
+          `\ngetRecommendList, ${db.name}, ${jobs.toLocaleString('en')} jobs (${first.total} listed; started in ${((Date.now() - started) / 1000).toFixed(0)} s), one process`,
+        );
         one = await runQueries(server, QUERIES, bare, CONNECTIONS);
       } finally {
         await server.stop();
@@ -94,8 +117,15 @@ export async function benchList({ databases, sizes = [300, 100_000], scaleWorker
       }
       const many = await startServer({ jobs, databaseUrl: db.url, workers: scaleWorkers, dataDir });
       try {
-        console.log(`getRecommendList, ${db.name}, ${jobs.toLocaleString('en')} jobs, ${scaleWorkers} workers (share of the bare route with ${scaleWorkers} processes; × the one-process figure)`);
-        const figures = await runQueries(many, QUERIES.filter(([title]) => SCALED.includes(title)), bareMany, SCALED_CONNECTIONS);
+        console.log(
+          `getRecommendList, ${db.name}, ${jobs.toLocaleString('en')} jobs, ${scaleWorkers} workers (share of the bare route with ${scaleWorkers} processes; × the one-process figure)`,
+        );
+        const figures = await runQueries(
+          many,
+          QUERIES.filter(([title]) => SCALED.includes(title)),
+          bareMany,
+          SCALED_CONNECTIONS,
+        );
         const times = [...figures].map(([title, r]) => `${title} ${(r.rps / one.get(title).rps).toFixed(1)}×`);
         console.log(`  ${scaleWorkers} workers against one: ${times.join(', ')}`);
       } finally {

@@ -84,9 +84,13 @@ try {
   const after = rssMiB(pid);
   const mib = (n) => (n / 1024 / 1024).toFixed(1);
   console.log(`messaging sockets without a connect: ${SOCKETS} × a ${mib(FRAME)} MiB frame`);
-  console.log(`  server memory (RSS of all its processes): ${before.toFixed(0)} MiB before, ${peak.toFixed(0)} MiB at the peak, ${after.toFixed(0)} MiB after`);
+  console.log(
+    `  server memory (RSS of all its processes): ${before.toFixed(0)} MiB before, ${peak.toFixed(0)} MiB at the peak, ${after.toFixed(0)} MiB after`,
+  );
   for (const [i, r] of results.entries()) {
-    console.log(`  socket ${i + 1}: ${r.upgraded ? 'upgraded' : 'refused'}, ${mib(r.sent)} MiB written before the close, closed after ${r.ms} ms`);
+    console.log(
+      `  socket ${i + 1}: ${r.upgraded ? 'upgraded' : 'refused'}, ${mib(r.sent)} MiB written before the close, closed after ${r.ms} ms`,
+    );
   }
 } finally {
   await server.stop();
@@ -134,7 +138,9 @@ try {
   let refused = 0;
   const started = Date.now();
   for (let i = 0; i < 3000; i++) {
-    const r = await sender.request('send', { message: { messageId: `flood-${i}`, receiverId: pair.seeker.code, type: 'text', payload: { text } } });
+    const r = await sender.request('send', {
+      message: { messageId: `flood-${i}`, receiverId: pair.seeker.code, type: 'text', payload: { text } },
+    });
     if (r.ok) accepted++;
     else refused++;
   }
@@ -146,8 +152,12 @@ try {
   reader.ws._socket.resume();
   const dropped = await Promise.race([reader.closed.then(() => true), new Promise((r) => setTimeout(r, 2000, false))]);
   console.log(`one sender, 3 000 × 4 000 characters in ${seconds.toFixed(1)} s to a reader that stopped reading`);
-  console.log(`  ${accepted} accepted, ${refused} refused (the per-user allowance); reader ${dropped ? 'dropped by the server' : 'still open'}`);
-  console.log(`  server memory (RSS): ${before.toFixed(0)} MiB before, ${peak.toFixed(0)} MiB at the peak, ${after.toFixed(0)} MiB 2 s after (+${(after - before).toFixed(0)} MiB)`);
+  console.log(
+    `  ${accepted} accepted, ${refused} refused (the per-user allowance); reader ${dropped ? 'dropped by the server' : 'still open'}`,
+  );
+  console.log(
+    `  server memory (RSS): ${before.toFixed(0)} MiB before, ${peak.toFixed(0)} MiB at the peak, ${after.toFixed(0)} MiB 2 s after (+${(after - before).toFixed(0)} MiB)`,
+  );
   sender.ws.close();
   reader.ws.close();
 } finally {

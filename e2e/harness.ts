@@ -20,7 +20,7 @@ const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
 export const chromiumPath: string | null = findChromium();
 export const hasBrowser = chromiumPath !== null;
 if (!hasBrowser) {
-  const message = 'chromium not found (set CHROMIUM_PATH, or install Debian\'s chromium): the browser journeys are skipped';
+  const message = "chromium not found (set CHROMIUM_PATH, or install Debian's chromium): the browser journeys are skipped";
   if (process.env.CI === 'true') throw new Error(message.replace('are skipped', 'cannot run under CI'));
   console.warn(message);
 }
@@ -95,7 +95,10 @@ export interface Harness {
    * A new phone: its own storage, 390×844, touch, zh-CN. Without `serviceWorker` the app's service
    * worker is not started, so that its caching in the background plays no part in a journey.
    */
-  newPhone(options?: { geolocation?: { latitude: number; longitude: number }; serviceWorker?: boolean }): Promise<{ context: BrowserContext; page: Page }>;
+  newPhone(options?: {
+    geolocation?: { latitude: number; longitude: number };
+    serviceWorker?: boolean;
+  }): Promise<{ context: BrowserContext; page: Page }>;
   /** A new desktop browser for the recruiter's console: its own storage, 1280×800, zh-CN. */
   newDesk(options?: { viewport?: { width: number; height: number } }): Promise<{ context: BrowserContext; page: Page }>;
   /** The text-message code the server logged for a number (waits for it to appear). */
@@ -230,7 +233,9 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
   let serious: Awaited<ReturnType<AxeBuilder['analyze']>>['violations'] = [];
   for (let attempt = 0; attempt < 3; attempt++) {
     if (attempt > 0) await page.waitForTimeout(600);
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'));
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
+    );
     await page.waitForTimeout(350);
     const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
     serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
@@ -238,7 +243,9 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
   }
   const report = serious
     .map((v) => {
-      const nodes = v.nodes.slice(0, 4).map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1, 2).join(' ').trim()}`);
+      const nodes = v.nodes
+        .slice(0, 4)
+        .map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1, 2).join(' ').trim()}`);
       return `  [${v.impact}] ${v.id}: ${v.help} (${v.nodes.length})\n${nodes.join('\n')}`;
     })
     .join('\n');
@@ -250,9 +257,15 @@ export function focusedName(page: Page): Promise<string> {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return '';
-    const byId = el.getAttribute('aria-labelledby')?.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
+    const byId = el
+      .getAttribute('aria-labelledby')
+      ?.split(/\s+/)
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ');
     const label = el.id ? document.querySelector(`label[for="${CSS.escape(el.id)}"]`)?.textContent : '';
-    return (el.getAttribute('aria-label') || byId || label || el.textContent || (el as HTMLInputElement).placeholder || '').replace(/\s+/g, ' ').trim();
+    return (el.getAttribute('aria-label') || byId || label || el.textContent || (el as HTMLInputElement).placeholder || '')
+      .replace(/\s+/g, ' ')
+      .trim();
   });
 }
 
@@ -294,8 +307,25 @@ export async function sessionToken(h: Harness, mobile: string): Promise<string> 
 }
 
 /** What a keyboard reaches and activates: native controls, and focusable elements with a control's role. */
-const KEYBOARD_CONTROLS = 'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), summary, label[for]';
-const CONTROL_ROLES = ['button', 'link', 'checkbox', 'radio', 'switch', 'tab', 'menuitem', 'menuitemcheckbox', 'menuitemradio', 'option', 'slider', 'spinbutton', 'combobox', 'textbox', 'treeitem'];
+const KEYBOARD_CONTROLS =
+  'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), summary, label[for]';
+const CONTROL_ROLES = [
+  'button',
+  'link',
+  'checkbox',
+  'radio',
+  'switch',
+  'tab',
+  'menuitem',
+  'menuitemcheckbox',
+  'menuitemradio',
+  'option',
+  'slider',
+  'spinbutton',
+  'combobox',
+  'textbox',
+  'treeitem',
+];
 
 /**
  * The elements on show that react to a click but that no keyboard reaches: neither a control, nor

@@ -176,9 +176,7 @@ async function main() {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const [name, [svg, width, height]] of Object.entries(pictures)) {
       await page.setViewportSize({ width, height });
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent">${svg.trim()}</body></html>`,
-      );
+      await page.setContent(`<html><body style="margin:0;background:transparent">${svg.trim()}</body></html>`);
       const file = join(root, name);
       await mkdir(dirname(file), { recursive: true });
       await page.locator('svg').screenshot({ path: file, omitBackground: true });

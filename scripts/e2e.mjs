@@ -8,7 +8,7 @@ import { findChromium } from '@heqitu/e2e/chromium';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 if (!findChromium()) {
-  const notice = 'chromium not found (set CHROMIUM_PATH, or install Debian\'s chromium)';
+  const notice = "chromium not found (set CHROMIUM_PATH, or install Debian's chromium)";
   if (process.env.CI === 'true') {
     console.error(`${notice}: the browser journeys cannot run under CI`);
     process.exit(1);

@@ -9,7 +9,15 @@ export default defineConfig({
     testTimeout: 20000,
     globalSetup: ['test/globalSetup.ts'],
     projects: [
-      { extends: true, test: { name: 'server', include: ['test/**/*.test.ts', 'src/**/*.test.ts'], exclude: [RESTARTS_DATABASE], sequence: { groupOrder: 0 } } },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+          exclude: [RESTARTS_DATABASE],
+          sequence: { groupOrder: 0 },
+        },
+      },
       { extends: true, test: { name: 'restart', include: [RESTARTS_DATABASE], sequence: { groupOrder: 1 } } },
     ],
   },

@@ -34,7 +34,8 @@ describe('content sources of the build', () => {
 
 describe('the icon font', () => {
   it('keeps the inline font and drops the foreign fallback', () => {
-    const css = '@font-face{font-family:vant-icon;src:url(data:font/woff2;base64,AAAA) format("woff2"),url(//at.alicdn.com/t/c/font_1.woff?t=1) format("woff")}';
+    const css =
+      '@font-face{font-family:vant-icon;src:url(data:font/woff2;base64,AAAA) format("woff2"),url(//at.alicdn.com/t/c/font_1.woff?t=1) format("woff")}';
     expect(dropForeignFontFallback(css)).toBe('@font-face{font-family:vant-icon;src:url(data:font/woff2;base64,AAAA) format("woff2")}');
   });
 });

@@ -17,12 +17,7 @@ export type LinkQuery = Record<string, string | number | boolean | null | undefi
  * identifiers, numbers and plain words only. An empty record gives a lone "?".
  */
 export function serializeQuery(query: object): string {
-  const text = JSON.stringify(query)
-    .replace(/"/g, '')
-    .replace('{', '')
-    .replace('}', '')
-    .replace(/,/g, '&')
-    .replace(/:/g, '=');
+  const text = JSON.stringify(query).replace(/"/g, '').replace('{', '').replace('}', '').replace(/,/g, '&').replace(/:/g, '=');
   return '?' + text;
 }
 

@@ -150,10 +150,13 @@ describe('messaging across the session', () => {
 
   it.each([
     ['a sign-out', (t: ReturnType<typeof createTestContext>) => t.ctx.store.setUserInfo('')],
-    ['an expired session', (t: ReturnType<typeof createTestContext>) => {
-      t.backend.fail('getRecommendList', 40100, '登录已过期');
-      return t.ctx.api.getRecommendList({}).catch(() => undefined);
-    }],
+    [
+      'an expired session',
+      (t: ReturnType<typeof createTestContext>) => {
+        t.backend.fail('getRecommendList', 40100, '登录已过期');
+        return t.ctx.api.getRecommendList({}).catch(() => undefined);
+      },
+    ],
     ['another user', (t: ReturnType<typeof createTestContext>) => t.ctx.store.setUserInfo(makeUser({ code: 'u2' }))],
   ])('%s closes the messaging connection and hides the red dot', async (_name, end) => {
     const t = createTestContext({ launched: false, token: 'tok' });

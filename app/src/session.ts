@@ -75,7 +75,10 @@ function handlersOf(ctx: AppContext): SessionHandlers {
       conversations: (summary) => setUnread(ctx, { conversations: summary.unreadTotal }),
       // A notice pushed live (a new-job alert): the red dot counts it at once.
       notices: () => {
-        ctx.api.getUnreadSysMessage().then(({ data }) => setUnread(ctx, { system: data }), () => undefined);
+        ctx.api.getUnreadSysMessage().then(
+          ({ data }) => setUnread(ctx, { system: data }),
+          () => undefined,
+        );
       },
     };
     sessionHandlers.set(ctx, handlers);
@@ -141,12 +144,7 @@ export function closeMessagingWithSession(ctx: AppContext): () => void {
  * Connect the user to the messaging service without waiting. The three outcomes are logged;
  * `onConnected` / `onFailed` run after their log line.
  */
-export function connectMessaging(
-  ctx: AppContext,
-  user: UserInfo,
-  onConnected?: () => void,
-  onFailed?: (error: ImFailure) => void,
-): void {
+export function connectMessaging(ctx: AppContext, user: UserInfo, onConnected?: () => void, onFailed?: (error: ImFailure) => void): void {
   const log = ctx.platform.console;
   ctx.im.connect({
     id: user.code,

@@ -42,14 +42,20 @@ describe('the sign-in stages', () => {
     ['a return address of another site', '/signin?from=https://example.com/x', '/jobs'],
     ['an unknown address', '/nowhere/at/all', '/jobs'],
   ])('a recruiter of a company opening %s (%s) reaches %s', async (_what, at, path) => {
-    const c = await renderConsole(at, RECRUITER, (b) => b.reply('consoleApplyDetail', new Promise(() => undefined)).reply('consoleJobList', { records: [], total: 0 }));
+    const c = await renderConsole(at, RECRUITER, (b) =>
+      b.reply('consoleApplyDetail', new Promise(() => undefined)).reply('consoleJobList', { records: [], total: 0 }),
+    );
     expect(c.path()).toBe(path);
     expect(c.find(SCREEN.shell).exists()).toBe(true);
   });
 
   it('signing in returns to the address asked for, and a session that ends goes back to sign-in saying so', async () => {
     const c = await renderConsole('/applications/a1', null, (b) =>
-      b.reply('sendVerifyCode', null).reply('vaildVerifyCodeLogin', { token: 'fresh' }).reply('getCurrentUserInfo', RECRUITER).reply('consoleApplyDetail', new Promise(() => undefined)),
+      b
+        .reply('sendVerifyCode', null)
+        .reply('vaildVerifyCodeLogin', { token: 'fresh' })
+        .reply('getCurrentUserInfo', RECRUITER)
+        .reply('consoleApplyDetail', new Promise(() => undefined)),
     );
     await c.find('input[data-test="phone"]').setValue('13910000001');
     await c.find('input[data-test="code"]').setValue('123456');
@@ -71,7 +77,10 @@ describe('the sign-in stages', () => {
     const c = await renderConsole('/company', RECRUITER, (b) => b.refuse('getCurrentUserInfo', 0, '网络连接失败，请检查网络后重试'));
     expect(c.find('.boot-failed').text()).toContain('网络连接失败，请检查网络后重试');
     expect(c.path()).toBe('/company');
-    c.backend.reply('getCurrentUserInfo', RECRUITER).reply('consoleCompanyDetail', new Promise(() => undefined)).reply('consoleInviteCode', new Promise(() => undefined));
+    c.backend
+      .reply('getCurrentUserInfo', RECRUITER)
+      .reply('consoleCompanyDetail', new Promise(() => undefined))
+      .reply('consoleInviteCode', new Promise(() => undefined));
     await c.find('[data-test="retry"]').trigger('click');
     await settle();
     expect(c.find('.boot-failed').exists()).toBe(false);

@@ -11,7 +11,10 @@ function client(reply: () => Promise<Response>) {
   const api = createApi({ baseUrl: '/api', fetch: fetch as unknown as typeof globalThis.fetch, storage, onExpired });
   return { api, fetch, storage, onExpired };
 }
-const json = (body: unknown, status = 200) => async () => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+const json =
+  (body: unknown, status = 200) =>
+  async () =>
+    new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
 describe('console api client', () => {
   it('posts the argument with the terminal type and the token, and resolves a code-200 envelope', async () => {
@@ -28,7 +31,12 @@ describe('console api client', () => {
     ['a refusal', json({ code: 40300, message: '无权操作该职位', data: null }), 40300, '无权操作该职位'],
     ['a server failure', json({ error: '服务器内部错误' }, 500), 500, '服务器内部错误'],
     ['no network', async () => Promise.reject(new TypeError('fetch failed')), 0, FAILURE_TEXT.unreachable],
-    ['a gateway that got no answer', async () => new Response('<html>bad gateway</html>', { status: 502 }), 502, '无法连接到服务器，请检查网络后重试'],
+    [
+      'a gateway that got no answer',
+      async () => new Response('<html>bad gateway</html>', { status: 502 }),
+      502,
+      '无法连接到服务器，请检查网络后重试',
+    ],
     ['a refusal without a text', json(null, 404), 404, '请求失败，请稍后再试'],
     ['a success that is no envelope', json({ ok: true }), 200, '服务器繁忙，请稍后再试'],
   ])('%s rejects with its code and text', async (_what, reply, code, message) => {

@@ -16,6 +16,11 @@ export const routes: RouteRecordRaw[] = [
   { path: '/company-setup', component: CompanySetup, meta: { stage: 'company' } },
   // "#/jobs", "#/jobs/new", "#/jobs/<code>/edit", "#/applications/<code>", "#/chat/<userCode>": each
   // section reads the parts after its name.
-  ...SECTIONS.map((section): RouteRecordRaw => ({ path: `/${section}/:params*`, name: section, component: ConsoleShell, meta: { stage: 'console', section } })),
+  ...SECTIONS.map((section): RouteRecordRaw => ({
+    path: `/${section}/:params*`,
+    name: section,
+    component: ConsoleShell,
+    meta: { stage: 'console', section },
+  })),
   { path: '/:unknown(.*)*', redirect: `/${SECTIONS[0]}` },
 ];

@@ -3,7 +3,8 @@ import type { UserInfo } from '@heqitu/shared/contract/records';
 import { createSession, stageOf } from './session';
 import { fakeApi, memoryStorage } from './testing/fakeApi';
 
-const user = (over: Partial<UserInfo>): UserInfo => ({ code: 'u1', avatar: '', realName: '', mobile: '13800000000', role: 0, isAuth: 0, companyId: '', ...over }) as UserInfo;
+const user = (over: Partial<UserInfo>): UserInfo =>
+  ({ code: 'u1', avatar: '', realName: '', mobile: '13800000000', role: 0, isAuth: 0, companyId: '', ...over }) as UserInfo;
 
 describe('session', () => {
   it.each<[string, UserInfo | null, string]>([

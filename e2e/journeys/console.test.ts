@@ -5,7 +5,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { wgs84ToBd09 } from '@heqitu/shared/coords';
-import { api, consoleSignIn, expectAccessible, expectKeyboardOperable, hasBrowser, screenshot, sessionToken, startHarness, type Harness } from '../harness';
+import {
+  api,
+  consoleSignIn,
+  expectAccessible,
+  expectKeyboardOperable,
+  hasBrowser,
+  screenshot,
+  sessionToken,
+  startHarness,
+  type Harness,
+} from '../harness';
 
 const RECRUITER = '13910000001';
 const SEEKER = '13800000000';
@@ -119,7 +129,9 @@ describe.skipIf(!hasBrowser)('the two sides of an application', () => {
     if (!jobCode) jobCode = new URL(s.url().replace('#/', '')).searchParams.get('code') ?? '';
     await top(s).locator('[data-test="apply"]').click();
     const anyway = s.locator('[data-test="apply-anyway"]:visible');
-    await expect.poll(async () => (await top(s).locator('[data-test="box-feedback"]').count()) > 0 || (await anyway.count()) > 0, { timeout: 15000 }).toBe(true);
+    await expect
+      .poll(async () => (await top(s).locator('[data-test="box-feedback"]').count()) > 0 || (await anyway.count()) > 0, { timeout: 15000 })
+      .toBe(true);
     if (await anyway.count()) await anyway.click();
     await expect.poll(() => top(s).locator('[data-test="box-feedback"]').innerText(), { timeout: 15000 }).toContain('[待初审]');
   });
@@ -148,7 +160,7 @@ describe.skipIf(!hasBrowser)('the two sides of an application', () => {
     await expect.poll(() => r.locator('[data-test="contact"]').count()).toBe(1);
   });
 
-  it('they write to each other, and each sees the other\'s text and the read mark', async () => {
+  it("they write to each other, and each sees the other's text and the read mark", async () => {
     const r = desk.page;
     const s = phone.page;
     await r.locator('[data-test="open-chat"]').click();
@@ -164,7 +176,9 @@ describe.skipIf(!hasBrowser)('the two sides of an application', () => {
     await expect.poll(() => contact.count(), { timeout: 10000 }).toBe(1);
     await contact.click();
     await expect.poll(() => topScreen(s)).toBe('pages/message/chat');
-    await expect.poll(() => top(s).locator('[data-test="message-text"]').last().innerText(), { timeout: 10000 }).toBe('你好，简历已通过初审，方便聊聊吗？');
+    await expect
+      .poll(() => top(s).locator('[data-test="message-text"]').last().innerText(), { timeout: 10000 })
+      .toBe('你好，简历已通过初审，方便聊聊吗？');
     await expect.poll(() => r.locator('.msg.mine .mark').last().innerText(), { timeout: 10000 }).toBe('已读');
 
     await top(s).locator('[data-test="chat-input"]').fill('您好，可以的');

@@ -144,7 +144,7 @@ describe.skipIf(!hasBrowser)('the recruiter console', () => {
     }
   });
 
-  it('where the app\'s service worker runs, /recruiter/ still opens the console', async () => {
+  it("where the app's service worker runs, /recruiter/ still opens the console", async () => {
     const phone = await h.newPhone({ serviceWorker: true });
     try {
       await phone.page.goto('/');

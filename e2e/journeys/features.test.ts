@@ -135,7 +135,9 @@ describe.skipIf(!hasBrowser)('features', () => {
     await expect.poll(() => toggle.getAttribute('aria-checked'), { timeout: 5000 }).toBe('false');
     expect(await api(h, 'getJobAlertSetting', {}, seekerToken)).toEqual({ enabled: false });
     await page.reload();
-    await expect.poll(() => top(page).locator('[data-test="job-alerts-switch"]').getAttribute('aria-checked'), { timeout: 10000 }).toBe('false');
+    await expect
+      .poll(() => top(page).locator('[data-test="job-alerts-switch"]').getAttribute('aria-checked'), { timeout: 10000 })
+      .toBe('false');
     await top(page).locator('[data-test="job-alerts-switch"]').click();
     await expect.poll(async () => (await api(h, 'getJobAlertSetting', {}, seekerToken)).enabled, { timeout: 5000 }).toBe(true);
   });

@@ -48,7 +48,10 @@ describe.skipIf(!hasBrowser)('first screens', () => {
     await expect.poll(() => rolePopups(page).count()).toBe(1);
     // Put aside on the home tab, the question comes back on Mine, once, also after Mine's own
     // user load has changed the shared record that the home tab watches.
-    await page.locator('.van-overlay:visible').first().click({ position: { x: 20, y: 20 } });
+    await page
+      .locator('.van-overlay:visible')
+      .first()
+      .click({ position: { x: 20, y: 20 } });
     await expect.poll(() => rolePopups(page).count()).toBe(0);
     await tab(page, '我的');
     await expect.poll(() => topScreen(page)).toBe('pages/mine/index');
@@ -69,7 +72,7 @@ describe.skipIf(!hasBrowser)('first screens', () => {
     await context.close();
   });
 
-  it('a new user\'s home, with slow replies, holds no empty heading; a heading reached by keyboard shows its ring', async () => {
+  it("a new user's home, with slow replies, holds no empty heading; a heading reached by keyboard shows its ring", async () => {
     const { context, page } = await h.newPhone();
     try {
       await page.goto('/');
@@ -80,7 +83,9 @@ describe.skipIf(!hasBrowser)('first screens', () => {
       await signIn(h, page, '13911113333');
       await expect.poll(() => top(page).locator('[data-test="job-skeletons"]').count(), { timeout: 10000 }).toBe(1);
       const emptyHeadings = () =>
-        page.evaluate(() => [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].filter((el) => !el.textContent?.trim()).length);
+        page.evaluate(
+          () => [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].filter((el) => !el.textContent?.trim()).length,
+        );
       expect(await emptyHeadings()).toBe(0);
       await expectAccessible(page, 'first-home-loading');
 

@@ -62,7 +62,7 @@ describe.skipIf(!hasBrowser)('jobs', () => {
     }
   });
 
-  it('signed out, a job\'s apply button shows no count it does not have', async () => {
+  it("signed out, a job's apply button shows no count it does not have", async () => {
     const { context, page } = await h.newPhone();
     try {
       await page.goto('/');
@@ -106,7 +106,8 @@ describe.skipIf(!hasBrowser)('jobs', () => {
         const denied = { code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
         navigator.geolocation.getCurrentPosition = (_ok, fail) => setTimeout(() => fail?.(denied as GeolocationPositionError), 10);
         const query = navigator.permissions.query.bind(navigator.permissions);
-        navigator.permissions.query = (d) => (d.name === 'geolocation' ? Promise.resolve({ state: 'denied' } as PermissionStatus) : query(d));
+        navigator.permissions.query = (d) =>
+          d.name === 'geolocation' ? Promise.resolve({ state: 'denied' } as PermissionStatus) : query(d);
       });
       await page.goto('/');
       await openHome(page);
@@ -145,7 +146,10 @@ describe.skipIf(!hasBrowser)('jobs', () => {
       await expectAccessible(page, 'jobs-home-seeker');
 
       // choose an expectation in the picker, then go back to all jobs
-      for (const [name, jobType] of [['Java开发工程师', 10101], ['所有职位', null]] as const) {
+      for (const [name, jobType] of [
+        ['Java开发工程师', 10101],
+        ['所有职位', null],
+      ] as const) {
         await tap(page, 'home-title');
         const picker = page.locator('.van-picker:visible');
         await picker.getByText(name, { exact: true }).click();
@@ -164,9 +168,7 @@ describe.skipIf(!hasBrowser)('jobs', () => {
       await expect.poll(() => panel.count()).toBe(1);
       await panel.locator('[data-test="rest-checks"]').getByText('单双休', { exact: true }).click();
       // 单双休 takes in 双休 and locks it
-      await expect
-        .poll(() => panel.locator('[data-test="rest-checks"] .van-checkbox--disabled').innerText())
-        .toBe('双休');
+      await expect.poll(() => panel.locator('[data-test="rest-checks"] .van-checkbox--disabled').innerText()).toBe('双休');
       await screenshot(page, 'jobs-filter-panel');
       await expectAccessible(page, 'jobs-filter-panel');
       const request = page.waitForRequest((r) => r.url().endsWith('/api/jobInfo/recommend_list'));
@@ -176,12 +178,7 @@ describe.skipIf(!hasBrowser)('jobs', () => {
       await expect.poll(() => top(page).locator('[data-test="filter-button"]').getAttribute('class')).toContain('active');
       await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
 
-      const listed = await api(
-        h,
-        'getRecommendList',
-        { page: 1, size: 10, weeklyHolidayList: [2, 1] },
-        token,
-      );
+      const listed = await api(h, 'getRecommendList', { page: 1, size: 10, weeklyHolidayList: [2, 1] }, token);
       expect(await cards(page).count()).toBe(listed.records.length);
       expect(listed.records.every((j) => [1, 2].includes(j.weeklyHoliday ?? 0))).toBe(true);
 
@@ -305,7 +302,7 @@ describe.skipIf(!hasBrowser)('jobs', () => {
       await expect.poll(() => top(page).locator('[data-test="collect"]').innerText()).not.toContain('已收藏');
     });
 
-    it('the company page lists the company\'s jobs with their total', async () => {
+    it("the company page lists the company's jobs with their total", async () => {
       await tap(page, 'box-company');
       await expect.poll(() => topScreen(page)).toBe('pages/detail/company');
       const label = top(page).locator('[data-test="company-tab-1"]');

@@ -2,7 +2,17 @@
 // saves it, and signs out; a panel closes on Escape and hands focus back. No pointer is used.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { clickOnlyElements, expectAccessible, expectKeyboardOperable, focusedName, hasBrowser, screenshot, startHarness, tabTo, type Harness } from '../harness';
+import {
+  clickOnlyElements,
+  expectAccessible,
+  expectKeyboardOperable,
+  focusedName,
+  hasBrowser,
+  screenshot,
+  startHarness,
+  tabTo,
+  type Harness,
+} from '../harness';
 
 const SEEKER = '13800000000';
 
@@ -134,7 +144,9 @@ describe.skipIf(!hasBrowser)('keyboard only', () => {
     await tabTo(page, '返回', { backwards: true });
     await page.keyboard.press('Enter');
     await expect.poll(() => topScreen(page)).toBe('pages/message/index');
-    await expect.poll(() => top(page).locator('[data-test="contact-row"]').filter({ hasText: '[待面试]' }).count(), { timeout: 10000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => top(page).locator('[data-test="contact-row"]').filter({ hasText: '[待面试]' }).count(), { timeout: 10000 })
+      .toBeGreaterThan(0);
   });
 
   it('finds a control that reacts to a click but not to the keyboard', async () => {
@@ -186,7 +198,11 @@ describe.skipIf(!hasBrowser)('keyboard only', () => {
       await expect.poll(() => page.locator(`[data-test="${picker}"]:visible`).count()).toBe(0);
     }
     await expect.poll(() => focusedIn(page, '[data-test="exp-part"]')).toBe(true);
-    for (const [field, value] of [['公司名称', '键盘科技'], ['入职职位', '测试工程师'], ['离职职位', '测试组长']]) {
+    for (const [field, value] of [
+      ['公司名称', '键盘科技'],
+      ['入职职位', '测试工程师'],
+      ['离职职位', '测试组长'],
+    ]) {
       await tabTo(page, new RegExp(`^${field}`));
       await page.keyboard.press('Enter');
       await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');

@@ -64,7 +64,8 @@ describe.skipIf(!hasBrowser)('messaging', () => {
     recruiterToken = await tokenFor(h, recruiterMobile(recruiterCode));
     await openSignedIn(seeker.page, seekerToken);
     // The seeker applies (the job detail's own calls).
-    const me = (await (await fetch(`${h.server.url}/api/user/getCurrentUserInfo`, { headers: { Authorization: seekerToken } })).json()).data as {
+    const me = (await (await fetch(`${h.server.url}/api/user/getCurrentUserInfo`, { headers: { Authorization: seekerToken } })).json())
+      .data as {
       resumeId: string;
     };
     await api(h, 'applyJob', { jobId: job.code, resumeId: me.resumeId }, seekerToken);
@@ -120,13 +121,17 @@ describe.skipIf(!hasBrowser)('messaging', () => {
     await screenshot(r, 'messaging-recruiter-list');
     await row.click();
     await expect.poll(() => topScreen(r)).toBe('pages/message/chat');
-    await expect.poll(() => top(r).locator('[data-test="message-text"]').last().innerText(), { timeout: 10000 }).toBe('您好，<b>很高兴</b>收到您的邀请');
+    await expect
+      .poll(() => top(r).locator('[data-test="message-text"]').last().innerText(), { timeout: 10000 })
+      .toBe('您好，<b>很高兴</b>收到您的邀请');
     // The seeker sees it read, without reloading.
     await expect.poll(() => top(s).locator('.message.own [data-test="read-mark"]').last().innerText(), { timeout: 10000 }).toBe('已读');
 
     await top(r).locator('[data-test="chat-input"]').fill('你好，方便的话下周来面试吧');
     await top(r).locator('[data-test="chat-send"]').click();
-    await expect.poll(() => top(s).locator('.message:not(.own) [data-test="message-text"]').last().innerText(), { timeout: 10000 }).toBe('你好，方便的话下周来面试吧');
+    await expect
+      .poll(() => top(s).locator('.message:not(.own) [data-test="message-text"]').last().innerText(), { timeout: 10000 })
+      .toBe('你好，方便的话下周来面试吧');
     await expect.poll(() => top(r).locator('.message.own [data-test="read-mark"]').last().innerText(), { timeout: 10000 }).toBe('已读');
     await screenshot(s, 'messaging-chat-text');
     await screenshot(r, 'messaging-recruiter-chat');
@@ -170,7 +175,9 @@ describe.skipIf(!hasBrowser)('messaging', () => {
     // The refusal card reaches both sides, the seeker's on the right.
     await expect.poll(() => top(s).locator('.message.own [data-type="REFUSE_ENTRY"]').count(), { timeout: 10000 }).toBe(1);
     const r = recruiter.page;
-    await expect.poll(() => top(r).locator('[data-test="apply-card"][data-type="REFUSE_ENTRY"]').innerText(), { timeout: 10000 }).toContain('求职者已拒绝入职邀请。');
+    await expect
+      .poll(() => top(r).locator('[data-test="apply-card"][data-type="REFUSE_ENTRY"]').innerText(), { timeout: 10000 })
+      .toContain('求职者已拒绝入职邀请。');
   });
 
   it('the system notices are listed, and their badge clears on return', async () => {

@@ -73,7 +73,9 @@ describe.skipIf(!hasBrowser)('mine', () => {
 
     await openDetail(page, applied!.code);
     await tap(page, 'apply');
-    await expect.poll(() => page.locator('[data-test="match-popup"]:visible').innerText(), { timeout: 10000 }).toContain('将自动帮您完成投递');
+    await expect
+      .poll(() => page.locator('[data-test="match-popup"]:visible').innerText(), { timeout: 10000 })
+      .toContain('将自动帮您完成投递');
     await expect.poll(() => top(page).locator('[data-test="box-feedback"]').innerText(), { timeout: 10000 }).toContain('[待初审]');
 
     await page.goto('/');

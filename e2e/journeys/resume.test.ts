@@ -7,7 +7,17 @@ import type { Locator, Page } from 'playwright-core';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ROOT, expectAccessible, expectKeyboardOperable, hasBrowser, screenshot, startHarness, type Harness, api, sessionToken } from '../harness';
+import {
+  ROOT,
+  expectAccessible,
+  expectKeyboardOperable,
+  hasBrowser,
+  screenshot,
+  startHarness,
+  type Harness,
+  api,
+  sessionToken,
+} from '../harness';
 
 const MOBILE = '13755550000';
 const ID_NUMBER = '11010519491231002X';
@@ -175,7 +185,11 @@ describe.skipIf(!hasBrowser)('resume', () => {
     await expect.poll(() => hope.locator('[data-test="hope-city"]').count()).toBe(2);
     await hope.locator('[data-test="city-edit"]').first().click();
     await settled(page);
-    await visible(page, 'city-picker').locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: '上海市' }).click();
+    await visible(page, 'city-picker')
+      .locator('.van-picker-column')
+      .first()
+      .locator('.van-picker-column__item', { hasText: '上海市' })
+      .click();
     await settled(page);
     await visible(page, 'city-picker').locator('.van-picker__confirm').click();
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('请勿选择相同城市');
@@ -230,7 +244,10 @@ describe.skipIf(!hasBrowser)('resume', () => {
     });
     await language.locator('[data-test="language-save"]').click();
     await page.waitForTimeout(700);
-    await language.locator('[data-test="language-save"]').click({ force: true }).catch(() => undefined);
+    await language
+      .locator('[data-test="language-save"]')
+      .click({ force: true })
+      .catch(() => undefined);
     await expect.poll(() => language.count(), { timeout: 10000 }).toBe(0);
     // Past any second save, a fresh load of the tab shows what the server holds.
     await page.waitForTimeout(2500);
@@ -346,15 +363,37 @@ describe.skipIf(!hasBrowser)('resume', () => {
   it('the demo seeker’s resume draws every section, with long texts, many tags and both kinds of attachment', async () => {
     const { page } = await h.newPhone();
     const token = await signIn(h, page, '13800000000');
-    const me = ((await (await fetch(`${h.server.url}/api/user/getCurrentUserInfo`, { headers: { Authorization: token } })).json()) as { data: { resumeId: string } }).data;
+    const me = (
+      (await (await fetch(`${h.server.url}/api/user/getCurrentUserInfo`, { headers: { Authorization: token } })).json()) as {
+        data: { resumeId: string };
+      }
+    ).data;
     const resume = await api(h, 'getResumeDetail', { code: me.resumeId }, token);
     const long = '负责招聘App与管理后台的前端开发，参与组件库建设和移动端性能优化，推动首屏与交互体验持续改进。'.repeat(6);
-    const tags = ['Vue 3', 'TypeScript', '小程序开发', '性能优化', 'Node.js', 'Vite', '单元测试', '无障碍', '可视化图表', 'WebSocket', '设计系统', '工程化'];
-    await api(h, 'editResume', {
-      ...resume,
-      seekSlogan: '踏实肯干，用心做好每一个页面，也愿意为团队承担更多责任，持续学习新的技术与方法。',
-      skill: tags.map((text) => ({ text, extText: text, sort: 0 })),
-    }, token);
+    const tags = [
+      'Vue 3',
+      'TypeScript',
+      '小程序开发',
+      '性能优化',
+      'Node.js',
+      'Vite',
+      '单元测试',
+      '无障碍',
+      '可视化图表',
+      'WebSocket',
+      '设计系统',
+      '工程化',
+    ];
+    await api(
+      h,
+      'editResume',
+      {
+        ...resume,
+        seekSlogan: '踏实肯干，用心做好每一个页面，也愿意为团队承担更多责任，持续学习新的技术与方法。',
+        skill: tags.map((text) => ({ text, extText: text, sort: 0 })),
+      },
+      token,
+    );
     const work = resume.workExperiences![0];
     await api(h, 'editWork', { ...work, workDesc: long, resumeId: resume.code }, token);
     await page.goto('/');
@@ -364,14 +403,22 @@ describe.skipIf(!hasBrowser)('resume', () => {
     expect(await inTop(page, 'attachment-file').count()).toBe(1);
     expect(await inTop(page, 'skill').count()).toBe(tags.length);
     await expect
-      .poll(() => inTop(page, 'attachment-image').locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .poll(() =>
+        inTop(page, 'attachment-image')
+          .locator('img')
+          .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
       .toBe(true);
     // Nothing wider than the phone.
     const overflow = await top(page).evaluate((el) => el.scrollWidth - el.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);
     await screenshot(page, 'resume-demo-top');
     await checked(page, 'resume-demo-top');
-    for (const [section, name] of [['attachments', 'resume-demo-files'], ['works', 'resume-demo-work'], ['skills', 'resume-demo-tags']] as const) {
+    for (const [section, name] of [
+      ['attachments', 'resume-demo-files'],
+      ['works', 'resume-demo-work'],
+      ['skills', 'resume-demo-tags'],
+    ] as const) {
       await inTop(page, section).scrollIntoViewIfNeeded();
       await screenshot(page, name);
       await expectAccessible(page, name);

@@ -50,7 +50,18 @@ export interface BuildOptions {
 }
 
 /** Query fields whose values never reach a log: sessions and the identity the real-name page is given. */
-const SECRET_FIELDS = new Set(['token', 'access_token', 'accesstoken', 'idcard', 'id_card', 'idnumber', 'id_number', 'name', 'realname', 'real_name']);
+const SECRET_FIELDS = new Set([
+  'token',
+  'access_token',
+  'accesstoken',
+  'idcard',
+  'id_card',
+  'idnumber',
+  'id_number',
+  'name',
+  'realname',
+  'real_name',
+]);
 
 /** A query field's name as the server reads it ("t%6fken" is "token"); a broken escape is read byte by byte. */
 function fieldName(raw: string): string {

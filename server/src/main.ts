@@ -23,7 +23,12 @@ function announce(config: Config, port: number) {
 
 /** Migrations, demo data and the version offer, once, before anyone serves. */
 async function prepare(config: Config, log: Logger) {
-  const db = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, pgSchema: config.databaseSchema || undefined, poolSize: 4 });
+  const db = openDatabase({
+    databaseUrl: config.databaseUrl,
+    dataDir: config.dataDir,
+    pgSchema: config.databaseSchema || undefined,
+    poolSize: 4,
+  });
   try {
     // Servers of other machines on the same PostgreSQL wait here while one of them prepares.
     await holdStartLock(db, async () => {
@@ -44,7 +49,12 @@ async function prepare(config: Config, log: Logger) {
 
 /** Serves requests in this process until SIGINT or SIGTERM. */
 async function serve(config: Config, log: Logger, bus: ImBus, poolSize?: number) {
-  const db = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, pgSchema: config.databaseSchema || undefined, poolSize });
+  const db = openDatabase({
+    databaseUrl: config.databaseUrl,
+    dataDir: config.dataDir,
+    pgSchema: config.databaseSchema || undefined,
+    poolSize,
+  });
   const ctx = createContext({ db, config, log, imBus: bus });
   const app = await buildApp(ctx, { serveClient: true, logRequests: process.env.LOG_REQUESTS === '1' });
   await app.listen({ port: config.port, host: config.host });

@@ -55,7 +55,17 @@ beforeAll(async () => {
   recruiter = await person(t, { role: 1 });
   const made = await api(
     'consoleCreateCompany',
-    { companyName: '禾栖财务有限公司', staffSize: '20-99', industryId: nodes.find((n) => n.type === 'industry_type')!.id, officeProvinceCode: '44', officeCityCode: '4401', officeCountyCode: '440106', officeDetailAddress: '天河路1号', officeLongitude: 113.33, officeLatitude: 23.14 },
+    {
+      companyName: '禾栖财务有限公司',
+      staffSize: '20-99',
+      industryId: nodes.find((n) => n.type === 'industry_type')!.id,
+      officeProvinceCode: '44',
+      officeCityCode: '4401',
+      officeCountyCode: '440106',
+      officeDetailAddress: '天河路1号',
+      officeLongitude: 113.33,
+      officeLatitude: 23.14,
+    },
     recruiter,
   );
   expect(made.code).toBe(200);
@@ -66,7 +76,17 @@ async function watcher() {
   const seeker = await seekerWithResume(t, '4401');
   await t.ctx.db
     .insertInto('seek_requires')
-    .values({ resume_id: seeker.resumeId, seekers_id: seeker.code, vocation_type: leaf.id, vocation_text: leaf.text, industry_type: null, industry_text: null, hope_salary: 8, audit_status: 2, create_time: '2026-06-01 08:00:00' })
+    .values({
+      resume_id: seeker.resumeId,
+      seekers_id: seeker.code,
+      vocation_type: leaf.id,
+      vocation_text: leaf.text,
+      industry_type: null,
+      industry_text: null,
+      hope_salary: 8,
+      audit_status: 2,
+      create_time: '2026-06-01 08:00:00',
+    })
     .execute();
   return seeker;
 }

@@ -19,11 +19,22 @@ describe('new-job alerts', () => {
     const seeker = await seekerWithResume(t, city);
     await t.ctx.db
       .insertInto('seek_requires')
-      .values({ resume_id: seeker.resumeId, seekers_id: seeker.code, vocation_type: ACCOUNTANT, vocation_text: '会计', industry_type: null, industry_text: null, hope_salary: 8, audit_status: 2, create_time: '2026-06-01 08:00:00' })
+      .values({
+        resume_id: seeker.resumeId,
+        seekers_id: seeker.code,
+        vocation_type: ACCOUNTANT,
+        vocation_text: '会计',
+        industry_type: null,
+        industry_text: null,
+        hope_salary: 8,
+        audit_status: 2,
+        create_time: '2026-06-01 08:00:00',
+      })
       .execute();
     return seeker;
   }
-  const listed = (values: Record<string, unknown> = {}) => job(t, recruiter, c, { vocation_type: ACCOUNTANT, job_name: '总账会计', ...values });
+  const listed = (values: Record<string, unknown> = {}) =>
+    job(t, recruiter, c, { vocation_type: ACCOUNTANT, job_name: '总账会计', ...values });
   const notices = async (token: string) => (await t.call('getSysMessageList', { page: 1, size: 20 }, token)).data.records;
   const unread = async (token: string) => (await t.call('getUnreadSysMessage', {}, token)).data;
 
@@ -51,7 +62,15 @@ describe('new-job alerts', () => {
     let [notice, ...rest] = await notices(seeker.token);
     expect(rest).toEqual([]);
     expect(notice.content).toContain('总账会计');
-    expect(notice.jobAlert).toEqual({ kind: 'jobAlert', jobType: ACCOUNTANT, jobTypeText: '会计', cityCodes: ['4401'], workCityCode: '4401', count: 1, jobCode: first });
+    expect(notice.jobAlert).toEqual({
+      kind: 'jobAlert',
+      jobType: ACCOUNTANT,
+      jobTypeText: '会计',
+      cityCodes: ['4401'],
+      workCityCode: '4401',
+      count: 1,
+      jobCode: first,
+    });
 
     await t.call('markSysMessageRead', {}, seeker.token);
     t.advance(60 * 60 * 1000);

@@ -33,9 +33,20 @@ const status = async (code: string) =>
 const setStatus = (code: string, s: number) => t.ctx.db.updateTable('apply_records').set({ status: s }).where('code', '=', code).execute();
 /** The recruiter's step of that name through its operation ("pass" is recruiterPass). */
 const act = (action: RecruiterStepName, code: string, options: object = {}, token = recruiter.token) =>
-  t.call(`recruiter${action[0]!.toUpperCase()}${action.slice(1)}` as `recruiter${Capitalize<RecruiterStepName>}`, { applyRecordCode: code, ...options }, token);
+  t.call(
+    `recruiter${action[0]!.toUpperCase()}${action.slice(1)}` as `recruiter${Capitalize<RecruiterStepName>}`,
+    { applyRecordCode: code, ...options },
+    token,
+  );
 
-const interview = { mode: '现场面试', time: '2026-06-03 14:00', addressProvinceText: '广东省', addressCityText: '广州市', addressCountyText: '天河区', address: '天河路1号' };
+const interview = {
+  mode: '现场面试',
+  time: '2026-06-03 14:00',
+  addressProvinceText: '广东省',
+  addressCityText: '广州市',
+  addressCountyText: '天河区',
+  address: '天河路1号',
+};
 const offer = { joinTime: '2026-07-01 09:00', position: '前端工程师', salaryWelfare: '月薪15K', remark: '身份证' };
 
 describe('checking an application', () => {
@@ -58,7 +69,18 @@ describe('checking an application', () => {
         const other = await job(t, recruiter, companyCode);
         await t.ctx.db
           .insertInto('apply_records')
-          .values({ code: `${seeker.code}-${i}`, job_id: other, seekers_id: seeker.code, recruiter_id: recruiter.code, resume_id: 'r', status: 1, match_score: 0, refuse_count: 0, create_time: '2026-06-01 08:00:00', update_time: '2026-06-01 08:00:00' })
+          .values({
+            code: `${seeker.code}-${i}`,
+            job_id: other,
+            seekers_id: seeker.code,
+            recruiter_id: recruiter.code,
+            resume_id: 'r',
+            status: 1,
+            match_score: 0,
+            refuse_count: 0,
+            create_time: '2026-06-01 08:00:00',
+            update_time: '2026-06-01 08:00:00',
+          })
           .execute();
       }
     }
@@ -73,7 +95,18 @@ describe('checking an application', () => {
       const other = await job(t, recruiter, companyCode);
       await t.ctx.db
         .insertInto('apply_records')
-        .values({ code: `${seeker.code}-r${i}`, job_id: other, seekers_id: seeker.code, recruiter_id: recruiter.code, resume_id: 'r', status: 1, match_score: 0, refuse_count: 0, create_time: '2026-06-01 08:00:00', update_time: '2026-06-01 08:00:00' })
+        .values({
+          code: `${seeker.code}-r${i}`,
+          job_id: other,
+          seekers_id: seeker.code,
+          recruiter_id: recruiter.code,
+          resume_id: 'r',
+          status: 1,
+          match_score: 0,
+          refuse_count: 0,
+          create_time: '2026-06-01 08:00:00',
+          update_time: '2026-06-01 08:00:00',
+        })
         .execute();
     }
     const jobs = await Promise.all(Array.from({ length: 6 }, () => job(t, recruiter, companyCode)));
@@ -129,7 +162,16 @@ describe('match score', () => {
       ])
       .execute();
     const seeker = await seekerWithResume(t, '4401');
-    const work = { startDate: '2020-01', endDate: '2022-12', companyName: '禾栖科技', joinJobName: '测试', leaveJobName: '测试', workType: 1, workDesc: '测试', leaveReason: '发展' };
+    const work = {
+      startDate: '2020-01',
+      endDate: '2022-12',
+      companyName: '禾栖科技',
+      joinJobName: '测试',
+      leaveJobName: '测试',
+      workType: 1,
+      workDesc: '测试',
+      leaveReason: '发展',
+    };
     const school = { schoolName: '中山大学', education: 6, educationType: 1, major: '计算机', startDate: '2016-09', endDate: '2019-12' };
     for (const [name, body] of [
       ['addWork', work],
@@ -142,7 +184,17 @@ describe('match score', () => {
     // Still under review: the job's own occupation with a low wish, which must not count.
     await t.ctx.db
       .insertInto('seek_requires')
-      .values({ resume_id: seeker.resumeId, seekers_id: seeker.code, vocation_type: 990102, vocation_text: '测试乙', industry_type: null, industry_text: '', hope_salary: 1, audit_status: 1, create_time: '2026-06-01 09:00:00' } as never)
+      .values({
+        resume_id: seeker.resumeId,
+        seekers_id: seeker.code,
+        vocation_type: 990102,
+        vocation_text: '测试乙',
+        industry_type: null,
+        industry_text: '',
+        hope_salary: 1,
+        audit_status: 1,
+        create_time: '2026-06-01 09:00:00',
+      } as never)
       .execute();
     // 400 a day is 8700 a month: the wish of 9000 is a little above it. The monthly range is not
     // what a daily-wage job pays.
@@ -162,13 +214,23 @@ describe('match score', () => {
     expect(scored.data.matchScore).toBe(67);
     // The explanation beside it names the same parts and adds up to the same score.
     const parts = scored.data.matchParts as { label: string; points: number; text: string }[];
-    expect(parts.map((p) => [p.label, p.points])).toEqual([['期望职位', 15], ['期望城市', 20], ['学历', 10], ['工作经验', 15], ['期望薪资', 7]]);
+    expect(parts.map((p) => [p.label, p.points])).toEqual([
+      ['期望职位', 15],
+      ['期望城市', 20],
+      ['学历', 10],
+      ['工作经验', 15],
+      ['期望薪资', 7],
+    ]);
     expect(parts.reduce((sum, p) => sum + p.points, 0)).toBe(scored.data.matchScore);
     expect(parts[0]!.text).toBe('期望职位测试甲与测试乙同属一类');
     expect(parts[2]!.text).toBe('学历本科低于硕士要求');
     expect(parts[4]!.text).toBe('期望薪资9K略高于该职位400元/天');
     const res = await t.call('applyJob', { jobId: jobCode, resumeId: seeker.resumeId, matchScore: 100 }, seeker.token);
-    const stored = await t.ctx.db.selectFrom('apply_records').select('match_score').where('code', '=', res.data.code).executeTakeFirstOrThrow();
+    const stored = await t.ctx.db
+      .selectFrom('apply_records')
+      .select('match_score')
+      .where('code', '=', res.data.code)
+      .executeTakeFirstOrThrow();
     expect(stored.match_score).toBe(67);
   });
 
@@ -190,12 +252,19 @@ describe('applying', () => {
     const flows = await t.call('getApplyRecordFlowList', { jobId: jobCode, seekersId: seeker.code, page: 1, size: 100 }, seeker.token);
     expect(flows.data.records).toEqual([expect.objectContaining({ status: 1, applyRecordId: code })]);
     expect((await t.call('getCurrentUserInfo', {}, seeker.token)).data.everyDayApplyCount).toBe(1);
-    expect((await t.call('getApplyRecordList', { page: 0, size: 0, seekersId: seeker.code }, seeker.token)).data).toEqual({ records: [], total: 1 });
+    expect((await t.call('getApplyRecordList', { page: 0, size: 0, seekersId: seeker.code }, seeker.token)).data).toEqual({
+      records: [],
+      total: 1,
+    });
 
     const mine = await t.call('getApplyRecordList', { page: 1, size: 20, seekersId: seeker.code }, seeker.token);
     const record = mine.data.records[0];
     expect(record).toMatchObject({ code, status: 1, jobId: jobCode, seekersId: seeker.code, recruiterId: recruiter.code });
-    expect(record.jobInfoDetailDto).toMatchObject({ code: jobCode, recruiterInfo: { code: recruiter.code, companyPosition: 'HR经理' }, companyInfoDetailDto: { code: companyCode } });
+    expect(record.jobInfoDetailDto).toMatchObject({
+      code: jobCode,
+      recruiterInfo: { code: recruiter.code, companyPosition: 'HR经理' },
+      companyInfoDetailDto: { code: companyCode },
+    });
     expect(record.resumeDetailDto).toMatchObject({ code: seeker.resumeId, educationExperiences: [] });
     expect(record.recruiterUser).toMatchObject({ code: recruiter.code, realName: '王招聘' });
     const theirs = await t.call('getApplyRecordList', { page: 1, size: 20, recruiterId: recruiter.code, code }, recruiter.token);
@@ -229,7 +298,11 @@ describe('applying', () => {
       codes.push(res.data.code);
     }
     const list = (body: object) =>
-      t.call('getMessageListApplyRecord', { page: 1, size: 100, seekersId: seeker.code, sortColumn: 'status', sortType: 'asc', ...body }, seeker.token);
+      t.call(
+        'getMessageListApplyRecord',
+        { page: 1, size: 100, seekersId: seeker.code, sortColumn: 'status', sortType: 'asc', ...body },
+        seeker.token,
+      );
     expect((await list({})).data.records.map((r: { status: number }) => r.status)).toEqual([1, 3, 9]);
     expect((await list({ statusList: [7, 8, 9, 10, 11] })).data.records.map((r: { status: number }) => r.status)).toEqual([9]);
     expect((await list({ statusList: [] })).data.total).toBe(3);
@@ -261,7 +334,11 @@ describe('the status machine', () => {
     const flows = (await t.call('getApplyRecordFlowList', { applyRecordId: code, page: 1, size: 100 }, seeker.token)).data.records;
     // The remark is shown as the step's reason: only the steps that take a reason carry one.
     const withReason = ['fail', 'cancelInterview', 'interviewFail', 'end'].includes(action);
-    expect(flows[0]).toMatchObject({ status: to, flowText: STEPS[action as keyof typeof STEPS].flowText, remark: withReason ? '原因' : '' });
+    expect(flows[0]).toMatchObject({
+      status: to,
+      flowText: STEPS[action as keyof typeof STEPS].flowText,
+      remark: withReason ? '原因' : '',
+    });
     if (type) {
       expect(sent).toEqual([expect.objectContaining({ senderId: recruiter.code, receiverId: seeker.code, type })]);
       expect(sent[0].payload.applyRecordId).toBe(code);
@@ -292,9 +369,29 @@ describe('the status machine', () => {
     const message = sent[0];
     expect(message.type).toBe('POSTING_INTERVIEW');
     expect(Object.keys(message.payload).sort()).toEqual(
-      ['companyName', 'companyPosition', 'recruiterName', 'jobName', 'mode', 'time', 'addressProvinceText', 'addressCityText', 'addressCountyText', 'address', 'linkman', 'contactMobile', 'interviewInfoId', 'applyRecordId'].sort(),
+      [
+        'companyName',
+        'companyPosition',
+        'recruiterName',
+        'jobName',
+        'mode',
+        'time',
+        'addressProvinceText',
+        'addressCityText',
+        'addressCountyText',
+        'address',
+        'linkman',
+        'contactMobile',
+        'interviewInfoId',
+        'applyRecordId',
+      ].sort(),
     );
-    expect(message.payload).toMatchObject({ companyName: '禾栖科技有限公司', companyPosition: 'HR经理', recruiterName: '王招聘', mode: '现场面试' });
+    expect(message.payload).toMatchObject({
+      companyName: '禾栖科技有限公司',
+      companyPosition: 'HR经理',
+      recruiterName: '王招聘',
+      mode: '现场面试',
+    });
     // It is in the chat of the two.
     const history = await t.ctx.im.history(seeker.code, recruiter.code, null, 10);
     expect(history.at(-1)).toMatchObject({ type: 'POSTING_INTERVIEW', senderId: recruiter.code, payload: { applyRecordId: code } });
@@ -321,7 +418,14 @@ describe('the status machine', () => {
     const res = await t.call('getApplyRecordListNotPassed', { applyRecordId: code, reason: '时间不合适' }, seeker.token);
     expect(res.code).toBe(200);
     expect(await status(code)).toBe(refused);
-    expect(sent).toEqual([expect.objectContaining({ senderId: seeker.code, receiverId: recruiter.code, type, payload: { reason: '时间不合适', applyRecordId: code } })]);
+    expect(sent).toEqual([
+      expect.objectContaining({
+        senderId: seeker.code,
+        receiverId: recruiter.code,
+        type,
+        payload: { reason: '时间不合适', applyRecordId: code },
+      }),
+    ]);
   });
 
   it('accepts an intention, an offer after an interview, and records the start', async () => {

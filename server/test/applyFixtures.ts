@@ -32,7 +32,10 @@ export async function person(t: TestServer, opts: { role?: 0 | 1; auth?: boolean
 }
 
 export async function company(t: TestServer, code = `c${counter++}`): Promise<string> {
-  await t.ctx.db.insertInto('companies').values({ code, company_name: '禾栖科技有限公司', create_time: '2026-01-01 00:00:00' } as never).execute();
+  await t.ctx.db
+    .insertInto('companies')
+    .values({ code, company_name: '禾栖科技有限公司', create_time: '2026-01-01 00:00:00' } as never)
+    .execute();
   return code;
 }
 
@@ -104,7 +107,13 @@ export const SAMPLE_FILES = {
 };
 
 /** Uploads a file as the app does and gives the stored address. */
-export async function uploaded(t: TestServer, token: string, module: 'user' | 'resume', fileName: string, content: Buffer): Promise<string> {
+export async function uploaded(
+  t: TestServer,
+  token: string,
+  module: 'user' | 'resume',
+  fileName: string,
+  content: Buffer,
+): Promise<string> {
   const boundary = '----heqitu-fixture';
   const head = Buffer.from(
     `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\nContent-Type: application/octet-stream\r\n\r\n`,

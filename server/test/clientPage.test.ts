@@ -11,7 +11,8 @@ import { createTestServer, type TestServer } from './helpers';
 let t: TestServer;
 let web: FastifyInstance;
 let dist: string;
-const PAGE = '<!doctype html><html><head><title>禾栖途</title><script type="module" src="./assets/index-A1.js"></script></head><body><div id="app"></div></body></html>';
+const PAGE =
+  '<!doctype html><html><head><title>禾栖途</title><script type="module" src="./assets/index-A1.js"></script></head><body><div id="app"></div></body></html>';
 
 beforeAll(async () => {
   dist = fs.mkdtempSync(path.join(os.tmpdir(), 'heqitu-page-'));
@@ -66,7 +67,13 @@ describe('the page of the client', () => {
   });
 
   it('is written so that no text of a record can end the element or start markup', () => {
-    const html = pageWithAnswers(PAGE, [{ operation: 'getRecommendList', body: {}, reply: { code: 200, data: { jobName: '</script><img src=x onerror=alert(1)> <!-- \u2028' } } }]);
+    const html = pageWithAnswers(PAGE, [
+      {
+        operation: 'getRecommendList',
+        body: {},
+        reply: { code: 200, data: { jobName: '</script><img src=x onerror=alert(1)> <!-- \u2028' } },
+      },
+    ]);
     expect(html.match(/<\/script>/g)).toHaveLength(2);
     expect(html).not.toContain('<img');
     expect(html).not.toContain('<!--');

@@ -13,7 +13,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const save = (u: Person, jobId: string) => t.call('collectAdd', { collectItemId: jobId, collectType: 1, userId: u.code }, u.token);
-const list = (u: Person, extra: object = {}) => t.call('collectList', { page: 1, size: 20, collectType: 1, userId: u.code, ...extra }, u.token);
+const list = (u: Person, extra: object = {}) =>
+  t.call('collectList', { page: 1, size: 20, collectType: 1, userId: u.code, ...extra }, u.token);
 
 describe('saved jobs', () => {
   it('saves a job once, lists it with its job record, counts and deletes it', async () => {
@@ -25,8 +26,14 @@ describe('saved jobs', () => {
     expect(again.data.id).toBe(first.data.id);
     const saved = await list(u, { collectItemId: jobCode });
     expect(saved.data.total).toBe(1);
-    expect(saved.data.records[0]).toMatchObject({ id: first.data.id, jobInfo: { code: jobCode, jobName: '前端工程师', recruiterInfo: { code: recruiter.code } } });
-    expect((await t.call('collectList', { page: 0, size: 0, collectType: 1, userId: u.code }, u.token)).data).toEqual({ records: [], total: 1 });
+    expect(saved.data.records[0]).toMatchObject({
+      id: first.data.id,
+      jobInfo: { code: jobCode, jobName: '前端工程师', recruiterInfo: { code: recruiter.code } },
+    });
+    expect((await t.call('collectList', { page: 0, size: 0, collectType: 1, userId: u.code }, u.token)).data).toEqual({
+      records: [],
+      total: 1,
+    });
     expect((await t.call('collectdelete', { code: first.data.id }, u.token)).code).toBe(200);
     expect((await list(u)).data.total).toBe(0);
   });
@@ -87,7 +94,10 @@ describe('system notices', () => {
     expect((await t.call('getUnreadSysMessage', {}, a.token)).data).toBe(0);
     expect((await t.call('getUnreadSysMessage', {}, b.token)).data).toBe(2);
     // A notice sent after the marking is unread again.
-    await t.ctx.db.insertInto('system_messages').values({ user_id: null, content: '新功能上线', send_time: '2026-05-04 09:00:00' }).execute();
+    await t.ctx.db
+      .insertInto('system_messages')
+      .values({ user_id: null, content: '新功能上线', send_time: '2026-05-04 09:00:00' })
+      .execute();
     expect((await t.call('getUnreadSysMessage', {}, a.token)).data).toBe(1);
   });
 });

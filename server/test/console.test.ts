@@ -112,7 +112,12 @@ describe('the company', () => {
   it('is created with its place named from the region data, once', async () => {
     const r = await api('consoleCreateCompany', companyForm(), owner);
     expect(r.code).toBe(200);
-    expect(r.data).toMatchObject({ companyName: '高原云科技有限公司', officeAddressText: '西藏自治区,拉萨市,城关区', memberCount: 1, staffSize: '20-99' });
+    expect(r.data).toMatchObject({
+      companyName: '高原云科技有限公司',
+      officeAddressText: '西藏自治区,拉萨市,城关区',
+      memberCount: 1,
+      staffSize: '20-99',
+    });
     expect((await api('consoleCreateCompany', companyForm(), owner)).message).toBe('您已加入公司，不能再创建公司');
   });
 
@@ -134,7 +139,14 @@ describe('the company', () => {
   });
 
   it('is edited by its members only, with their own pictures', async () => {
-    const edit = { ...companyForm(), companyNature: 1, developmentStage: 2, createYear: 2019, introduce: '做招聘的', logo: [{ fileUrl: '/files/not-mine.png' }] };
+    const edit = {
+      ...companyForm(),
+      companyNature: 1,
+      developmentStage: 2,
+      createYear: 2019,
+      introduce: '做招聘的',
+      logo: [{ fileUrl: '/files/not-mine.png' }],
+    };
     expect((await api('consoleEditCompany', edit, owner)).message).toBe('公司图片须为本人上传的图片');
     const r = await api('consoleEditCompany', { ...edit, logo: [] }, owner);
     expect(r.data).toMatchObject({ companyNature: 1, developmentStage: 2, createYear: 2019, introduce: '做招聘的' });
@@ -218,8 +230,19 @@ describe('jobs', () => {
   });
 
   it('clears the salary fields another style does not use', async () => {
-    const r = await api('consoleEditJob', { code, ...jobForm({ salaryStyle: 2, fixedDailySalary: 300, weekWorkingDays: 5, internshipMonths: 3 }) }, owner);
-    expect(r.data).toMatchObject({ salaryStyle: 2, fixedDailySalary: 300, minSalary: null, baseSalary: null, conditions: [], salaryType: [] });
+    const r = await api(
+      'consoleEditJob',
+      { code, ...jobForm({ salaryStyle: 2, fixedDailySalary: 300, weekWorkingDays: 5, internshipMonths: 3 }) },
+      owner,
+    );
+    expect(r.data).toMatchObject({
+      salaryStyle: 2,
+      fixedDailySalary: 300,
+      minSalary: null,
+      baseSalary: null,
+      conditions: [],
+      salaryType: [],
+    });
   });
 
   it('goes off the list and back, and the seekers lists follow', async () => {

@@ -40,15 +40,27 @@ describe.runIf(isPostgresUrl(DATABASE_URL))('two servers on one PostgreSQL datab
       const seekerSocket = await connect(one, seeker, seekerToken);
       const recruiterSocket = await connect(two, recruiter.code, recruiterToken);
       try {
-        const sent = await recruiterSocket.request('send', { message: { messageId: 'x-1', receiverId: seeker, type: 'text', payload: { text: '你好，方便面试吗？' } } });
+        const sent = await recruiterSocket.request('send', {
+          message: { messageId: 'x-1', receiverId: seeker, type: 'text', payload: { text: '你好，方便面试吗？' } },
+        });
         expect(sent.ok).toBe(true);
-        expect(await seekerSocket.next('privateMessageReceived')).toMatchObject({ messageId: 'x-1', senderId: recruiter.code, payload: { text: '你好，方便面试吗？' } });
+        expect(await seekerSocket.next('privateMessageReceived')).toMatchObject({
+          messageId: 'x-1',
+          senderId: recruiter.code,
+          payload: { text: '你好，方便面试吗？' },
+        });
         const summary = await seekerSocket.next('conversationsUpdated', (d) => d.unreadTotal > 0);
         expect(summary.conversations[0]).toMatchObject({ userId: recruiter.code, lastMessage: { messageId: 'x-1' } });
 
         // A message longer than a NOTIFY can carry crosses as well.
         const long = '长'.repeat(5000);
-        expect((await recruiterSocket.request('send', { message: { messageId: 'x-2', receiverId: seeker, type: 'text', payload: { text: long } } })).ok).toBe(true);
+        expect(
+          (
+            await recruiterSocket.request('send', {
+              message: { messageId: 'x-2', receiverId: seeker, type: 'text', payload: { text: long } },
+            })
+          ).ok,
+        ).toBe(true);
         expect((await seekerSocket.next('privateMessageReceived', (m) => m.messageId === 'x-2')).payload.text).toBe(long);
 
         expect((await seekerSocket.request('markAsRead', { id: recruiter.code })).ok).toBe(true);
@@ -79,7 +91,9 @@ describe('two workers of one server on SQLite', () => {
       const seeker = file.prepare('select code from users where mobile = ?').get(SEEKER_MOBILE) as { code: string };
       const open = CHAT_OPEN_STATUSES.join(',');
       const recruiter = file
-        .prepare(`select u.code, u.mobile from apply_records a join users u on u.code = a.recruiter_id where a.seekers_id = ? and a.status in (${open}) limit 1`)
+        .prepare(
+          `select u.code, u.mobile from apply_records a join users u on u.code = a.recruiter_id where a.seekers_id = ? and a.status in (${open}) limit 1`,
+        )
         .get(seeker.code) as { code: string; mobile: string };
       file.close();
       const recruiterCode = recruiter.code;
@@ -90,7 +104,13 @@ describe('two workers of one server on SQLite', () => {
       for (let i = 0; i < 4; i++) seekerSockets.push(await connect(server, seeker.code, seekerToken));
       const recruiterSocket = await connect(server, recruiterCode, recruiterToken);
       try {
-        expect((await recruiterSocket.request('send', { message: { messageId: 'w-1', receiverId: seeker.code, type: 'text', payload: { text: '收到请回复' } } })).ok).toBe(true);
+        expect(
+          (
+            await recruiterSocket.request('send', {
+              message: { messageId: 'w-1', receiverId: seeker.code, type: 'text', payload: { text: '收到请回复' } },
+            })
+          ).ok,
+        ).toBe(true);
         for (const s of seekerSockets) expect(await s.next('privateMessageReceived')).toMatchObject({ messageId: 'w-1' });
         expect((await seekerSockets[0]!.request('markAsRead', { id: recruiterCode })).ok).toBe(true);
         expect(await recruiterSocket.next('messagesRead')).toMatchObject({ userId: seeker.code });

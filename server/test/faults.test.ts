@@ -26,7 +26,10 @@ beforeAll(async () => {
   t = await createTestServer({ config: { imAppKey: APP_KEY } });
   await t.app.listen({ port: 0, host: '127.0.0.1' });
   local = { base: `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}` } as Server;
-  for (const [side, mobile] of [['seeker', '13900000011'], ['recruiter', '13900000012']] as const) {
+  for (const [side, mobile] of [
+    ['seeker', '13900000011'],
+    ['recruiter', '13900000012'],
+  ] as const) {
     const token = await t.signIn(mobile);
     const { code } = await t.ctx.db.selectFrom('users').select('code').where('mobile', '=', mobile).executeTakeFirstOrThrow();
     users[side] = { code, token };
@@ -54,7 +57,9 @@ afterAll(async () => {
 });
 
 let counter = 0;
-const text = (receiverId: string, body = '你好') => ({ message: { messageId: `f-${++counter}`, receiverId, type: 'text', payload: { text: body } } });
+const text = (receiverId: string, body = '你好') => ({
+  message: { messageId: `f-${++counter}`, receiverId, type: 'text', payload: { text: body } },
+});
 
 describe('a session that ends', () => {
   it('closes its sockets when it signs out, and no push reaches them after', async () => {
@@ -110,7 +115,9 @@ describe('a socket whose client stopped reading', () => {
     // Service messages are not rate limited: enough of them to fill the kernel's buffers many times.
     while (delivered < 3000 && !lines.some((l) => l.includes('not reading'))) {
       await Promise.all(
-        Array.from({ length: 50 }, () => t.ctx.im.deliver({ senderId: users.recruiter.code, receiverId: users.seeker.code, type: 'text', payload: { text: body } })),
+        Array.from({ length: 50 }, () =>
+          t.ctx.im.deliver({ senderId: users.recruiter.code, receiverId: users.seeker.code, type: 'text', payload: { text: body } }),
+        ),
       );
       delivered += 50;
     }
@@ -166,7 +173,10 @@ describe('a worker killed under load', () => {
       const load = Promise.all(
         recruiters.map(async (r, i) => {
           while (!stop) {
-            const reply = await Promise.race([r.request('send', text(codes[0]!, `第${sent}条`)), new Promise((ok) => setTimeout(ok, 1000, null))]);
+            const reply = await Promise.race([
+              r.request('send', text(codes[0]!, `第${sent}条`)),
+              new Promise((ok) => setTimeout(ok, 1000, null)),
+            ]);
             if (reply) sent++;
             await new Promise((ok) => setTimeout(ok, 150 + i));
           }
@@ -175,7 +185,8 @@ describe('a worker killed under load', () => {
       await new Promise((r) => setTimeout(r, 1000));
       process.kill(victim!, 'SIGKILL');
       // The load goes on while the primary notices and starts another worker (slow on a busy machine).
-      const replaced = () => server.output().includes(`worker ${victim} ended (SIGKILL); starting another`) && server.workers().length === 2;
+      const replaced = () =>
+        server.output().includes(`worker ${victim} ended (SIGKILL); starting another`) && server.workers().length === 2;
       for (let i = 0; i < 200 && !replaced(); i++) await new Promise((r) => setTimeout(r, 100));
       await new Promise((r) => setTimeout(r, 500));
       stop = true;
@@ -188,7 +199,8 @@ describe('a worker killed under load', () => {
       // Requests still answer, and a message reaches every seeker socket that lived through it.
       expect((await signedInUser(server, seekerToken)).code).toBe(200);
       const alive = [];
-      for (const s of seekers) if ((await Promise.race([s.closed, new Promise((ok) => setTimeout(ok, 10, 'open'))])) === 'open') alive.push(s);
+      for (const s of seekers)
+        if ((await Promise.race([s.closed, new Promise((ok) => setTimeout(ok, 10, 'open'))])) === 'open') alive.push(s);
       expect(alive.length).toBeGreaterThan(0);
       const sender = await connect(server, codes[1]!, recruiterToken);
       await new Promise((r) => setTimeout(r, 1000));

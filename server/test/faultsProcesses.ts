@@ -63,7 +63,12 @@ export async function startServer(env: Record<string, string>): Promise<Server> 
       .filter((d) => /^\d+$/.test(d))
       .filter((d) => {
         try {
-          return fs.readFileSync(`/proc/${d}/stat`, 'utf8').replace(/^.*\) /, '').split(' ')[1] === String(pid);
+          return (
+            fs
+              .readFileSync(`/proc/${d}/stat`, 'utf8')
+              .replace(/^.*\) /, '')
+              .split(' ')[1] === String(pid)
+          );
         } catch {
           return false;
         }
@@ -109,7 +114,9 @@ export async function call<N extends BodyOperation>(server: Server, name: N, bod
 
 /** The signed-in user's record (a GET that reads the database). */
 export async function signedInUser(server: Server, token: string): Promise<Envelope<ReplyData<'getCurrentUserInfo'>>> {
-  const res = await fetch(`${server.base}/api${operations.getCurrentUserInfo.path}?terminalType=android`, { headers: { authorization: token } });
+  const res = await fetch(`${server.base}/api${operations.getCurrentUserInfo.path}?terminalType=android`, {
+    headers: { authorization: token },
+  });
   return (await res.json()) as Envelope<ReplyData<'getCurrentUserInfo'>>;
 }
 
@@ -187,7 +194,12 @@ export async function connect(server: Server, id: string, token: string): Promis
 
 /** The database a started server uses, opened beside it: user codes, and an open application between two users. */
 export function databaseOf(env: { DATA_DIR: string; DATABASE_URL: string; DATABASE_SCHEMA: string }) {
-  const db = openDatabase({ databaseUrl: env.DATABASE_URL, dataDir: env.DATA_DIR, pgSchema: env.DATABASE_SCHEMA || undefined, poolSize: 2 });
+  const db = openDatabase({
+    databaseUrl: env.DATABASE_URL,
+    dataDir: env.DATA_DIR,
+    pgSchema: env.DATABASE_SCHEMA || undefined,
+    poolSize: 2,
+  });
   return {
     db,
     async codeOf(mobile: string): Promise<string> {

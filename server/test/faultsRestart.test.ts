@@ -84,7 +84,9 @@ describe.runIf(typeof cluster === 'object')('PostgreSQL restarted while chat soc
       const send = async (messageId: string, text: string) => {
         // Requests fail while the database is away; the client sends again.
         for (let i = 0; i < 100; i++) {
-          const reply = await recruiterSocket.request('send', { message: { messageId, receiverId: seeker, type: 'text', payload: { text } } });
+          const reply = await recruiterSocket.request('send', {
+            message: { messageId, receiverId: seeker, type: 'text', payload: { text } },
+          });
           if (reply.ok) return reply.data;
           await wait(200);
         }
@@ -100,12 +102,16 @@ describe.runIf(typeof cluster === 'object')('PostgreSQL restarted while chat soc
         execFileSync('pg_ctlcluster', [version, name, 'restart', '-m', mode], { stdio: 'ignore' });
 
         const seconds = await Promise.all([answersAgain(many, seekerToken, 20_000), answersAgain(single, recruiterToken, 20_000)]);
-        console.log(`[faultsRestart] -m ${mode}: requests answered again ${seconds.map((s) => s.toFixed(1)).join(' s and ')} s after the restart`);
+        console.log(
+          `[faultsRestart] -m ${mode}: requests answered again ${seconds.map((s) => s.toFixed(1)).join(' s and ')} s after the restart`,
+        );
         expect(Math.max(...seconds)).toBeLessThan(10);
 
         await send(`r-after-${mode}`, '重启后');
         for (const s of seekerSockets) {
-          expect(await s.next('privateMessageReceived', (m) => m.messageId === `r-after-${mode}`)).toMatchObject({ payload: { text: '重启后' } });
+          expect(await s.next('privateMessageReceived', (m) => m.messageId === `r-after-${mode}`)).toMatchObject({
+            payload: { text: '重启后' },
+          });
         }
       }
 

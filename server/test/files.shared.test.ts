@@ -30,7 +30,9 @@ describe.runIf(isPostgresUrl(DATABASE_URL))('uploads shared through the database
 
       const form = new FormData();
       form.append('file', new File([PDF], '简历.pdf', { type: 'application/pdf' }));
-      const up = (await (await fetch(`${one.base}/api/file/upload?module=resume`, { method: 'POST', headers: { authorization: token }, body: form })).json()) as Envelope<string>;
+      const up = (await (
+        await fetch(`${one.base}/api/file/upload?module=resume`, { method: 'POST', headers: { authorization: token }, body: form })
+      ).json()) as Envelope<string>;
       expect(up).toMatchObject({ code: 200 });
       const address = up.data;
 

@@ -19,7 +19,9 @@ let picture: string;
 
 function multipart(fileName: string, content: Buffer) {
   const payload = Buffer.concat([
-    Buffer.from(`--B\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+    Buffer.from(
+      `--B\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+    ),
     content,
     Buffer.from('\r\n--B--\r\n'),
   ]);
@@ -28,7 +30,12 @@ function multipart(fileName: string, content: Buffer) {
 
 async function upload(server: TestServer, token: string, module: string, fileName: string, content: Buffer): Promise<string> {
   const { payload, headers } = multipart(fileName, content);
-  const res = await server.app.inject({ method: 'POST', url: `${operationUrl('upload')}?module=${module}`, payload, headers: { ...headers, authorization: token } });
+  const res = await server.app.inject({
+    method: 'POST',
+    url: `${operationUrl('upload')}?module=${module}`,
+    payload,
+    headers: { ...headers, authorization: token },
+  });
   expect(res.json()).toMatchObject({ code: 200 });
   return res.json().data;
 }
@@ -45,7 +52,11 @@ beforeAll(async () => {
   seeker = { code: user.code, token, resumeCode: resume.code };
   resumePdf = JSON.parse(resume.resume_pdf!).fileUrl;
   picture = (JSON.parse(resume.attachment) as { fileUrl: string }[]).find((a) => a.fileUrl.endsWith('.png'))!.fileUrl;
-  const applied = await db.selectFrom('apply_records').select('recruiter_id').where('resume_id', '=', resume.code).executeTakeFirstOrThrow();
+  const applied = await db
+    .selectFrom('apply_records')
+    .select('recruiter_id')
+    .where('resume_id', '=', resume.code)
+    .executeTakeFirstOrThrow();
   const other = await db
     .selectFrom('users')
     .select('code')
@@ -68,7 +79,10 @@ describe('private files', () => {
     ['nobody signed in', () => undefined, 401],
   ];
   it.each(readers)('the resume file and a picture attachment: %s gets %i', async (_who, token, status) => {
-    for (const [address, mime] of [[resumePdf, 'application/pdf'], [picture, 'image/png']] as const) {
+    for (const [address, mime] of [
+      [resumePdf, 'application/pdf'],
+      [picture, 'image/png'],
+    ] as const) {
       const res = await fetchFile(address, token());
       expect(res.statusCode, address).toBe(status);
       if (status === 200) {
@@ -82,7 +96,7 @@ describe('private files', () => {
     }
   });
 
-  it('a file the resume no longer names is the owner\'s alone', async () => {
+  it("a file the resume no longer names is the owner's alone", async () => {
     const extra = await upload(t, seeker.token, 'resume', 'more.pdf', PDF);
     const detail = (await t.call('getResumeDetail', { code: seeker.resumeCode }, seeker.token)).data;
     const attachment = [...detail.attachment!, { fileUrl: extra, fileName: 'more.pdf', sort: 0 }];
@@ -102,7 +116,12 @@ describe('private files', () => {
   });
 
   it('unknown and malformed names are not found, with or without a session', async () => {
-    for (const address of ['/files/0123456789abcdef0123456789abcdef.pdf', '/files/constructor', '/files/__proto__', '/files/..%2fheqitu.db']) {
+    for (const address of [
+      '/files/0123456789abcdef0123456789abcdef.pdf',
+      '/files/constructor',
+      '/files/__proto__',
+      '/files/..%2fheqitu.db',
+    ]) {
       expect((await fetchFile(address, seeker.token)).statusCode, address).toBe(404);
       expect((await fetchFile(address)).statusCode, address).toBe(404);
     }

@@ -150,5 +150,7 @@ export function operationRequest(name: OperationName, arg: unknown = {}) {
     const id = arg == null || typeof arg === 'object' ? '' : `?id=${encodeURIComponent(String(arg))}`;
     return { method: op.method, url: url + id, payload: {} };
   }
-  return op.method === 'GET' ? { method: op.method, url, query: arg as Record<string, string> } : { method: op.method, url, payload: arg as object };
+  return op.method === 'GET'
+    ? { method: op.method, url, query: arg as Record<string, string> }
+    : { method: op.method, url, payload: arg as object };
 }

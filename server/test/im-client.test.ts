@@ -3,7 +3,14 @@ import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './helpers';
-import { createImClient, type ConversationSummary, type ImClient, type ImFailure, type ImMessage, type SocketLike } from '@heqitu/im-client';
+import {
+  createImClient,
+  type ConversationSummary,
+  type ImClient,
+  type ImFailure,
+  type ImMessage,
+  type SocketLike,
+} from '@heqitu/im-client';
 
 const APP_KEY = 'BC-0123456789abcdef0123456789abcdef';
 let SEEKER = '';

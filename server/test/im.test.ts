@@ -388,7 +388,12 @@ describe('history', () => {
   it('pages oldest first by lastTimestamp, also when messages share a clock reading', async () => {
     // The clock stands still: the service still gives every message its own timestamp.
     for (let i = 1; i <= 12; i++) {
-      await im.deliver({ senderId: i % 2 ? SEEKER : RECRUITER, receiverId: i % 2 ? RECRUITER : SEEKER, type: 'text', payload: { text: `#${i}` } });
+      await im.deliver({
+        senderId: i % 2 ? SEEKER : RECRUITER,
+        receiverId: i % 2 ? RECRUITER : SEEKER,
+        type: 'text',
+        payload: { text: `#${i}` },
+      });
     }
     const seeker = await connectAs(SEEKER);
     const texts = (r: Frame<SocketOutput<'history'>>) => r.data.content.map((m) => m.payload.text);

@@ -206,7 +206,11 @@ describe('caps on sign-in codes', () => {
       expect(await sendFrom(`10.0.0.${i + 1}`, '13600000001')).toMatchObject({ code: 200 });
       c.advance(61_000);
     }
-    expect(await sendFrom('10.0.0.9', '13600000001')).toEqual({ code: 50000, message: '该手机号今日获取验证码次数已达上限，请明天再试', data: null });
+    expect(await sendFrom('10.0.0.9', '13600000001')).toEqual({
+      code: 50000,
+      message: '该手机号今日获取验证码次数已达上限，请明天再试',
+      data: null,
+    });
     c.setTime(new Date(2026, 7, 3, 23, 59, 0));
     expect((await sendFrom('10.0.0.9', '13600000001')).code).toBe(50000);
     expect(sentTo('13600000001')).toBe(3);

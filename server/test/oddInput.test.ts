@@ -8,16 +8,79 @@ import { createTestServer, type TestServer } from './helpers';
 
 /** Field names the catalogue's requests use; each route reads some of them. */
 const FIELDS = [
-  'code', 'id', 'jobId', 'page', 'size', 'phone', 'mobile', 'moduleCode', 'searchKey', 'type', 'parentId',
-  'keyword', 'sub_admin', 'cityCode', 'parentCode', 'level', 'role', 'status', 'statusList', 'applyRecordId',
-  'applyRecordCode', 'resumeId', 'companyId', 'recruiterId', 'seekersId', 'userId', 'collectItemId',
-  'collectType', 'avatar', 'versionCode', 'terminalType', 'workCityCode', 'workCountyCodeList', 'latitude',
-  'longitude', 'sortColumn', 'sortType', 'jobType', 'workExpe', 'educationList', 'weeklyHolidayList',
-  'workOvertimeRateList', 'workTripRateList', 'publishStatus', 'complaintReason', 'accessToken', 'openId',
-  'idcard', 'name', 'sourceId', 'auditStatus', 'vocationType', 'industryType', 'hopeSalary', 'provinceCode',
-  'months', 'education', 'educationType', 'workType', 'startDate', 'endDate', 'companyName', 'schoolName',
-  'projectName', 'remark', 'workExperiences', 'educationExperiences', 'seekRequires', 'seekCities',
-  'getLanguage', 'skill', 'attachment', 'resumePdf',
+  'code',
+  'id',
+  'jobId',
+  'page',
+  'size',
+  'phone',
+  'mobile',
+  'moduleCode',
+  'searchKey',
+  'type',
+  'parentId',
+  'keyword',
+  'sub_admin',
+  'cityCode',
+  'parentCode',
+  'level',
+  'role',
+  'status',
+  'statusList',
+  'applyRecordId',
+  'applyRecordCode',
+  'resumeId',
+  'companyId',
+  'recruiterId',
+  'seekersId',
+  'userId',
+  'collectItemId',
+  'collectType',
+  'avatar',
+  'versionCode',
+  'terminalType',
+  'workCityCode',
+  'workCountyCodeList',
+  'latitude',
+  'longitude',
+  'sortColumn',
+  'sortType',
+  'jobType',
+  'workExpe',
+  'educationList',
+  'weeklyHolidayList',
+  'workOvertimeRateList',
+  'workTripRateList',
+  'publishStatus',
+  'complaintReason',
+  'accessToken',
+  'openId',
+  'idcard',
+  'name',
+  'sourceId',
+  'auditStatus',
+  'vocationType',
+  'industryType',
+  'hopeSalary',
+  'provinceCode',
+  'months',
+  'education',
+  'educationType',
+  'workType',
+  'startDate',
+  'endDate',
+  'companyName',
+  'schoolName',
+  'projectName',
+  'remark',
+  'workExperiences',
+  'educationExperiences',
+  'seekRequires',
+  'seekCities',
+  'getLanguage',
+  'skill',
+  'attachment',
+  'resumePdf',
 ];
 
 /** Values that once failed inside the server; each is tried in every field, one field at a time. */
@@ -34,8 +97,19 @@ const ODD_VALUES: [label: string, value: unknown][] = [
 
 /** Names every plain object inherits: a lookup by a client's key must never find them. */
 const PROTOTYPE_KEYS = [
-  '__proto__', 'constructor', 'prototype', 'hasOwnProperty', 'isPrototypeOf', 'propertyIsEnumerable',
-  'toLocaleString', 'toString', 'valueOf', '__defineGetter__', '__defineSetter__', '__lookupGetter__', '__lookupSetter__',
+  '__proto__',
+  'constructor',
+  'prototype',
+  'hasOwnProperty',
+  'isPrototypeOf',
+  'propertyIsEnumerable',
+  'toLocaleString',
+  'toString',
+  'valueOf',
+  '__defineGetter__',
+  '__defineSetter__',
+  '__lookupGetter__',
+  '__lookupSetter__',
 ];
 
 /** Whole bodies that are odd in themselves. */
@@ -76,7 +150,11 @@ const MULTIPART_BODIES: [label: string, contentType: string, body: Buffer, accep
   ['a wrong boundary', 'multipart/form-data; boundary=Other', multipart('XyZ', [FILE])],
   ['no boundary at all', 'multipart/form-data', multipart('XyZ', [FILE])],
   ['an empty body', 'multipart/form-data; boundary=XyZ', Buffer.alloc(0)],
-  ['too many fields', 'multipart/form-data; boundary=XyZ', multipart('XyZ', [...Array.from({ length: 40 }, (_, i) => ({ name: `f${i}`, content: 'v' })), FILE])],
+  [
+    'too many fields',
+    'multipart/form-data; boundary=XyZ',
+    multipart('XyZ', [...Array.from({ length: 40 }, (_, i) => ({ name: `f${i}`, content: 'v' })), FILE]),
+  ],
   ['two files', 'multipart/form-data; boundary=XyZ', multipart('XyZ', [FILE, FILE]), 'accepted'],
   ['a malformed part header', 'multipart/form-data; boundary=XyZ', Buffer.from('--XyZ\r\nContent-Disposition\r\n\r\nx\r\n--XyZ--\r\n')],
   ['a NUL in the file name', 'multipart/form-data; boundary=XyZ', multipart('XyZ', [{ ...FILE, file: 'a\u0000.png' }]), 'accepted'],
@@ -118,9 +196,7 @@ async function send(method: string, url: string, body: unknown, auth: string): P
 /** A body as query parameters: records and lists as the JSON text a careless client would send. */
 function flatQuery(body: unknown): Record<string, string> {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return { q: String(JSON.stringify(body)) };
-  return Object.fromEntries(
-    Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? v : (JSON.stringify(v) ?? '')]),
-  );
+  return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? v : (JSON.stringify(v) ?? '')]));
 }
 
 function problem(route: string, label: string, reply: Reply): string | undefined {
@@ -215,7 +291,10 @@ describe('odd requests', () => {
       ['a NUL receiver', { receiverId: '\u0000', payload: { text: '你好' } }],
       ['a receiver holding a NUL', { receiverId: `${seekerCode}\u0000`, payload: { text: '你好' } }],
       ['a text holding a NUL', { receiverId: 'someone', payload: { text: 'a\u0000b' } }],
-      ...PROTOTYPE_KEYS.map((key): [string, Record<string, unknown>] => [`a receiver "${key}"`, { receiverId: key, payload: { text: '你好' } }]),
+      ...PROTOTYPE_KEYS.map((key): [string, Record<string, unknown>] => [
+        `a receiver "${key}"`,
+        { receiverId: key, payload: { text: '你好' } },
+      ]),
     ];
     for (const [i, [label, fields]] of cases.entries()) {
       const sent = t.ctx.im.send(seekerCode, { messageId: `odd-${i}`, type: 'text', ...fields } as never);

@@ -29,7 +29,8 @@ async function run(argv: string[], url = serverUrl) {
   return { exit, text: lines.join('\n') };
 }
 
-const status = async (code: string) => (await t.ctx.db.selectFrom('apply_records').select('status').where('code', '=', code).executeTakeFirstOrThrow()).status;
+const status = async (code: string) =>
+  (await t.ctx.db.selectFrom('apply_records').select('status').where('code', '=', code).executeTakeFirstOrThrow()).status;
 
 describe('npm run recruiter', () => {
   it('acts through the running server and leaves no session behind', async () => {

@@ -30,13 +30,16 @@ afterAll(async () => {
 });
 
 describe('the recruiter console', () => {
-  it.each(['/recruiter/', '/recruiter/index.html', '/recruiter/jobs/7', '/recruiter/?x=1'])('%s answers the console page, asked for again each time', async (url) => {
-    const res = await web.inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toContain('text/html');
-    expect(res.headers['cache-control']).toBe('no-cache');
-    expect(res.body).toContain('<title>console</title>');
-  });
+  it.each(['/recruiter/', '/recruiter/index.html', '/recruiter/jobs/7', '/recruiter/?x=1'])(
+    '%s answers the console page, asked for again each time',
+    async (url) => {
+      const res = await web.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.body).toContain('<title>console</title>');
+    },
+  );
 
   it('sends its hashed files for good, and a missing one as missing, not as the page', async () => {
     const js = await web.inject({ method: 'GET', url: '/recruiter/assets/index-Zz9.js' });

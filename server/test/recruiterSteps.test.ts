@@ -21,7 +21,11 @@ afterAll(() => t.close());
 
 /** The recruiter's step of that name through its operation ("pass" is recruiterPass). */
 const act = (action: RecruiterStepName, code: string, options: object = {}) =>
-  t.call(`recruiter${action[0]!.toUpperCase()}${action.slice(1)}` as `recruiter${Capitalize<RecruiterStepName>}`, { applyRecordCode: code, ...options }, recruiter.token);
+  t.call(
+    `recruiter${action[0]!.toUpperCase()}${action.slice(1)}` as `recruiter${Capitalize<RecruiterStepName>}`,
+    { applyRecordCode: code, ...options },
+    recruiter.token,
+  );
 const statusOf = async (code: string) =>
   (await t.ctx.db.selectFrom('apply_records').select('status').where('code', '=', code).executeTakeFirstOrThrow()).status;
 

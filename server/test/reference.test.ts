@@ -20,7 +20,17 @@ describe('dictionaries', () => {
   it('lists the 11 welfare items, the matching switch and the contact settings', async () => {
     const welfare = (await t.call('getSysDic', { type: 'welfare' })).data;
     expect(welfare.map((w: { valueText: string }) => w.valueText)).toEqual([
-      '入职五险一金', '转正五险', '下午茶', '免费体检', '生日礼物', '定期团建', '提供住宿', '餐食补贴/饭补', '通勤补贴', '节日福利', '年假',
+      '入职五险一金',
+      '转正五险',
+      '下午茶',
+      '免费体检',
+      '生日礼物',
+      '定期团建',
+      '提供住宿',
+      '餐食补贴/饭补',
+      '通勤补贴',
+      '节日福利',
+      '年假',
     ]);
     expect((await t.call('getSysDic', { type: 'is_ai_match' })).data[0].isEnable).toBe(1);
     for (const type of ['seeker_wx_customer_service', 'recruiter_wx_customer_service', 'seeker_qq_group']) {
@@ -43,7 +53,8 @@ describe('dictionaries', () => {
     ['industry_type', 2],
   ])('%s is a tree of %i levels', async (type, depth) => {
     const tree = (await t.call('getTreeList', { type })).data;
-    const levels = (nodes: { children?: unknown[] }[]): number => (nodes.length ? 1 + Math.max(...nodes.map((n) => levels(n.children as never))) : 0);
+    const levels = (nodes: { children?: unknown[] }[]): number =>
+      nodes.length ? 1 + Math.max(...nodes.map((n) => levels(n.children as never))) : 0;
     expect(tree.length).toBeGreaterThan(5);
     expect(levels(tree)).toBe(depth);
     expect(tree[0]).toMatchObject({ id: expect.any(Number), valueText: expect.any(String), children: expect.any(Array) });
@@ -52,7 +63,8 @@ describe('dictionaries', () => {
 
 describe('regions', () => {
   const search = (keyword: string, sub_admin: number) => t.call('getBdMapRegion', { keyword, sub_admin });
-  const depth = (nodes: { districts?: unknown[] }[]): number => (nodes.length ? 1 + Math.max(...nodes.map((n) => depth(n.districts as never))) : 0);
+  const depth = (nodes: { districts?: unknown[] }[]): number =>
+    nodes.length ? 1 + Math.max(...nodes.map((n) => depth(n.districts as never))) : 0;
 
   it.each([1, 2, 3])('"中国" with sub_admin %i gives that many levels', async (levels) => {
     const data = (await search('中国', levels)).data;
@@ -60,9 +72,14 @@ describe('regions', () => {
     expect(depth(data)).toBe(levels);
   });
 
-  it('names the municipalities\' city level after the municipality, once', async () => {
+  it("names the municipalities' city level after the municipality, once", async () => {
     const provinces = (await search('中国', 2)).data;
-    for (const [code, name] of [['11', '北京市'], ['12', '天津市'], ['31', '上海市'], ['50', '重庆市']]) {
+    for (const [code, name] of [
+      ['11', '北京市'],
+      ['12', '天津市'],
+      ['31', '上海市'],
+      ['50', '重庆市'],
+    ]) {
       const p = provinces.find((x) => x.code === code)!;
       expect(p.districts!.map((c: { name: string }) => c.name)).toEqual([name]);
     }
@@ -83,10 +100,18 @@ describe('regions', () => {
   it('serves the city map document with hot cities and a letter index', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/static_data/data/json/city_map.json' });
     const doc = res.json();
-    expect(doc.hotCitys.slice(0, 2)).toEqual([{ code: '1101', name: '北京市' }, { code: '3101', name: '上海市' }]);
+    expect(doc.hotCitys.slice(0, 2)).toEqual([
+      { code: '1101', name: '北京市' },
+      { code: '3101', name: '上海市' },
+    ]);
     const letters = Object.keys(doc.cityMap);
     expect(letters).toEqual([...letters].sort());
-    expect(doc.cityMap.C).toEqual(expect.arrayContaining([{ code: '5001', name: '重庆市' }, { code: '5101', name: '成都市' }]));
+    expect(doc.cityMap.C).toEqual(
+      expect.arrayContaining([
+        { code: '5001', name: '重庆市' },
+        { code: '5101', name: '成都市' },
+      ]),
+    );
     expect(doc.cityMap.H).toEqual(expect.arrayContaining([{ code: '3301', name: '杭州市' }]));
     const all = Object.values(doc.cityMap).flat() as { name: string }[];
     expect(all.some((c) => c.name === '市辖区' || c.name.includes('直辖县级'))).toBe(false);
@@ -109,7 +134,12 @@ describe('version check', () => {
     expect((await check('1.0.2')).data).toMatchObject({ updatestatus: 0, versionCode: '1.0.2' });
     t.ctx.config.versionOffer = 'forced';
     await applyVersionOffer(t.ctx);
-    expect((await check('1.0.2', 'ios')).data).toMatchObject({ updatestatus: 1, versionCode: '1.1.0', isForced: 1, iosPatchUrl: expect.any(String) });
+    expect((await check('1.0.2', 'ios')).data).toMatchObject({
+      updatestatus: 1,
+      versionCode: '1.1.0',
+      isForced: 1,
+      iosPatchUrl: expect.any(String),
+    });
     expect((await check('1.1.0')).data!.updatestatus).toBe(0);
     expect((await check('')).data!.updatestatus).toBe(0);
     t.ctx.config.versionOffer = 'optional';
@@ -177,25 +207,32 @@ describe('demo data', () => {
     expect((await t.call('getCurrentUserInfo', {}, token)).data).toMatchObject({ role: 0, isAuth: 1 });
   });
 
-  it.each(['/static_data/images/helpus/helpus.jpg', '/static_data/images/helpus/businesslicenseforenterprise.jpg', '/static_data/images/company/C0001/logo.svg', '/static_data/images/company/C0001/office-2.svg'])(
-    'draws %s',
-    async (url) => {
-      const res = await t.app.inject({ method: 'GET', url });
-      expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toContain('image/svg+xml');
-      expect(res.body).not.toContain('<script');
-    },
-  );
+  it.each([
+    '/static_data/images/helpus/helpus.jpg',
+    '/static_data/images/helpus/businesslicenseforenterprise.jpg',
+    '/static_data/images/company/C0001/logo.svg',
+    '/static_data/images/company/C0001/office-2.svg',
+  ])('draws %s', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('image/svg+xml');
+    expect(res.body).not.toContain('<script');
+  });
 
   it('serves the two documents', async () => {
-    for (const [url, title] of [['/static_data/html/agreement.html', '禾栖途用户服务协议'], ['/static_data/html/privacy.html', '隐私政策']]) {
+    for (const [url, title] of [
+      ['/static_data/html/agreement.html', '禾栖途用户服务协议'],
+      ['/static_data/html/privacy.html', '隐私政策'],
+    ]) {
       const res = await t.app.inject({ method: 'GET', url });
       expect(res.body).toContain(title);
     }
   });
 
-  it('draws the documents from the text the app shows, with this server\'s contact settings', async () => {
-    const s = await createTestServer({ config: { supportMail: 'help@corp.example', supportPhone: '010-1234 <5678>', privacyUpdated: '2027年1月2日' } });
+  it("draws the documents from the text the app shows, with this server's contact settings", async () => {
+    const s = await createTestServer({
+      config: { supportMail: 'help@corp.example', supportPhone: '010-1234 <5678>', privacyUpdated: '2027年1月2日' },
+    });
     try {
       const privacy = (await s.app.inject({ method: 'GET', url: '/static_data/html/privacy.html' })).body;
       const doc = privacyDocument();
@@ -249,7 +286,12 @@ describe('errors and logs', () => {
   });
 
   it('answers malformed JSON with 40000, unknown paths with 404, and a failure with 500 and no details', async () => {
-    const bad = await t.app.inject({ method: 'POST', url: '/api/jobInfo/detail', headers: { 'content-type': 'application/json' }, payload: '{"code":' });
+    const bad = await t.app.inject({
+      method: 'POST',
+      url: '/api/jobInfo/detail',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"code":',
+    });
     expect(bad.json()).toMatchObject({ code: 40000 });
     expect((await t.app.inject({ method: 'POST', url: '/api/nothing/here', payload: {} })).statusCode).toBe(404);
     const s = await createTestServer();

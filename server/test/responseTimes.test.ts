@@ -16,13 +16,33 @@ const sample = (daysAgo: number, hours: number | null): ResponseSample => ({
 
 describe('response figures', () => {
   it.each<[string, ResponseSample[], ReturnType<typeof responseFigures>]>([
-    ['an odd number answered: the middle one', [sample(10, 2), sample(10, 30), sample(10, 48), sample(10, 80), sample(10, 200)], { sampleSize: 5, medianHours: 48, withinThreeDays: 0.6 }],
-    ['an even number: between the two middle ones', [sample(10, 10), sample(10, 20), sample(10, 30), sample(10, 40), sample(10, 50), sample(10, 100)], { sampleSize: 6, medianHours: 35, withinThreeDays: 0.83 }],
-    ['unanswered old ones count as slower than every answer', [sample(10, 1), sample(10, 2), sample(10, null), sample(10, null), sample(10, null)], { sampleSize: 5, medianHours: null, withinThreeDays: 0.4 }],
+    [
+      'an odd number answered: the middle one',
+      [sample(10, 2), sample(10, 30), sample(10, 48), sample(10, 80), sample(10, 200)],
+      { sampleSize: 5, medianHours: 48, withinThreeDays: 0.6 },
+    ],
+    [
+      'an even number: between the two middle ones',
+      [sample(10, 10), sample(10, 20), sample(10, 30), sample(10, 40), sample(10, 50), sample(10, 100)],
+      { sampleSize: 6, medianHours: 35, withinThreeDays: 0.83 },
+    ],
+    [
+      'unanswered old ones count as slower than every answer',
+      [sample(10, 1), sample(10, 2), sample(10, null), sample(10, null), sample(10, null)],
+      { sampleSize: 5, medianHours: null, withinThreeDays: 0.4 },
+    ],
     ['too few: nothing rather than a made-up figure', [sample(10, 1), sample(10, 2), sample(10, 3), sample(10, 4)], null],
     // Two still within their three days and unanswered: left out, so only four count.
-    ['young waiting ones are left out', [sample(10, 5), sample(10, 6), sample(10, 7), sample(10, 8), sample(1, null), sample(2, null)], null],
-    ['a young one already answered counts', [sample(1, 5), sample(10, 6), sample(10, 7), sample(10, 8), sample(2, null), sample(10, 9)], { sampleSize: 5, medianHours: 7, withinThreeDays: 1 }],
+    [
+      'young waiting ones are left out',
+      [sample(10, 5), sample(10, 6), sample(10, 7), sample(10, 8), sample(1, null), sample(2, null)],
+      null,
+    ],
+    [
+      'a young one already answered counts',
+      [sample(1, 5), sample(10, 6), sample(10, 7), sample(10, 8), sample(2, null), sample(10, 9)],
+      { sampleSize: 5, medianHours: 7, withinThreeDays: 1 },
+    ],
   ])('%s', (_name, samples, figures) => {
     expect(responseFigures(samples, NOW)).toEqual(figures);
   });
@@ -45,17 +65,38 @@ describe('on the applied list and the job detail', () => {
   async function history(n: number, daysAgo: number, hours: number | null) {
     const jobCode = await job(t, recruiter, companyCode);
     const applied = new Date(NOW - daysAgo * 24 * H);
-    const at = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:00`;
+    const at = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:00`;
     const code = `hist-${n}`;
     await t.ctx.db
       .insertInto('apply_records')
-      .values({ code, job_id: jobCode, seekers_id: `other-${n}`, recruiter_id: recruiter.code, resume_id: 'r', status: hours === null ? 1 : 3, match_score: 80, refuse_count: 0, create_time: at(applied), update_time: at(applied) })
+      .values({
+        code,
+        job_id: jobCode,
+        seekers_id: `other-${n}`,
+        recruiter_id: recruiter.code,
+        resume_id: 'r',
+        status: hours === null ? 1 : 3,
+        match_score: 80,
+        refuse_count: 0,
+        create_time: at(applied),
+        update_time: at(applied),
+      })
       .execute();
-    await t.ctx.db.insertInto('apply_flows').values({ apply_record_id: code, status: 1, flow_text: '投递了简历，等待初审', remark: '', create_time: at(applied) } as never).execute();
+    await t.ctx.db
+      .insertInto('apply_flows')
+      .values({ apply_record_id: code, status: 1, flow_text: '投递了简历，等待初审', remark: '', create_time: at(applied) } as never)
+      .execute();
     if (hours !== null) {
       await t.ctx.db
         .insertInto('apply_flows')
-        .values({ apply_record_id: code, status: 3, flow_text: '简历初审通过', remark: '', create_time: at(new Date(applied.getTime() + hours * H)) } as never)
+        .values({
+          apply_record_id: code,
+          status: 3,
+          flow_text: '简历初审通过',
+          remark: '',
+          create_time: at(new Date(applied.getTime() + hours * H)),
+        } as never)
         .execute();
     }
   }

@@ -22,7 +22,15 @@ const work = {
   workScore: '',
   leaveReason: '个人发展',
 };
-const school = { schoolName: '中山大学', education: 6, educationType: 1, major: '计算机', startDate: '2014-09', endDate: '2018-06', remark: '' };
+const school = {
+  schoolName: '中山大学',
+  education: 6,
+  educationType: 1,
+  major: '计算机',
+  startDate: '2014-09',
+  endDate: '2018-06',
+  remark: '',
+};
 
 describe('creating the resume', () => {
   it('is refused before real-name authentication and allowed once after it', async () => {
@@ -92,7 +100,7 @@ describe('whole-record edit', () => {
     const detail = (await t.call('getResumeDetail', { code: s.resumeId }, s.token)).data;
     const odd = { attachment: [{}, { fileName: 'x' }], skill: ['Vue', 3], certificate: [null], getLanguage: [{ language: '英语' }] };
     expect((await t.call('editResume', { ...detail, ...odd }, s.token)).code).toBe(200);
-    expect((await t.call('getResumeDetail', { code: s.resumeId }, s.token))).toMatchObject({ code: 200, data: odd });
+    expect(await t.call('getResumeDetail', { code: s.resumeId }, s.token)).toMatchObject({ code: 200, data: odd });
   });
 });
 
@@ -144,7 +152,11 @@ describe('caps on what one resume holds', () => {
     const cases: [string, number, (n: number) => unknown[]][] = [
       ['skill', RESUME_CAPS.skill.max, tags],
       ['certificate', RESUME_CAPS.certificate.max, tags],
-      ['getLanguage', RESUME_CAPS.getLanguage.max, (n) => Array.from({ length: n }, () => ({ language: '英语', proficiency: '熟练', level: '' }))],
+      [
+        'getLanguage',
+        RESUME_CAPS.getLanguage.max,
+        (n) => Array.from({ length: n }, () => ({ language: '英语', proficiency: '熟练', level: '' })),
+      ],
       ['attachment', RESUME_CAPS.attachment.max, (n) => Array.from({ length: n }, () => ({}))],
     ];
     for (const [field, max, make] of cases) {
@@ -185,7 +197,9 @@ describe('experiences', () => {
     let detail = (await t.call('getResumeDetail', { code: s.resumeId }, s.token)).data;
     expect(detail.workExperiences).toHaveLength(1);
     expect(detail.workExperiences![0]).toMatchObject({ companyName: '新公司' });
-    expect(detail.workExperiences![0]!.projectExperiences).toEqual([expect.objectContaining({ id: p.data.id, projectName: '改名', sourceId: w.data.code })]);
+    expect(detail.workExperiences![0]!.projectExperiences).toEqual([
+      expect.objectContaining({ id: p.data.id, projectName: '改名', sourceId: w.data.code }),
+    ]);
     expect(detail.educationExperiences![0]).toMatchObject({ schoolName: '中山大学', projectExperiences: [] });
 
     // A project is deleted by its id sent as `code`.
@@ -221,8 +235,18 @@ describe('experiences', () => {
     ['a description over 5000 characters', 'addWork', { ...work, workDesc: 'x'.repeat(5001) }, '5000'],
     ['a month that is not yyyy-mm', 'addWork', { ...work, endDate: '2023/02' }, '工作时间格式有误'],
     ['no education level', 'addEducationExperience', { ...school, education: 0 }, '学历不能为空'],
-    ['a project without a role', 'addProjectExperience', { sourceId: 'x', projectName: 'a', months: 1, role: 0, projectRemark: 'r' }, '项目身份不能为空'],
-    ['a project under an unknown experience', 'addProjectExperience', { sourceId: 'nope', projectName: 'a', months: 1, role: 1, projectRemark: 'r' }, '不存在'],
+    [
+      'a project without a role',
+      'addProjectExperience',
+      { sourceId: 'x', projectName: 'a', months: 1, role: 0, projectRemark: 'r' },
+      '项目身份不能为空',
+    ],
+    [
+      'a project under an unknown experience',
+      'addProjectExperience',
+      { sourceId: 'nope', projectName: 'a', months: 1, role: 1, projectRemark: 'r' },
+      '不存在',
+    ],
   ] as const)('refuses %s', async (_name, operation, body, message) => {
     const s = await seekerWithResume(t);
     const res = await t.call(operation, body, s.token);
@@ -243,7 +267,12 @@ describe('what the editors could never send', () => {
     ['a month 00', 'addWork', { ...work, endDate: '2024-00' }, '工作时间格式有误'],
     ['a finished job ending next month', 'addWork', { ...work, endDate: ahead(1) }, '工作时间不能晚于当前月份'],
     ['a job starting before 1980', 'addWork', { ...work, startDate: '1979-12' }, '工作时间不能早于1980年'],
-    ['a school entered next month', 'addEducationExperience', { ...school, startDate: ahead(1), endDate: ahead(12) }, '入校时间不能晚于当前月份'],
+    [
+      'a school entered next month',
+      'addEducationExperience',
+      { ...school, startDate: ahead(1), endDate: ahead(12) },
+      '入校时间不能晚于当前月份',
+    ],
     ['a school left five years ahead', 'addEducationExperience', { ...school, endDate: ahead(60) }, '离校时间不能晚于四年后'],
     ['a salary "abc"', 'addSeekRequire', { ...expectation, hopeSalary: 'abc' }, '期望薪资格式有误'],
     ['no salary', 'addSeekRequire', { ...expectation, hopeSalary: ' ' }, '期望薪资不能为空'],
@@ -289,7 +318,13 @@ describe('job expectations and cities', () => {
     expect(added.code).toBe(200);
     const list = await t.call('getSeekRequireList', { page: 1, size: 20, seekersId: s.code, auditStatus: 2 }, s.token);
     expect(list.data.total).toBe(1);
-    expect(list.data.records[0]).toMatchObject({ id: added.data.id, vocationText: '前端开发', hopeSalary: 8, auditStatus: 2, seekersId: s.code });
+    expect(list.data.records[0]).toMatchObject({
+      id: added.data.id,
+      vocationText: '前端开发',
+      hopeSalary: 8,
+      auditStatus: 2,
+      seekersId: s.code,
+    });
     await t.call('addSeekRequire', one, s.token);
     await t.call('addSeekRequire', one, s.token);
     const fourth = await t.call('addSeekRequire', one, s.token);
@@ -300,7 +335,12 @@ describe('job expectations and cities', () => {
 
   it.each([
     ['expectations', 'addSeekRequire', 3, (i: number) => ({ vocationType: 30101, vocationText: '前端开发', hopeSalary: String(8 + i) })],
-    ['cities', 'addSeekCity', 6, (i: number) => ({ provinceCode: '44', provinceText: '广东省', cityCode: String(4402 + i), cityText: `城市${i}` })],
+    [
+      'cities',
+      'addSeekCity',
+      6,
+      (i: number) => ({ provinceCode: '44', provinceText: '广东省', cityCode: String(4402 + i), cityText: `城市${i}` }),
+    ],
   ] as const)('holds the limit of %s when additions arrive together', async (_name, operation, max, body) => {
     const s = await seekerWithResume(t, '4401');
     const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => t.call(operation, body(i), s.token)));
@@ -390,16 +430,76 @@ describe('ownership', () => {
 
 describe('records sent back whole, as the resume editors do', () => {
   const RESUME_FIELDS = [
-    'createTime', 'opTime', 'profilePhoto', 'name', 'sex', 'birthday', 'mobile', 'wxAccount', 'liveProvinceCode', 'liveCityCode',
-    'liveCountyCode', 'liveDetailAddress', 'currentState', 'jobType', 'workFormat', 'restRequire', 'workOvertimeRequire',
-    'businessTripsRequire', 'attachment', 'seekSlogan', 'remark', 'skill', 'certificate', 'abilityLevel', 'aiAbilityLevel',
-    'seekRequires', 'seekCities', 'workExperiences', 'educationExperiences', 'getLanguage',
+    'createTime',
+    'opTime',
+    'profilePhoto',
+    'name',
+    'sex',
+    'birthday',
+    'mobile',
+    'wxAccount',
+    'liveProvinceCode',
+    'liveCityCode',
+    'liveCountyCode',
+    'liveDetailAddress',
+    'currentState',
+    'jobType',
+    'workFormat',
+    'restRequire',
+    'workOvertimeRequire',
+    'businessTripsRequire',
+    'attachment',
+    'seekSlogan',
+    'remark',
+    'skill',
+    'certificate',
+    'abilityLevel',
+    'aiAbilityLevel',
+    'seekRequires',
+    'seekCities',
+    'workExperiences',
+    'educationExperiences',
+    'getLanguage',
   ];
   const RECORD_FIELDS = {
-    work: ['code', 'resumeId', 'companyName', 'joinJobName', 'leaveJobName', 'workType', 'startDate', 'endDate', 'workDesc', 'workScore', 'leaveReason', 'projectExperiences'],
-    education: ['code', 'resumeId', 'schoolName', 'education', 'educationType', 'major', 'startDate', 'endDate', 'remark', 'projectExperiences'],
+    work: [
+      'code',
+      'resumeId',
+      'companyName',
+      'joinJobName',
+      'leaveJobName',
+      'workType',
+      'startDate',
+      'endDate',
+      'workDesc',
+      'workScore',
+      'leaveReason',
+      'projectExperiences',
+    ],
+    education: [
+      'code',
+      'resumeId',
+      'schoolName',
+      'education',
+      'educationType',
+      'major',
+      'startDate',
+      'endDate',
+      'remark',
+      'projectExperiences',
+    ],
     project: ['id', 'sourceId', 'resumeId', 'projectName', 'months', 'role', 'projectRemark'],
-    seekRequire: ['id', 'resumeId', 'vocationType', 'vocationText', 'industryType', 'industryText', 'hopeSalary', 'auditStatus', 'seekersId'],
+    seekRequire: [
+      'id',
+      'resumeId',
+      'vocationType',
+      'vocationText',
+      'industryType',
+      'industryText',
+      'hopeSalary',
+      'auditStatus',
+      'seekersId',
+    ],
     seekCity: ['id', 'resumeId', 'provinceCode', 'provinceText', 'cityCode', 'cityText'],
   };
 
@@ -407,9 +507,17 @@ describe('records sent back whole, as the resume editors do', () => {
     const s = await seekerWithResume(t);
     const w = await t.call('addWork', { ...work, resumeId: s.resumeId }, s.token);
     const e = await t.call('addEducationExperience', { ...school, educationType: 0, resumeId: s.resumeId }, s.token);
-    const p = await t.call('addProjectExperience', { sourceId: e.data.code, projectName: '毕业设计', months: 1, role: 2, projectRemark: '参与', resumeId: s.resumeId }, s.token);
+    const p = await t.call(
+      'addProjectExperience',
+      { sourceId: e.data.code, projectName: '毕业设计', months: 1, role: 2, projectRemark: '参与', resumeId: s.resumeId },
+      s.token,
+    );
     // A new expectation starts with all five fields as empty texts; only the position and salary are filled in.
-    const r = await t.call('addSeekRequire', { vocationType: 30101, vocationText: '前端开发', industryType: '', industryText: '', hopeSalary: '8', resumeId: s.resumeId }, s.token);
+    const r = await t.call(
+      'addSeekRequire',
+      { vocationType: 30101, vocationText: '前端开发', industryType: '', industryText: '', hopeSalary: '8', resumeId: s.resumeId },
+      s.token,
+    );
     expect([w.code, e.code, p.code, r.code]).toEqual([200, 200, 200, 200]);
 
     let detail = (await t.call('getResumeDetail', { code: s.resumeId }, s.token)).data;
@@ -420,7 +528,11 @@ describe('records sent back whole, as the resume editors do', () => {
     const [requireRow] = detail.seekRequires!;
     const [cityRow] = detail.seekCities!;
     const records: [keyof typeof RECORD_FIELDS, object][] = [
-      ['work', workRow], ['education', schoolRow], ['project', projectRow], ['seekRequire', requireRow], ['seekCity', cityRow],
+      ['work', workRow],
+      ['education', schoolRow],
+      ['project', projectRow],
+      ['seekRequire', requireRow],
+      ['seekCity', cityRow],
     ];
     for (const [kind, record] of records) for (const field of RECORD_FIELDS[kind]) expect(record, `${kind}.${field}`).toHaveProperty(field);
     expect(requireRow).toMatchObject({ hopeSalary: 8, industryText: '', auditStatus: 2, seekersId: s.code, resumeId: s.resumeId });
@@ -437,12 +549,19 @@ describe('records sent back whole, as the resume editors do', () => {
 
     // The job level popup saves the whole record with both levels.
     const analysed = (await t.call('analyzeAbility', { code: s.resumeId }, s.token)).data;
-    const saved = await t.call('editResume', { ...detail, aiAbilityLevel: analysed, abilityLevel: analysed + 1, currentState: 1, jobType: 1, workFormat: 1, resumePdf: {} }, s.token);
+    const saved = await t.call(
+      'editResume',
+      { ...detail, aiAbilityLevel: analysed, abilityLevel: analysed + 1, currentState: 1, jobType: 1, workFormat: 1, resumePdf: {} },
+      s.token,
+    );
     expect(saved.code).toBe(200);
 
     detail = (await t.call('getResumeDetail', { code: s.resumeId }, s.token)).data;
     expect(detail.workExperiences![0]!.leaveJobName).toBe('架构师');
-    expect(detail.educationExperiences![0]).toMatchObject({ educationType: 2, projectExperiences: [expect.objectContaining({ id: projectRow!.id, months: 4 })] });
+    expect(detail.educationExperiences![0]).toMatchObject({
+      educationType: 2,
+      projectExperiences: [expect.objectContaining({ id: projectRow!.id, months: 4 })],
+    });
     expect(detail.seekRequires![0]).toMatchObject({ id: requireRow!.id, hopeSalary: 12 });
     expect(detail.seekCities![0]).toMatchObject({ id: cityRow!.id, cityCode: '4403', cityText: '深圳市' });
     expect(detail).toMatchObject({ abilityLevel: analysed + 1, aiAbilityLevel: analysed, resumePdf: {}, currentState: 1 });

@@ -20,7 +20,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'assets', 'a.js'), 'console.log(1)');
   fs.writeFileSync(
     path.join(dist, 'content-sources.json'),
-    JSON.stringify({ connect: ['wss://im.example.com', "https://x.example.com; script-src *"], img: ['https://*.tile.example.org', 7] }),
+    JSON.stringify({ connect: ['wss://im.example.com', 'https://x.example.com; script-src *'], img: ['https://*.tile.example.org', 7] }),
   );
   t = await createTestServer({ config: { appDist: dist } });
   app = await buildApp(t.ctx, { serveClient: true });
@@ -71,13 +71,21 @@ describe('security headers', () => {
     const doc = await app.inject({ method: 'GET', url: '/static_data/html/privacy.html' });
     expect(policy(doc.headers['content-security-policy'])['default-src']).toEqual(["'none'"]);
     const token = await t.signIn('13800000001');
-    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4bb0000000049454e44ae426082', 'hex');
+    const png = Buffer.from(
+      '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4bb0000000049454e44ae426082',
+      'hex',
+    );
     const body = Buffer.concat([
       Buffer.from('--B\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'),
       png,
       Buffer.from('\r\n--B--\r\n'),
     ]);
-    const up = await app.inject({ method: 'POST', url: `${operationUrl('upload')}?module=user`, headers: { authorization: token, 'content-type': 'multipart/form-data; boundary=B' }, payload: body });
+    const up = await app.inject({
+      method: 'POST',
+      url: `${operationUrl('upload')}?module=user`,
+      headers: { authorization: token, 'content-type': 'multipart/form-data; boundary=B' },
+      payload: body,
+    });
     const file = await app.inject({ method: 'GET', url: up.json().data });
     expect(file.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
   });

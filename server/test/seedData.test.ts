@@ -20,9 +20,21 @@ async function jobsWithCompanies() {
     .selectFrom('jobs')
     .innerJoin('companies', 'companies.code', 'jobs.company_id')
     .select([
-      'jobs.code', 'jobs.job_name', 'jobs.vocation_type', 'jobs.recruit_type', 'jobs.salary_style', 'jobs.min_salary', 'jobs.max_salary',
-      'jobs.base_salary', 'jobs.fixed_daily_salary', 'jobs.min_education', 'jobs.work_expe', 'jobs.work_city_code',
-      'companies.industry_text', 'companies.company_name', 'companies.office_address_text',
+      'jobs.code',
+      'jobs.job_name',
+      'jobs.vocation_type',
+      'jobs.recruit_type',
+      'jobs.salary_style',
+      'jobs.min_salary',
+      'jobs.max_salary',
+      'jobs.base_salary',
+      'jobs.fixed_daily_salary',
+      'jobs.min_education',
+      'jobs.work_expe',
+      'jobs.work_city_code',
+      'companies.industry_text',
+      'companies.company_name',
+      'companies.office_address_text',
     ])
     .execute();
 }
@@ -57,7 +69,13 @@ describe('the demo jobs', () => {
     for (const leaf of leaves.values()) expect(PROFILES[leaf.name], leaf.name).toBeDefined();
     for (const job of jobs) {
       const leaf = leaves.get(job.vocation_type!)!;
-      const { salary: [low, high], education, experience, junior, partTime } = PROFILES[leaf.name]!;
+      const {
+        salary: [low, high],
+        education,
+        experience,
+        junior,
+        partTime,
+      } = PROFILES[leaf.name]!;
       const label = `${job.code} ${job.job_name}`;
       expect(job.job_name, label).toContain(leaf.name);
       expect(education, label).toContain(job.min_education);
@@ -97,10 +115,15 @@ describe('the demo jobs', () => {
       const leaf = leaves.get(job.vocation_type!)!;
       const label = `${job.job_name} at ${job.company_name} (${job.industry_text})`;
       const trade = TRADE_GROUPS.find(([group]) => group === leaf.group);
-      if (trade) expect(trade[1].some((sector) => job.industry_text!.startsWith(sector)), label).toBe(true);
+      if (trade)
+        expect(
+          trade[1].some((sector) => job.industry_text!.startsWith(sector)),
+          label,
+        ).toBe(true);
     }
     // The misfits a recruiter would laugh at are gone for good.
-    const misfit = (occupation: string, sector: string) => jobs.filter((j) => leaves.get(j.vocation_type!)!.name === occupation && j.industry_text!.startsWith(sector));
+    const misfit = (occupation: string, sector: string) =>
+      jobs.filter((j) => leaves.get(j.vocation_type!)!.name === occupation && j.industry_text!.startsWith(sector));
     expect(misfit('设备维修工', '教育培训/')).toEqual([]);
     expect(misfit('门店店长', '制造业/新能源')).toEqual([]);
     expect(misfit('技术总监', '')).toEqual([]);
@@ -127,7 +150,10 @@ describe('the demo recruiters', () => {
       const given = Array.from(r.real_name ?? '').slice(1);
       expect(given.length, r.code).toBeGreaterThan(0);
       const other = r.sex === 1 ? WOMEN : MEN;
-      expect(given.filter((c) => other.has(c)), `${r.real_name} (sex ${r.sex})`).toEqual([]);
+      expect(
+        given.filter((c) => other.has(c)),
+        `${r.real_name} (sex ${r.sex})`,
+      ).toEqual([]);
       // The numbers the README and the journeys use follow the codes.
       expect(r.mobile).toBe(`139${String(10000000 + Number(r.code.slice(1))).slice(-8)}`);
     }
@@ -153,8 +179,16 @@ describe('the demo seeker’s applications', () => {
       .innerJoin('apply_records', 'apply_records.code', 'interview_details.apply_record_id')
       .innerJoin('jobs', 'jobs.code', 'apply_records.job_id')
       .innerJoin('companies', 'companies.code', 'jobs.company_id')
-      .select(['interview_details.time', 'interview_details.status', 'interview_details.create_time', 'interview_details.address_city_text',
-        'interview_details.address_county_text', 'interview_details.address', 'companies.office_address_text', 'companies.office_detail_address'])
+      .select([
+        'interview_details.time',
+        'interview_details.status',
+        'interview_details.create_time',
+        'interview_details.address_city_text',
+        'interview_details.address_county_text',
+        'interview_details.address',
+        'companies.office_address_text',
+        'companies.office_detail_address',
+      ])
       .where('apply_records.seekers_id', '=', DEMO_SEEKER_CODE)
       .execute();
     expect(interviews.length).toBeGreaterThanOrEqual(4);
@@ -202,7 +236,11 @@ describe('seeding', () => {
     try {
       const read = (s: TestServer) =>
         Promise.all([
-          s.ctx.db.selectFrom('jobs').select(['code', 'job_name', 'company_id', 'min_salary', 'max_salary', 'min_education', 'work_expe', 'work_latitude']).orderBy('code').execute(),
+          s.ctx.db
+            .selectFrom('jobs')
+            .select(['code', 'job_name', 'company_id', 'min_salary', 'max_salary', 'min_education', 'work_expe', 'work_latitude'])
+            .orderBy('code')
+            .execute(),
           s.ctx.db.selectFrom('users').select(['code', 'real_name', 'sex', 'company_position']).orderBy('code').execute(),
         ]);
       expect(await read(other)).toEqual(await read(t));

@@ -28,7 +28,15 @@ describe('the demo seeker', () => {
   it('fills every section a recruiter reads, with a resume file and both kinds of attachment served', async () => {
     const me = (await t.call('getCurrentUserInfo', {}, token)).data;
     const resume = (await t.call('getResumeDetail', { code: me.resumeId }, token)).data;
-    for (const field of ['seekSlogan', 'remark', 'wxAccount', 'liveDetailAddress', 'restRequire', 'workOvertimeRequire', 'businessTripsRequire']) {
+    for (const field of [
+      'seekSlogan',
+      'remark',
+      'wxAccount',
+      'liveDetailAddress',
+      'restRequire',
+      'workOvertimeRequire',
+      'businessTripsRequire',
+    ]) {
       expect(resume[field], field).toBeTruthy();
     }
     for (const list of ['skill', 'certificate', 'getLanguage', 'seekRequires', 'workExperiences', 'educationExperiences'] as const) {
@@ -71,9 +79,19 @@ describe('the demo seeker', () => {
       const times = (await t.ctx.im.history(DEMO_SEEKER_CODE, c.userId, null, 50)).map((m) => m.timestamp);
       expect([...times].sort((a, b) => a - b)).toEqual(times);
     }
-    expect([...types].sort()).toEqual(
-      ['CANCEL_INTERVIEW', 'INTERVIEW_NOT_PASS', 'INTERVIEW_UNACCEPT', 'NOT_PASS', 'PASS', 'POSTING_INTERVIEW', 'REFUSE', 'REFUSE_ENTRY', 'URPOSEING', 'WAIT_ENTRY', 'text'],
-    );
+    expect([...types].sort()).toEqual([
+      'CANCEL_INTERVIEW',
+      'INTERVIEW_NOT_PASS',
+      'INTERVIEW_UNACCEPT',
+      'NOT_PASS',
+      'PASS',
+      'POSTING_INTERVIEW',
+      'REFUSE',
+      'REFUSE_ENTRY',
+      'URPOSEING',
+      'WAIT_ENTRY',
+      'text',
+    ]);
     const oldest = Math.min(...conversations.map((c) => c.lastMessage.timestamp));
     expect(Date.now() - oldest).toBeGreaterThan(86_400_000);
   });

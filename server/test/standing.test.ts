@@ -17,7 +17,12 @@ const TREE = [
 ];
 
 type Pay = { salary_style: number; min_salary: number | null; max_salary: number | null; fixed_daily_salary: number | null };
-const range = (min: number | null, max: number | null): Pay => ({ salary_style: 3, min_salary: min, max_salary: max, fixed_daily_salary: null });
+const range = (min: number | null, max: number | null): Pay => ({
+  salary_style: 3,
+  min_salary: min,
+  max_salary: max,
+  fixed_daily_salary: null,
+});
 const daily = (d: number): Pay => ({ salary_style: 2, min_salary: null, max_salary: null, fixed_daily_salary: d });
 const HZ = { work_city_code: '3301', work_province_code: '33' };
 const NB = { work_city_code: '3302', work_province_code: '33' };
@@ -39,8 +44,13 @@ describe('salary standing', () => {
     const rows = await t.ctx.db.selectFrom('jobs').selectAll().where('vocation_type', 'in', [99001, 99002]).execute();
     const me = rows.find((r) => r.code === code)!;
     const listed = (r: (typeof rows)[number]) => r.publish_status === 1 && !r.off_shelf_type;
-    const others = rows.filter((r) => r.code !== code && listed(r) && r.vocation_type === me.vocation_type && r.work_city_code === me.work_city_code);
-    const pays = others.map(monthlyPay).filter((p): p is number => p != null).sort((a, b) => a - b);
+    const others = rows.filter(
+      (r) => r.code !== code && listed(r) && r.vocation_type === me.vocation_type && r.work_city_code === me.work_city_code,
+    );
+    const pays = others
+      .map(monthlyPay)
+      .filter((p): p is number => p != null)
+      .sort((a, b) => a - b);
     const mine = monthlyPay(me)!;
     const mid = pays.length % 2 ? pays[pays.length >> 1]! : (pays[pays.length / 2 - 1]! + pays[pays.length / 2]!) / 2;
     return { percent: Math.round((pays.filter((p) => p < mine).length / pays.length) * 100), median: Math.round(mid), peers: pays.length };
@@ -48,11 +58,23 @@ describe('salary standing', () => {
 
   beforeAll(async () => {
     t = await createTestServer();
-    await t.ctx.db.insertInto('dic_tree').values(TREE.map((n, i) => ({ ...n, type: 'vocation_type', sort: i }))).execute();
+    await t.ctx.db
+      .insertInto('dic_tree')
+      .values(TREE.map((n, i) => ({ ...n, type: 'vocation_type', sort: i })))
+      .execute();
     recruiter = await person(t, { role: 1 });
     c = await company(t);
     // 会计 in 杭州: ranges, one bound only, a daily wage, two equal pays, a job without pay.
-    for (const pay of [range(6000, 8000), range(8000, 12000), range(null, 9000), daily(400), range(10000, 10000), range(9000, 11000), range(15000, 25000), range(7000, 9000)]) {
+    for (const pay of [
+      range(6000, 8000),
+      range(8000, 12000),
+      range(null, 9000),
+      daily(400),
+      range(10000, 10000),
+      range(9000, 11000),
+      range(15000, 25000),
+      range(7000, 9000),
+    ]) {
       await add(99001, HZ, pay);
     }
     await add(99001, HZ, range(null, null));
@@ -80,7 +102,11 @@ describe('salary standing', () => {
     await check();
     // A job taken off the list, another put back, a pay changed: the figures follow at once.
     await t.ctx.db.updateTable('jobs').set({ off_shelf_type: 2 }).where('code', '=', group[1]!.code).execute();
-    await t.ctx.db.updateTable('jobs').set({ off_shelf_type: 0 }).where('code', '=', group.find((j) => j.pay.min_salary === 50000)?.code ?? '').execute();
+    await t.ctx.db
+      .updateTable('jobs')
+      .set({ off_shelf_type: 0 })
+      .where('code', '=', group.find((j) => j.pay.min_salary === 50000)?.code ?? '')
+      .execute();
     await t.ctx.db.updateTable('jobs').set({ max_salary: 30000 }).where('code', '=', group[0]!.code).execute();
     await check();
   });

@@ -34,7 +34,12 @@ function multipart(fileName: string, content: Buffer, field = 'file') {
 
 async function upload(module: string, fileName: string, content: Buffer, auth = token, field = 'file') {
   const { payload, headers } = multipart(fileName, content, field);
-  const res = await t.app.inject({ method: 'POST', url: `${operationUrl('upload')}?module=${module}`, payload, headers: { ...headers, authorization: auth } });
+  const res = await t.app.inject({
+    method: 'POST',
+    url: `${operationUrl('upload')}?module=${module}`,
+    payload,
+    headers: { ...headers, authorization: auth },
+  });
   return res.json();
 }
 
@@ -108,7 +113,11 @@ describe('updateUser', () => {
   it('changes the avatar and nothing else', async () => {
     const avatar = (await upload('user', 'me.png', PNG)).data;
     const before = (await t.call('getCurrentUserInfo', {}, token)).data;
-    const env = await t.call('updateUser', { avatar, code: before.code, role: 2, isAuth: 1, realName: '冒名', mobile: '13900000000' }, token);
+    const env = await t.call(
+      'updateUser',
+      { avatar, code: before.code, role: 2, isAuth: 1, realName: '冒名', mobile: '13900000000' },
+      token,
+    );
     expect(env.code).toBe(200);
     const after = (await t.call('getCurrentUserInfo', {}, token)).data;
     expect(after).toEqual({ ...before, avatar });
@@ -184,8 +193,15 @@ describe('real-name verification', () => {
     const verified = await t.ctx.db.selectFrom('users').select('code').where('id_number', '=', number).where('is_auth', '=', 1).execute();
     expect(verified).toHaveLength(1);
     // The database itself keeps the number on one verified account, whatever the route checks.
-    const loser = await t.ctx.db.selectFrom('users').select('code').where('mobile', 'in', mobiles).where('is_auth', '=', 0).executeTakeFirstOrThrow();
-    await expect(t.ctx.db.updateTable('users').set({ is_auth: 1, id_number: number }).where('code', '=', loser.code).execute()).rejects.toThrow();
+    const loser = await t.ctx.db
+      .selectFrom('users')
+      .select('code')
+      .where('mobile', 'in', mobiles)
+      .where('is_auth', '=', 0)
+      .executeTakeFirstOrThrow();
+    await expect(
+      t.ctx.db.updateTable('users').set({ is_auth: 1, id_number: number }).where('code', '=', loser.code).execute(),
+    ).rejects.toThrow();
   });
 
   it('verifies an account once when its own requests arrive together', async () => {

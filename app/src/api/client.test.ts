@@ -45,9 +45,30 @@ describe('request decoration', () => {
   });
 
   it.each([
-    ['id kind: bare id after "?id=", decoration alone as body', 'getInviteDetail', 57, 'POST', '/joinInviteDetail/detail?id=57', { terminalType: 'android' }],
-    ['id kind: an id cannot add parameters of its own', 'getInterviewDetail', '5&status=2', 'POST', '/interviewDetail/detail?id=5%26status%3D2', { terminalType: 'android' }],
-    ['query kind: a GET carrying the decorated record', 'wxGetPhone', { code: 'x' }, 'GET', '/login/n/wxGetPhone', { terminalType: 'android', code: 'x' }],
+    [
+      'id kind: bare id after "?id=", decoration alone as body',
+      'getInviteDetail',
+      57,
+      'POST',
+      '/joinInviteDetail/detail?id=57',
+      { terminalType: 'android' },
+    ],
+    [
+      'id kind: an id cannot add parameters of its own',
+      'getInterviewDetail',
+      '5&status=2',
+      'POST',
+      '/interviewDetail/detail?id=5%26status%3D2',
+      { terminalType: 'android' },
+    ],
+    [
+      'query kind: a GET carrying the decorated record',
+      'wxGetPhone',
+      { code: 'x' },
+      'GET',
+      '/login/n/wxGetPhone',
+      { terminalType: 'android', code: 'x' },
+    ],
     ['none kind over GET', 'getCurrentUserInfo', undefined, 'GET', '/user/getCurrentUserInfo', { terminalType: 'android' }],
     ['none kind over POST', 'markSysMessageRead', undefined, 'POST', '/systemMessage/markAllAsRead', { terminalType: 'android' }],
   ] as const)('%s', async (_label, op, arg, method, path, data) => {
@@ -74,13 +95,55 @@ describe('response rules', () => {
   type Setup = (t: ReturnType<typeof createTestContext>) => void;
   it.each<[string, Setup, 'resolve' | 'reject', string[], Record<string, unknown>]>([
     ['200 without data resolves with the envelope', () => {}, 'resolve', [], { code: 200, data: null }],
-    ['30000 rejects with the envelope and no toast', (t) => t.backend.fail('getJobDetail', 30000, '确认吗？'), 'reject', [], { code: 30000, message: '确认吗？' }],
-    ['another code toasts its message', (t) => t.backend.fail('getJobDetail', 50000, '职位已下架'), 'reject', ['职位已下架'], { code: 50000 }],
-    ['HTTP 500 toasts the body error', (t) => t.backend.httpError('getJobDetail', 500, { error: '内部错误' }), 'reject', ['内部错误'], { status: 500 }],
-    ['no reply says the server cannot be reached', (t) => t.backend.unreachable('getJobDetail'), 'reject', ['无法连接到服务器，请检查网络后重试'], {}],
-    ['HTTP 503 without a text says the server is busy', (t) => t.backend.httpError('getJobDetail', 503, ''), 'reject', ['服务器繁忙，请稍后再试'], { status: 503 }],
-    ['a gateway that got no answer (504) says it cannot be reached', (t) => t.backend.httpError('getJobDetail', 504, ''), 'reject', ['无法连接到服务器，请检查网络后重试'], { status: 504 }],
-    ['HTTP 404 without a text is a plain failure', (t) => t.backend.httpError('getJobDetail', 404, null), 'reject', ['请求失败，请稍后再试'], { status: 404 }],
+    [
+      '30000 rejects with the envelope and no toast',
+      (t) => t.backend.fail('getJobDetail', 30000, '确认吗？'),
+      'reject',
+      [],
+      { code: 30000, message: '确认吗？' },
+    ],
+    [
+      'another code toasts its message',
+      (t) => t.backend.fail('getJobDetail', 50000, '职位已下架'),
+      'reject',
+      ['职位已下架'],
+      { code: 50000 },
+    ],
+    [
+      'HTTP 500 toasts the body error',
+      (t) => t.backend.httpError('getJobDetail', 500, { error: '内部错误' }),
+      'reject',
+      ['内部错误'],
+      { status: 500 },
+    ],
+    [
+      'no reply says the server cannot be reached',
+      (t) => t.backend.unreachable('getJobDetail'),
+      'reject',
+      ['无法连接到服务器，请检查网络后重试'],
+      {},
+    ],
+    [
+      'HTTP 503 without a text says the server is busy',
+      (t) => t.backend.httpError('getJobDetail', 503, ''),
+      'reject',
+      ['服务器繁忙，请稍后再试'],
+      { status: 503 },
+    ],
+    [
+      'a gateway that got no answer (504) says it cannot be reached',
+      (t) => t.backend.httpError('getJobDetail', 504, ''),
+      'reject',
+      ['无法连接到服务器，请检查网络后重试'],
+      { status: 504 },
+    ],
+    [
+      'HTTP 404 without a text is a plain failure',
+      (t) => t.backend.httpError('getJobDetail', 404, null),
+      'reject',
+      ['请求失败，请稍后再试'],
+      { status: 404 },
+    ],
   ])('%s', async (_label, setup, outcome, toasts, shape) => {
     const t = createTestContext({ token: 't' });
     setup(t);

@@ -8,7 +8,15 @@ import type { Store } from '../store';
 import type { Config } from '../config';
 import { catalogue, type ArgKind, type Catalogue, type OperationName } from './catalogue';
 import type { ReplyData, RequestData } from '@heqitu/shared/contract';
-import { buildCall, FAILURE_TEXT, failureText as replyFailureText, isEnvelope, REPLY_CODE, replyCode, type Envelope } from '@heqitu/shared/request';
+import {
+  buildCall,
+  FAILURE_TEXT,
+  failureText as replyFailureText,
+  isEnvelope,
+  REPLY_CODE,
+  replyCode,
+  type Envelope,
+} from '@heqitu/shared/request';
 import { LOGIN_PATH } from '../paths';
 import type { Id } from './records';
 
@@ -47,11 +55,7 @@ export interface ApiDeps {
 }
 
 /** Build the request of one catalogue call (the request rule). May throw; the call then rejects with it. */
-export function prepareRequest(
-  deps: ApiDeps,
-  name: OperationName,
-  arg: unknown,
-): HttpRequest {
+export function prepareRequest(deps: ApiDeps, name: OperationName, arg: unknown): HttpRequest {
   const terminalType = String(deps.platform.device.platform()).toLowerCase();
   const token = deps.platform.storage.get('token') ?? '';
   const { method, url, data } = buildCall(deps.config.baseUrl, name, arg, terminalType);

@@ -25,7 +25,10 @@ describe('the answers in the page', () => {
   });
 
   it('answer only the request they stand for, and are used up by the first request either way', () => {
-    setFirstAnswers([{ operation: 'getRecommendList', body: GUEST_BODY, reply: EMBEDDED }, { operation: 'getRecommendList', body: GUEST_BODY, reply: { code: 500 } }]);
+    setFirstAnswers([
+      { operation: 'getRecommendList', body: GUEST_BODY, reply: EMBEDDED },
+      { operation: 'getRecommendList', body: GUEST_BODY, reply: { code: 500 } },
+    ]);
     expect(takeFirstAnswer('getRecommendList', { ...GUEST_BODY, searchKey: '会计' })).toBeUndefined();
     expect(takeFirstAnswer('getRecommendList', { ...GUEST_BODY })).toBeUndefined();
   });

@@ -23,8 +23,14 @@ function isAnswer(value: unknown): value is FirstAnswer {
   if (typeof value !== 'object' || value === null) return false;
   const entry = value as Record<string, unknown>;
   const reply = entry.reply as Record<string, unknown> | null;
-  return typeof entry.operation === 'string' && typeof entry.body === 'object' && entry.body !== null
-    && typeof reply === 'object' && reply !== null && Number(reply.code) === 200;
+  return (
+    typeof entry.operation === 'string' &&
+    typeof entry.body === 'object' &&
+    entry.body !== null &&
+    typeof reply === 'object' &&
+    reply !== null &&
+    Number(reply.code) === 200
+  );
 }
 
 /** Takes the answers out of the page (once, at start-up); a broken element gives none. */

@@ -33,9 +33,15 @@ describe('uploadFile', () => {
     ['no reply', (t: ReturnType<typeof createTestContext>) => t.backend.uploadUnreachable()],
     ['HTTP 413', (t: ReturnType<typeof createTestContext>) => t.backend.uploadRawReply('too large', 413)],
     ['a reply that is not JSON', (t: ReturnType<typeof createTestContext>) => t.backend.uploadRawReply('<html>')],
-    ['an envelope without a text address', (t: ReturnType<typeof createTestContext>) => t.backend.uploadRawReply('{"code":40000,"message":"bad","data":null}')],
+    [
+      'an envelope without a text address',
+      (t: ReturnType<typeof createTestContext>) => t.backend.uploadRawReply('{"code":40000,"message":"bad","data":null}'),
+    ],
   ])('fails on %s: closes the loading and rejects, toasting "上传失败！" for a resume file only', async (_label, setup) => {
-    for (const [module, toasts] of [['resume', ['上传失败！']], ['user', []]] as const) {
+    for (const [module, toasts] of [
+      ['resume', ['上传失败！']],
+      ['user', []],
+    ] as const) {
       const t = createTestContext();
       setup(t);
       await expect(uploadFile(t.ctx, module, chosen)).rejects.toBeDefined();

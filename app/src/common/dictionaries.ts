@@ -1,7 +1,13 @@
 // The short option lists kept in the app; pickers show them in this order and default to the first.
 
 import { EDUCATION_TEXT } from '@heqitu/shared/education';
-import { BUSINESS_TRIP_LABELS, OVERTIME_LABELS, RECRUIT_TYPE_LABELS, WEEKLY_REST_LABELS, type Labels } from '@heqitu/shared/contract/jobLabels';
+import {
+  BUSINESS_TRIP_LABELS,
+  OVERTIME_LABELS,
+  RECRUIT_TYPE_LABELS,
+  WEEKLY_REST_LABELS,
+  type Labels,
+} from '@heqitu/shared/contract/jobLabels';
 
 export interface DictEntry {
   id: number;
@@ -12,14 +18,7 @@ const entries = (...names: string[]): DictEntry[] => names.map((name, i) => ({ i
 const fromLabels = (labels: Labels): DictEntry[] => labels.map(([id, name]) => ({ id, name }));
 
 /** Job-seeking state of a resume. */
-export const currentState = entries(
-  '离职-随时到岗',
-  '离职-月内到岗',
-  '离职-暂不考虑',
-  '在职-月内到岗',
-  '在职-考虑机会',
-  '在职-暂不考虑',
-);
+export const currentState = entries('离职-随时到岗', '离职-月内到岗', '离职-暂不考虑', '在职-月内到岗', '在职-考虑机会', '在职-暂不考虑');
 
 /** Kind of employment; also the recruitment type of a job. */
 export const jobType = fromLabels(RECRUIT_TYPE_LABELS);

@@ -75,7 +75,21 @@ describe('outWelfare', () => {
 describe('sortDistrictsByAdcode', () => {
   it('sorts by code as text at every depth, missing codes first, ties kept in order', () => {
     const list = [
-      { code: '330000', name: 'zj', districts: [{ code: '330200', name: 'nb' }, { code: '330100', name: 'hz', districts: [{ code: '330106', name: 'xh' }, { code: '330102', name: 'sc' }] }] },
+      {
+        code: '330000',
+        name: 'zj',
+        districts: [
+          { code: '330200', name: 'nb' },
+          {
+            code: '330100',
+            name: 'hz',
+            districts: [
+              { code: '330106', name: 'xh' },
+              { code: '330102', name: 'sc' },
+            ],
+          },
+        ],
+      },
       { code: '110000', name: 'bj' },
       { name: 'none' },
       { code: '110000', name: 'bj2' },

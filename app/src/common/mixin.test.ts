@@ -26,21 +26,31 @@ describe('base classes', () => {
     expect(isReactive(model)).toBe(true);
     expect(isReactive(model.ctx)).toBe(false);
     const seen: number[] = [];
-    watch(() => model.count, (v) => seen.push(v));
+    watch(
+      () => model.count,
+      (v) => seen.push(v),
+    );
     model.start();
     vi.advanceTimersByTime(10);
     await nextTick();
     expect(seen).toEqual([1]);
   });
 
-  it.each(['getDistance', 'formatDate', 'outWelfare', 'sortDistrictsByAdcode', 'getCacheData', 'NumberAdd', 'NumberSub', 'NumberMul', 'randomString'] as const)(
-    'carry %s as a method and export it as a plain function of that name',
-    (name) => {
-      expect(mixin[name]).toBeTypeOf('function');
-      expect(mixin[name].name).toBe(name);
-      expect(Mixin.prototype[name]).toBeTypeOf('function');
-    },
-  );
+  it.each([
+    'getDistance',
+    'formatDate',
+    'outWelfare',
+    'sortDistrictsByAdcode',
+    'getCacheData',
+    'NumberAdd',
+    'NumberSub',
+    'NumberMul',
+    'randomString',
+  ] as const)('carry %s as a method and export it as a plain function of that name', (name) => {
+    expect(mixin[name]).toBeTypeOf('function');
+    expect(mixin[name].name).toBe(name);
+    expect(Mixin.prototype[name]).toBeTypeOf('function');
+  });
 
   it('let a subclass override a helper', async () => {
     class Own extends Mixin {

@@ -39,9 +39,7 @@ export function hasRuntimePermissions(ctx: AppContext): boolean {
 
 /** Whether every named permission is already granted (a failed check counts as not granted). */
 export async function allGranted(ctx: AppContext, names: PermissionName[]): Promise<boolean> {
-  const states = await Promise.all(
-    names.map((name) => ctx.platform.device.checkPermission(name).catch(() => 'denied' as const)),
-  );
+  const states = await Promise.all(names.map((name) => ctx.platform.device.checkPermission(name).catch(() => 'denied' as const)));
   return states.every((state) => state === 'granted');
 }
 

@@ -7,7 +7,9 @@ export const SEARCH_HISTORY_SIZE = 10;
 export function readSearchHistory(storage: KeyValueStorage): string[] {
   try {
     const parsed: unknown = JSON.parse(storage.get(SEARCH_HISTORY_KEY) || '[]');
-    return Array.isArray(parsed) ? parsed.filter((w): w is string => typeof w === 'string' && w.trim() !== '').slice(0, SEARCH_HISTORY_SIZE) : [];
+    return Array.isArray(parsed)
+      ? parsed.filter((w): w is string => typeof w === 'string' && w.trim() !== '').slice(0, SEARCH_HISTORY_SIZE)
+      : [];
   } catch {
     return [];
   }

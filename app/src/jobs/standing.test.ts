@@ -16,7 +16,11 @@ describe('where an application stands', () => {
 
   it('seven days without a step says so and suggests a message where the chat is open, else other jobs', () => {
     const passed = standingOf(3, '2026-06-13 12:00:00', NOW);
-    expect([passed.quiet, passed.canMessage, passed.advice]).toEqual([true, true, '已7天没有新进展，可以给招聘方发消息问问，也可以看看其他相似职位']);
+    expect([passed.quiet, passed.canMessage, passed.advice]).toEqual([
+      true,
+      true,
+      '已7天没有新进展，可以给招聘方发消息问问，也可以看看其他相似职位',
+    ]);
     const waiting = standingOf(1, '2026-06-10 08:00:00', NOW);
     expect([waiting.quiet, waiting.canMessage, waiting.advice]).toEqual([true, false, '已10天没有新进展，可以先看看其他相似职位']);
     expect(standingOf(1, '2026-06-14 08:00:00', NOW).quiet).toBe(false);

@@ -49,7 +49,9 @@ export function standingOf(status: number, since: string | null | undefined, now
     ...base,
     wait,
     quiet: true,
-    advice: canMessage ? `已${days}天没有新进展，可以给招聘方发消息问问，也可以看看其他相似职位` : `已${days}天没有新进展，可以先看看其他相似职位`,
+    advice: canMessage
+      ? `已${days}天没有新进展，可以给招聘方发消息问问，也可以看看其他相似职位`
+      : `已${days}天没有新进展，可以先看看其他相似职位`,
   };
 }
 

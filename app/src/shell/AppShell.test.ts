@@ -86,7 +86,13 @@ describe('app shell', () => {
     await flushPromises();
     expect(top().attributes('data-path')).toBe('pages/home/index');
     expect(wrapper.find('[data-test="tab-bar"]').isVisible()).toBe(true);
-    expect(log.slice(2)).toEqual(['home/index hide', 'mine/auth load {"from":"mine"}', 'mine/auth show', 'mine/auth unload', 'home/index show']);
+    expect(log.slice(2)).toEqual([
+      'home/index hide',
+      'mine/auth load {"from":"mine"}',
+      'mine/auth show',
+      'mine/auth unload',
+      'home/index show',
+    ]);
   });
 
   it('names the window after the screen on top, its landmark and hidden layers kept out of reach', async () => {

@@ -6,11 +6,16 @@ import { vPartNames } from './partNames';
 describe('v-part-names', () => {
   it('names the matching buttons and images, also those drawn later', async () => {
     const withImage = ref(false);
-    const Host = defineComponent(() => () =>
-      withDirectives(
-        h('div', [h('button', { class: 'minus' }), h('input', { class: 'input' }), withImage.value ? h('img', { class: 'img', src: 'a.png' }) : null]),
-        [[vPartNames, { '.minus': '减少', '.input': '月数', '.img': '头像' }]],
-      ),
+    const Host = defineComponent(
+      () => () =>
+        withDirectives(
+          h('div', [
+            h('button', { class: 'minus' }),
+            h('input', { class: 'input' }),
+            withImage.value ? h('img', { class: 'img', src: 'a.png' }) : null,
+          ]),
+          [[vPartNames, { '.minus': '减少', '.input': '月数', '.img': '头像' }]],
+        ),
     );
     const wrapper = mount(Host);
     expect(wrapper.find('.minus').attributes('aria-label')).toBe('减少');

@@ -3,7 +3,8 @@ import { watchPopups } from './popups';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
-const escape = () => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+const escape = () =>
+  document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -74,5 +75,5 @@ describe('watchPopups', () => {
 });
 
 function byIdText(id: string | null): string | undefined {
-  return id ? document.getElementById(id)?.textContent ?? undefined : undefined;
+  return id ? (document.getElementById(id)?.textContent ?? undefined) : undefined;
 }

@@ -10,7 +10,14 @@ const POPUP = '.van-popup';
 const TITLE =
   'h1, h2, h3, [data-popup-title], .yun-component-title .text, .van-picker__title, .van-dialog__header, .van-action-sheet__header';
 /** The buttons that close a popup, tried in this order on Escape. */
-const CLOSERS = ['[data-popup-close]', '.van-dialog__cancel', '.van-popup__close-icon', 'button[aria-label="关闭"]', 'button[aria-label="返回"]', '.van-picker__cancel'];
+const CLOSERS = [
+  '[data-popup-close]',
+  '.van-dialog__cancel',
+  '.van-popup__close-icon',
+  'button[aria-label="关闭"]',
+  'button[aria-label="返回"]',
+  '.van-picker__cancel',
+];
 
 let nextId = 1;
 /** Sets an attribute only when it changes, so the watcher does not wake itself up. */
@@ -110,7 +117,12 @@ export function watchPopups(doc: Document = document): () => void {
   };
 
   const observer = new MutationObserver(schedule);
-  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'aria-hidden', 'inert'] });
+  observer.observe(doc.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'class', 'aria-hidden', 'inert'],
+  });
   schedule();
   return () => {
     observer.disconnect();

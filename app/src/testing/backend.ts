@@ -177,11 +177,7 @@ export class FakeBackend {
     return this.settle(program, arg, (data) => ({ code: 200, message: 'success', data }));
   }
 
-  private async settle(
-    program: Program,
-    arg: unknown,
-    wrap: (data: unknown) => unknown,
-  ): Promise<HttpResponse> {
+  private async settle(program: Program, arg: unknown, wrap: (data: unknown) => unknown): Promise<HttpResponse> {
     switch (program.kind) {
       case 'reply': {
         const data = typeof program.data === 'function' ? await program.data(arg) : program.data;

@@ -6,9 +6,15 @@ afterEach(unmountConsole);
 
 const record = (over: Partial<ApplyRecord>) =>
   ({
-    code: 'a1', status: 1, matchScore: 86, createTime: '2026-12-01 10:00', seekersId: 'u00001',
-    seekersUser: { realName: '林晓雨' }, jobInfoDetailDto: { jobName: '会计', workAddressText: '杭州市/西湖区', workDetailAddress: '文三路1号' },
-    resumeDetailDto: { name: '林晓雨', mobile: '13800000000', wxAccount: 'lxy' }, ...over,
+    code: 'a1',
+    status: 1,
+    matchScore: 86,
+    createTime: '2026-12-01 10:00',
+    seekersId: 'u00001',
+    seekersUser: { realName: '林晓雨' },
+    jobInfoDetailDto: { jobName: '会计', workAddressText: '杭州市/西湖区', workDetailAddress: '文三路1号' },
+    resumeDetailDto: { name: '林晓雨', mobile: '13800000000', wxAccount: 'lxy' },
+    ...over,
   }) as unknown as ApplyRecord;
 const detail = (over: Partial<ApplyRecord>, steps: string[], contactVisible = false) =>
   ({ record: record(over), steps, contactVisible, interview: null, offer: null, flows: [] }) as unknown as ConsoleApplyDetail;
@@ -17,10 +23,23 @@ const counts = { all: 2, review: 1, revival: 1, interview: 0, entry: 0 };
 describe('application list', () => {
   it('draws the applications with their stage counts and links; a stage reloads from the first page', async () => {
     const c = await renderConsole('/applications', RECRUITER, (b) =>
-      b.reply('consoleApplyList', { records: [record({}), record({ code: 'a2', status: 4, matchScore: null })], total: 2, stageCounts: counts }).reply('consoleJobList', { records: [], total: 0 }),
+      b
+        .reply('consoleApplyList', {
+          records: [record({}), record({ code: 'a2', status: 4, matchScore: null })],
+          total: 2,
+          stageCounts: counts,
+        })
+        .reply('consoleJobList', { records: [], total: 0 }),
     );
     const rows = c.wrapper.findAll('[data-test="apply-row"]');
-    expect(rows.map((r) => r.findAll('td').slice(0, 4).map((td) => td.text()))).toEqual([
+    expect(
+      rows.map((r) =>
+        r
+          .findAll('td')
+          .slice(0, 4)
+          .map((td) => td.text()),
+      ),
+    ).toEqual([
       ['林晓雨', '会计', '86分', '待初审'],
       ['林晓雨', '会计', '—', '待复活'],
     ]);
@@ -83,7 +102,10 @@ describe('application detail', () => {
     const c = await open(detail({}, []));
     c.backend.reply('consoleApplyList', { records: [], total: 0, stageCounts: counts }).reply('consoleJobList', { records: [], total: 0 });
     expect(c.find('[role="group"]').text()).toBe('当前状态无可进行的操作');
-    await c.wrapper.findAll('button').find((b) => b.text() === '返回列表')!.trigger('click');
+    await c.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '返回列表')!
+      .trigger('click');
     await settle();
     expect(c.path()).toBe('/applications');
     expect(c.called()).toContain('consoleApplyList');

@@ -4,7 +4,7 @@ import { optionsOf, startValues, stepButtons, stepProblems } from './stepForms';
 const start = () => startValues({ jobName: '会计', address: '杭州市解放路', linkman: '孙强', mobile: '13910000001' });
 
 describe('recruiter steps', () => {
-  it('draws the allowed steps in the console\'s order with the form each needs', () => {
+  it("draws the allowed steps in the console's order with the form each needs", () => {
     const buttons = stepButtons(['end', 'interview', 'pass', 'fail']);
     expect(buttons.map((b) => [b.label, b.kind])).toEqual([
       ['通过初审', 'none'],
@@ -24,7 +24,7 @@ describe('recruiter steps', () => {
     expect(stepProblems(kind, { ...start(), ...change })[field]).toBe(message);
   });
 
-  it('sends only what the step\'s form asks for', () => {
+  it("sends only what the step's form asks for", () => {
     const values = { ...start(), time: '2027-01-06 14:00', reason: ' 不合适 ', joinTime: '2027-02-01 09:00' };
     expect(optionsOf('reason', values)).toEqual({ reason: '不合适' });
     expect(Object.keys(optionsOf('interview', values))).not.toContain('joinTime');

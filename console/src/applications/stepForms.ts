@@ -54,20 +54,41 @@ export function stepButtons(allowed: readonly RecruiterStepName[]): StepButton[]
 }
 
 export interface InterviewValues {
-  mode: string; time: string; addressProvinceText: string; addressCityText: string; addressCountyText: string;
-  address: string; linkman: string; contactMobile: string;
+  mode: string;
+  time: string;
+  addressProvinceText: string;
+  addressCityText: string;
+  addressCountyText: string;
+  address: string;
+  linkman: string;
+  contactMobile: string;
 }
 export interface OfferValues {
-  position: string; joinTime: string; address: string; remark: string; salaryWelfare: string; linkman: string; contactMobile: string;
+  position: string;
+  joinTime: string;
+  address: string;
+  remark: string;
+  salaryWelfare: string;
+  linkman: string;
+  contactMobile: string;
 }
 export type StepValues = { reason: string } & InterviewValues & OfferValues;
 
 export function startValues(defaults: { jobName: string; address: string; linkman: string; mobile: string }): StepValues {
   return {
     reason: '',
-    mode: '现场面试', time: '', addressProvinceText: '', addressCityText: '', addressCountyText: '',
-    address: defaults.address, linkman: defaults.linkman, contactMobile: defaults.mobile,
-    position: defaults.jobName, joinTime: '', remark: '', salaryWelfare: '',
+    mode: '现场面试',
+    time: '',
+    addressProvinceText: '',
+    addressCityText: '',
+    addressCountyText: '',
+    address: defaults.address,
+    linkman: defaults.linkman,
+    contactMobile: defaults.mobile,
+    position: defaults.jobName,
+    joinTime: '',
+    remark: '',
+    salaryWelfare: '',
   };
 }
 
@@ -77,9 +98,26 @@ export function optionsOf(kind: StepFormKind, v: StepValues): Record<string, str
     case 'reason':
       return { reason: v.reason.trim() };
     case 'interview':
-      return { mode: v.mode, time: v.time, addressProvinceText: v.addressProvinceText, addressCityText: v.addressCityText, addressCountyText: v.addressCountyText, address: v.address, linkman: v.linkman, contactMobile: v.contactMobile };
+      return {
+        mode: v.mode,
+        time: v.time,
+        addressProvinceText: v.addressProvinceText,
+        addressCityText: v.addressCityText,
+        addressCountyText: v.addressCountyText,
+        address: v.address,
+        linkman: v.linkman,
+        contactMobile: v.contactMobile,
+      };
     case 'offer':
-      return { position: v.position, joinTime: v.joinTime, address: v.address, remark: v.remark, salaryWelfare: v.salaryWelfare, linkman: v.linkman, contactMobile: v.contactMobile };
+      return {
+        position: v.position,
+        joinTime: v.joinTime,
+        address: v.address,
+        remark: v.remark,
+        salaryWelfare: v.salaryWelfare,
+        linkman: v.linkman,
+        contactMobile: v.contactMobile,
+      };
     default:
       return {};
   }

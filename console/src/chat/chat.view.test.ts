@@ -7,7 +7,14 @@ type Im = Awaited<ReturnType<typeof renderConsole>>['im'];
 type Message = Parameters<Im['answerHistory']>[0][number];
 
 const text = (id: string, from: string, to: string, ts: number): Message => ({
-  messageId: id, senderId: from, receiverId: to, timestamp: ts, type: 'text', payload: { text: `文字${id}` }, status: 'success', read: false,
+  messageId: id,
+  senderId: from,
+  receiverId: to,
+  timestamp: ts,
+  type: 'text',
+  payload: { text: `文字${id}` },
+  status: 'success',
+  read: false,
 });
 
 async function openChat(at: string) {

@@ -5,7 +5,14 @@ import { createChat, PAGE } from './chatModel';
 
 const ME = { code: 'r00001', avatar: '', nickname: '孙强' };
 const text = (id: string, from: string, to: string, ts: number): ImMessage => ({
-  messageId: id, senderId: from, receiverId: to, timestamp: ts, type: 'text', payload: { text: id }, status: 'success', read: false,
+  messageId: id,
+  senderId: from,
+  receiverId: to,
+  timestamp: ts,
+  type: 'text',
+  payload: { text: id },
+  status: 'success',
+  read: false,
 });
 
 async function openChat() {
@@ -13,7 +20,10 @@ async function openChat() {
   const chat = createChat(im, ME);
   const started = chat.start();
   im.succeedConnect();
-  im.answerLatestConversations({ conversations: [{ userId: 'u00001', unread: 2, lastMessage: text('m2', 'u00001', ME.code, 2), data: { nickname: '林晓雨' } }], unreadTotal: 2 });
+  im.answerLatestConversations({
+    conversations: [{ userId: 'u00001', unread: 2, lastMessage: text('m2', 'u00001', ME.code, 2), data: { nickname: '林晓雨' } }],
+    unreadTotal: 2,
+  });
   await started;
   const opened = chat.open('u00001');
   im.answerHistory([text('m1', ME.code, 'u00001', 1), text('m2', 'u00001', ME.code, 2)]);

@@ -27,8 +27,17 @@ const failureText = (f: ImFailure) => f.content || '发送失败';
 
 export function createChat(im: ImClient, me: { code: string; avatar: string; nickname: string }) {
   const state = reactive<ChatState>({
-    status: 'connecting', error: '', conversations: [], unreadTotal: 0, openId: '', messages: [],
-    historyLoading: false, historyFailed: false, historyDone: false, draft: '', sendError: '',
+    status: 'connecting',
+    error: '',
+    conversations: [],
+    unreadTotal: 0,
+    openId: '',
+    messages: [],
+    historyLoading: false,
+    historyFailed: false,
+    historyDone: false,
+    draft: '',
+    sendError: '',
   });
 
   function setSummary(summary: ConversationSummary) {

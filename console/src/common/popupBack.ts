@@ -3,7 +3,10 @@
 // otherwise takes its entry away itself.
 import { watch, type Ref } from 'vue';
 
-export function closeOnBack(open: Ref<boolean>, win: Pick<Window, 'history' | 'addEventListener' | 'removeEventListener'> = window): () => void {
+export function closeOnBack(
+  open: Ref<boolean>,
+  win: Pick<Window, 'history' | 'addEventListener' | 'removeEventListener'> = window,
+): () => void {
   let pushed = false;
   const onPop = () => {
     if (!pushed) return;

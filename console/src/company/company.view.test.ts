@@ -5,13 +5,30 @@ import { RECRUITER, renderConsole, settle, unmountConsole, userOf } from '../tes
 afterEach(unmountConsole);
 
 const COMPANY = {
-  code: 'C0001', companyName: '禾栖科技', logo: [], environment: [], staffSize: '20-99', industryText: '互联网', introduce: '', mainBusiness: '招聘服务',
-  officeAddressText: '浙江省,杭州市,西湖区', officeDetailAddress: '文三路1号', memberCount: 3, companyNature: null, developmentStage: null, createYear: null,
+  code: 'C0001',
+  companyName: '禾栖科技',
+  logo: [],
+  environment: [],
+  staffSize: '20-99',
+  industryText: '互联网',
+  introduce: '',
+  mainBusiness: '招聘服务',
+  officeAddressText: '浙江省,杭州市,西湖区',
+  officeDetailAddress: '文三路1号',
+  memberCount: 3,
+  companyNature: null,
+  developmentStage: null,
+  createYear: null,
 } as unknown as ConsoleCompanyRecord;
 const invite = (inviteCode: string) => ({ inviteCode, expireTime: '2027-01-01 00:00' });
 
 describe('company section', () => {
-  const open = () => renderConsole('/company', RECRUITER, (b) => b.reply('consoleCompanyDetail', COMPANY).reply('consoleInviteCode', (arg: { renew: boolean }) => invite(arg.renew ? 'NEW22222' : 'OLD11111')));
+  const open = () =>
+    renderConsole('/company', RECRUITER, (b) =>
+      b
+        .reply('consoleCompanyDetail', COMPANY)
+        .reply('consoleInviteCode', (arg: { renew: boolean }) => invite(arg.renew ? 'NEW22222' : 'OLD11111')),
+    );
 
   it('shows the company as seekers see it and the invitation code with its expiry', async () => {
     const c = await open();
@@ -28,12 +45,18 @@ describe('company section', () => {
 
   it('replaces the invitation code only after asking', async () => {
     const c = await open();
-    await c.wrapper.findAll('aside.invite button').find((b) => b.text() === '更换邀请码')!.trigger('click');
+    await c.wrapper
+      .findAll('aside.invite button')
+      .find((b) => b.text() === '更换邀请码')!
+      .trigger('click');
     await vi.waitFor(() => expect(document.querySelector('.el-message-box')).not.toBeNull());
     expect(c.backend.calls.filter((call) => call.name === 'consoleInviteCode')).toHaveLength(1);
     [...document.querySelectorAll<HTMLButtonElement>('.el-message-box button')].find((b) => b.textContent?.trim() === '更换')!.click();
     await settle();
-    expect(c.backend.calls.filter((call) => call.name === 'consoleInviteCode').map((call) => call.arg)).toEqual([{ renew: false }, { renew: true }]);
+    expect(c.backend.calls.filter((call) => call.name === 'consoleInviteCode').map((call) => call.arg)).toEqual([
+      { renew: false },
+      { renew: true },
+    ]);
     expect(c.find('[data-test="invite-code"]').text()).toBe('NEW22222');
   });
 });
@@ -65,7 +88,10 @@ describe('company setup', () => {
   it('a company joined opens the console', async () => {
     const c = await open();
     await joinTab(c);
-    c.backend.reply('consoleJoinCompany', COMPANY).reply('getCurrentUserInfo', RECRUITER).reply('consoleJobList', { records: [], total: 0 });
+    c.backend
+      .reply('consoleJoinCompany', COMPANY)
+      .reply('getCurrentUserInfo', RECRUITER)
+      .reply('consoleJobList', { records: [], total: 0 });
     await c.find('input[data-test="co-invite"]').setValue('ABCD1234');
     await c.find('form.join').trigger('submit');
     await settle();

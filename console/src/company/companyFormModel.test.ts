@@ -3,8 +3,14 @@ import { companyProblems, companyRequest, emptyCompany, type CompanyValues } fro
 import { findInTree, placeCodes } from './resolve';
 
 const valid = (): CompanyValues => ({
-  ...emptyCompany(), companyName: '禾栖科技', staffSize: '20-99', industryId: 3,
-  officeProvinceCode: '33', officeCityCode: '3301', officeCountyCode: '330102', officeDetailAddress: '解放路 1 号',
+  ...emptyCompany(),
+  companyName: '禾栖科技',
+  staffSize: '20-99',
+  industryId: 3,
+  officeProvinceCode: '33',
+  officeCityCode: '3301',
+  officeCountyCode: '330102',
+  officeDetailAddress: '解放路 1 号',
 });
 
 describe('company form', () => {
@@ -30,7 +36,11 @@ describe('company form', () => {
       '33': [{ code: '3301', name: '杭州市' }],
       '3301': [{ code: '330102', name: '上城区' }],
     };
-    expect(await placeCodes(['浙江省', '杭州市', '上城区'], async (p) => levels[p ?? ''] ?? [])).toEqual({ province: '33', city: '3301', county: '330102' });
+    expect(await placeCodes(['浙江省', '杭州市', '上城区'], async (p) => levels[p ?? ''] ?? [])).toEqual({
+      province: '33',
+      city: '3301',
+      county: '330102',
+    });
     expect(await placeCodes(['浙江省', '温州市'], async (p) => levels[p ?? ''] ?? [])).toEqual({ province: '33', city: '', county: '' });
     expect(findInTree([{ id: 1, valueText: '互联网', children: [{ id: 11, valueText: '电子商务' }] }], '电子商务')).toBe(11);
   });

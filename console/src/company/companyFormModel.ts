@@ -5,8 +5,20 @@ import { companyCreateForm, companyEditForm } from '@heqitu/shared/contract';
 import type { ConsoleCompanyRecord } from '@heqitu/shared/contract/records';
 import { draftStore, fieldErrors, type FieldErrors } from '../common/formErrors';
 
-export const NATURES = [[1, '民营/私营企业'], [2, '外资企业'], [3, '国企/央企/集体企业'], [4, '事业单位'], [5, '政府/行政机构'], [6, '公益/非盈利组织']] as const;
-export const STAGES = [[1, '初创期'], [2, '成长期'], [3, '成熟期'], [4, '已上市']] as const;
+export const NATURES = [
+  [1, '民营/私营企业'],
+  [2, '外资企业'],
+  [3, '国企/央企/集体企业'],
+  [4, '事业单位'],
+  [5, '政府/行政机构'],
+  [6, '公益/非盈利组织'],
+] as const;
+export const STAGES = [
+  [1, '初创期'],
+  [2, '成长期'],
+  [3, '成熟期'],
+  [4, '已上市'],
+] as const;
 
 export interface CompanyValues {
   companyName: string;
@@ -29,9 +41,22 @@ export interface CompanyValues {
 
 export function emptyCompany(): CompanyValues {
   return {
-    companyName: '', staffSize: '', industryId: null, officeProvinceCode: '', officeCityCode: '', officeCountyCode: '',
-    officeDetailAddress: '', officeLongitude: null, officeLatitude: null, companyNature: null, developmentStage: null,
-    createYear: null, mainBusiness: '', introduce: '', logo: [], environment: [],
+    companyName: '',
+    staffSize: '',
+    industryId: null,
+    officeProvinceCode: '',
+    officeCityCode: '',
+    officeCountyCode: '',
+    officeDetailAddress: '',
+    officeLongitude: null,
+    officeLatitude: null,
+    companyNature: null,
+    developmentStage: null,
+    createYear: null,
+    mainBusiness: '',
+    introduce: '',
+    logo: [],
+    environment: [],
   };
 }
 
@@ -39,14 +64,32 @@ export function emptyCompany(): CompanyValues {
 export function companyValuesOf(c: ConsoleCompanyRecord): CompanyValues {
   return {
     ...emptyCompany(),
-    companyName: c.companyName, staffSize: c.staffSize, officeDetailAddress: c.officeDetailAddress,
-    officeLongitude: c.officeLongitude, officeLatitude: c.officeLatitude, companyNature: c.companyNature,
-    developmentStage: c.developmentStage, createYear: c.createYear, mainBusiness: c.mainBusiness, introduce: c.introduce,
-    logo: c.logo.map((f) => ({ fileUrl: f.fileUrl })), environment: c.environment.map((f) => ({ fileUrl: f.fileUrl })),
+    companyName: c.companyName,
+    staffSize: c.staffSize,
+    officeDetailAddress: c.officeDetailAddress,
+    officeLongitude: c.officeLongitude,
+    officeLatitude: c.officeLatitude,
+    companyNature: c.companyNature,
+    developmentStage: c.developmentStage,
+    createYear: c.createYear,
+    mainBusiness: c.mainBusiness,
+    introduce: c.introduce,
+    logo: c.logo.map((f) => ({ fileUrl: f.fileUrl })),
+    environment: c.environment.map((f) => ({ fileUrl: f.fileUrl })),
   };
 }
 
-const CREATE_FIELDS = ['companyName', 'staffSize', 'industryId', 'officeProvinceCode', 'officeCityCode', 'officeCountyCode', 'officeDetailAddress', 'officeLongitude', 'officeLatitude'] as const;
+const CREATE_FIELDS = [
+  'companyName',
+  'staffSize',
+  'industryId',
+  'officeProvinceCode',
+  'officeCityCode',
+  'officeCountyCode',
+  'officeDetailAddress',
+  'officeLongitude',
+  'officeLatitude',
+] as const;
 
 export function companyRequest(mode: 'create' | 'edit', v: CompanyValues): Record<string, unknown> {
   if (mode === 'edit') return { ...v };
@@ -65,7 +108,7 @@ export function createCompanyForm(storage: Pick<Storage, 'getItem' | 'setItem' |
     start(initial: CompanyValues | null) {
       const draft = drafts.load<CompanyValues>();
       drafts.from(initial ?? emptyCompany());
-      state.values = draft ? { ...emptyCompany(), ...draft } : initial ?? emptyCompany();
+      state.values = draft ? { ...emptyCompany(), ...draft } : (initial ?? emptyCompany());
       state.fromDraft = !!draft;
       state.errors = {};
     },

@@ -7,8 +7,15 @@ import { memoryStorage } from '../testing/fakeApi';
 function validJob(): JobFormValues {
   return {
     ...emptyJob(),
-    jobName: '会计', vocationType: 10101, minSalary: 8000, maxSalary: 12000, jobRemark: '负责账务',
-    workProvinceCode: '33', workCityCode: '3301', workCountyCode: '330102', workDetailAddress: '解放路 1 号',
+    jobName: '会计',
+    vocationType: 10101,
+    minSalary: 8000,
+    maxSalary: 12000,
+    jobRemark: '负责账务',
+    workProvinceCode: '33',
+    workCityCode: '3301',
+    workCountyCode: '330102',
+    workDetailAddress: '解放路 1 号',
   };
 }
 
@@ -23,7 +30,12 @@ describe('job form', () => {
     ['a range upside down', { minSalary: 15000, maxSalary: 9000 }, 'maxSalary', '最高月薪不能低于最低月薪'],
     ['a daily wage style without the wage', { salaryStyle: 2 }, 'fixedDailySalary', '请填写固定日薪'],
     ['a base-pay style without its base', { salaryStyle: 1 }, 'baseSalary', '请填写基本底薪'],
-    ['a raise with a cycle but no amount', { salaryStyle: 1, baseSalary: 5000, addSalaryCycle: 6 }, 'addSalaryMoney', '涨薪周期和涨薪金额须同时填写'],
+    [
+      'a raise with a cycle but no amount',
+      { salaryStyle: 1, baseSalary: 5000, addSalaryCycle: 6 },
+      'addSalaryMoney',
+      '涨薪周期和涨薪金额须同时填写',
+    ],
     ['a shift that is no time', { workTime: [{ text: '9点', extText: '18:00' }] }, 'workTime', '上班时间须为“时:分”'],
     ['a longitude without latitude', { workLongitude: 120.1 }, 'workLongitude', '请在地图上重新选择工作位置'],
     ['no description', { jobRemark: '' }, 'jobRemark', '请填写职位描述'],
@@ -43,7 +55,14 @@ describe('job form', () => {
   });
 
   it('sends none of the fields of another salary style, so nothing of it is half kept', () => {
-    const daily = requestOf({ ...validJob(), salaryStyle: 2, fixedDailySalary: 300, weekWorkingDays: 5, baseSalary: 4000, conditions: [{ text: '全勤', extText: '200' }] });
+    const daily = requestOf({
+      ...validJob(),
+      salaryStyle: 2,
+      fixedDailySalary: 300,
+      weekWorkingDays: 5,
+      baseSalary: 4000,
+      conditions: [{ text: '全勤', extText: '200' }],
+    });
     expect(daily).toMatchObject({ minSalary: null, maxSalary: null, baseSalary: null, conditions: [], fixedDailySalary: 300 });
     const range = requestOf({ ...validJob(), fixedDailySalary: 300, baseSalary: 4000 });
     expect(range).toMatchObject({ fixedDailySalary: null, baseSalary: null, minSalary: 8000 });

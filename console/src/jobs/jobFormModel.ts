@@ -6,8 +6,13 @@ import { jobForm } from '@heqitu/shared/contract';
 import type { ConsoleJobRecord } from '@heqitu/shared/contract/records';
 import { draftStore, fieldErrors, type FieldErrors } from '../common/formErrors';
 
-export interface TextEntry { text: string }
-export interface PairEntry { text: string; extText: string }
+export interface TextEntry {
+  text: string;
+}
+export interface PairEntry {
+  text: string;
+  extText: string;
+}
 
 export interface JobFormValues {
   jobName: string;
@@ -58,14 +63,49 @@ export interface JobFormValues {
 
 export function emptyJob(): JobFormValues {
   return {
-    jobName: '', vocationType: null, recruitType: 1, recruitCount: 1, salaryStyle: 3,
-    minSalary: null, maxSalary: null, salaryMonths: 12, baseSalary: null, kpiBaseSalary: null, kpiCondition: '',
-    conditions: [], addSalaryCycle: null, addSalaryMoney: null, commissionType: '', salaryType: [],
-    fixedDailySalary: null, weekWorkingDays: null, internshipMonths: null, minEducation: 0, workExpe: -1,
-    educationIdentity: [], mustRemark: [{ text: '' }], secondaryRemark: [{ text: '' }], jobMerit: [{ text: '' }],
-    jobRemark: '', workSchedule: 1, weeklyHoliday: 1, workTime: [{ text: '09:00', extText: '18:00' }],
-    isWorkByTurns: 1, legalHoliday: 1, isCheckIn: 1, aiMatch: 1, workOvertimeRate: 1, workTripRate: 1, welfare: [], extWelfare: [],
-    workProvinceCode: '', workCityCode: '', workCountyCode: '', workDetailAddress: '', workLongitude: null, workLatitude: null,
+    jobName: '',
+    vocationType: null,
+    recruitType: 1,
+    recruitCount: 1,
+    salaryStyle: 3,
+    minSalary: null,
+    maxSalary: null,
+    salaryMonths: 12,
+    baseSalary: null,
+    kpiBaseSalary: null,
+    kpiCondition: '',
+    conditions: [],
+    addSalaryCycle: null,
+    addSalaryMoney: null,
+    commissionType: '',
+    salaryType: [],
+    fixedDailySalary: null,
+    weekWorkingDays: null,
+    internshipMonths: null,
+    minEducation: 0,
+    workExpe: -1,
+    educationIdentity: [],
+    mustRemark: [{ text: '' }],
+    secondaryRemark: [{ text: '' }],
+    jobMerit: [{ text: '' }],
+    jobRemark: '',
+    workSchedule: 1,
+    weeklyHoliday: 1,
+    workTime: [{ text: '09:00', extText: '18:00' }],
+    isWorkByTurns: 1,
+    legalHoliday: 1,
+    isCheckIn: 1,
+    aiMatch: 1,
+    workOvertimeRate: 1,
+    workTripRate: 1,
+    welfare: [],
+    extWelfare: [],
+    workProvinceCode: '',
+    workCityCode: '',
+    workCountyCode: '',
+    workDetailAddress: '',
+    workLongitude: null,
+    workLatitude: null,
   };
 }
 
@@ -80,21 +120,44 @@ export function valuesOf(job: ConsoleJobRecord): JobFormValues {
     recruitType: job.recruitType,
     recruitCount: job.jobDetailStatisticsDto?.recruitCount ?? 1,
     salaryStyle: job.salaryStyle || 3,
-    minSalary: job.minSalary, maxSalary: job.maxSalary, salaryMonths: job.salaryMonths,
-    baseSalary: job.baseSalary, kpiBaseSalary: job.kpiBaseSalary, kpiCondition: job.kpiCondition,
+    minSalary: job.minSalary,
+    maxSalary: job.maxSalary,
+    salaryMonths: job.salaryMonths,
+    baseSalary: job.baseSalary,
+    kpiBaseSalary: job.kpiBaseSalary,
+    kpiCondition: job.kpiCondition,
     conditions: job.conditions.map((c) => ({ text: c.text, extText: c.extText ?? '' })),
-    addSalaryCycle: job.addSalaryCycle, addSalaryMoney: job.addSalaryMoney, commissionType: job.commissionType,
-    salaryType: [...job.salaryType], fixedDailySalary: job.fixedDailySalary, weekWorkingDays: job.weekWorkingDays,
-    internshipMonths: job.internshipMonths, minEducation: job.minEducation, workExpe: job.workExpe,
-    educationIdentity: [...job.educationIdentity], mustRemark: texts(job.mustRemark), secondaryRemark: texts(job.secondaryRemark),
-    jobMerit: texts(job.jobMerit), jobRemark: job.jobRemark, workSchedule: job.workSchedule, weeklyHoliday: job.weeklyHoliday,
+    addSalaryCycle: job.addSalaryCycle,
+    addSalaryMoney: job.addSalaryMoney,
+    commissionType: job.commissionType,
+    salaryType: [...job.salaryType],
+    fixedDailySalary: job.fixedDailySalary,
+    weekWorkingDays: job.weekWorkingDays,
+    internshipMonths: job.internshipMonths,
+    minEducation: job.minEducation,
+    workExpe: job.workExpe,
+    educationIdentity: [...job.educationIdentity],
+    mustRemark: texts(job.mustRemark),
+    secondaryRemark: texts(job.secondaryRemark),
+    jobMerit: texts(job.jobMerit),
+    jobRemark: job.jobRemark,
+    workSchedule: job.workSchedule,
+    weeklyHoliday: job.weeklyHoliday,
     workTime: job.workTime.length ? job.workTime.map((w) => ({ text: w.text, extText: w.extText ?? '' })) : base.workTime,
-    isWorkByTurns: job.isWorkByTurns ?? 1, legalHoliday: job.legalHoliday ?? 1, isCheckIn: job.isCheckIn ?? 1,
+    isWorkByTurns: job.isWorkByTurns ?? 1,
+    legalHoliday: job.legalHoliday ?? 1,
+    isCheckIn: job.isCheckIn ?? 1,
     aiMatch: job.aiMatch ?? 1,
-    workOvertimeRate: job.workOvertimeRate, workTripRate: job.workTripRate, welfare: [...job.welfare],
+    workOvertimeRate: job.workOvertimeRate,
+    workTripRate: job.workTripRate,
+    welfare: [...job.welfare],
     extWelfare: job.extWelfare.map((e) => ({ text: e.text })),
-    workProvinceCode: job.workProvinceCode, workCityCode: job.workCityCode, workCountyCode: job.workCountyCode,
-    workDetailAddress: job.workDetailAddress, workLongitude: job.workLongitude, workLatitude: job.workLatitude,
+    workProvinceCode: job.workProvinceCode,
+    workCityCode: job.workCityCode,
+    workCountyCode: job.workCountyCode,
+    workDetailAddress: job.workDetailAddress,
+    workLongitude: job.workLongitude,
+    workLatitude: job.workLatitude,
   };
 }
 
@@ -102,7 +165,18 @@ export function valuesOf(job: ConsoleJobRecord): JobFormValues {
 export function requestOf(v: JobFormValues): Record<string, unknown> {
   const out: Record<string, unknown> = { ...v };
   if (v.salaryStyle === 2) {
-    for (const k of ['minSalary', 'maxSalary', 'salaryMonths', 'baseSalary', 'kpiBaseSalary', 'kpiCondition', 'addSalaryCycle', 'addSalaryMoney', 'commissionType']) out[k] = null;
+    for (const k of [
+      'minSalary',
+      'maxSalary',
+      'salaryMonths',
+      'baseSalary',
+      'kpiBaseSalary',
+      'kpiCondition',
+      'addSalaryCycle',
+      'addSalaryMoney',
+      'commissionType',
+    ])
+      out[k] = null;
     out.conditions = [];
     out.salaryType = [];
   } else {

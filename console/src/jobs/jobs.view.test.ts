@@ -7,8 +7,23 @@ afterEach(unmountConsole);
 const counts = { applyCount: 5, passCount: 4, interviewCount: 3, interviewPassCount: 2, entryCount: 1 };
 const job = (over: Partial<ConsoleJobRecord>) =>
   ({
-    code: 'j1', jobName: '会计', workAddressText: '杭州市/西湖区', salaryStyle: 2, fixedDailySalary: 300, listed: true, jobDetailStatisticsDto: counts,
-    conditions: [], extWelfare: [], salaryType: [], educationIdentity: [], workTime: [], welfare: [], mustRemark: [], secondaryRemark: [], jobMerit: [], ...over,
+    code: 'j1',
+    jobName: '会计',
+    workAddressText: '杭州市/西湖区',
+    salaryStyle: 2,
+    fixedDailySalary: 300,
+    listed: true,
+    jobDetailStatisticsDto: counts,
+    conditions: [],
+    extWelfare: [],
+    salaryType: [],
+    educationIdentity: [],
+    workTime: [],
+    welfare: [],
+    mustRemark: [],
+    secondaryRemark: [],
+    jobMerit: [],
+    ...over,
   }) as unknown as ConsoleJobRecord;
 
 const confirmBox = async (label: string) => {
@@ -19,7 +34,12 @@ const confirmBox = async (label: string) => {
 
 describe('job list', () => {
   const open = (records: ConsoleJobRecord[]) =>
-    renderConsole('/jobs', RECRUITER, (b) => b.reply('consoleJobList', { records, total: records.length }).reply('consoleApplyList', { records: [], total: 0 }).reply('getTreeList', []));
+    renderConsole('/jobs', RECRUITER, (b) =>
+      b
+        .reply('consoleJobList', { records, total: records.length })
+        .reply('consoleApplyList', { records: [], total: 0 })
+        .reply('getTreeList', []),
+    );
 
   it('draws each job with its salary, state and the counts seekers see', async () => {
     const c = await open([job({}), job({ code: 'j2', jobName: '出纳', listed: false })]);
@@ -49,7 +69,10 @@ describe('job list', () => {
 
   it("opens the job's applications and the publishing form", async () => {
     const c = await open([job({})]);
-    await c.wrapper.findAll('[data-test="job-row"] button').find((b) => b.text() === '投递')!.trigger('click');
+    await c.wrapper
+      .findAll('[data-test="job-row"] button')
+      .find((b) => b.text() === '投递')!
+      .trigger('click');
     await vi.waitFor(() => expect(c.called()).toContain('consoleApplyList'));
     expect(c.path()).toBe('/applications?job=j1');
     expect(c.backend.calls.find((call) => call.name === 'consoleApplyList')?.arg).toMatchObject({ jobId: 'j1', page: 1 });
@@ -84,7 +107,12 @@ describe('job editor', () => {
   });
 
   it('an existing job is loaded by its code from the address', async () => {
-    const c = await renderConsole('/jobs/j1/edit', RECRUITER, (b) => b.reply('getTreeList', []).reply('getSysDic', []).reply('consoleJobDetail', job({ jobName: '高级会计' })));
+    const c = await renderConsole('/jobs/j1/edit', RECRUITER, (b) =>
+      b
+        .reply('getTreeList', [])
+        .reply('getSysDic', [])
+        .reply('consoleJobDetail', job({ jobName: '高级会计' })),
+    );
     await vi.waitFor(() => expect(c.wrapper.find<HTMLInputElement>('input[data-test="job-name"]').element.value).toBe('高级会计'));
     expect(c.backend.calls.find((call) => call.name === 'consoleJobDetail')?.arg).toEqual({ code: 'j1' });
     expect(c.find('[data-test="job-save"]').text()).toBe('保存');

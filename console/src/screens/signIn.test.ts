@@ -37,7 +37,7 @@ describe('sign-in form', () => {
     expect(onToken).toHaveBeenCalledWith('tk');
   });
 
-  it('shows the server\'s cap as its message and keeps what was typed', async () => {
+  it("shows the server's cap as its message and keeps what was typed", async () => {
     const t = fakeApi().refuse('sendVerifyCode', 42900, '今日验证码发送次数已达上限');
     const { form, sendCode } = createSignInForm(t.api, vi.fn());
     form.phone = '13800000000';

@@ -15,7 +15,14 @@ import { FakeImClient } from '@heqitu/im-client/fake';
 import { fakeApi, memoryStorage } from './fakeApi';
 
 export const RECRUITER = {
-  code: 'r00001', avatar: '', realName: '孙强', username: '', mobile: '13910000001', role: 1, isAuth: 1, companyId: 'C0001',
+  code: 'r00001',
+  avatar: '',
+  realName: '孙强',
+  username: '',
+  mobile: '13910000001',
+  role: 1,
+  isAuth: 1,
+  companyId: 'C0001',
   companyInfo: { companyName: '禾栖科技' },
 } as unknown as UserInfo;
 
@@ -44,7 +51,11 @@ export function unmountConsole(): void {
  * Opens the console at `at` as `user` (null: nobody signed in). `prepare` sets the backend's
  * answers before the first screen asks.
  */
-export async function renderConsole(at: string, user: UserInfo | null, prepare: (backend: ReturnType<typeof fakeApi>) => void = () => undefined) {
+export async function renderConsole(
+  at: string,
+  user: UserInfo | null,
+  prepare: (backend: ReturnType<typeof fakeApi>) => void = () => undefined,
+) {
   const backend = fakeApi();
   const storage = memoryStorage();
   if (user) {

@@ -17,18 +17,40 @@ describe('job card', () => {
     [
       'an internship with every line',
       {},
-      ['前端工程师', '实习', '8K-12K•14薪', '禾栖科技 100-499人', '本科', '1年以内', '接受实习', '只可统招', '必须要求：本科/英语四级', '王先生 • HR', '发布于', '朝阳区 1.2km', '职位优势：双休'],
+      [
+        '前端工程师',
+        '实习',
+        '8K-12K•14薪',
+        '禾栖科技 100-499人',
+        '本科',
+        '1年以内',
+        '接受实习',
+        '只可统招',
+        '必须要求：本科/英语四级',
+        '王先生 • HR',
+        '发布于',
+        '朝阳区 1.2km',
+        '职位优势：双休',
+      ],
       ['补充要求'],
     ],
     [
       'a full-time job without remarks',
-      { recruitType: 1, mustRemark: [], jobMerit: [], workExpe: -1, recruiterInfo: { code: 'r2', username: 'li', sex: 2, companyPosition: '经理' } } as Partial<JobRecord>,
+      {
+        recruitType: 1,
+        mustRemark: [],
+        jobMerit: [],
+        workExpe: -1,
+        recruiterInfo: { code: 'r2', username: 'li', sex: 2, companyPosition: '经理' },
+      } as Partial<JobRecord>,
       ['不限经验', 'l女士 • 经理'],
       ['社招全职', '必须要求', '职位优势', '补充要求'],
     ],
     ['a job whose type is unknown', { recruitType: null } as unknown as Partial<JobRecord>, ['前端工程师'], []],
   ])('%s', (_name, job, present, absent) => {
-    wrapper = mount(JobCard, { props: { job: { ...JOB, ...job } as JobRecord, address: '北京市 朝阳区', distance: '1.2km' } }) as VueWrapper;
+    wrapper = mount(JobCard, {
+      props: { job: { ...JOB, ...job } as JobRecord, address: '北京市 朝阳区', distance: '1.2km' },
+    }) as VueWrapper;
     const text = wrapper.text();
     for (const part of present) expect(text).toContain(part);
     for (const part of absent) expect(text).not.toContain(part);

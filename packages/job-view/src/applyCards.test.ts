@@ -3,7 +3,15 @@ import { applyCard } from './applyCards';
 
 describe('application step cards', () => {
   it.each([
-    ['URPOSEING', { companyName: '禾栖', companyPosition: 'HR', recruiterName: '王五', jobName: '前端' }, ['来自禾栖的HR王五向你发起了招聘意向，请及时处理。'], '沟通职位：', true, null, ['accept', 'refuse']],
+    [
+      'URPOSEING',
+      { companyName: '禾栖', companyPosition: 'HR', recruiterName: '王五', jobName: '前端' },
+      ['来自禾栖的HR王五向你发起了招聘意向，请及时处理。'],
+      '沟通职位：',
+      true,
+      null,
+      ['accept', 'refuse'],
+    ],
     ['PASS', { jobName: '前端' }, ['恭喜，你的简历已经初审通过，现在可以相互沟通啦。'], '沟通职位：', false, null, []],
     ['NOT_PASS', { jobName: '前端', reason: '经验不足' }, ['很抱歉，你的简历未通过初审。'], '沟通职位：', true, '经验不足', ['revive']],
     ['NOT_PASS', { jobName: '前端', reason: '' }, ['很抱歉，你的简历未通过初审。'], '沟通职位：', true, null, ['revive']],
@@ -24,9 +32,18 @@ describe('application step cards', () => {
 
   it('an interview invitation lists its rows, the region joined only when a province is given', () => {
     const payload = {
-      companyName: '禾栖', companyPosition: 'HR', recruiterName: '王五', jobName: '前端', mode: '现场面试', time: '周三 14:00',
-      addressProvinceText: '浙江省', addressCityText: '杭州市', addressCountyText: '西湖区', address: '文三路90号',
-      linkman: '王五', contactMobile: '13900000000',
+      companyName: '禾栖',
+      companyPosition: 'HR',
+      recruiterName: '王五',
+      jobName: '前端',
+      mode: '现场面试',
+      time: '周三 14:00',
+      addressProvinceText: '浙江省',
+      addressCityText: '杭州市',
+      addressCountyText: '西湖区',
+      address: '文三路90号',
+      linkman: '王五',
+      contactMobile: '13900000000',
     };
     expect(applyCard({ type: 'POSTING_INTERVIEW', payload })!.rows).toEqual([
       { label: '面试方式', value: '现场面试' },
@@ -36,11 +53,25 @@ describe('application step cards', () => {
     ]);
     const noRegion = applyCard({ type: 'POSTING_INTERVIEW', payload: { ...payload, addressProvinceText: '' } })!;
     expect(noRegion.rows[2].value).toBe('文三路90号');
-    expect(noRegion.notes).toEqual(['•选择接受请一定按时赴约完成面试，否则会影响个人求职声誉。', '•若无法及时完成，请联系对方修改或取消面试。']);
+    expect(noRegion.notes).toEqual([
+      '•选择接受请一定按时赴约完成面试，否则会影响个人求职声誉。',
+      '•若无法及时完成，请联系对方修改或取消面试。',
+    ]);
   });
 
   it('an offer names the sender by the chat, and an offer drawn before the counterpart is known names nobody', () => {
-    const payload = { companyName: '禾栖', companyPosition: 'HR', jobName: '前端', position: '前端', joinTime: '1日', address: 'A', remark: '身份证\n学历', salaryWelfare: '五险', linkman: 'L', contactMobile: 'M' };
+    const payload = {
+      companyName: '禾栖',
+      companyPosition: 'HR',
+      jobName: '前端',
+      position: '前端',
+      joinTime: '1日',
+      address: 'A',
+      remark: '身份证\n学历',
+      salaryWelfare: '五险',
+      linkman: 'L',
+      contactMobile: 'M',
+    };
     expect(applyCard({ type: 'WAIT_ENTRY', payload }, '王五')!.lines).toEqual(['来自禾栖的HR王五给你发了入职通知offer。']);
     const card = applyCard({ type: 'WAIT_ENTRY', payload })!;
     expect(card.lines).toEqual(['来自禾栖的HR给你发了入职通知offer。']);

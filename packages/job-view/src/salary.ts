@@ -28,7 +28,7 @@ export function salaryText(job: SalaryFields): string {
       return formatSalary(job.minSalary) + '+'.repeat(extras) + monthsSuffix(job);
     }
     case 2:
-      return `${job.fixedDailySalary ?? ""} 元/天`;
+      return `${job.fixedDailySalary ?? ''} 元/天`;
     case 3:
       return `${formatSalary(job.minSalary)}-${formatSalary(job.maxSalary)}${monthsSuffix(job)}`;
     default:

@@ -12,14 +12,11 @@ describe('application statuses', () => {
   it('open the chat from the passed first review until the application ends', () => {
     const open = Object.values(STATUS).filter(isChatOpen);
     expect(open).toEqual([...CHAT_OPEN_STATUSES]);
-    expect(Object.values(STATUS).filter((s) => !isChatOpen(s)).map((s) => STATUS_TEXT[s])).toEqual([
-      '待初审',
-      '发起意向中',
-      '待复活',
-      '初审未通过',
-      '意向已拒绝',
-      '已结束',
-    ]);
+    expect(
+      Object.values(STATUS)
+        .filter((s) => !isChatOpen(s))
+        .map((s) => STATUS_TEXT[s]),
+    ).toEqual(['待初审', '发起意向中', '待复活', '初审未通过', '意向已拒绝', '已结束']);
     expect(isChatOpen(0)).toBe(false);
     expect(isChatOpen(17)).toBe(false);
   });

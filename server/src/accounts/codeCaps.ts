@@ -41,7 +41,12 @@ export async function claimSend(trx: Transaction<Database>, scope: CapScope, sub
 }
 
 /** Takes back a send counted at `at` that did not go out. */
-export async function releaseSend(trx: Transaction<Database> | Kysely<Database>, scope: CapScope, subject: string, at: Date): Promise<void> {
+export async function releaseSend(
+  trx: Transaction<Database> | Kysely<Database>,
+  scope: CapScope,
+  subject: string,
+  at: Date,
+): Promise<void> {
   await trx
     .updateTable('verify_code_counts')
     .set((eb) => ({ sent: eb('sent', '-', 1) }))

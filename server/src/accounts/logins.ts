@@ -68,9 +68,19 @@ export function createLogins(ctx: ServerContext) {
           if (!(await claimSend(trx, 'mobile', phone, now, ctx.config.smsPerMobileDay))) throw new Refused({ refused: 'mobileCap' });
           if (!(await claimSend(trx, 'address', address, now, ctx.config.smsPerAddressHour))) throw new Refused({ refused: 'addressCap' });
           // Codes of this number older than a day have no use left.
-          await trx.deleteFrom('verify_codes').where('mobile', '=', phone).where('sent_at', '<', new Date(now.getTime() - 86_400_000).toISOString()).execute();
+          await trx
+            .deleteFrom('verify_codes')
+            .where('mobile', '=', phone)
+            .where('sent_at', '<', new Date(now.getTime() - 86_400_000).toISOString())
+            .execute();
           // Only the newest code of a number counts.
-          await trx.updateTable('verify_codes').set({ used: 1 }).where('mobile', '=', phone).where('module_code', '=', moduleCode).where('used', '=', 0).execute();
+          await trx
+            .updateTable('verify_codes')
+            .set({ used: 1 })
+            .where('mobile', '=', phone)
+            .where('module_code', '=', moduleCode)
+            .where('used', '=', 0)
+            .execute();
           return trx
             .insertInto('verify_codes')
             .values({

@@ -48,10 +48,32 @@ async function watchersOf(ctx: ServerContext, job: { code: string; vocation_type
     .where('u.role', '=', 0)
     .where((eb) =>
       eb.and([
-        eb.exists(eb.selectFrom('sessions as s').select('s.user_code').whereRef('s.user_code', '=', 'r.seekers_id').where('s.expires_at', '>', now)),
-        eb.not(eb.exists(eb.selectFrom('job_alert_settings as a').select('a.user_id').whereRef('a.user_id', '=', 'r.seekers_id').where('a.enabled', '=', 0))),
-        eb.not(eb.exists(eb.selectFrom('apply_records as ar').select('ar.code').whereRef('ar.seekers_id', '=', 'r.seekers_id').where('ar.job_id', '=', job.code))),
-        eb.not(eb.exists(eb.selectFrom('complaints as c').select('c.id').whereRef('c.user_id', '=', 'r.seekers_id').where('c.job_id', '=', job.code))),
+        eb.exists(
+          eb.selectFrom('sessions as s').select('s.user_code').whereRef('s.user_code', '=', 'r.seekers_id').where('s.expires_at', '>', now),
+        ),
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('job_alert_settings as a')
+              .select('a.user_id')
+              .whereRef('a.user_id', '=', 'r.seekers_id')
+              .where('a.enabled', '=', 0),
+          ),
+        ),
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('apply_records as ar')
+              .select('ar.code')
+              .whereRef('ar.seekers_id', '=', 'r.seekers_id')
+              .where('ar.job_id', '=', job.code),
+          ),
+        ),
+        eb.not(
+          eb.exists(
+            eb.selectFrom('complaints as c').select('c.id').whereRef('c.user_id', '=', 'r.seekers_id').where('c.job_id', '=', job.code),
+          ),
+        ),
       ]),
     )
     .execute();
@@ -64,7 +86,12 @@ async function watchersOf(ctx: ServerContext, job: { code: string; vocation_type
   const citiesOf = new Map<string, string[]>();
   for (const c of cities) citiesOf.set(c.resume_id, [...(citiesOf.get(c.resume_id) ?? []), c.city_code]);
   return rows
-    .map((r) => ({ userCode: r.seekers_id, requireId: Number(r.id), vocationText: r.vocation_text, cityCodes: citiesOf.get(r.resume_id) ?? [] }))
+    .map((r) => ({
+      userCode: r.seekers_id,
+      requireId: Number(r.id),
+      vocationText: r.vocation_text,
+      cityCodes: citiesOf.get(r.resume_id) ?? [],
+    }))
     .filter((w) => w.cityCodes.length === 0 || w.cityCodes.includes(job.work_city_code));
 }
 
@@ -77,7 +104,13 @@ function noticeText(link: JobAlertLink, jobName: string, city: string): string {
 }
 
 /** Counts the job into the watcher's notice of the day (creating it); false when it was counted already. */
-async function countIntoNotice(db: Kysely<Database>, w: Watcher, job: { code: string; job_name: string; vocation_type: number; work_city_code: string }, day: string, time: string) {
+async function countIntoNotice(
+  db: Kysely<Database>,
+  w: Watcher,
+  job: { code: string; job_name: string; vocation_type: number; work_city_code: string },
+  day: string,
+  time: string,
+) {
   return db.transaction().execute(async (trx) => {
     // Claimed first: two jobs listed together make one notice.
     const claimed = await trx
@@ -89,12 +122,12 @@ async function countIntoNotice(db: Kysely<Database>, w: Watcher, job: { code: st
     const notice: { id: number; message_id: number } = claimed
       ? { id: Number(claimed.id), message_id: 0 }
       : await trx
-        .selectFrom('job_alert_notices')
-        .select(['id', 'message_id'])
-        .where('user_id', '=', w.userCode)
-        .where('require_id', '=', w.requireId)
-        .where('day', '=', day)
-        .executeTakeFirstOrThrow();
+          .selectFrom('job_alert_notices')
+          .select(['id', 'message_id'])
+          .where('user_id', '=', w.userCode)
+          .where('require_id', '=', w.requireId)
+          .where('day', '=', day)
+          .executeTakeFirstOrThrow();
     const counted = await trx
       .insertInto('job_alert_jobs')
       .values({ notice_id: Number(notice.id), job_id: job.code })
@@ -123,8 +156,16 @@ async function countIntoNotice(db: Kysely<Database>, w: Watcher, job: { code: st
       // Grown: unread again.
       await trx.deleteFrom('system_message_reads').where('message_id', '=', messageId).execute();
     } else {
-      const inserted = await trx.insertInto('system_messages').values({ user_id: w.userCode, ...values }).returning('id').executeTakeFirstOrThrow();
-      await trx.updateTable('job_alert_notices').set({ message_id: Number(inserted.id) }).where('id', '=', Number(notice.id)).execute();
+      const inserted = await trx
+        .insertInto('system_messages')
+        .values({ user_id: w.userCode, ...values })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .updateTable('job_alert_notices')
+        .set({ message_id: Number(inserted.id) })
+        .where('id', '=', Number(notice.id))
+        .execute();
     }
     return true;
   });

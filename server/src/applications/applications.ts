@@ -86,8 +86,17 @@ export async function listFlows(ctx: ServerContext, user: UserRow, body: InputOf
 }
 
 /** An interview invitation or an offer by its id. */
-export async function findInvitation<T extends 'interview_details' | 'join_invite_details'>(ctx: ServerContext, table: T, id: number, missing: string) {
-  const row = await ctx.db.selectFrom(table as 'interview_details').selectAll().where('id', '=', id).executeTakeFirst();
+export async function findInvitation<T extends 'interview_details' | 'join_invite_details'>(
+  ctx: ServerContext,
+  table: T,
+  id: number,
+  missing: string,
+) {
+  const row = await ctx.db
+    .selectFrom(table as 'interview_details')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (!row) throw fail.notFound(missing);
   return row as unknown as Selectable<Database[T]>;
 }

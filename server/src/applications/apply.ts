@@ -37,12 +37,7 @@ const dailyLimitReached = () => fail.refused(`今日投递已达${DAILY_APPLY_LI
 
 /** The seeker's application to the job, if there is one: a seeker applies to a job once. */
 export const existingApplication = (ctx: ServerContext, seekerCode: string, jobCode: string) =>
-  ctx.db
-    .selectFrom('apply_records')
-    .select('code')
-    .where('seekers_id', '=', seekerCode)
-    .where('job_id', '=', jobCode)
-    .executeTakeFirst();
+  ctx.db.selectFrom('apply_records').select('code').where('seekers_id', '=', seekerCode).where('job_id', '=', jobCode).executeTakeFirst();
 
 /** Everything that refuses an application; the city warning is left to the caller. */
 export async function checkApply(ctx: ServerContext, user: UserRow, { jobId, resumeId }: { jobId: string; resumeId?: unknown }) {
@@ -59,7 +54,14 @@ export async function checkApply(ctx: ServerContext, user: UserRow, { jobId, res
 /** Writes a new application (status 1) and its first flow entry, within the seeker's daily limit. */
 export async function insertApplication(
   ctx: ServerContext,
-  a: { job: Pick<JobRow, 'code' | 'recruiter_id'>; seekerCode: string; resumeCode: string; score: number | null; parts?: MatchPart[]; time?: string },
+  a: {
+    job: Pick<JobRow, 'code' | 'recruiter_id'>;
+    seekerCode: string;
+    resumeCode: string;
+    score: number | null;
+    parts?: MatchPart[];
+    time?: string;
+  },
 ): Promise<string> {
   const code = newCode();
   const time = a.time ?? formatDateTime(ctx.now());
@@ -86,6 +88,12 @@ export async function insertApplication(
     await addFlow(trx, code, STATUS.APPLIED, '投递了简历，等待初审', '', time);
   });
   // The recruiter's console shows a new application the moment it arrives.
-  ctx.im.notify(a.job.recruiter_id, 'applyRecordCreated', { code, jobId: a.job.code, seekersId: a.seekerCode, matchScore: a.score, createTime: time });
+  ctx.im.notify(a.job.recruiter_id, 'applyRecordCreated', {
+    code,
+    jobId: a.job.code,
+    seekersId: a.seekerCode,
+    matchScore: a.score,
+    createTime: time,
+  });
   return code;
 }

@@ -57,7 +57,11 @@ export async function runRecruiterCli(argv: string[], env: CliEnv): Promise<numb
   const options = Object.fromEntries(OPTION_NAMES.map((n) => [n, { type: 'string' as const }]));
   let parsed;
   try {
-    parsed = parseArgs({ args: argv, options: { ...options, status: { type: 'string' }, help: { type: 'boolean', short: 'h' } }, allowPositionals: true });
+    parsed = parseArgs({
+      args: argv,
+      options: { ...options, status: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
+      allowPositionals: true,
+    });
   } catch (error) {
     env.out(`${(error as Error).message}\n${USAGE}`);
     return 2;
@@ -83,7 +87,9 @@ export async function runRecruiterCli(argv: string[], env: CliEnv): Promise<numb
   }
   try {
     const outcome = await act(env, action, code, values);
-    env.out(`已完成：${code} → ${outcome.status} ${STATUS_TEXT[outcome.status] ?? ''}${outcome.message ? `，已发送消息 ${outcome.message.type}` : ''}`);
+    env.out(
+      `已完成：${code} → ${outcome.status} ${STATUS_TEXT[outcome.status] ?? ''}${outcome.message ? `，已发送消息 ${outcome.message.type}` : ''}`,
+    );
     return 0;
   } catch (error) {
     if (error instanceof ApiError) {
@@ -94,7 +100,12 @@ export async function runRecruiterCli(argv: string[], env: CliEnv): Promise<numb
   }
 }
 
-async function act(env: CliEnv, action: (typeof RECRUITER_ACTIONS)[number], code: string, options: Record<string, string>): Promise<StepOutcome> {
+async function act(
+  env: CliEnv,
+  action: (typeof RECRUITER_ACTIONS)[number],
+  code: string,
+  options: Record<string, string>,
+): Promise<StepOutcome> {
   const { ctx } = env;
   const record = await findApplyRecord(ctx, code);
   const recruiter = await ctx.db.selectFrom('users').selectAll().where('code', '=', record.recruiter_id).executeTakeFirstOrThrow();
@@ -129,14 +140,23 @@ async function list(env: CliEnv, statusFilter: string | undefined): Promise<numb
     .selectFrom('apply_records')
     .innerJoin('jobs', 'jobs.code', 'apply_records.job_id')
     .innerJoin('users as seeker', 'seeker.code', 'apply_records.seekers_id')
-    .select(['apply_records.code', 'apply_records.status', 'apply_records.create_time', 'jobs.job_name', 'seeker.real_name', 'seeker.mobile'])
+    .select([
+      'apply_records.code',
+      'apply_records.status',
+      'apply_records.create_time',
+      'jobs.job_name',
+      'seeker.real_name',
+      'seeker.mobile',
+    ])
     .orderBy('apply_records.create_time', 'desc')
     .limit(100);
   if (statuses.length) query = query.where('apply_records.status', 'in', statuses);
   const rows = await query.execute();
   if (rows.length === 0) env.out('没有投递记录。');
   for (const r of rows) {
-    env.out(`${r.code}  ${String(r.status).padStart(2)} ${STATUS_TEXT[r.status] ?? ''}  ${r.job_name}  ${r.real_name || r.mobile}  ${r.create_time}`);
+    env.out(
+      `${r.code}  ${String(r.status).padStart(2)} ${STATUS_TEXT[r.status] ?? ''}  ${r.job_name}  ${r.real_name || r.mobile}  ${r.create_time}`,
+    );
   }
   return 0;
 }

@@ -21,7 +21,10 @@ export async function recruiterApplications(ctx: ServerContext, user: UserRow, q
   await requireCompany(ctx, user);
   let mine = ctx.db.selectFrom('apply_records').where('recruiter_id', '=', user.code);
   if (q.jobId) mine = mine.where('job_id', '=', q.jobId);
-  const byStatus = await mine.select(['status', (eb) => eb.fn.countAll<number>().as('n')]).groupBy('status').execute();
+  const byStatus = await mine
+    .select(['status', (eb) => eb.fn.countAll<number>().as('n')])
+    .groupBy('status')
+    .execute();
   const count = (statuses: readonly number[]) =>
     byStatus.filter((r) => statuses.length === 0 || statuses.includes(r.status)).reduce((sum, r) => sum + Number(r.n), 0);
   const stageCounts = Object.fromEntries(CONSOLE_STAGES.map((s) => [s.key, count(s.status)])) as Record<ConsoleStage, number>;
@@ -30,7 +33,13 @@ export async function recruiterApplications(ctx: ServerContext, user: UserRow, q
   const total = stageCounts[q.stage];
   const paging = pageArgs(q);
   if (paging.countOnly) return { records: [], total, stageCounts };
-  const rows = await query.selectAll().orderBy('create_time', 'desc').orderBy('code', 'desc').limit(paging.limit).offset(paging.offset).execute();
+  const rows = await query
+    .selectAll()
+    .orderBy('create_time', 'desc')
+    .orderBy('code', 'desc')
+    .limit(paging.limit)
+    .offset(paging.offset)
+    .execute();
   return { records: await applyRecordWires(ctx, rows, user.code), total, stageCounts };
 }
 

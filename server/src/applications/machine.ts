@@ -35,9 +35,21 @@ export const STEPS = {
   fail: { actor: 'recruiter', label: '设为初审未通过', from: R.fail.from, to: R.fail.to, flowText: '简历初审未通过' },
   intention: { actor: 'recruiter', label: '发起招聘意向', from: R.intention.from, to: R.intention.to, flowText: '招聘者发起了招聘意向' },
   interview: { actor: 'recruiter', label: '发起面试邀约', from: R.interview.from, to: R.interview.to, flowText: '招聘者发起了面试邀约' },
-  cancelInterview: { actor: 'recruiter', label: '取消面试', from: R.cancelInterview.from, to: R.cancelInterview.to, flowText: '招聘者取消了面试' },
+  cancelInterview: {
+    actor: 'recruiter',
+    label: '取消面试',
+    from: R.cancelInterview.from,
+    to: R.cancelInterview.to,
+    flowText: '招聘者取消了面试',
+  },
   interviewPass: { actor: 'recruiter', label: '设为面试通过', from: R.interviewPass.from, to: R.interviewPass.to, flowText: '面试通过' },
-  interviewFail: { actor: 'recruiter', label: '设为面试未通过', from: R.interviewFail.from, to: R.interviewFail.to, flowText: '面试未通过' },
+  interviewFail: {
+    actor: 'recruiter',
+    label: '设为面试未通过',
+    from: R.interviewFail.from,
+    to: R.interviewFail.to,
+    flowText: '面试未通过',
+  },
   noShow: { actor: 'recruiter', label: '设为面试爽约', from: R.noShow.from, to: R.noShow.to, flowText: '求职者未按时参加面试' },
   offer: { actor: 'recruiter', label: '发送入职邀请', from: R.offer.from, to: R.offer.to, flowText: '招聘者发送了入职邀请' },
   revokeOffer: { actor: 'recruiter', label: '撤销入职邀请', from: R.revokeOffer.from, flowText: '招聘者撤销了入职邀请' },
@@ -72,7 +84,10 @@ export async function addFlow(
   remark: string,
   time: string,
 ): Promise<void> {
-  await db.insertInto('apply_flows').values({ apply_record_id: applyRecordId, status, flow_text: flowText, remark, create_time: time }).execute();
+  await db
+    .insertInto('apply_flows')
+    .values({ apply_record_id: applyRecordId, status, flow_text: flowText, remark, create_time: time })
+    .execute();
 }
 
 export interface TransitionResult {

@@ -69,7 +69,8 @@ function vocationPart(m: MatchInput): MatchPart {
 function cityPart(m: MatchInput): MatchPart {
   const part = { dimension: 'city', label: '期望城市', max: 20 } as const;
   const city = m.jobCityText || m.jobCityCode;
-  if (m.cityCodes.length === 0) return { ...part, points: 10, text: '还没有填写期望城市，按一半计分', advice: `在简历中添加期望城市${city}` };
+  if (m.cityCodes.length === 0)
+    return { ...part, points: 10, text: '还没有填写期望城市，按一半计分', advice: `在简历中添加期望城市${city}` };
   if (m.cityCodes.includes(m.jobCityCode)) return { ...part, points: 20, text: `期望城市包含${city}` };
   return { ...part, points: 0, text: `期望城市未包含${city}`, advice: `在简历中添加期望城市${city}` };
 }
@@ -151,7 +152,12 @@ export async function explainMatchOf(ctx: ServerContext, job: JobRow, resumeCode
   const approved = p.requires.filter((r) => r.audit_status === 2);
   const ids = [...new Set([...approved.map((r) => r.vocation_type), ...(job.vocation_type != null ? [job.vocation_type] : [])])];
   const nodes = ids.length
-    ? await ctx.db.selectFrom('dic_tree').select(['id', 'parent_id', 'value_text']).where('type', '=', 'vocation_type').where('id', 'in', ids).execute()
+    ? await ctx.db
+        .selectFrom('dic_tree')
+        .select(['id', 'parent_id', 'value_text'])
+        .where('type', '=', 'vocation_type')
+        .where('id', 'in', ids)
+        .execute()
     : [];
   const nodeOf = new Map(nodes.map((n) => [Number(n.id), n]));
   const vocation = (id: number, text?: string): Vocation => {

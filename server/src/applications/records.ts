@@ -78,7 +78,10 @@ export async function applyRecordWires(ctx: ServerContext, rows: ApplyRecordRow[
       .where('code', 'in', userCodes)
       .execute(),
     resumeRecords(ctx, resumeCodes),
-    passedCodes(ctx, rows.filter((r) => r.recruiter_id === viewer).map((r) => r.code)),
+    passedCodes(
+      ctx,
+      rows.filter((r) => r.recruiter_id === viewer).map((r) => r.code),
+    ),
   ]);
   const resumeFor = (row: ApplyRecordRow) => {
     const resume = resumes.get(row.resume_id);

@@ -74,13 +74,23 @@ export function registerApplications(app: FastifyInstance, ctx: ServerContext): 
     const own = rows.filter((r) => r.seekers_id === user.code);
     if (own.length === 0) return ok({ records, total });
     const [lastSteps, responses] = await Promise.all([
-      lastStepTimes(ctx, own.map((r) => r.code)),
-      recruiterResponses(ctx, own.map((r) => r.recruiter_id)),
+      lastStepTimes(
+        ctx,
+        own.map((r) => r.code),
+      ),
+      recruiterResponses(
+        ctx,
+        own.map((r) => r.recruiter_id),
+      ),
     ]);
     return ok({
       records: records.map((record) =>
         record.seekersId === user.code
-          ? { ...record, lastStepTime: lastSteps.get(record.code) ?? record.createTime, recruiterResponse: responses.get(record.recruiterId) ?? null }
+          ? {
+              ...record,
+              lastStepTime: lastSteps.get(record.code) ?? record.createTime,
+              recruiterResponse: responses.get(record.recruiterId) ?? null,
+            }
           : record,
       ),
       total,

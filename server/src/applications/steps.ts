@@ -238,7 +238,10 @@ const RECRUITER_STEPS = {
   interviewFail: step({
     input: reasonSchema,
     remark: byReason,
-    message: (act) => ({ type: 'INTERVIEW_NOT_PASS', payload: { ...jobOf(act), reason: act.input.reason, applyRecordId: act.record.code } }),
+    message: (act) => ({
+      type: 'INTERVIEW_NOT_PASS',
+      payload: { ...jobOf(act), reason: act.input.reason, applyRecordId: act.record.code },
+    }),
   }),
   noShow: step({
     effects: async ({ record }, trx) => {
@@ -302,12 +305,22 @@ const RECRUITER_STEPS = {
     remark: byReason,
     // An ended application leaves no invitation open: its cards answer "已失效" / "已撤销".
     effects: async ({ record }, trx) => {
-      await trx.updateTable('interview_details').set({ status: 4 }).where('apply_record_id', '=', record.code).where('status', '=', 1).execute();
+      await trx
+        .updateTable('interview_details')
+        .set({ status: 4 })
+        .where('apply_record_id', '=', record.code)
+        .where('status', '=', 1)
+        .execute();
       if (record.status === STATUS.INTERVIEW_ACCEPTED) {
         const interview = await latestInterview(trx, record.code, [2]);
         if (interview) await trx.updateTable('interview_details').set({ status: 5 }).where('id', '=', interview.id).execute();
       }
-      await trx.updateTable('join_invite_details').set({ status: 5 }).where('apply_record_id', '=', record.code).where('status', '=', 1).execute();
+      await trx
+        .updateTable('join_invite_details')
+        .set({ status: 5 })
+        .where('apply_record_id', '=', record.code)
+        .where('status', '=', 1)
+        .execute();
     },
   }),
 } satisfies Record<RecruiterStepName, StepPlan>;
@@ -441,4 +454,3 @@ export async function seekerRefuse(ctx: ServerContext, user: UserRow, code: unkn
   await send(ctx, p.seeker, p.recruiter, message);
   return { code: record.code, status: result.status, message };
 }
-

@@ -5,11 +5,9 @@ import { COLLECT_JOB } from '@heqitu/shared/contract';
 
 export function createCollects(ctx: ServerContext) {
   const db = ctx.db;
-  const mine = (userCode: string) =>
-    db.selectFrom('collects').where('user_id', '=', userCode).where('collect_type', '=', COLLECT_JOB);
+  const mine = (userCode: string) => db.selectFrom('collects').where('user_id', '=', userCode).where('collect_type', '=', COLLECT_JOB);
   return {
-    existing: (userCode: string, item: string) =>
-      mine(userCode).select('id').where('collect_item_id', '=', item).executeTakeFirst(),
+    existing: (userCode: string, item: string) => mine(userCode).select('id').where('collect_item_id', '=', item).executeTakeFirst(),
 
     insert: (userCode: string, item: string) =>
       db

@@ -26,7 +26,12 @@ export async function requireCompany(ctx: ServerContext, user: Recruiter): Promi
 }
 
 async function industryText(ctx: ServerContext, id: number): Promise<string> {
-  const node = await ctx.db.selectFrom('dic_tree').select('value_text').where('type', '=', 'industry_type').where('id', '=', id).executeTakeFirst();
+  const node = await ctx.db
+    .selectFrom('dic_tree')
+    .select('value_text')
+    .where('type', '=', 'industry_type')
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (!node) throw fail.invalid('请选择所属行业');
   return node.value_text;
 }
@@ -77,7 +82,12 @@ function placeColumns(input: InputOf<'consoleCreateCompany'>, place: string[]) {
 const COMPANY_CODE_DIGITS = 6;
 
 /** Creates the company and makes the recruiter its first member, in one transaction; `place` names its province, city and county. */
-export async function createCompany(ctx: ServerContext, user: Recruiter, input: InputOf<'consoleCreateCompany'>, place: string[]): Promise<CompanyRow> {
+export async function createCompany(
+  ctx: ServerContext,
+  user: Recruiter,
+  input: InputOf<'consoleCreateCompany'>,
+  place: string[],
+): Promise<CompanyRow> {
   requireRecruiter(user);
   if (user.company_id && (await findCompany(ctx, user.company_id))) throw fail.refused('您已加入公司，不能再创建公司');
   const office = placeColumns(input, place);
@@ -117,12 +127,22 @@ export async function createCompany(ctx: ServerContext, user: Recruiter, input: 
 }
 
 /** Changes the company's page; only its members may, and every field is checked before any is written. */
-export async function editCompany(ctx: ServerContext, user: Recruiter, input: InputOf<'consoleEditCompany'>, place: string[]): Promise<CompanyRow> {
+export async function editCompany(
+  ctx: ServerContext,
+  user: Recruiter,
+  input: InputOf<'consoleEditCompany'>,
+  place: string[],
+): Promise<CompanyRow> {
   const company = await requireCompany(ctx, user);
   const office = placeColumns(input, place);
   const industry = await industryText(ctx, input.industryId);
   const kept = new Set([...companyRecord(company).logo, ...companyRecord(company).environment].map((f) => f.fileUrl));
-  await checkPictures(ctx, user, [...input.logo, ...input.environment].map((f) => f.fileUrl), kept);
+  await checkPictures(
+    ctx,
+    user,
+    [...input.logo, ...input.environment].map((f) => f.fileUrl),
+    kept,
+  );
   await ctx.db
     .updateTable('companies')
     .set({

@@ -29,7 +29,9 @@ export function cityMapDocument(): CityMapDocument {
   keyed.sort((a, b) => a.letter.localeCompare(b.letter) || a.spelled.localeCompare(b.spelled));
   const cityMap: Record<string, CityEntry[]> = {};
   for (const k of keyed) (cityMap[/^[A-Z]$/.test(k.letter) ? k.letter : '#'] ??= []).push(k.entry);
-  const hotCitys = HOT_CITY_CODES.map((code) => byCode.get(code)).filter((c) => c !== undefined).map((c) => ({ code: c.code, name: c.name }));
+  const hotCitys = HOT_CITY_CODES.map((code) => byCode.get(code))
+    .filter((c) => c !== undefined)
+    .map((c) => ({ code: c.code, name: c.name }));
   cached = { hotCitys, cityMap };
   return cached;
 }

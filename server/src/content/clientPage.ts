@@ -51,7 +51,11 @@ function pageFile(appDist: string): () => string {
 }
 
 /** The answer of an operation to a signed-out visitor, asked through its own route; null unless code 200. */
-async function askAsGuest(app: FastifyInstance, operation: keyof typeof catalogue, body: Record<string, unknown>): Promise<FirstAnswer | null> {
+async function askAsGuest(
+  app: FastifyInstance,
+  operation: keyof typeof catalogue,
+  body: Record<string, unknown>,
+): Promise<FirstAnswer | null> {
   const op = catalogue[operation];
   const res = await app.inject({
     method: op.method,

@@ -1,12 +1,6 @@
 // The user service agreement and the privacy policy as small self-contained pages, drawn from the
 // same text the app shows (@heqitu/shared/documents), with this server's contact settings.
-import {
-  agreementDocument,
-  agreementHtmlBody,
-  privacyDocument,
-  privacyHtmlBody,
-  type DocumentFacts,
-} from '@heqitu/shared/documents';
+import { agreementDocument, agreementHtmlBody, privacyDocument, privacyHtmlBody, type DocumentFacts } from '@heqitu/shared/documents';
 
 function page(title: string, body: string): string {
   return `<!doctype html>

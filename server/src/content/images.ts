@@ -84,7 +84,8 @@ function donationSvg(): string {
   for (let r = 0; r < cells; r++) {
     for (let c = 0; c < cells; c++) {
       const inFinder = (r < 8 && c < 8) || (r < 8 && c > 12) || (r > 12 && c < 8);
-      if (!inFinder && hash(`${r},${c}`) % 2 === 0) body += `<rect x="${ox + c * size}" y="${oy + r * size}" width="${size}" height="${size}" fill="#111"/>`;
+      if (!inFinder && hash(`${r},${c}`) % 2 === 0)
+        body += `<rect x="${ox + c * size}" y="${oy + r * size}" width="${size}" height="${size}" fill="#111"/>`;
     }
   }
   body += finder(ox, oy) + finder(ox + 14 * size, oy) + finder(ox, oy + 14 * size);
@@ -97,11 +98,33 @@ function donationSvg(): string {
 export const HELP_PICTURES = new Map<string, () => string>([
   [
     'businesslicenseforenterprise.jpg',
-    () => certificate('营业执照', ['名称：砚川科技有限公司', '类型：有限责任公司', '统一社会信用代码：91330106MA2XXXXXX0', '经营范围：软件开发；人力资源服务', '（演示图片）'], '#b71c1c'),
+    () =>
+      certificate(
+        '营业执照',
+        [
+          '名称：砚川科技有限公司',
+          '类型：有限责任公司',
+          '统一社会信用代码：91330106MA2XXXXXX0',
+          '经营范围：软件开发；人力资源服务',
+          '（演示图片）',
+        ],
+        '#b71c1c',
+      ),
   ],
   [
     'humanresourceslicense.jpg',
-    () => certificate('人力资源服务许可证', ['单位名称：砚川科技有限公司', '许可证编号：浙人社许（2026）第0001号', '服务范围：职业介绍；人才信息网络服务', '发证机关：人力资源和社会保障局', '（演示图片）'], '#0d47a1'),
+    () =>
+      certificate(
+        '人力资源服务许可证',
+        [
+          '单位名称：砚川科技有限公司',
+          '许可证编号：浙人社许（2026）第0001号',
+          '服务范围：职业介绍；人才信息网络服务',
+          '发证机关：人力资源和社会保障局',
+          '（演示图片）',
+        ],
+        '#0d47a1',
+      ),
   ],
   ['helpus.jpg', donationSvg],
 ]);

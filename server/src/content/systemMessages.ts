@@ -42,7 +42,9 @@ export function createSystemMessages(ctx: ServerContext) {
   return {
     /** One page of the user's notices, newest first, with their total. */
     async page(userCode: string, limit: number, offset: number, countOnly: boolean) {
-      const total = await noticesOf(db, userCode).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const total = await noticesOf(db, userCode)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       const rows = countOnly
         ? []
         : await noticesOf(db, userCode)
@@ -56,7 +58,9 @@ export function createSystemMessages(ctx: ServerContext) {
     },
 
     async unreadCount(userCode: string): Promise<number> {
-      const row = await unreadOf(db, userCode).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const row = await unreadOf(db, userCode)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       return Number(row.n);
     },
 

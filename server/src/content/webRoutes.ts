@@ -66,7 +66,8 @@ export function registerWeb(app: FastifyInstance, ctx: ServerContext): void {
     if (!/^[A-Za-z0-9_-]{1,64}$/.test(code)) return reply.status(404).send({ error: '图片不存在' });
     const company = await findCompany(ctx, code);
     if (!company) return reply.status(404).send({ error: '图片不存在' });
-    if (picture === 'logo.svg') return sendSvg(reply, logoSvg(company.code, company.company_name.replace(/^(北京|上海|广州|深圳|杭州|成都)/, '')));
+    if (picture === 'logo.svg')
+      return sendSvg(reply, logoSvg(company.code, company.company_name.replace(/^(北京|上海|广州|深圳|杭州|成都)/, '')));
     const office = /^office-([1-9])\.svg$/.exec(picture);
     if (office) return sendSvg(reply, officeSvg(company.code, Number(office[1])));
     return reply.status(404).send({ error: '图片不存在' });

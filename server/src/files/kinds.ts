@@ -25,7 +25,11 @@ const KINDS: Record<string, Kind> = {
 };
 
 /** Office documents of the old kind share one container format; their name tells them apart. */
-const OLE_KINDS = new Map<string, Kind>([['doc', KINDS.doc], ['xls', KINDS.xls], ['ppt', KINDS.ppt]]);
+const OLE_KINDS = new Map<string, Kind>([
+  ['doc', KINDS.doc],
+  ['xls', KINDS.xls],
+  ['ppt', KINDS.ppt],
+]);
 /** Office documents of the new kind are zip containers with a folder of their own inside. */
 const OPEN_XML_KINDS = new Map<string, { kind: Kind; folder: string }>([
   ['docx', { kind: KINDS.docx, folder: 'word/' }],

@@ -79,7 +79,8 @@ export function registerFileServing(app: FastifyInstance, ctx: ServerContext): v
     if (!open) {
       const user = await ctx.auth.optionalUser(request);
       if (!user) return reply.status(401).header('Cache-Control', 'no-store').send({ error: '请先登录' });
-      if (!(await mayReadUpload(ctx, row, user))) return reply.status(403).header('Cache-Control', 'no-store').send({ error: '无权查看该文件' });
+      if (!(await mayReadUpload(ctx, row, user)))
+        return reply.status(403).header('Cache-Control', 'no-store').send({ error: '无权查看该文件' });
     }
     const bytes = await uploads.bytes(name);
     if (!bytes) return reply.status(404).send({ error: '文件不存在' });

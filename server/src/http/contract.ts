@@ -16,8 +16,7 @@ type UserRow = Awaited<ReturnType<ServerContext['auth']['currentUser']>>;
 type RequestSchema<N extends DescribedOperation> = Schemas[N]['request'];
 
 /** The checked argument of an operation (an empty record where it takes none). */
-export type InputOf<N extends DescribedOperation> =
-  RequestSchema<N> extends z.ZodType ? z.output<RequestSchema<N>> : Record<string, never>;
+export type InputOf<N extends DescribedOperation> = RequestSchema<N> extends z.ZodType ? z.output<RequestSchema<N>> : Record<string, never>;
 
 /** What a handler returns: the envelope around data the reply schema accepts. */
 export type ReplyOf<N extends DescribedOperation> = Envelope<z.input<Schemas[N]['reply']> | null>;
@@ -105,8 +104,7 @@ export function serveSignedIn<N extends DescribedOperation>(
     async (request) => {
       signedInUsers.set(request, await ctx.auth.currentUser(request));
     },
-    (request) =>
-      handler({ request, input: inputOf(request, name) as InputOf<N>, user: signedInUsers.get(request) as UserRow }),
+    (request) => handler({ request, input: inputOf(request, name) as InputOf<N>, user: signedInUsers.get(request) as UserRow }),
     options,
   );
 }

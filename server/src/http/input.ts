@@ -27,7 +27,6 @@ export function bodyOf(request: { body: unknown }): Record<string, unknown> {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 }
 
-
 /** Conversions of a record with its own `toString` or `valueOf` to text or number throw. */
 const CONVERSION_KEYS = new Set(['toString', 'valueOf']);
 
@@ -55,4 +54,3 @@ export function oddInput(value: unknown): string | null {
   }
   return null;
 }
-

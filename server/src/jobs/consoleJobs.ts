@@ -51,17 +51,36 @@ export async function companyJobs(ctx: ServerContext, user: UserRow, q: InputOf<
   const paging = pageArgs(q);
   const total = Number((await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
   if (paging.countOnly) return { records: [], total };
-  const rows = await query.selectAll().orderBy('create_time', 'desc').orderBy('code', 'desc').limit(paging.limit).offset(paging.offset).execute();
+  const rows = await query
+    .selectAll()
+    .orderBy('create_time', 'desc')
+    .orderBy('code', 'desc')
+    .limit(paging.limit)
+    .offset(paging.offset)
+    .execute();
   return { records: await consoleRecords(ctx, user, rows), total };
 }
 
 /** The occupation must be a leaf of the "vocation_type" tree (the level jobs and wishes store). */
 async function checkVocation(ctx: ServerContext, id: number): Promise<void> {
-  const node = await ctx.db.selectFrom('dic_tree').select(['id', 'parent_id']).where('type', '=', 'vocation_type').where('id', '=', id).executeTakeFirst();
-  const child = node && (await ctx.db.selectFrom('dic_tree').select('id').where('type', '=', 'vocation_type').where('parent_id', '=', id).executeTakeFirst());
-  const parent = node?.parent_id != null
-    ? await ctx.db.selectFrom('dic_tree').select('parent_id').where('type', '=', 'vocation_type').where('id', '=', node.parent_id).executeTakeFirst()
-    : undefined;
+  const node = await ctx.db
+    .selectFrom('dic_tree')
+    .select(['id', 'parent_id'])
+    .where('type', '=', 'vocation_type')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  const child =
+    node &&
+    (await ctx.db.selectFrom('dic_tree').select('id').where('type', '=', 'vocation_type').where('parent_id', '=', id).executeTakeFirst());
+  const parent =
+    node?.parent_id != null
+      ? await ctx.db
+          .selectFrom('dic_tree')
+          .select('parent_id')
+          .where('type', '=', 'vocation_type')
+          .where('id', '=', node.parent_id)
+          .executeTakeFirst()
+      : undefined;
   if (!node || child || parent?.parent_id == null) throw fail.invalid('请选择职位类别');
 }
 
@@ -158,14 +177,22 @@ export async function editJob(ctx: ServerContext, user: UserRow, f: InputOf<'con
   const job = await companyJob(ctx, user, f.code);
   const columns = await jobColumns(ctx, f, place);
   if (columns.recruit_count < job.entry_count) throw fail.invalid(`招聘人数不能少于已入职的${job.entry_count}人`);
-  await ctx.db.updateTable('jobs').set({ ...columns, update_time: formatDateTime(ctx.now()) }).where('code', '=', job.code).execute();
+  await ctx.db
+    .updateTable('jobs')
+    .set({ ...columns, update_time: formatDateTime(ctx.now()) })
+    .where('code', '=', job.code)
+    .execute();
   return (await findJob(ctx, job.code))!;
 }
 
 export async function takeOffShelf(ctx: ServerContext, user: UserRow, code: string): Promise<JobRow> {
   const job = await companyJob(ctx, user, code);
   if (!isListedJob(job)) throw fail.refused('该职位已下架');
-  await ctx.db.updateTable('jobs').set({ off_shelf_type: TAKEN_DOWN, update_time: formatDateTime(ctx.now()) }).where('code', '=', job.code).execute();
+  await ctx.db
+    .updateTable('jobs')
+    .set({ off_shelf_type: TAKEN_DOWN, update_time: formatDateTime(ctx.now()) })
+    .where('code', '=', job.code)
+    .execute();
   return (await findJob(ctx, job.code))!;
 }
 

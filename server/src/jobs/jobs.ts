@@ -127,9 +127,23 @@ export async function jobRecords(ctx: ServerContext, rows: JobRow[]): Promise<Jo
 }
 
 const COMPANY_COLUMNS = [
-  'code', 'company_name', 'logo', 'environment', 'company_nature', 'create_year', 'development_stage', 'staff_size', 'industry_text',
-  'main_business', 'introduce', 'office_address_text', 'office_detail_address', 'office_longitude', 'office_latitude',
-  'creator_identity', 'create_time',
+  'code',
+  'company_name',
+  'logo',
+  'environment',
+  'company_nature',
+  'create_year',
+  'development_stage',
+  'staff_size',
+  'industry_text',
+  'main_business',
+  'introduce',
+  'office_address_text',
+  'office_detail_address',
+  'office_longitude',
+  'office_latitude',
+  'creator_identity',
+  'create_time',
 ] as const satisfies readonly (keyof CompanyRow)[];
 const RECRUITER_COLUMNS = ['code', 'real_name', 'username', 'avatar', 'sex', 'company_position'] as const;
 
@@ -153,7 +167,11 @@ export async function jobRecordsOf(ctx: ServerContext, codes: readonly string[],
     .select(COMPANY_COLUMNS.map((c) => sql.ref(`companies.${c}`).as(`company__${c}`)))
     .select(RECRUITER_COLUMNS.map((c) => sql.ref(`users.${c}`).as(`recruiter__${c}`)))
     .select((eb) =>
-      eb.selectFrom('apply_records').select(eb.fn.countAll<number>().as('n')).whereRef('apply_records.job_id', '=', 'jobs.code').as('live_applies'),
+      eb
+        .selectFrom('apply_records')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('apply_records.job_id', '=', 'jobs.code')
+        .as('live_applies'),
     )
     .where('jobs.code', 'in', codes)
     .execute()) as unknown as (JobRow & Record<string, unknown>)[];
@@ -204,11 +222,20 @@ export type RecommendQuery = InputOf<'getRecommendList'>;
 
 /** One page of a company's listed jobs, newest first, with their total. */
 export async function listedJobsOfCompany(ctx: ServerContext, companyId: string, limit: number, offset: number, countOnly: boolean) {
-  const base = ctx.db.selectFrom('jobs').where('jobs.company_id', '=', companyId).where((eb) => isListed(eb));
+  const base = ctx.db
+    .selectFrom('jobs')
+    .where('jobs.company_id', '=', companyId)
+    .where((eb) => isListed(eb));
   const countRow = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
   const total = Number(countRow?.n ?? 0);
   if (countOnly || total === 0) return { rows: [], total };
-  const rows = await base.selectAll('jobs').orderBy('jobs.create_time', 'desc').orderBy('jobs.code', 'desc').limit(limit).offset(offset).execute();
+  const rows = await base
+    .selectAll('jobs')
+    .orderBy('jobs.create_time', 'desc')
+    .orderBy('jobs.code', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
   return { rows, total };
 }
 
@@ -240,7 +267,11 @@ function applyFilters<O>(qb: SelectQueryBuilder<Database, 'jobs', O>, q: Recomme
     query = query.where((eb) =>
       eb.or([
         containsText('jobs.job_name', word),
-        eb('jobs.company_id', 'in', eb.selectFrom('companies').select('companies.code').where(containsText('companies.company_name', word))),
+        eb(
+          'jobs.company_id',
+          'in',
+          eb.selectFrom('companies').select('companies.code').where(containsText('companies.company_name', word)),
+        ),
       ]),
     );
   }
@@ -289,7 +320,11 @@ async function recommendedPage(
       let query = applyFilters(ctx.db.selectFrom('jobs').select('jobs.code'), q);
       if (v) query = query.where(v);
       if (c) query = query.where(c);
-      const rows = await query.orderBy('jobs.create_time', 'desc').orderBy('jobs.code', 'desc').limit(need - codes.length).execute();
+      const rows = await query
+        .orderBy('jobs.create_time', 'desc')
+        .orderBy('jobs.code', 'desc')
+        .limit(need - codes.length)
+        .execute();
       codes.push(...rows.map((r) => r.code));
     }
   }
@@ -300,7 +335,9 @@ async function recommendedPage(
 async function orderedPage(ctx: ServerContext, q: RecommendQuery, limit: number, offset: number, wishes?: Wishes) {
   let query = applyFilters(ctx.db.selectFrom('jobs').select('jobs.code'), q);
   if (q.sortColumn === 'create_time') {
-    query = query.orderBy('jobs.create_time', q.sortType === 'asc' ? 'asc' : 'desc').orderBy('jobs.code', q.sortType === 'asc' ? 'asc' : 'desc');
+    query = query
+      .orderBy('jobs.create_time', q.sortType === 'asc' ? 'asc' : 'desc')
+      .orderBy('jobs.code', q.sortType === 'asc' ? 'asc' : 'desc');
   } else if (!q.sortColumn && wishes) {
     const page = await recommendedPage(ctx, q, wishes, limit, offset);
     if (page) return page;
@@ -321,7 +358,15 @@ type Wishes = Awaited<ReturnType<typeof seekerWishes>>;
  * A newest-first or recommended page from the kept order of its query: the order is worked out
  * 50 jobs at a time (one index walk), so the next pages, and deep ones, are a slice of it.
  */
-async function keptOrderPage(ctx: ServerContext, q: RecommendQuery, key: string, version: number, limit: number, offset: number, userCode?: string) {
+async function keptOrderPage(
+  ctx: ServerContext,
+  q: RecommendQuery,
+  key: string,
+  version: number,
+  limit: number,
+  offset: number,
+  userCode?: string,
+) {
   const wishes = !q.sortColumn && userCode ? await seekerWishes(ctx, userCode) : undefined;
   const order =
     q.sortColumn === 'create_time'
@@ -330,7 +375,12 @@ async function keptOrderPage(ctx: ServerContext, q: RecommendQuery, key: string,
         ? `wished-${wishes.vocations.join(',')}/${wishes.cities.join(',')}`
         : 'newest-desc';
   const need = Math.ceil((offset + limit) / NEAREST_STEP) * NEAREST_STEP;
-  const codes = await listCache(ctx.db).remember(`order|${key}|${order}|${need}`, version, () => orderedPage(ctx, q, need, 0, wishes), need);
+  const codes = await listCache(ctx.db).remember(
+    `order|${key}|${order}|${need}`,
+    version,
+    () => orderedPage(ctx, q, need, 0, wishes),
+    need,
+  );
   return codes.slice(offset, offset + limit);
 }
 
@@ -338,8 +388,15 @@ async function keptOrderPage(ctx: ServerContext, q: RecommendQuery, key: string,
 function filterKey(q: RecommendQuery): string {
   const ids = (list: readonly (number | string)[]) => [...new Set(list.map(String))].sort().join(',');
   return [
-    ids(q.weeklyHolidayList), ids(q.workOvertimeRateList), ids(q.workTripRateList), ids(q.educationList), ids(q.workExpe),
-    q.jobType ?? '', q.workCityCode, ids(q.workCountyCodeList), q.searchKey,
+    ids(q.weeklyHolidayList),
+    ids(q.workOvertimeRateList),
+    ids(q.workTripRateList),
+    ids(q.educationList),
+    ids(q.workExpe),
+    q.jobType ?? '',
+    q.workCityCode,
+    ids(q.workCountyCodeList),
+    q.searchKey,
   ].join('|');
 }
 
@@ -371,7 +428,16 @@ const NEAREST_STEP = 50;
  * One nearest-first page: positioned jobs by the card's distance, then those without a position,
  * newest first.
  */
-async function nearestPage(ctx: ServerContext, q: RecommendQuery, key: string, version: number, limit: number, offset: number, total: number, share: number) {
+async function nearestPage(
+  ctx: ServerContext,
+  q: RecommendQuery,
+  key: string,
+  version: number,
+  limit: number,
+  offset: number,
+  total: number,
+  share: number,
+) {
   const lat = q.latitude!;
   const lng = q.longitude!;
   const need = Math.ceil((offset + limit) / NEAREST_STEP) * NEAREST_STEP;
@@ -382,7 +448,8 @@ async function nearestPage(ctx: ServerContext, q: RecommendQuery, key: string, v
   const index = kept
     ? { read: async () => kept, wholeIsCheap: true }
     : {
-        read: (box: Box | null, disc?: Disc) => (box ? jobsInBox(ctx, (qb) => applyFilters(qb, q), narrows(q), box, disc) : positionedJobs(ctx, q)),
+        read: (box: Box | null, disc?: Disc) =>
+          box ? jobsInBox(ctx, (qb) => applyFilters(qb, q), narrows(q), box, disc) : positionedJobs(ctx, q),
         count: (box: Box, disc?: Disc) => density!.estimate(box, disc),
         share,
       };
@@ -408,8 +475,16 @@ async function countListed(ctx: ServerContext, q: RecommendQuery): Promise<numbe
 
 /** The list without any filter. */
 const UNFILTERED: RecommendQuery = {
-  page: 1, size: 10, weeklyHolidayList: [], workOvertimeRateList: [], educationList: [], workExpe: [], workTripRateList: [], searchKey: '',
-  workCityCode: '', workCountyCodeList: [],
+  page: 1,
+  size: 10,
+  weeklyHolidayList: [],
+  workOvertimeRateList: [],
+  educationList: [],
+  workExpe: [],
+  workTripRateList: [],
+  searchKey: '',
+  workCityCode: '',
+  workCountyCodeList: [],
 };
 
 export async function recommendList(ctx: ServerContext, q: RecommendQuery, userCode?: string) {

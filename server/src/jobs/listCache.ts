@@ -83,7 +83,11 @@ function createListCache(db: Kysely<Database>): ListCache {
   const computing = createLimiter(COMPUTING_AT_ONCE);
   return {
     async versions() {
-      const rows = await db.selectFrom('change_versions').select(['name', 'version']).where('name', 'in', ['job_list', 'job_records']).execute();
+      const rows = await db
+        .selectFrom('change_versions')
+        .select(['name', 'version'])
+        .where('name', 'in', ['job_list', 'job_records'])
+        .execute();
       const of = (name: string) => Number(rows.find((r) => r.name === name)?.version ?? 0);
       return { list: of('job_list'), records: of('job_records') };
     },

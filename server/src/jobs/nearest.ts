@@ -50,7 +50,10 @@ const CHINA = { minLng: 72.004, maxLng: 137.8347, minLat: 0.8293, maxLat: 55.827
 function crossesChinaEdge(b: Box): boolean {
   const inside = (lng: number, lat: number) => lng >= CHINA.minLng && lng <= CHINA.maxLng && lat >= CHINA.minLat && lat <= CHINA.maxLat;
   const corners = [inside(b.minLng, b.minLat), inside(b.minLng, b.maxLat), inside(b.maxLng, b.minLat), inside(b.maxLng, b.maxLat)];
-  return corners.some(Boolean) !== corners.every(Boolean) || (!corners.some(Boolean) && b.minLng < CHINA.maxLng && b.maxLng > CHINA.minLng && b.minLat < CHINA.maxLat && b.maxLat > CHINA.minLat);
+  return (
+    corners.some(Boolean) !== corners.every(Boolean) ||
+    (!corners.some(Boolean) && b.minLng < CHINA.maxLng && b.maxLng > CHINA.minLng && b.minLat < CHINA.maxLat && b.maxLat > CHINA.minLat)
+  );
 }
 
 /**
@@ -193,7 +196,12 @@ export async function nearestPrefix(
       if (place) measured.push({ code: c.code, d: greatCircleMeters(lat, lng, place.lat, place.lng), createTime: c.createTime });
     }
     if (measured.length >= need || !box) {
-      measured.sort((a, b) => a.d - b.d || (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0) || (a.code < b.code ? 1 : a.code > b.code ? -1 : 0));
+      measured.sort(
+        (a, b) =>
+          a.d - b.d ||
+          (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0) ||
+          (a.code < b.code ? 1 : a.code > b.code ? -1 : 0),
+      );
       if (!box) return done({ codes: measured.slice(0, need).map((m) => m.code), all: measured.length <= need });
       const last = measured[need - 1]!.d;
       // Strictly inside: a job exactly at the radius may not have been read.
@@ -242,7 +250,10 @@ export class PlaceDensity {
     const side = PlaceDensity.SIDES[n]!;
     const cells = this.levels[n]!;
     const inside = (lat: number, lng: number) =>
-      lat >= box.minLat && lat <= box.maxLat && lng >= box.minLng && lng <= box.maxLng &&
+      lat >= box.minLat &&
+      lat <= box.maxLat &&
+      lng >= box.minLng &&
+      lng <= box.maxLng &&
       (!disc || (lat - disc.lat) ** 2 + ((lng - disc.lng) * disc.k) ** 2 <= disc.radius ** 2);
     let total = 0;
     const firstRow = Math.floor((box.minLat + 90) / side);

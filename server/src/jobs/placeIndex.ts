@@ -12,7 +12,10 @@ type PlaceRow = { code: string; lat: number | null; lng: number | null; create_t
 export type Filtered = (qb: SelectQueryBuilder<Database, 'jobs', PlaceRow>) => SelectQueryBuilder<Database, 'jobs', PlaceRow>;
 
 export const candidate = (r: { code: string; lat: unknown; lng: unknown; create_time: string }): Candidate => ({
-  code: r.code, lat: Number(r.lat), lng: Number(r.lng), createTime: r.create_time,
+  code: r.code,
+  lat: Number(r.lat),
+  lng: Number(r.lng),
+  createTime: r.create_time,
 });
 
 /** The job's point in the box, as the GiST index of PostgreSQL answers it. */
@@ -41,7 +44,9 @@ function inDisc(latColumn: string, lngColumn: string, disc?: Disc) {
  */
 export async function jobsInBox(ctx: ServerContext, filtered: Filtered, narrowed: boolean, box: Box, disc?: Disc): Promise<Candidate[]> {
   if (isPostgres(ctx.db)) {
-    const rows = await filtered(ctx.db.selectFrom('jobs').select(['jobs.code', 'jobs.work_latitude as lat', 'jobs.work_longitude as lng', 'jobs.create_time']))
+    const rows = await filtered(
+      ctx.db.selectFrom('jobs').select(['jobs.code', 'jobs.work_latitude as lat', 'jobs.work_longitude as lng', 'jobs.create_time']),
+    )
       .where(pointInBox(box))
       .where(inDisc('jobs.work_latitude', 'jobs.work_longitude', disc))
       .execute();
@@ -77,7 +82,9 @@ const DENSITY_EVERY_MS = 5000;
 async function readDensity(ctx: ServerContext): Promise<PlaceDensity> {
   const { rows } = isPostgres(ctx.db)
     ? await sql<{ lat: number; lng: number }>`select work_latitude as lat, work_longitude as lng from jobs
-        where publish_status = 1 and (off_shelf_type is null or off_shelf_type = 0) and work_latitude is not null and work_longitude is not null`.execute(ctx.db)
+        where publish_status = 1 and (off_shelf_type is null or off_shelf_type = 0) and work_latitude is not null and work_longitude is not null`.execute(
+        ctx.db,
+      )
     : await sql<{ lat: number; lng: number }>`select lat, lng from job_places`.execute(ctx.db);
   return new PlaceDensity(rows);
 }
@@ -105,4 +112,3 @@ export function placeDensity(ctx: ServerContext, version: number): Promise<Place
   }
   return kept.density;
 }
-

@@ -62,7 +62,11 @@ export async function recruiterResponses(ctx: ServerContext, recruiterCodes: str
       const answers = await ctx.db
         .selectFrom('apply_flows')
         .select(['apply_record_id', (eb) => eb.fn.min<string>('create_time').as('first')])
-        .where('apply_record_id', 'in', applications.map((a) => a.code))
+        .where(
+          'apply_record_id',
+          'in',
+          applications.map((a) => a.code),
+        )
         .where('status', 'in', FIRST_REVIEW)
         .groupBy('apply_record_id')
         .execute();

@@ -22,7 +22,8 @@ export const WORKING_DAYS_A_MONTH = 21.75;
 
 /** The monthly pay a job stands for in yuan: the middle of its range, a daily wage per month; null when it names none. */
 export function monthlyPay(job: PayColumns): number | null {
-  if (job.salary_style === 2) return job.fixed_daily_salary && job.fixed_daily_salary > 0 ? job.fixed_daily_salary * WORKING_DAYS_A_MONTH : null;
+  if (job.salary_style === 2)
+    return job.fixed_daily_salary && job.fixed_daily_salary > 0 ? job.fixed_daily_salary * WORKING_DAYS_A_MONTH : null;
   const low = job.min_salary && job.min_salary > 0 ? job.min_salary : null;
   const high = job.max_salary && job.max_salary > 0 ? job.max_salary : null;
   if (low != null && high != null) return (low + high) / 2;
@@ -50,7 +51,11 @@ function median(sorted: readonly number[]): number {
  * The standing of `pay` in a group's sorted pays. `own` is the job's own pay when the job is one of
  * the group (listed, same occupation and place), which is left out: a job is not its own peer.
  */
-export function standingIn(sorted: readonly number[], pay: number, own: number | null): { percent: number; median: number; peers: number } | null {
+export function standingIn(
+  sorted: readonly number[],
+  pay: number,
+  own: number | null,
+): { percent: number; median: number; peers: number } | null {
   let peers = sorted;
   if (own != null) {
     const at = countBelow(sorted, own);
@@ -94,7 +99,11 @@ interface Vocations {
 /** The occupation tree, kept per version of the job list (it changes with the data only). */
 async function vocationTree(ctx: ServerContext, version: number): Promise<Vocations> {
   return listCache(ctx.db).remember('salary:vocations', version, async () => {
-    const nodes = await ctx.db.selectFrom('dic_tree').select(['id', 'parent_id', 'value_text']).where('type', '=', 'vocation_type').execute();
+    const nodes = await ctx.db
+      .selectFrom('dic_tree')
+      .select(['id', 'parent_id', 'value_text'])
+      .where('type', '=', 'vocation_type')
+      .execute();
     const byId = new Map(nodes.map((n) => [Number(n.id), n]));
     const kids = new Map<number, number[]>();
     for (const n of nodes) {
@@ -130,10 +139,22 @@ export async function salaryStanding(ctx: ServerContext, job: JobRow): Promise<S
     { scope: 'city', vocations: [vocation], place: job.work_city_code, placeName: cityName, occupation: tree.text(vocation) },
   ];
   if (parent != null && tree.children(parent).length > 1) {
-    tries.push({ scope: 'parent', vocations: tree.children(parent), place: job.work_city_code, placeName: cityName, occupation: tree.text(parent) });
+    tries.push({
+      scope: 'parent',
+      vocations: tree.children(parent),
+      place: job.work_city_code,
+      placeName: cityName,
+      occupation: tree.text(parent),
+    });
   }
   if (job.work_province_code) {
-    tries.push({ scope: 'province', vocations: [vocation], place: job.work_province_code, placeName: provinceName, occupation: tree.text(vocation) });
+    tries.push({
+      scope: 'province',
+      vocations: [vocation],
+      place: job.work_province_code,
+      placeName: provinceName,
+      occupation: tree.text(vocation),
+    });
   }
   for (const t of tries) {
     if (!t.place || !t.placeName || !t.occupation) continue;

@@ -7,7 +7,11 @@ import type { Database } from '../db/schema';
  * `build` is called once with a mark in place of each argument; each run puts the arguments where
  * the marks were. Constants of the query (a status list, a limit) stay as compiled.
  */
-export function prepared<A extends string[], R>(db: Kysely<Database>, arity: number, build: (...args: A) => Compilable<R>): (...args: A) => Promise<R[]> {
+export function prepared<A extends string[], R>(
+  db: Kysely<Database>,
+  arity: number,
+  build: (...args: A) => Compilable<R>,
+): (...args: A) => Promise<R[]> {
   let compiled: { sql: string; parameters: readonly unknown[]; slots: number[] } | null = null;
   return async (...args) => {
     if (!compiled) {

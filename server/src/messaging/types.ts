@@ -4,7 +4,14 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Logger } from '../log';
 import type { ImBus } from './bus';
-import type { ConversationSummary, ImConversation, ImMessage, SocketEventData, SocketEventName, SocketParsed } from '@heqitu/shared/contract/socket';
+import type {
+  ConversationSummary,
+  ImConversation,
+  ImMessage,
+  SocketEventData,
+  SocketEventName,
+  SocketParsed,
+} from '@heqitu/shared/contract/socket';
 
 /** A message as it travels on the wire, and the conversations the summaries list: the socket protocol's records. */
 export type StoredMessage = ImMessage;

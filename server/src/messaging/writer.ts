@@ -19,7 +19,11 @@ export interface MessageWriterParts {
   serially: Serially;
 }
 
-export function createMessageWriter({ db, now, serially }: MessageWriterParts): (input: DeliverInput, messageId: string) => Promise<Stored> {
+export function createMessageWriter({
+  db,
+  now,
+  serially,
+}: MessageWriterParts): (input: DeliverInput, messageId: string) => Promise<Stored> {
   interface Waiting {
     input: DeliverInput;
     messageId: string;
@@ -77,11 +81,14 @@ export function createMessageWriter({ db, now, serially }: MessageWriterParts): 
     // (locks taken in one order, so two batches never wait for each other).
     if (isPostgres(trx)) {
       // All of them in one statement, in the order of the sorted keys.
-      await sql`select pg_advisory_xact_lock(hashtext(k)) from (select unnest(${keys.map((k) => `im:${k}`)}::text[]) as k order by 1) as keys`.execute(trx);
+      await sql`select pg_advisory_xact_lock(hashtext(k)) from (select unnest(${keys.map((k) => `im:${k}`)}::text[]) as k order by 1) as keys`.execute(
+        trx,
+      );
     } else for (const key of keys) await lockKey(trx, `im:${key}`);
     const ids = [...new Set(batch.map((w) => w.messageId))];
     const stored = new Map<string, Selectable<ImMessagesTable>>();
-    for (const row of await trx.selectFrom('im_messages').selectAll().where('message_id', 'in', ids).execute()) stored.set(row.message_id, row);
+    for (const row of await trx.selectFrom('im_messages').selectAll().where('message_id', 'in', ids).execute())
+      stored.set(row.message_id, row);
     const latest = new Map<string, number>();
     const lasts = await trx
       .selectFrom('im_messages')
@@ -123,12 +130,16 @@ export function createMessageWriter({ db, now, serially }: MessageWriterParts): 
           side.unread += unread;
           side.last_message_id = w.messageId;
           side.last_sent_at = sentAt;
-        } else sides.set(`${owner}|${peer}`, { owner_id: owner, peer_id: peer, unread, last_message_id: w.messageId, last_sent_at: sentAt });
+        } else
+          sides.set(`${owner}|${peer}`, { owner_id: owner, peer_id: peer, unread, last_message_id: w.messageId, last_sent_at: sentAt });
       }
       return { message: toMessage(row), fresh: true };
     });
     for (let i = 0; i < rows.length; i += ROWS_PER_INSERT) {
-      await trx.insertInto('im_messages').values(rows.slice(i, i + ROWS_PER_INSERT)).execute();
+      await trx
+        .insertInto('im_messages')
+        .values(rows.slice(i, i + ROWS_PER_INSERT))
+        .execute();
     }
     const sideRows = [...sides.values()];
     for (let i = 0; i < sideRows.length; i += ROWS_PER_INSERT) {

@@ -53,7 +53,12 @@ function namedFiles(columns: Record<string, unknown>, stored: ResumeRow | undefi
 }
 
 /** Refuses a write whose files are not the user's own uploads (or already the resume's). */
-export async function checkResumeFiles(ctx: ServerContext, user: UserRow, columns: Record<string, unknown>, stored?: ResumeRow): Promise<void> {
+export async function checkResumeFiles(
+  ctx: ServerContext,
+  user: UserRow,
+  columns: Record<string, unknown>,
+  stored?: ResumeRow,
+): Promise<void> {
   const { refs, kept } = namedFiles(columns, stored);
   const fresh = refs.filter((ref) => !kept.has(ref.address));
   if (fresh.length === 0) return;
@@ -63,7 +68,11 @@ export async function checkResumeFiles(ctx: ServerContext, user: UserRow, column
     if (!name) throw fail.invalid(ref.refused);
     names.set(name, ref);
   }
-  const rows = await ctx.db.selectFrom('uploads').select(['name', 'owner_code', 'mime']).where('name', 'in', [...names.keys()]).execute();
+  const rows = await ctx.db
+    .selectFrom('uploads')
+    .select(['name', 'owner_code', 'mime'])
+    .where('name', 'in', [...names.keys()])
+    .execute();
   const found = new Map(rows.map((row) => [row.name, row]));
   for (const [name, ref] of names) {
     const row = found.get(name);

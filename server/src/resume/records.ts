@@ -156,11 +156,25 @@ export interface ResumeParts {
 /** The sub-records of several resumes at once, by resume code. */
 export async function loadResumePartsOf(ctx: ServerContext, resumeCodes: string[]): Promise<Map<string, ResumeParts>> {
   const db = ctx.db;
-  const byResume = new Map<string, ResumeParts>(resumeCodes.map((c) => [c, { works: [], educations: [], projects: [], requires: [], cities: [] }]));
+  const byResume = new Map<string, ResumeParts>(
+    resumeCodes.map((c) => [c, { works: [], educations: [], projects: [], requires: [], cities: [] }]),
+  );
   if (resumeCodes.length === 0) return byResume;
   const [works, educations, projects, requires, cities] = await Promise.all([
-    db.selectFrom('work_experiences').selectAll().where('resume_id', 'in', resumeCodes).orderBy('start_date', 'desc').orderBy('create_time').execute(),
-    db.selectFrom('education_experiences').selectAll().where('resume_id', 'in', resumeCodes).orderBy('start_date', 'desc').orderBy('create_time').execute(),
+    db
+      .selectFrom('work_experiences')
+      .selectAll()
+      .where('resume_id', 'in', resumeCodes)
+      .orderBy('start_date', 'desc')
+      .orderBy('create_time')
+      .execute(),
+    db
+      .selectFrom('education_experiences')
+      .selectAll()
+      .where('resume_id', 'in', resumeCodes)
+      .orderBy('start_date', 'desc')
+      .orderBy('create_time')
+      .execute(),
     db.selectFrom('project_experiences').selectAll().where('resume_id', 'in', resumeCodes).orderBy('id').execute(),
     db.selectFrom('seek_requires').selectAll().where('resume_id', 'in', resumeCodes).orderBy('id').execute(),
     db.selectFrom('seek_cities').selectAll().where('resume_id', 'in', resumeCodes).orderBy('id').execute(),

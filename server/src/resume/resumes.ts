@@ -49,7 +49,6 @@ export async function ownResume(ctx: ServerContext, user: UserRow, claimed?: unk
   return resume;
 }
 
-
 /**
  * Sub-records of one kind of a resume. Callers that add one count inside their transaction, after
  * lockUserForCount, so that additions sent together are counted one after another.
@@ -66,7 +65,11 @@ export async function countOfResume(trx: Transaction<Database>, table: CountedTa
 }
 
 export async function touch(ctx: ServerContext, resumeCode: string): Promise<void> {
-  await ctx.db.updateTable('resumes').set({ op_time: formatDateTime(ctx.now()) }).where('code', '=', resumeCode).execute();
+  await ctx.db
+    .updateTable('resumes')
+    .set({ op_time: formatDateTime(ctx.now()) })
+    .where('code', '=', resumeCode)
+    .execute();
 }
 
 /**
@@ -79,5 +82,6 @@ export function checkChosenLevel(chosen: unknown, resume?: Pick<ResumeRow, 'abil
   if (resume && chosen === resume.ability_level) return;
   const analysed = resume?.ai_ability_level ?? 0;
   if (!analysed) throw fail.invalid('请先分析职级，再选择职级期望');
-  if (Math.abs(chosen - analysed) > 1) throw fail.invalid(`职级期望只能选择第${[analysed - 1, analysed, analysed + 1].filter((l) => l >= 1 && l <= 9).join('、')}级`);
+  if (Math.abs(chosen - analysed) > 1)
+    throw fail.invalid(`职级期望只能选择第${[analysed - 1, analysed, analysed + 1].filter((l) => l >= 1 && l <= 9).join('、')}级`);
 }

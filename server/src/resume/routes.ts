@@ -178,7 +178,13 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
   serveSignedIn(app, ctx, 'getSeekRequireList', async ({ input, user }) => {
     checkSelf(user, input.seekersId);
     const audit = input.auditStatus == null || input.auditStatus === '' ? null : Number(input.auditStatus);
-    const { rows, total } = await seekerPage(ctx, 'seek_requires', user.code, pageArgs(input), audit != null && Number.isInteger(audit) ? audit : undefined);
+    const { rows, total } = await seekerPage(
+      ctx,
+      'seek_requires',
+      user.code,
+      pageArgs(input),
+      audit != null && Number.isInteger(audit) ? audit : undefined,
+    );
     return ok({ records: rows.map(seekRequireWire), total });
   });
 

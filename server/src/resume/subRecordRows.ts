@@ -34,7 +34,10 @@ export function createSubRecordRows(ctx: ServerContext, store: SubRecordStore) {
   const write = async (trx: AnyDb, row: Record<string, unknown>): Promise<{ code: string } | { id: number }> => {
     if (key === 'code') {
       const code = newCode();
-      await trx.insertInto(table).values({ code, ...row }).execute();
+      await trx
+        .insertInto(table)
+        .values({ code, ...row })
+        .execute();
       return { code };
     }
     const inserted = await trx.insertInto(table).values(row).returning('id').executeTakeFirstOrThrow();
@@ -56,7 +59,12 @@ export function createSubRecordRows(ctx: ServerContext, store: SubRecordStore) {
 
     /** Whether a record of the resume was changed. */
     async update(resumeCode: string, recordKey: string | number, columns: Record<string, unknown>): Promise<boolean> {
-      const result = await db.updateTable(table).set(columns).where(key, '=', recordKey).where('resume_id', '=', resumeCode).executeTakeFirst();
+      const result = await db
+        .updateTable(table)
+        .set(columns)
+        .where(key, '=', recordKey)
+        .where('resume_id', '=', resumeCode)
+        .executeTakeFirst();
       return Number(result.numUpdatedRows) > 0;
     },
 
@@ -104,7 +112,9 @@ export async function seekerPage<T extends 'seek_requires' | 'seek_cities'>(
   audit?: number,
 ): Promise<{ rows: Selectable<Database[T]>[]; total: number }> {
   // Both tables are read by the columns they share; only expectations carry a review state.
-  let query = (ctx.db as unknown as Kysely<Pick<Database, 'seek_requires'>>).selectFrom(table as 'seek_requires').where('seekers_id', '=', seekerCode);
+  let query = (ctx.db as unknown as Kysely<Pick<Database, 'seek_requires'>>)
+    .selectFrom(table as 'seek_requires')
+    .where('seekers_id', '=', seekerCode);
   if (audit != null) query = query.where('audit_status', '=', audit);
   const total = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   const rows = paging.countOnly ? [] : await query.selectAll().orderBy('id').limit(paging.limit).offset(paging.offset).execute();

@@ -37,12 +37,24 @@ const BONUS: Record<string, string[]> = {
  * Work days and rest agree: 周一至周五 goes with 双休, 周一至周六 with 单休, other days with 单双休,
  * seven days a week only by rota (休息 "其他", in shifts).
  */
-const SCHEDULE_REST: [schedule: number, rest: number][] = [[1, 1], [1, 1], [1, 1], [2, 3], [4, 2], [3, 4]];
+const SCHEDULE_REST: [schedule: number, rest: number][] = [
+  [1, 1],
+  [1, 1],
+  [1, 1],
+  [2, 3],
+  [4, 2],
+  [3, 4],
+];
 /** Occupations that work by rota. */
 const SHIFT_WORK = new Set(['客服', '生产/物流', '餐饮/零售']);
 const MERITS = ['团队年轻氛围好', '晋升通道清晰', '带薪培训', '弹性工作', '近地铁', '项目奖金', '公司发展快', '免费工作餐'];
 const DUTIES: Record<string, string[]> = {
-  技术: ['参与核心业务系统的设计与开发', '编写高质量、可维护的代码并完成单元测试', '排查线上问题，持续优化系统性能', '与产品、测试协作按时交付需求'],
+  技术: [
+    '参与核心业务系统的设计与开发',
+    '编写高质量、可维护的代码并完成单元测试',
+    '排查线上问题，持续优化系统性能',
+    '与产品、测试协作按时交付需求',
+  ],
   产品: ['调研用户需求，规划产品功能', '撰写需求文档并推动研发落地', '跟踪上线数据，持续迭代优化'],
   设计: ['负责产品界面与视觉设计', '制定并维护设计规范', '与产品和研发协作还原设计效果'],
   运营: ['策划并执行运营活动', '负责内容选题与发布', '分析运营数据并提出改进方案'],
@@ -76,19 +88,31 @@ function salaryFor(rnd: Random, leaf: VocationLeaf, profile: OccupationProfile, 
   const span = high - low;
   const seniority = workExpe >= 5 ? 0.5 : workExpe >= 3 ? 0.35 : workExpe >= 1 ? 0.2 : 0;
   const start = () => amount(rnd, low + span * seniority, low + span * (seniority + 0.3));
-  const style = recruitType === 3 || recruitType === 4 ? 2 : leaf.category === '市场/销售' || leaf.category === '客服' ? 1 : rnd.chance(0.2) ? 1 : 3;
+  const style =
+    recruitType === 3 || recruitType === 4 ? 2 : leaf.category === '市场/销售' || leaf.category === '客服' ? 1 : rnd.chance(0.2) ? 1 : 3;
   const empty = {
-    min_salary: null as number | null, max_salary: null as number | null, fixed_daily_salary: null as number | null,
-    salary_months: 12, salary_type: '[]', base_salary: null as number | null, kpi_base_salary: null as number | null,
-    kpi_condition: '', conditions: '[]', add_salary_cycle: null as number | null, add_salary_money: null as number | null,
-    commission_type: '', week_working_days: null as number | null, internship_months: null as number | null,
+    min_salary: null as number | null,
+    max_salary: null as number | null,
+    fixed_daily_salary: null as number | null,
+    salary_months: 12,
+    salary_type: '[]',
+    base_salary: null as number | null,
+    kpi_base_salary: null as number | null,
+    kpi_condition: '',
+    conditions: '[]',
+    add_salary_cycle: null as number | null,
+    add_salary_money: null as number | null,
+    commission_type: '',
+    week_working_days: null as number | null,
+    internship_months: null as number | null,
   };
   if (style === 2) {
     // By the day: an intern earns about half a starter's pay, a part-timer a starter's day rate.
     const monthly = low * 1000 * (recruitType === 3 ? 0.5 : 1);
     return {
-      salary_style: 2, ...empty,
-      fixed_daily_salary: Math.max(80, Math.round((monthly / 21.75) * (0.9 + rnd.next() * 0.3) / 10) * 10),
+      salary_style: 2,
+      ...empty,
+      fixed_daily_salary: Math.max(80, Math.round(((monthly / 21.75) * (0.9 + rnd.next() * 0.3)) / 10) * 10),
       week_working_days: rnd.int(3, 5),
       internship_months: recruitType === 3 ? rnd.int(3, 6) : null,
     };
@@ -98,7 +122,8 @@ function salaryFor(rnd: Random, leaf: VocationLeaf, profile: OccupationProfile, 
     // Base pay plus commission: the base is the range's start, good months reach its top.
     const baseSalary = start();
     return {
-      salary_style: 1, ...empty,
+      salary_style: 1,
+      ...empty,
       min_salary: baseSalary,
       max_salary: Math.min(baseSalary * 2, high * 1000),
       salary_months: months,
@@ -106,7 +131,17 @@ function salaryFor(rnd: Random, leaf: VocationLeaf, profile: OccupationProfile, 
       base_salary: baseSalary,
       kpi_base_salary: rnd.int(1, 4) * 500,
       kpi_condition: leaf.category === '市场/销售' ? '完成月度业绩目标' : '月度绩效考核达标',
-      conditions: encodeJson(rnd.some([{ text: '全勤奖', extText: '300' }, { text: '夜班补贴', extText: '500' }, { text: '交通补贴', extText: '200' }], 1, 2)),
+      conditions: encodeJson(
+        rnd.some(
+          [
+            { text: '全勤奖', extText: '300' },
+            { text: '夜班补贴', extText: '500' },
+            { text: '交通补贴', extText: '200' },
+          ],
+          1,
+          2,
+        ),
+      ),
       add_salary_cycle: rnd.pick([6, 12]),
       add_salary_money: rnd.int(3, 10) * 100,
       commission_type: rnd.pick(COMMISSION),

@@ -46,7 +46,16 @@ const APPLICATIONS: { daysAgo: number; steps: SeedStep[] }[] = [
   { daysAgo: 8, steps: ['fail'] }, // 初审未通过: revival can be asked
   {
     daysAgo: 12,
-    steps: ['pass', 'interview', { refuse: '那天已有安排，能否改到下周？' }, 'interview', 'cancelInterview', 'interview', 'accept', 'interviewFail'],
+    steps: [
+      'pass',
+      'interview',
+      { refuse: '那天已有安排，能否改到下周？' },
+      'interview',
+      'cancelInterview',
+      'interview',
+      'accept',
+      'interviewFail',
+    ],
   }, // 面试未通过, after a refused and a cancelled invitation
   { daysAgo: 10, steps: ['intention', { refuse: '暂时不考虑外包岗位' }] }, // 意向已拒绝: the chat is closed
   { daysAgo: 14, steps: ['pass', 'offer', { refuse: '已接受其他公司的offer' }] }, // 入职已拒绝
@@ -130,7 +139,11 @@ export async function seedResumes(ctx: ServerContext, opts: SeedResumeOptions): 
     db
       .selectFrom('jobs')
       .selectAll()
-      .where('work_city_code', 'in', CITIES.map((c) => c.city_code))
+      .where(
+        'work_city_code',
+        'in',
+        CITIES.map((c) => c.city_code),
+      )
       .where('publish_status', '=', 1)
       .where((eb) => eb.or([eb('off_shelf_type', 'is', null), eb('off_shelf_type', '=', 0)]))
       .where('vocation_type', fits ? '<' : '>=', SEEKER_FIELDS)
@@ -220,9 +233,33 @@ export async function seedResumes(ctx: ServerContext, opts: SeedResumeOptions): 
   await db
     .insertInto('project_experiences')
     .values([
-      { source_id: workCode, resume_id: resumeCode, project_name: '招聘App重构', months: 8, role: 1, project_remark: '主导从混合开发迁移到Vue 3，建立统一的请求与状态管理。', create_time: at(30) },
-      { source_id: workCode, resume_id: resumeCode, project_name: '企业端管理后台', months: 5, role: 2, project_remark: '负责职位发布与简历筛选模块。', create_time: at(30) },
-      { source_id: schoolCode, resume_id: resumeCode, project_name: '校园二手交易小程序', months: 3, role: 1, project_remark: '毕业设计，独立完成前后端。', create_time: at(30) },
+      {
+        source_id: workCode,
+        resume_id: resumeCode,
+        project_name: '招聘App重构',
+        months: 8,
+        role: 1,
+        project_remark: '主导从混合开发迁移到Vue 3，建立统一的请求与状态管理。',
+        create_time: at(30),
+      },
+      {
+        source_id: workCode,
+        resume_id: resumeCode,
+        project_name: '企业端管理后台',
+        months: 5,
+        role: 2,
+        project_remark: '负责职位发布与简历筛选模块。',
+        create_time: at(30),
+      },
+      {
+        source_id: schoolCode,
+        resume_id: resumeCode,
+        project_name: '校园二手交易小程序',
+        months: 3,
+        role: 1,
+        project_remark: '毕业设计，独立完成前后端。',
+        create_time: at(30),
+      },
     ])
     .execute();
 
@@ -231,7 +268,11 @@ export async function seedResumes(ctx: ServerContext, opts: SeedResumeOptions): 
     .selectFrom('dic_tree')
     .select(['id', 'value_text'])
     .where('type', '=', 'vocation_type')
-    .where('value_text', 'in', WISHES.map((w) => w.vocation))
+    .where(
+      'value_text',
+      'in',
+      WISHES.map((w) => w.vocation),
+    )
     .execute()
     .then((rows) => WISHES.map((w) => rows.find((r) => r.value_text === w.vocation)).filter((r) => r !== undefined));
   const industry = await db
@@ -273,7 +314,11 @@ export async function seedResumes(ctx: ServerContext, opts: SeedResumeOptions): 
       const recruiter = await db.selectFrom('users').selectAll().where('code', '=', job.recruiter_id).executeTakeFirst();
       if (!recruiter) continue;
       const company = job.company_id
-        ? await db.selectFrom('companies').select(['office_address_text', 'office_detail_address']).where('code', '=', job.company_id).executeTakeFirst()
+        ? await db
+            .selectFrom('companies')
+            .select(['office_address_text', 'office_detail_address'])
+            .where('code', '=', job.company_id)
+            .executeTakeFirst()
         : undefined;
       let interviewTime = 0;
       let clock = now.getTime() - plan.daysAgo * DAY;
@@ -322,7 +367,11 @@ export async function seedResumes(ctx: ServerContext, opts: SeedResumeOptions): 
       .values({ user_id: n.daysAgo === 2 ? seeker.code : null, content: n.content, send_time: at(n.daysAgo, 9) })
       .returning('id')
       .executeTakeFirstOrThrow();
-    if (n.read) await db.insertInto('system_message_reads').values({ message_id: row.id, user_id: seeker.code, read_time: at(n.daysAgo, 12) }).execute();
+    if (n.read)
+      await db
+        .insertInto('system_message_reads')
+        .values({ message_id: row.id, user_id: seeker.code, read_time: at(n.daysAgo, 12) })
+        .execute();
   }
 }
 

@@ -64,7 +64,14 @@ describe('editor views', () => {
     const { ctx, global, backend } = context();
     backend.reply('getBdMapRegion', []);
     const model = new YunHopePart(ctx);
-    const cities = Array.from({ length: 5 }, (_, i) => ({ id: i, resumeId: 'r1', provinceCode: 'p', provinceText: '省', cityCode: `c${i}`, cityText: `市${i}` }));
+    const cities = Array.from({ length: 5 }, (_, i) => ({
+      id: i,
+      resumeId: 'r1',
+      provinceCode: 'p',
+      provinceText: '省',
+      cityCode: `c${i}`,
+      cityText: `市${i}`,
+    }));
     await model.show('city', cities);
     const wrapper = mount(HopeView, { props: { model }, global, attachTo: document.body });
     await nextTick();

@@ -12,7 +12,16 @@ function setup() {
   return { ...t, editor, refreshes };
 }
 
-const fullWork = { startDate: '2020-07', endDate: '2024-08', companyName: 'c', joinJobName: 'j', leaveJobName: 'l', workType: 1, workDesc: 'd', leaveReason: 'r' };
+const fullWork = {
+  startDate: '2020-07',
+  endDate: '2024-08',
+  companyName: 'c',
+  joinJobName: 'j',
+  leaveJobName: 'l',
+  workType: 1,
+  workDesc: 'd',
+  leaveReason: 'r',
+};
 const fullSchool = { schoolName: 's', education: 6, educationType: 1, major: 'm', startDate: '2016-09', endDate: '2020-06' };
 const fullProject = { sourceId: 'w1', projectName: 'p', months: 3, role: 2, projectRemark: 'x' };
 

@@ -217,9 +217,7 @@ export class YunExpPart extends Component {
         await (p.id ? api.editProjectExperience({ ...p }) : api.addProjectExperience({ ...p, resumeId: this.resumeId }));
       } else {
         const s = this.schoolData;
-        await (s.code
-          ? api.editEducationExperience({ ...s })
-          : api.addEducationExperience({ ...s, resumeId: this.resumeId }));
+        await (s.code ? api.editEducationExperience({ ...s }) : api.addEducationExperience({ ...s, resumeId: this.resumeId }));
       }
     } catch {
       return;

@@ -4,23 +4,57 @@ import type { RegionNode, SeekCity, TreeNode } from '../../api/records';
 import { YunHopePart } from './yun-hope-part';
 
 const REGIONS: RegionNode[] = [
-  { code: '330000', name: '浙江省', districts: [{ code: '330200', name: '宁波市' }, { code: '330100', name: '杭州市' }] },
+  {
+    code: '330000',
+    name: '浙江省',
+    districts: [
+      { code: '330200', name: '宁波市' },
+      { code: '330100', name: '杭州市' },
+    ],
+  },
   { code: '110000', name: '北京市', districts: [{ code: '110100', name: '北京市' }] },
 ];
 const VOCATIONS: TreeNode[] = [
-  { id: 1, valueText: '技术', children: [{ id: 10, valueText: '前端', children: [{ id: 100, valueText: 'Web前端' }, { id: 101, valueText: '小程序' }] }] },
+  {
+    id: 1,
+    valueText: '技术',
+    children: [
+      {
+        id: 10,
+        valueText: '前端',
+        children: [
+          { id: 100, valueText: 'Web前端' },
+          { id: 101, valueText: '小程序' },
+        ],
+      },
+    ],
+  },
   {
     id: 2,
     valueText: '设计',
     children: [
       { id: 20, valueText: '视觉', children: [{ id: 200, valueText: 'UI设计师' }] },
-      { id: 21, valueText: '交互', children: [{ id: 210, valueText: '交互设计师' }, { id: 211, valueText: '用户研究' }] },
+      {
+        id: 21,
+        valueText: '交互',
+        children: [
+          { id: 210, valueText: '交互设计师' },
+          { id: 211, valueText: '用户研究' },
+        ],
+      },
     ],
   },
 ];
 const INDUSTRIES: TreeNode[] = [
   { id: 5, valueText: '互联网', children: [{ id: 50, valueText: '电商' }] },
-  { id: 6, valueText: '金融', children: [{ id: 60, valueText: '银行' }, { id: 61, valueText: '保险' }] },
+  {
+    id: 6,
+    valueText: '金融',
+    children: [
+      { id: 60, valueText: '银行' },
+      { id: 61, valueText: '保险' },
+    ],
+  },
 ];
 
 const city = (id: number, cityCode: string, cityText: string): SeekCity => ({
@@ -84,7 +118,10 @@ describe('yun-hope-part', () => {
       const list = [hz];
       await editor.show('city', list);
       editor.addCity();
-      await editor.onConfirm([{ label: '北京市', value: '110000' }, { label: '北京市', value: '110100' }]);
+      await editor.onConfirm([
+        { label: '北京市', value: '110000' },
+        { label: '北京市', value: '110100' },
+      ]);
       expect(backend.calls('addSeekCity')[0]).toEqual({
         terminalType: 'android',
         provinceCode: '110000',
@@ -97,7 +134,10 @@ describe('yun-hope-part', () => {
       expect(editor.showModifyArea).toBe(false);
 
       editor.editCity(editor.hopeList[0]);
-      await editor.onConfirm([{ label: '浙江省', value: '330000' }, { label: '宁波市', value: '330200' }]);
+      await editor.onConfirm([
+        { label: '浙江省', value: '330000' },
+        { label: '宁波市', value: '330200' },
+      ]);
       expect(hz).toMatchObject({ cityCode: '330200', cityText: '宁波市' });
       expect(backend.calls('saveSeekCity')[0]).toMatchObject({ id: 1, cityCode: '330200', resumeId: 'r1' });
       expect(refreshes).toHaveBeenCalledTimes(1);
@@ -117,7 +157,10 @@ describe('yun-hope-part', () => {
       backend.fail('addSeekCity', 500, '最多添加6个期望城市');
       await editor.show('city', []);
       editor.addCity();
-      await editor.onConfirm([{ label: '北京市', value: '110000' }, { label: '北京市', value: '110100' }]);
+      await editor.onConfirm([
+        { label: '北京市', value: '110000' },
+        { label: '北京市', value: '110100' },
+      ]);
       expect([editor.showModifyArea, refreshes.mock.calls.length, editor.hopeList.length]).toEqual([true, 0, 0]);
     });
   });
@@ -125,7 +168,15 @@ describe('yun-hope-part', () => {
   describe('job mode', () => {
     it('opens at once while the trees load; positions on the stored ids, loosely compared', async () => {
       const { editor } = setup();
-      const entry = { id: 7, resumeId: 'r1', vocationType: '211', vocationText: '用户研究', industryType: 61, industryText: '金融/保险', hopeSalary: 8 };
+      const entry = {
+        id: 7,
+        resumeId: 'r1',
+        vocationType: '211',
+        vocationText: '用户研究',
+        industryType: 61,
+        industryText: '金融/保险',
+        hopeSalary: 8,
+      };
       void editor.show('require', entry);
       expect([editor.hopeShow, editor.title, editor.requireData]).toEqual([true, '期望职位', entry]);
       await flush();
@@ -222,7 +273,10 @@ describe('yun-hope-part', () => {
     const { editor, backend, refreshes } = setup();
     await editor.show('city', []);
     const city = backend.hold('addSeekCity');
-    const beijing = [{ label: '北京市', value: '110000' }, { label: '北京市', value: '110100' }];
+    const beijing = [
+      { label: '北京市', value: '110000' },
+      { label: '北京市', value: '110100' },
+    ];
     void editor.onConfirm(beijing);
     await flush();
     void editor.onConfirm(beijing);

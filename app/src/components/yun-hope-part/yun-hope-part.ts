@@ -332,7 +332,8 @@ export class YunHopePart extends Component {
     const { ui } = this.ctx.platform;
     const data = this.requireData;
     if (!data.vocationText) return ui.toast({ title: RESUME_TEXT.vocationRequired, icon: 'none' });
-    if (data.hopeSalary === '' as unknown || data.hopeSalary == null) return ui.toast({ title: RESUME_TEXT.hopeSalaryRequired, icon: 'none' });
+    if (data.hopeSalary === ('' as unknown) || data.hopeSalary == null)
+      return ui.toast({ title: RESUME_TEXT.hopeSalaryRequired, icon: 'none' });
     try {
       if (!data.id) {
         await this.ctx.api.addSeekRequire({ ...data, resumeId: this.resumeId });

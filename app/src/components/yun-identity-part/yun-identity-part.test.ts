@@ -94,10 +94,7 @@ describe('role choice popup', () => {
       expect(wrapper.text()).toContain('请选择身份');
       expect(wrapper.findAll('.choice.active').map((c) => c.text())).toEqual(labels);
       expect(wrapper.findAll('.van-radio__icon--checked')).toHaveLength(labels.length);
-      expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual([
-        '/static/mine/xiaoniu.png',
-        '/static/mine/xiaoma.png',
-      ]);
+      expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual(['/static/mine/xiaoniu.png', '/static/mine/xiaoma.png']);
     });
 
     it('a tap on a choice saves it; a tap on the background closes', async () => {

@@ -17,7 +17,9 @@ const LEVELS: Record<string, { id: number; valueText: string }[]> = {
 
 function setup(resumeId = 'r1') {
   const t = createTestContext({ token: 't1' });
-  t.backend.reply('getSysDic', (arg: { type: string; parentId?: number }) => (arg.type === 'get_language_type' ? NAMES : LEVELS[String(arg.parentId)]));
+  t.backend.reply('getSysDic', (arg: { type: string; parentId?: number }) =>
+    arg.type === 'get_language_type' ? NAMES : LEVELS[String(arg.parentId)],
+  );
   const editor = new YunLanguagePart(t.ctx);
   editor.resumeId = resumeId;
   const reloads = vi.fn();
@@ -51,7 +53,11 @@ describe('yun-language-part', () => {
     const { editor, backend, resume } = setup();
     resume.getLanguage = [{ language: '英语', proficiency: '其他', level: 'CET-6' }];
     await editor.show(resume, 0);
-    expect([editor.checkLangIdx, editor.defaultLang, editor.form]).toEqual([0, [0], { language: '英语', level: 'CET-6', proficiency: '其他' }]);
+    expect([editor.checkLangIdx, editor.defaultLang, editor.form]).toEqual([
+      0,
+      [0],
+      { language: '英语', level: 'CET-6', proficiency: '其他' },
+    ]);
     await editor.setPickerShow('status');
     expect(editor.defaultStatus).toEqual([0]);
     await editor.setPickerShow('level');

@@ -11,7 +11,14 @@ const REGIONS: RegionNode[] = [
     name: '浙江省',
     districts: [
       { code: '330200', name: '宁波市', districts: [{ code: '330203', name: '海曙区' }] },
-      { code: '330100', name: '杭州市', districts: [{ code: '330106', name: '西湖区' }, { code: '330102', name: '上城区' }] },
+      {
+        code: '330100',
+        name: '杭州市',
+        districts: [
+          { code: '330106', name: '西湖区' },
+          { code: '330102', name: '上城区' },
+        ],
+      },
     ],
   },
   { code: '110000', name: '北京市', districts: [{ code: '110100', name: '北京市', districts: [{ code: '110101', name: '东城区' }] }] },
@@ -223,7 +230,11 @@ describe('yun-user-info', () => {
     platform.device.chosenFiles = [{ file: new Blob(['x']), name: 'new.png', size: 1 }];
     backend.uploadReturns('/files/new.png');
     await editor.chooseAvatar();
-    expect([editor.fileList, editor.resumeData.profilePhoto, editor.authorizeTip.tipShow]).toEqual([[{ url: '/files/new.png' }], '/files/new.png', false]);
+    expect([editor.fileList, editor.resumeData.profilePhoto, editor.authorizeTip.tipShow]).toEqual([
+      [{ url: '/files/new.png' }],
+      '/files/new.png',
+      false,
+    ]);
   });
 
   it('the avatar: the notice goes up only when storage must be asked, and comes down on every outcome', async () => {

@@ -27,9 +27,7 @@ describe('company page', () => {
   it('loads the company, converts its office, then its published jobs with the total in the tab', async () => {
     const { page, backend } = await open(COMPANY, 120);
     expect(backend.calls('getCompanyDetail')).toEqual([{ terminalType: 'android', code: 'c1' }]);
-    expect(backend.calls('getJobList')).toEqual([
-      { terminalType: 'android', companyId: 'c1', page: 1, size: 100, publishStatus: 1 },
-    ]);
+    expect(backend.calls('getJobList')).toEqual([{ terminalType: 'android', companyId: 'c1', page: 1, size: 100, publishStatus: 1 }]);
     expect(page.tabsList.map((t) => t.name)).toEqual(['公司介绍', '招聘职位(120)']);
     expect(page.officeAddress).toBe('北京市朝阳区建国路88号');
     const [marker] = page.markers;

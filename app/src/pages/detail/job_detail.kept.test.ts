@@ -15,7 +15,8 @@ const PARTS: MatchPart[] = [
   { dimension: 'vocation', label: '期望职位', points: 30, max: 30, text: '期望职位包含前端开发' },
   { dimension: 'city', label: '期望城市', points: 0, max: 20, text: '期望城市未包含深圳', advice: '在简历中添加期望城市深圳' },
 ];
-const kept = (score: number | null, parts: MatchPart[] | null) => ({ code: 'a1', status: 1, matchScore: score, matchParts: parts }) as ApplyRecord;
+const kept = (score: number | null, parts: MatchPart[] | null) =>
+  ({ code: 'a1', status: 1, matchScore: score, matchParts: parts }) as ApplyRecord;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -54,9 +55,24 @@ describe('the match kept', () => {
 
 describe('salary standing', () => {
   it.each([
-    [{ scope: 'city', place: '杭州', occupation: '会计', percent: 68, median: 8500, peers: 12, pay: 9000 }, '高于杭州 会计 岗位的 68%', '中位数 8.5K/月', ''],
-    [{ scope: 'parent', place: '杭州', occupation: '财务类', percent: 40, median: 10000, peers: 6, pay: 9000 }, '高于杭州 财务类 岗位的 40%', '中位数 10K/月', '同城同职位岗位较少，按所属职位类别统计'],
-    [{ scope: 'province', place: '浙江', occupation: '会计', percent: 0, median: 12250, peers: 5, pay: 5000 }, '高于浙江 会计 岗位的 0%', '中位数 12.3K/月', '同城同职位岗位较少，按全省统计'],
+    [
+      { scope: 'city', place: '杭州', occupation: '会计', percent: 68, median: 8500, peers: 12, pay: 9000 },
+      '高于杭州 会计 岗位的 68%',
+      '中位数 8.5K/月',
+      '',
+    ],
+    [
+      { scope: 'parent', place: '杭州', occupation: '财务类', percent: 40, median: 10000, peers: 6, pay: 9000 },
+      '高于杭州 财务类 岗位的 40%',
+      '中位数 10K/月',
+      '同城同职位岗位较少，按所属职位类别统计',
+    ],
+    [
+      { scope: 'province', place: '浙江', occupation: '会计', percent: 0, median: 12250, peers: 5, pay: 5000 },
+      '高于浙江 会计 岗位的 0%',
+      '中位数 12.3K/月',
+      '同城同职位岗位较少，按全省统计',
+    ],
   ] as const)('%o', async (standing, text, median, note) => {
     const { page } = await open();
     page.jobData = { ...page.jobData, salaryStanding: { ...standing } };
@@ -86,7 +102,10 @@ describe('view', () => {
     t.backend.reply('getApplyRecordDetail', kept(85, PARTS));
     const screen = new ScreenInstance('pages/detail/job_detail', { code: 'j1' }, false);
     screen.show();
-    wrapper = mount(View, { attachTo: document.body, global: { provide: { [CONTEXT_KEY as symbol]: t.ctx, [SCREEN_KEY as symbol]: screen } } });
+    wrapper = mount(View, {
+      attachTo: document.body,
+      global: { provide: { [CONTEXT_KEY as symbol]: t.ctx, [SCREEN_KEY as symbol]: screen } },
+    });
     await flush(40);
     vi.advanceTimersByTime(500);
     await nextTick();

@@ -120,7 +120,8 @@ export class JobDetail extends Page {
   get salaryStanding(): { text: string; median: string; note: string } | null {
     const s = this.jobData.salaryStanding;
     if (!s) return null;
-    const note = s.scope === 'parent' ? '同城同职位岗位较少，按所属职位类别统计' : s.scope === 'province' ? '同城同职位岗位较少，按全省统计' : '';
+    const note =
+      s.scope === 'parent' ? '同城同职位岗位较少，按所属职位类别统计' : s.scope === 'province' ? '同城同职位岗位较少，按全省统计' : '';
     return { text: `高于${s.place} ${s.occupation} 岗位的 ${s.percent}%`, median: `中位数 ${Math.round(s.median / 100) / 10}K/月`, note };
   }
 
@@ -219,7 +220,8 @@ export class JobDetail extends Page {
     }
     try {
       const { data } = await this.ctx.api.getApplyRecordDetail({ code });
-      this.keptMatch = data && data.matchScore != null && data.matchParts?.length ? { score: data.matchScore, parts: data.matchParts } : null;
+      this.keptMatch =
+        data && data.matchScore != null && data.matchParts?.length ? { score: data.matchScore, parts: data.matchParts } : null;
     } catch {
       // the client has shown why; the feedback box simply offers no explanation
     }
@@ -390,8 +392,7 @@ export class JobDetail extends Page {
   async showSalaryDsc(): Promise<void> {
     await this.ctx.platform.ui.confirm({
       title: '薪资说明',
-      content:
-        '薪资格式说明：金额（例如：8K）代表最低无责底薪。金额后一个“+”号代表有一项额外的薪资加成，多个“+”号代表有多项额外薪资加成。',
+      content: '薪资格式说明：金额（例如：8K）代表最低无责底薪。金额后一个“+”号代表有一项额外的薪资加成，多个“+”号代表有多项额外薪资加成。',
       showCancel: false,
       confirmText: '确定',
     });

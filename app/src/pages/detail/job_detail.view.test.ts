@@ -20,7 +20,15 @@ const BASE = {
   kpiBaseSalary: 0,
   addSalaryCycle: null,
   addSalaryMoney: 500,
-  jobDetailStatisticsDto: { recruitCount: 5, surplusCount: 2, applyCount: 30, passCount: 9, interviewCount: 4, interviewPassCount: 2, entryCount: 1 },
+  jobDetailStatisticsDto: {
+    recruitCount: 5,
+    surplusCount: 2,
+    applyCount: 30,
+    passCount: 9,
+    interviewCount: 4,
+    interviewPassCount: 2,
+    entryCount: 1,
+  },
   recruiterInfo: { code: 'rec1', username: 'hr_li', realName: '', sex: 2, companyPosition: '招聘专员' },
   createTime: '2026-12-01 08:00:00',
   mustRemark: [{ text: '本科' }],
@@ -61,7 +69,14 @@ async function render(job: Partial<JobRecord>, options: { user?: UserInfo | null
 }
 
 function flows(...statuses: number[]): ApplyFlow[] {
-  return statuses.map((status, i) => ({ id: i + 1, status, flowText: '简历已投递', remark: status === 5 ? '经验不足' : '', createTime: '2026-12-02 09:30:45', applyRecordId: 'a1' }));
+  return statuses.map((status, i) => ({
+    id: i + 1,
+    status,
+    flowText: '简历已投递',
+    remark: status === 5 ? '经验不足' : '',
+    createTime: '2026-12-02 09:30:45',
+    applyRecordId: 'a1',
+  }));
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -78,7 +93,10 @@ describe('job detail view', () => {
     t.backend.reply('getJobDetail', { ...BASE } as JobRecord);
     const screen = new ScreenInstance('pages/detail/job_detail', { code: 'j1' }, false);
     screen.show();
-    wrapper = mount(View, { attachTo: document.body, global: { provide: { [CONTEXT_KEY as symbol]: t.ctx, [SCREEN_KEY as symbol]: screen } } });
+    wrapper = mount(View, {
+      attachTo: document.body,
+      global: { provide: { [CONTEXT_KEY as symbol]: t.ctx, [SCREEN_KEY as symbol]: screen } },
+    });
     await flush(20);
     await nextTick();
     expect(wrapper.text()).toContain('职位详情');
@@ -261,10 +279,7 @@ describe('job detail view', () => {
 
   it('the feedback box says the current step, how long it has waited and how the recruiter usually answers', async () => {
     vi.setSystemTime(new Date(2026, 11, 5, 12, 0, 0));
-    const { box } = await render(
-      { recruiterResponse: { sampleSize: 12, medianHours: 40, withinThreeDays: 0.75 } },
-      { flows: flows(1) },
-    );
+    const { box } = await render({ recruiterResponse: { sampleSize: 12, medianHours: 40, withinThreeDays: 0.75 } }, { flows: flows(1) });
     const standing = box('feedback').find('[data-test="feedback-standing"]');
     expect(standing.text().replace(/\s+/g, '')).toContain('当前进度：待初审已等待3天');
     expect(standing.find('[data-test="feedback-response"]').text()).toBe('招聘方通常2天内处理，75%在3天内处理');

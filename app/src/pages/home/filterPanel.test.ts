@@ -51,4 +51,3 @@ describe('rest and overtime filters', () => {
     expect(backend.calls('getRecommendList').at(-1)).toMatchObject({ page: 1, workExpe: [2] });
   });
 });
-

@@ -199,12 +199,7 @@ describe('the list request', () => {
     ['recommended leaves the sort out', (h) => (h.current = 0), {}, ['sortColumn', 'sortType', 'workCityCode', 'workCountyCodeList']],
     ['newest sorts by creation time', (h) => (h.current = 1), { sortColumn: 'create_time', sortType: 'desc' }, []],
     ['nearest sorts by distance', (h) => (h.current = 2), { sortColumn: 'distance', sortType: 'asc' }, []],
-    [
-      'a city alone sends the city only',
-      (h) => (h.region.workCityCode = '110100'),
-      { workCityCode: '110100' },
-      ['workCountyCodeList'],
-    ],
+    ['a city alone sends the city only', (h) => (h.region.workCityCode = '110100'), { workCityCode: '110100' }, ['workCountyCodeList']],
     [
       'districts send both',
       (h) => {
@@ -297,7 +292,12 @@ describe('paging', () => {
     expect(home.status).toBe('loading');
     backend.reply('getRecommendList', { records: jobs(11, 10), total: 30 });
     await home.loadMore();
-    expect(backend.calls('getRecommendList').slice(-2).map((c) => (c as { page: number }).page)).toEqual([2, 2]);
+    expect(
+      backend
+        .calls('getRecommendList')
+        .slice(-2)
+        .map((c) => (c as { page: number }).page),
+    ).toEqual([2, 2]);
     expect(home.list).toHaveLength(20);
   });
 
@@ -348,10 +348,13 @@ describe('replies out of order', () => {
 
   it.each<[string, (home: JobHome) => Promise<void>]>([
     // the bottom of the old list is reached while the new query's first page is out
-    ['a new query', async (home) => {
-      home.keyword = 'x';
-      await home.comfirmChange();
-    }],
+    [
+      'a new query',
+      async (home) => {
+        home.keyword = 'x';
+        await home.comfirmChange();
+      },
+    ],
     // the bottom is reached again while the next page is out
     ['the next page', (home) => home.loadMore()],
   ])('the bottom reached while %s is out asks for nothing, so no page is misplaced or skipped', async (_name, pending) => {
@@ -429,4 +432,3 @@ describe('card texts', () => {
     expect(platform.navigation.stack().at(-1)).toEqual({ path: 'pages/detail/job_detail', query: { code: 'j7' } });
   });
 });
-

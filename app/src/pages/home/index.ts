@@ -18,7 +18,10 @@ export type { CityOption } from './regionPanel';
 export { LOCATION_TIMEOUT_MS } from './position';
 
 /** An entry of the expectation picker: "所有职位" or one approved job expectation. */
-export type RequireEntry = Omit<Partial<SeekRequire>, 'vocationType'> & { vocationType: SeekRequire['vocationType'] | null; keyName: string };
+export type RequireEntry = Omit<Partial<SeekRequire>, 'vocationType'> & {
+  vocationType: SeekRequire['vocationType'] | null;
+  keyName: string;
+};
 
 /** The longest search word the backend takes; the field stops there. */
 export const SEARCH_MAX_LENGTH = 50;
@@ -148,9 +151,10 @@ export class JobHome extends Page {
     // A stored token whose user could not be loaded (expired, or the backend unreachable) ends
     // start-up signed out without any change of the user record: list the jobs as for a guest then,
     // instead of leaving the loading indicator on for good.
-    else void this.ctx.launch.$onLaunched.then(() => {
-      if (!this.user) void this.getJobList();
-    });
+    else
+      void this.ctx.launch.$onLaunched.then(() => {
+        if (!this.user) void this.getJobList();
+      });
     this.ctx.platform.events.on('listenRequireList', this.onRequireListChanged);
   }
 
@@ -215,7 +219,10 @@ export class JobHome extends Page {
     let index = 0;
     if (this.requireList.length > 0) {
       const selected = this.requireList[this.requireIndex]?.vocationType;
-      index = Math.max(0, entries.findIndex((entry) => sameValue(entry.vocationType, selected)));
+      index = Math.max(
+        0,
+        entries.findIndex((entry) => sameValue(entry.vocationType, selected)),
+      );
     }
     this.requireList = entries;
     this.requireIndex = index;

@@ -97,10 +97,16 @@ describe('home view', () => {
     expect(panel.text()).toContain('请选择筛选条件');
     expect(panel.text()).not.toContain('1年以内');
     expect(panel.text()).not.toContain('小学');
-    const single = panel.find('[data-test="rest-checks"]').findAll('.van-checkbox').find((c) => c.text() === '单休')!;
+    const single = panel
+      .find('[data-test="rest-checks"]')
+      .findAll('.van-checkbox')
+      .find((c) => c.text() === '单休')!;
     await single.trigger('click');
     await nextTick();
-    const disabled = panel.find('[data-test="rest-checks"]').findAll('.van-checkbox--disabled').map((c) => c.text());
+    const disabled = panel
+      .find('[data-test="rest-checks"]')
+      .findAll('.van-checkbox--disabled')
+      .map((c) => c.text());
     expect(disabled).toEqual(['双休', '单双休']);
   });
 

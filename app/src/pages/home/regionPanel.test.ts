@@ -52,7 +52,6 @@ describe('city map', () => {
     expect(home.region.districtsState).toBe('ready');
     expect(home.region.CountyOptions).toEqual([{ code: '110105', name: '朝阳区' }]);
   });
-
 });
 
 describe('region', () => {
@@ -117,4 +116,3 @@ describe('region', () => {
     expect(home.region.CountyOptions.map((d) => d.code)).toEqual(offered);
   });
 });
-

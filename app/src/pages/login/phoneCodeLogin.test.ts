@@ -46,9 +46,7 @@ describe('code login', () => {
       expect(page.tips).toBe('获取验证码');
       page.phone = '13800138000';
       await page.getCode();
-      expect(backend.calls('sendVerifyCode')).toEqual([
-        { terminalType: 'android', moduleCode: 'LOGIN', phone: '13800138000' },
-      ]);
+      expect(backend.calls('sendVerifyCode')).toEqual([{ terminalType: 'android', moduleCode: 'LOGIN', phone: '13800138000' }]);
       expect(platform.ui.loading?.title).toBe('正在发送验证码');
       await vi.advanceTimersByTimeAsync(1999);
       expect(platform.ui.loading).not.toBeNull();
@@ -208,7 +206,17 @@ describe('code login', () => {
     it('draws the form and the agreement line', () => {
       const { wrapper } = mountView();
       const text = wrapper.text();
-      for (const part of ['登录/注册', '首次验证通过即注册禾栖途账号', '手机号码', '输入验证码', '获取验证码', '我已阅读并同意禾栖途', '《用户协议》', '和', '《隐私政策》']) {
+      for (const part of [
+        '登录/注册',
+        '首次验证通过即注册禾栖途账号',
+        '手机号码',
+        '输入验证码',
+        '获取验证码',
+        '我已阅读并同意禾栖途',
+        '《用户协议》',
+        '和',
+        '《隐私政策》',
+      ]) {
         expect(text).toContain(part);
       }
       expect(wrapper.find('[data-test="phone"] input').attributes()).toMatchObject({ placeholder: '输入手机号', inputmode: 'numeric' });

@@ -65,9 +65,7 @@ export function cardState({ message, messages, code, status, outcomes }: CardSta
   if (waitsIn === undefined) return { open: false, text: '' };
   // Another application's card, or a status not known yet: the tap looks the state up.
   if (status === null || String(message.payload?.applyRecordId ?? '') !== code) return { open: true, text: '' };
-  const newest = [...messages]
-    .reverse()
-    .find((m) => m.type === message.type && String(m.payload?.applyRecordId ?? '') === code);
+  const newest = [...messages].reverse().find((m) => m.type === message.type && String(m.payload?.applyRecordId ?? '') === code);
   if (newest && newest.messageId !== message.messageId) return { open: false, text: '已处理' };
   if (status === waitsIn) return { open: true, text: '' };
   return { open: false, text: answeredText(message.type, status) };

@@ -70,7 +70,12 @@ describe('chat: loading', () => {
 
   it('draws a time line for the first message and after gaps of more than five minutes', async () => {
     const base = new Date(2026, 2, 5, 9, 7).getTime();
-    const history = [msg({ timestamp: base }), msg({ timestamp: base + 4 * 60_000 }), msg({ timestamp: base + 10 * 60_000 }), msg({ timestamp: base + 15 * 60_000 + 1 })];
+    const history = [
+      msg({ timestamp: base }),
+      msg({ timestamp: base + 4 * 60_000 }),
+      msg({ timestamp: base + 10 * 60_000 }),
+      msg({ timestamp: base + 15 * 60_000 + 1 }),
+    ];
     const { page } = await open({ history });
     expect(page.history.messages.map((m, i) => page.renderMessageDate(m, i))).toEqual(['03-05 9:07', '', '03-05 9:17', '03-05 9:22']);
   });
@@ -89,7 +94,7 @@ describe('chat: when loading fails', () => {
     expect(im.reads).toHaveLength(1);
   });
 
-  it('the bar\'s retry loads the status, and the header when that failed too', async () => {
+  it("the bar's retry loads the status, and the header when that failed too", async () => {
     const t = createTestContext({ user: makeUser(), token: 't' });
     t.backend.unreachable('getApplyRecordDetail').unreachable('getApplyRecordList');
     const page = new Chat(t.ctx);
@@ -105,8 +110,22 @@ describe('chat: when loading fails', () => {
 
 describe('chat: the bottom bar', () => {
   it.each([
-    [1, false], [2, false], [3, true], [4, false], [5, false], [6, false], [7, true], [8, true], [9, true],
-    [10, true], [11, true], [12, true], [13, true], [14, true], [15, false], [16, true],
+    [1, false],
+    [2, false],
+    [3, true],
+    [4, false],
+    [5, false],
+    [6, false],
+    [7, true],
+    [8, true],
+    [9, true],
+    [10, true],
+    [11, true],
+    [12, true],
+    [13, true],
+    [14, true],
+    [15, false],
+    [16, true],
   ])('status %i → input %s', async (status, open_) => {
     const { page } = await open({ status });
     expect(page.canTalk).toBe(open_);
@@ -183,7 +202,7 @@ describe('chat: sending and receiving', () => {
     expect(MEDIA_NOT_CONFIGURED).toBe('发送语音/图片/视频/文件失败，没有配置OSS存储');
   });
 
-  it('shows only this conversation\'s received and deleted messages, marking read on each received one', async () => {
+  it("shows only this conversation's received and deleted messages, marking read on each received one", async () => {
     const shown = msg();
     const { page, im } = await open({ history: [shown] });
     const reads = im.reads.length;
@@ -257,7 +276,12 @@ describe('chat: after the connection was away', () => {
     im.emit('conversationsUpdated', summary(missed[1]));
     expect(im.historyCalls.at(-1)).toMatchObject({ lastTimestamp: null, limit: 10 });
     im.answerHistory([first, ...missed]);
-    expect(page.history.messages.map((m) => m.messageId)).toEqual([first.messageId, missed[0].messageId, missed[1].messageId, im.created[0].messageId]);
+    expect(page.history.messages.map((m) => m.messageId)).toEqual([
+      first.messageId,
+      missed[0].messageId,
+      missed[1].messageId,
+      im.created[0].messageId,
+    ]);
     // Nothing new: nothing asked.
     const calls = im.historyCalls.length;
     im.emit('conversationsUpdated', summary(missed[1]));

@@ -51,7 +51,11 @@ export interface ChatHistory {
 export type DetailState = 'loading' | 'ready' | 'failed';
 
 /** Time line text: month-day, hour without a leading zero, two-digit minutes ("03-05 9:07"). */
-export function renderMessageDate(messages: readonly Pick<ImMessage, 'timestamp'>[], index: number, format: (ms: number) => string): string {
+export function renderMessageDate(
+  messages: readonly Pick<ImMessage, 'timestamp'>[],
+  index: number,
+  format: (ms: number) => string,
+): string {
   const message = messages[index];
   if (!message) return '';
   if (index === 0) return format(message.timestamp);

@@ -17,10 +17,24 @@ afterEach(() => {
 
 let n = 0;
 const msg = (fields: Partial<ImMessage>): ImMessage =>
-  ({ messageId: 'v' + ++n, senderId: 'r1', receiverId: 'u1', timestamp: 1_700_000_000_000 + n * 1000, type: 'text', payload: {}, status: 'success', read: false, ...fields }) as ImMessage;
+  ({
+    messageId: 'v' + ++n,
+    senderId: 'r1',
+    receiverId: 'u1',
+    timestamp: 1_700_000_000_000 + n * 1000,
+    type: 'text',
+    payload: {},
+    status: 'success',
+    read: false,
+    ...fields,
+  }) as ImMessage;
 
 const RECORD = {
-  code: 'a1', status: 3, jobId: 'j1', seekersId: 'u1', recruiterId: 'r1',
+  code: 'a1',
+  status: 3,
+  jobId: 'j1',
+  seekersId: 'u1',
+  recruiterId: 'r1',
   recruiterUser: { code: 'r1', realName: '王五', sex: 1, avatar: '' },
   jobInfoDetailDto: { jobName: '前端工程师', companyInfoDetailDto: { companyName: '禾栖科技' } },
 } as unknown as ApplyRecord;
@@ -36,7 +50,10 @@ async function render(history: ImMessage[], status = 3) {
   t.im.userId = 'u1';
   const screen = new ScreenInstance('pages/message/chat', { code: 'a1', id: 'r1' }, false);
   screen.show();
-  wrapper = mount(View, { attachTo: document.body, global: { provide: { [CONTEXT_KEY as symbol]: t.ctx, [SCREEN_KEY as symbol]: screen } } });
+  wrapper = mount(View, {
+    attachTo: document.body,
+    global: { provide: { [CONTEXT_KEY as symbol]: t.ctx, [SCREEN_KEY as symbol]: screen } },
+  });
   await flush(20);
   t.im.answerHistory(history);
   await flush();
@@ -52,11 +69,26 @@ describe('chat view', () => {
       msg({ type: 'URPOSEING', payload: EARLIER }),
       msg({ type: 'PASS', payload: { jobName: '前端工程师' } }),
       msg({ type: 'NOT_PASS', payload: { jobName: '前端工程师', reason: '经验不足' } }),
-      msg({ type: 'POSTING_INTERVIEW', payload: { ...EARLIER, mode: '视频面试', time: '周三 14:00', address: '线上', linkman: '王五', contactMobile: '139' } }),
+      msg({
+        type: 'POSTING_INTERVIEW',
+        payload: { ...EARLIER, mode: '视频面试', time: '周三 14:00', address: '线上', linkman: '王五', contactMobile: '139' },
+      }),
       msg({ type: 'INTERVIEW_NOT_PASS', payload: { jobName: '前端工程师', reason: '不匹配' } }),
       msg({ type: 'INTERVIEW_UNACCEPT', senderId: 'u1', receiverId: 'r1', payload: { reason: '时间冲突' } }),
       msg({ type: 'CANCEL_INTERVIEW', payload: { jobName: '前端工程师', reason: '' } }),
-      msg({ type: 'WAIT_ENTRY', payload: { ...EARLIER, position: '前端', joinTime: '1日', address: 'A座', remark: '身份证', salaryWelfare: '五险', linkman: 'L', contactMobile: 'M' } }),
+      msg({
+        type: 'WAIT_ENTRY',
+        payload: {
+          ...EARLIER,
+          position: '前端',
+          joinTime: '1日',
+          address: 'A座',
+          remark: '身份证',
+          salaryWelfare: '五险',
+          linkman: 'L',
+          contactMobile: 'M',
+        },
+      }),
       msg({ type: 'REFUSE', senderId: 'u1', receiverId: 'r1', payload: { reason: '不考虑' } }),
       msg({ type: 'REFUSE_ENTRY', senderId: 'u1', receiverId: 'r1', payload: { reason: '' } }),
     ]);
@@ -69,7 +101,10 @@ describe('chat view', () => {
     expect(cardText('NOT_PASS')).toContain('原因：经验不足');
     expect(wrapper!.find('[data-type="NOT_PASS"] [data-test="card-revive"]').text()).toBe('申请复活');
     expect(wrapper!.findAll('[data-type="POSTING_INTERVIEW"] [data-test="card-row"]').map((r) => r.text())).toEqual([
-      '面试方式视频面试', '面试时间周三 14:00', '面试地址线上', '联系方式王五 139',
+      '面试方式视频面试',
+      '面试时间周三 14:00',
+      '面试地址线上',
+      '联系方式王五 139',
     ]);
     expect(cardText('INTERVIEW_NOT_PASS')).toContain('很抱歉，你没有通过面试。');
     expect(cardText('INTERVIEW_UNACCEPT')).toBe('求职者已拒绝面试邀请。原因：时间冲突');
@@ -82,7 +117,7 @@ describe('chat view', () => {
     expect(wrapper!.findAll('.message.own [data-test="card-accept"]')).toHaveLength(0);
   });
 
-  it('draws a text as text, with the read marks under the user\'s own messages', async () => {
+  it("draws a text as text, with the read marks under the user's own messages", async () => {
     await render([
       msg({ payload: { text: '<img src=x onerror=alert(1)><b>粗</b>' } }),
       msg({ senderId: 'u1', receiverId: 'r1', payload: { text: '好的' }, read: true }),

@@ -9,7 +9,10 @@ describe('chat: answering the steps', () => {
 
   it('accepts an intention after checking it still waits, then reloads the status', async () => {
     const { page, backend } = await open({ status: 2, history: [] });
-    backend.reply('applyRecordValid', { status: 2 }).reply('recordPassed', { status: 3 }).reply('getApplyRecordDetail', { ...RECORD, status: 3 });
+    backend
+      .reply('applyRecordValid', { status: 2 })
+      .reply('recordPassed', { status: 3 })
+      .reply('getApplyRecordDetail', { ...RECORD, status: 3 });
     await page.steps.recordPassed(intention());
     expect(backend.calls('applyRecordValid')).toEqual([{ terminalType: 'android', applyRecordCode: 'a1', status: 2 }]);
     expect(backend.calls('recordPassed')).toEqual([{ terminalType: 'android', code: 'a1' }]);
@@ -123,7 +126,10 @@ describe('chat: answering the steps', () => {
   ])('%s an invitation draws the card answered and announces it', async (_, how, text) => {
     const card = interview();
     const { page, backend } = await open({ status: 7, history: [card] });
-    backend.reply('getInterviewDetail', interviewInvite(1)).reply('recordPassed', { status: 9 }).reply('getApplyRecordListNotPassed', { status: 8 });
+    backend
+      .reply('getInterviewDetail', interviewInvite(1))
+      .reply('recordPassed', { status: 9 })
+      .reply('getApplyRecordListNotPassed', { status: 8 });
     if (how === 'recordPassed') {
       await page.steps.recordPassed(card);
     } else {

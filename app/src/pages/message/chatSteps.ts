@@ -6,7 +6,12 @@ import type { AppContext } from '../../context';
 import type { ImMessage } from '@heqitu/im-client';
 
 /** Texts of an invitation that is no longer waiting for the seeker, by its status. */
-const OFFER_ANSWERED: Readonly<Record<number, string>> = { 2: '入职邀请已接受', 3: '入职邀请已接受', 4: '入职邀请已拒绝', 5: '入职邀请已撤销' };
+const OFFER_ANSWERED: Readonly<Record<number, string>> = {
+  2: '入职邀请已接受',
+  3: '入职邀请已接受',
+  4: '入职邀请已拒绝',
+  5: '入职邀请已撤销',
+};
 const INTERVIEW_ANSWERED: Readonly<Record<number, string>> = {
   2: '面试邀请已接受',
   3: '面试邀请已拒绝',

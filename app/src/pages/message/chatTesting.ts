@@ -84,4 +84,3 @@ export async function open(options: { status?: number; user?: UserInfo; history?
   if (options.history) t.im.answerHistory(options.history);
   return { ...t, page };
 }
-

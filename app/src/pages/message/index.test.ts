@@ -11,10 +11,26 @@ afterEach(() => {
 const conversation = (userId: string, unread = 0): ImConversation => ({
   userId,
   unread,
-  lastMessage: { messageId: 'm' + userId, senderId: userId, receiverId: 'u1', timestamp: 1, type: 'text', payload: { text: 'hi' }, status: 'success', read: false },
+  lastMessage: {
+    messageId: 'm' + userId,
+    senderId: userId,
+    receiverId: 'u1',
+    timestamp: 1,
+    type: 'text',
+    payload: { text: 'hi' },
+    status: 'success',
+    read: false,
+  },
 });
 const record = (code: string, status: number, recruiterId: string) =>
-  ({ code, status, recruiterId, seekersId: 'u1', jobId: 'j', recruiterUser: { code: recruiterId, realName: '王五', sex: 1 } }) as unknown as ApplyRecord;
+  ({
+    code,
+    status,
+    recruiterId,
+    seekersId: 'u1',
+    jobId: 'j',
+    recruiterUser: { code: recruiterId, realName: '王五', sex: 1 },
+  }) as unknown as ApplyRecord;
 
 function setup(options: { user?: UserInfo | null; connected?: boolean; records?: ApplyRecord[]; unreadSys?: number } = {}) {
   const user = options.user === null ? undefined : (options.user ?? makeUser());
@@ -77,7 +93,12 @@ describe('conversation list', () => {
     await flush();
     page.setStatus(page.tabsList[0]);
     await flush();
-    expect(backend.calls('getMessageListApplyRecord').slice(1).map((c) => (c as { statusList: number[] }).statusList)).toEqual([[7, 8, 9, 10, 11], []]);
+    expect(
+      backend
+        .calls('getMessageListApplyRecord')
+        .slice(1)
+        .map((c) => (c as { statusList: number[] }).statusList),
+    ).toEqual([[7, 8, 9, 10, 11], []]);
     expect(STAGE_TABS.map((t) => t.name)).toEqual(['全部', '初审环节', '面试环节', '入职环节']);
   });
 
@@ -95,7 +116,7 @@ describe('conversation list', () => {
     expect(page.systemUnread).toBe(unreadSys);
   });
 
-  it('the notices\' badge is right while messaging is still connecting', async () => {
+  it("the notices' badge is right while messaging is still connecting", async () => {
     const { page, im } = setup({ connected: false, unreadSys: 2 });
     await page.onShow();
     await flush();
@@ -147,7 +168,12 @@ describe('conversation list', () => {
     im.emit('conversationsUpdated', { conversations: [conversation('r1', 1)], unreadTotal: 1 });
     expect(backend.calls('getMessageListApplyRecord')).toHaveLength(asked);
     backend.reply('getMessageListApplyRecord', { records: [record('a1', 3, 'r1')], total: 1 });
-    const step = { ...conversation('r1', 2).lastMessage, messageId: 'step1', type: 'PASS', payload: { applyRecordId: 'a1', jobName: '前端' } };
+    const step = {
+      ...conversation('r1', 2).lastMessage,
+      messageId: 'step1',
+      type: 'PASS',
+      payload: { applyRecordId: 'a1', jobName: '前端' },
+    };
     im.emit('conversationsUpdated', { conversations: [{ userId: 'r1', unread: 2, lastMessage: step }], unreadTotal: 2 } as never);
     await flush();
     expect(backend.calls('getMessageListApplyRecord')).toHaveLength(asked + 1);

@@ -14,16 +14,26 @@ afterEach(() => {
 });
 
 const RECORD = {
-  code: 'a1', status: 7, jobId: 'j1', seekersId: 'u1', recruiterId: 'r1',
+  code: 'a1',
+  status: 7,
+  jobId: 'j1',
+  seekersId: 'u1',
+  recruiterId: 'r1',
   recruiterUser: { code: 'r1', realName: '王五', sex: 1, avatar: encodeURIComponent('/img/r1.png') },
   seekersUser: { code: 'u1', realName: '林晓雨', sex: 2 },
-  jobInfoDetailDto: { jobName: '资深Java开发工程师（支付）', companyInfoDetailDto: { companyName: '杭州禾栖网络科技有限公司总部', creatorIdentity: '企业认证' } },
+  jobInfoDetailDto: {
+    jobName: '资深Java开发工程师（支付）',
+    companyInfoDetailDto: { companyName: '杭州禾栖网络科技有限公司总部', creatorIdentity: '企业认证' },
+  },
   resumeDetailDto: { educationExperiences: [{ schoolName: '浙大', education: 6, educationType: 1 }] },
 } as unknown as ApplyRecord;
 
 async function render(user: UserInfo | null, options: { unreadSys?: number; notices?: number; records?: ApplyRecord[] } = {}) {
   const t = createTestContext({ user: user ?? undefined, token: user ? 't' : undefined });
-  t.backend.reply('getSysMessageList', { records: options.notices === 0 ? [] : [{ content: '新功能上线', sendTime: '2026-12-01 09:00:00' }], total: 1 });
+  t.backend.reply('getSysMessageList', {
+    records: options.notices === 0 ? [] : [{ content: '新功能上线', sendTime: '2026-12-01 09:00:00' }],
+    total: 1,
+  });
   t.backend.reply('getMessageListApplyRecord', { records: options.records ?? [RECORD], total: 1 });
   t.backend.reply('getUnreadSysMessage', options.unreadSys ?? 0);
   t.im.setConnectionStatus('connected');
@@ -38,7 +48,16 @@ const conversation = (userId: string): ConversationSummary => ({
     {
       userId,
       unread: 120,
-      lastMessage: { messageId: 'm', senderId: userId, receiverId: 'x', timestamp: Date.now(), type: 'POSTING_INTERVIEW', payload: {}, status: 'success', read: false },
+      lastMessage: {
+        messageId: 'm',
+        senderId: userId,
+        receiverId: 'x',
+        timestamp: Date.now(),
+        type: 'POSTING_INTERVIEW',
+        payload: {},
+        status: 'success',
+        read: false,
+      },
     },
   ],
   unreadTotal: 120,
@@ -55,7 +74,12 @@ describe('conversation list view', () => {
 
   it('a seeker sees the stage tabs, the system row and a joined row with its lines', async () => {
     const t = await render(makeUser(), { unreadSys: 3 });
-    expect(wrapper!.findAll('[data-test="stage-tabs"] .van-tab').map((tab) => tab.text())).toEqual(['全部', '初审环节', '面试环节', '入职环节']);
+    expect(wrapper!.findAll('[data-test="stage-tabs"] .van-tab').map((tab) => tab.text())).toEqual([
+      '全部',
+      '初审环节',
+      '面试环节',
+      '入职环节',
+    ]);
     expect(wrapper!.find('[data-test="row-placeholder"]').exists()).toBe(true);
     t.im.answerLatestConversations(conversation('r1'));
     await nextTick();

@@ -15,7 +15,16 @@ function conversation(userId: string, text = 'hi'): ImConversation {
   return {
     userId,
     unread: 1,
-    lastMessage: { messageId: 'm-' + userId, senderId: userId, receiverId: 'me', timestamp: 1, type: 'text', payload: { text }, status: 'success', read: false },
+    lastMessage: {
+      messageId: 'm-' + userId,
+      senderId: userId,
+      receiverId: 'me',
+      timestamp: 1,
+      type: 'text',
+      payload: { text },
+      status: 'success',
+      read: false,
+    },
     data: { nickname: 'n' },
   };
 }

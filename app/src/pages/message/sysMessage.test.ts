@@ -78,8 +78,22 @@ describe('system messages', () => {
 
   it('a new-job alert opens its list; a plain notice opens nothing', async () => {
     const { page, backend, platform } = setup(0);
-    const alert = { kind: 'jobAlert' as const, jobType: 3001, jobTypeText: '会计', cityCodes: ['3301'], workCityCode: '3301', count: 2, jobCode: 'j9' };
-    backend.reply('getSysMessageList', { records: [{ content: '新职位提醒', sendTime: '2026-12-01 09:00:00', jobAlert: alert }, { content: '欢迎', sendTime: '2026-12-01 08:00:00' }], total: 2 });
+    const alert = {
+      kind: 'jobAlert' as const,
+      jobType: 3001,
+      jobTypeText: '会计',
+      cityCodes: ['3301'],
+      workCityCode: '3301',
+      count: 2,
+      jobCode: 'j9',
+    };
+    backend.reply('getSysMessageList', {
+      records: [
+        { content: '新职位提醒', sendTime: '2026-12-01 09:00:00', jobAlert: alert },
+        { content: '欢迎', sendTime: '2026-12-01 08:00:00' },
+      ],
+      total: 2,
+    });
     await page.onLoad({});
     await flush();
     expect(page.list.map((n) => page.opens(n))).toEqual([true, false]);

@@ -81,7 +81,12 @@ export class SysMessagePage extends Page {
   openNotice(item: SysMessage): void {
     const alert = item.jobAlert;
     if (!alert) return;
-    this.linkTo('/pages/mine/myJobList', { type: 'alert', jobType: alert.jobType, workCityCode: alert.workCityCode, name: alert.jobTypeText });
+    this.linkTo('/pages/mine/myJobList', {
+      type: 'alert',
+      jobType: alert.jobType,
+      workCityCode: alert.workCityCode,
+      name: alert.jobTypeText,
+    });
   }
 
   override onReachBottom(): void {

@@ -19,7 +19,15 @@ describe('system notices view', () => {
   it('draws an alert as a button that opens its list, a plain notice as text', async () => {
     vi.useFakeTimers();
     const t = createTestContext({ user: makeUser(), token: 't' });
-    const jobAlert = { kind: 'jobAlert' as const, jobType: 3001, jobTypeText: '会计', cityCodes: ['3301'], workCityCode: '3301', count: 3, jobCode: 'j9' };
+    const jobAlert = {
+      kind: 'jobAlert' as const,
+      jobType: 3001,
+      jobTypeText: '会计',
+      cityCodes: ['3301'],
+      workCityCode: '3301',
+      count: 3,
+      jobCode: 'j9',
+    };
     t.backend.reply('getSysMessageList', {
       records: [
         { content: '新职位提醒：今日已有3个…', sendTime: '2026-12-01 09:00:00', jobAlert },
@@ -30,7 +38,10 @@ describe('system notices view', () => {
     t.backend.reply('markSysMessageRead', null);
     const screen = new ScreenInstance('pages/message/sysMessage', {}, false);
     screen.show();
-    wrapper = mount(View, { attachTo: document.body, global: { provide: { [CONTEXT_KEY as symbol]: t.ctx, [SCREEN_KEY as symbol]: screen } } });
+    wrapper = mount(View, {
+      attachTo: document.body,
+      global: { provide: { [CONTEXT_KEY as symbol]: t.ctx, [SCREEN_KEY as symbol]: screen } },
+    });
     await flush(20);
     await nextTick();
     const [alert, plain] = wrapper.findAll('[data-test="notice"]');

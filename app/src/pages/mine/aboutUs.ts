@@ -31,4 +31,3 @@ export class AboutUs extends PicturePage {
     ];
   }
 }
-

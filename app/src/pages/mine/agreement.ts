@@ -8,4 +8,3 @@ export class Agreement extends Page {
     return agreementDocument(documentFacts(this.ctx.config));
   }
 }
-

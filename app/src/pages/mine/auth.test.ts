@@ -93,10 +93,7 @@ describe('real-name authentication', () => {
   });
 
   describe('camera permission', () => {
-    async function start(
-      platformName: 'android' | 'ios' | 'web',
-      arrange: (t: ReturnType<typeof setup>) => void = () => undefined,
-    ) {
+    async function start(platformName: 'android' | 'ios' | 'web', arrange: (t: ReturnType<typeof setup>) => void = () => undefined) {
       vi.useFakeTimers();
       const t = setup(platformName);
       Object.assign(t.page, { name: '王五', idcard: VALID_ID });
@@ -207,7 +204,10 @@ describe('real-name authentication', () => {
       const { wrapper } = await mountView(makeUser({ realName: '李四', idNumber: VALID_ID, isAuth: 1 }));
       const name = wrapper.find('[data-test="name"] input');
       const idcard = wrapper.find('[data-test="idcard"] input');
-      expect([(name.element as HTMLInputElement).value, (idcard.element as HTMLInputElement).value]).toEqual(['李四', maskIdNumber(VALID_ID)]);
+      expect([(name.element as HTMLInputElement).value, (idcard.element as HTMLInputElement).value]).toEqual([
+        '李四',
+        maskIdNumber(VALID_ID),
+      ]);
       expect((idcard.element as HTMLInputElement).value).toMatch(/^\d\*{16}[\dX]$/);
       expect((idcard.element as HTMLInputElement).value).not.toContain(VALID_ID.slice(1, 17));
       expect(name.attributes('readonly')).toBeDefined();

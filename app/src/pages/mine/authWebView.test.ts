@@ -16,7 +16,11 @@ describe('verification web view', () => {
       { name: '张三', idcard: '11010519491231002x' },
       `${HOST}/cloud_auth/ident.html?token=t-42&idcard=11010519491231002x&name=%E5%BC%A0%E4%B8%89`,
     ],
-    [undefined, { name: 'A B&C', idcard: '440306199003071232' }, `${HOST}/cloud_auth/ident.html?token=&idcard=440306199003071232&name=A%20B%26C`],
+    [
+      undefined,
+      { name: 'A B&C', idcard: '440306199003071232' },
+      `${HOST}/cloud_auth/ident.html?token=&idcard=440306199003071232&name=A%20B%26C`,
+    ],
   ])('token %s, query %j → %s', (token, query, url) => {
     const { ctx } = createTestContext({ token, config: { webHost: HOST } });
     const page = new AuthWebView(ctx);

@@ -11,4 +11,3 @@ export class HelpUs extends PicturePage {
     return this.picture(HELP_PICTURES.donation);
   }
 }
-

@@ -37,9 +37,7 @@ describe('Mine tab', () => {
     it('an empty setting value takes the built-in fallback; an empty list keeps the field', async () => {
       const { page, backend } = setup();
       page.seeker_qq_group = 'kept';
-      backend.reply('getSysDic', (arg: { type: string }) =>
-        arg.type === 'seeker_qq_group' ? [] : [{ id: 1, value: '', valueText: '' }],
-      );
+      backend.reply('getSysDic', (arg: { type: string }) => (arg.type === 'seeker_qq_group' ? [] : [{ id: 1, value: '', valueText: '' }]));
       await page.getSysDic();
       expect([page.seeker_wx_customer_service, page.recruiter_wx_customer_service, page.seeker_qq_group]).toEqual([
         'wx-seeker-fb',

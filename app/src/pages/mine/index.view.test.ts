@@ -111,11 +111,12 @@ describe('Mine tab', () => {
         expect(has(wrapper, card)).toBe(false);
       }
       expect(wrapper.find('.notice').exists()).toBe(false);
-      expect(wrapper.find('[data-test="help-card"]').findAll('.van-cell__title').map((c) => c.text())).toEqual([
-        '打赏我们',
-        '隐私政策',
-        '关于我们',
-      ]);
+      expect(
+        wrapper
+          .find('[data-test="help-card"]')
+          .findAll('.van-cell__title')
+          .map((c) => c.text()),
+      ).toEqual(['打赏我们', '隐私政策', '关于我们']);
     });
 
     it.each<[0 | 1, string, string]>([

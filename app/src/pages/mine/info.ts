@@ -35,4 +35,3 @@ export abstract class PicturePage extends Page {
     this.ctx.platform.ui.previewImage([url], 0);
   }
 }
-

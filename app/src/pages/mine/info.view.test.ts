@@ -111,7 +111,16 @@ describe('the documents', () => {
     expect(contact.text()).toContain('电话：010-1234');
     // What the server keeps, each named.
     const text = wrapper!.text();
-    for (const kept of ['手机号码', '短信验证码', '简历文件和附件', '姓名和身份证号码', '不保存', '聊天消息', '看不到您的手机号码和微信号', '注销']) {
+    for (const kept of [
+      '手机号码',
+      '短信验证码',
+      '简历文件和附件',
+      '姓名和身份证号码',
+      '不保存',
+      '聊天消息',
+      '看不到您的手机号码和微信号',
+      '注销',
+    ]) {
       expect(text).toContain(kept);
     }
   });

@@ -133,12 +133,30 @@ describe('my job lists', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 5, 20, 12, 0, 0));
     const records = [
-      { code: 'a1', status: 1, recruiterId: 'r1', lastStepTime: '2026-06-17 10:00:00', recruiterResponse: { sampleSize: 9, medianHours: 30, withinThreeDays: 0.8 }, jobInfoDetailDto: job('j1') },
-      { code: 'a2', status: 3, recruiterId: 'r2', lastStepTime: '2026-06-10 10:00:00', recruiterResponse: null, jobInfoDetailDto: job('j2') },
+      {
+        code: 'a1',
+        status: 1,
+        recruiterId: 'r1',
+        lastStepTime: '2026-06-17 10:00:00',
+        recruiterResponse: { sampleSize: 9, medianHours: 30, withinThreeDays: 0.8 },
+        jobInfoDetailDto: job('j1'),
+      },
+      {
+        code: 'a2',
+        status: 3,
+        recruiterId: 'r2',
+        lastStepTime: '2026-06-10 10:00:00',
+        recruiterResponse: null,
+        jobInfoDetailDto: job('j2'),
+      },
     ] as unknown as ApplyRecord[];
     const { page, platform } = await open({ type: 'apply' }, (t) => t.backend.reply('getApplyRecordList', { records, total: 2 }));
     const [first, second] = page.list;
-    expect([first!.standing!.wait, first!.standing!.quiet, first!.response]).toEqual(['已等待3天', false, '招聘方通常2天内处理，80%在3天内处理']);
+    expect([first!.standing!.wait, first!.standing!.quiet, first!.response]).toEqual([
+      '已等待3天',
+      false,
+      '招聘方通常2天内处理，80%在3天内处理',
+    ]);
     expect([second!.standing!.wait, second!.standing!.quiet, second!.response]).toEqual(['已等待10天', true, '']);
     page.openChat(second!);
     vi.advanceTimersByTime(100);
@@ -159,12 +177,30 @@ describe('my job lists', () => {
 });
 
 describe('the match kept and the alert list', () => {
-  const PARTS = [{ dimension: 'city', label: '期望城市', points: 0, max: 20, text: '期望城市未包含深圳', advice: '在简历中添加期望城市深圳' }] as ApplyRecord['matchParts'];
+  const PARTS = [
+    { dimension: 'city', label: '期望城市', points: 0, max: 20, text: '期望城市未包含深圳', advice: '在简历中添加期望城市深圳' },
+  ] as ApplyRecord['matchParts'];
 
   it('an application with kept parts offers them again; one without offers nothing', async () => {
     const records = [
-      { code: 'a1', status: 1, recruiterId: 'r1', createTime: '2026-12-01 09:00:00', matchScore: 85, matchParts: PARTS, jobInfoDetailDto: job('j1') },
-      { code: 'a2', status: 1, recruiterId: 'r2', createTime: '2026-12-01 09:00:00', matchScore: 70, matchParts: null, jobInfoDetailDto: job('j2') },
+      {
+        code: 'a1',
+        status: 1,
+        recruiterId: 'r1',
+        createTime: '2026-12-01 09:00:00',
+        matchScore: 85,
+        matchParts: PARTS,
+        jobInfoDetailDto: job('j1'),
+      },
+      {
+        code: 'a2',
+        status: 1,
+        recruiterId: 'r2',
+        createTime: '2026-12-01 09:00:00',
+        matchScore: 70,
+        matchParts: null,
+        jobInfoDetailDto: job('j2'),
+      },
     ] as ApplyRecord[];
     const { page } = await open({ type: 'apply' }, (t) => t.backend.reply('getApplyRecordList', { records, total: 2 }));
     expect(page.list.map((e) => e.match)).toEqual([{ score: 85, parts: PARTS }, undefined]);
@@ -180,7 +216,13 @@ describe('the match kept and the alert list', () => {
     const { page, backend, platform } = await open({ type: 'alert', jobType: '3001', workCityCode: '3301', name: '会计' }, (t) =>
       t.backend.reply('getRecommendList', { records: [job('n1'), job('n2')], total: 2 }),
     );
-    expect(backend.calls('getRecommendList')[0]).toMatchObject({ page: 1, size: 20, jobType: 3001, workCityCode: '3301', sortColumn: 'create_time' });
+    expect(backend.calls('getRecommendList')[0]).toMatchObject({
+      page: 1,
+      size: 20,
+      jobType: 3001,
+      workCityCode: '3301',
+      sortColumn: 'create_time',
+    });
     expect(page.list.map((e) => e.job.code)).toEqual(['n1', 'n2']);
     expect(page.status).toBe('nomore');
     expect(platform.ui.titles.at(-1)).toBe('会计 · 新职位');

@@ -89,7 +89,8 @@ export class MyJobList extends Page {
     await this.ctx.launch.$onLaunched;
     this.type = query.type || 'collect';
     if (this.type === 'alert') this.alert = { jobType: Number(query.jobType) || 0, workCityCode: query.workCityCode ?? '' };
-    if (isJobListType(query.type)) this.ctx.platform.ui.setTitle(query.type === 'alert' && query.name ? `${query.name} · 新职位` : TITLES[query.type]);
+    if (isJobListType(query.type))
+      this.ctx.platform.ui.setTitle(query.type === 'alert' && query.name ? `${query.name} · 新职位` : TITLES[query.type]);
     await this.getList();
   }
 

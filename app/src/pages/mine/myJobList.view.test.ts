@@ -17,7 +17,10 @@ function render(type: string, setup: (t: ReturnType<typeof createTestContext>) =
   setup(t);
   const screen = new ScreenInstance('pages/mine/myJobList', { type }, false);
   screen.show();
-  wrapper = mount(View, { attachTo: document.body, global: { provide: { [CONTEXT_KEY as symbol]: t.ctx, [SCREEN_KEY as symbol]: screen } } });
+  wrapper = mount(View, {
+    attachTo: document.body,
+    global: { provide: { [CONTEXT_KEY as symbol]: t.ctx, [SCREEN_KEY as symbol]: screen } },
+  });
   return t;
 }
 
@@ -36,7 +39,10 @@ describe('my job lists as drawn', () => {
   it('grey cards while the first page comes, then the cards', async () => {
     let held!: { release: () => void };
     render('collect', (t) => {
-      t.backend.reply('collectList', { records: [{ id: 1, jobInfo: { code: 'j1', jobName: '前端开发', offShelfType: 3 } as JobRecord }], total: 1 });
+      t.backend.reply('collectList', {
+        records: [{ id: 1, jobInfo: { code: 'j1', jobName: '前端开发', offShelfType: 3 } as JobRecord }],
+        total: 1,
+      });
       held = t.backend.hold('collectList');
     });
     await settle();
@@ -64,7 +70,9 @@ describe('my job lists as drawn', () => {
   });
 
   it('an application shows its step on its card', async () => {
-    const records = [{ code: 'a1', status: 5, recruiterId: 'r1', jobInfoDetailDto: { code: 'j1', jobName: '会计' } }] as unknown as ApplyRecord[];
+    const records = [
+      { code: 'a1', status: 5, recruiterId: 'r1', jobInfoDetailDto: { code: 'j1', jobName: '会计' } },
+    ] as unknown as ApplyRecord[];
     render('apply', (t) => t.backend.reply('getApplyRecordList', { records, total: 1 }));
     await settle();
     expect(find('my-job-status').find('.status').text()).toBe('初审未通过');
@@ -78,7 +86,17 @@ describe('my job lists as drawn', () => {
     ];
     const t = render('apply', (t) =>
       t.backend.reply('getApplyRecordList', {
-        records: [{ code: 'a1', status: 1, recruiterId: 'r1', createTime: '2026-12-01 09:00:00', matchScore: 85, matchParts: parts, jobInfoDetailDto: { code: 'j1', jobName: '会计' } } as ApplyRecord],
+        records: [
+          {
+            code: 'a1',
+            status: 1,
+            recruiterId: 'r1',
+            createTime: '2026-12-01 09:00:00',
+            matchScore: 85,
+            matchParts: parts,
+            jobInfoDetailDto: { code: 'j1', jobName: '会计' },
+          } as ApplyRecord,
+        ],
         total: 1,
       }),
     );

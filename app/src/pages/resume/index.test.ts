@@ -117,7 +117,9 @@ describe('resume tab', () => {
     it('waits for start-up, then loads; empty states become 1 and attachments are copied', async () => {
       const { page, backend, ctx } = setup(makeUser(), { launched: false });
       const stored = { fileUrl: '/files/a.png', fileName: 'a.png', sort: 0 };
-      backend.reply('getResumeDetail', () => resume({ currentState: 0, jobType: undefined, workFormat: null as never, attachment: [stored] }));
+      backend.reply('getResumeDetail', () =>
+        resume({ currentState: 0, jobType: undefined, workFormat: null as never, attachment: [stored] }),
+      );
       const shown = page.onShow();
       await flush();
       expect(backend.calls('getResumeDetail')).toEqual([]);
@@ -180,7 +182,11 @@ describe('resume tab', () => {
       await page.addResume();
       expect(page.yunUserInfo.userShow).toBe(true);
       // A copy of it: closing the editor without saving leaves the screen's record alone.
-      expect(page.yunUserInfo.resumeData).toMatchObject({ code: 'r1', mobile: page.resumeData.mobile, liveDetailAddress: page.resumeData.liveDetailAddress });
+      expect(page.yunUserInfo.resumeData).toMatchObject({
+        code: 'r1',
+        mobile: page.resumeData.mobile,
+        liveDetailAddress: page.resumeData.liveDetailAddress,
+      });
       expect(page.yunUserInfo.resumeData).not.toBe(page.resumeData);
       expect(page.yunUserInfo.resumeId).toBe('r1');
     });
@@ -262,9 +268,30 @@ describe('resume tab', () => {
 
   describe('sub-record deletions', () => {
     const cases = [
-      ['work', 'deleteWork', (p: ResumePage) => p.deleteExp('workExperiences', 0), '确定要删除这条工作经历吗？', { code: 'w1' }, (p: ResumePage) => p.resumeData.workExperiences!],
-      ['project', 'deleteProjectExperience', (p: ResumePage) => p.deleteProject(0, 0), '确定要删除这条项目经验吗？', { code: 31 }, (p: ResumePage) => p.resumeData.workExperiences![0].projectExperiences!],
-      ['expectation', 'deleteSeekRequire', (p: ResumePage) => p.deleteSeek('require', 0), '确定要删除该求职意向吗？', { code: 11 }, (p: ResumePage) => p.resumeData.seekRequires!],
+      [
+        'work',
+        'deleteWork',
+        (p: ResumePage) => p.deleteExp('workExperiences', 0),
+        '确定要删除这条工作经历吗？',
+        { code: 'w1' },
+        (p: ResumePage) => p.resumeData.workExperiences!,
+      ],
+      [
+        'project',
+        'deleteProjectExperience',
+        (p: ResumePage) => p.deleteProject(0, 0),
+        '确定要删除这条项目经验吗？',
+        { code: 31 },
+        (p: ResumePage) => p.resumeData.workExperiences![0].projectExperiences!,
+      ],
+      [
+        'expectation',
+        'deleteSeekRequire',
+        (p: ResumePage) => p.deleteSeek('require', 0),
+        '确定要删除该求职意向吗？',
+        { code: 11 },
+        (p: ResumePage) => p.resumeData.seekRequires!,
+      ],
     ] as const;
 
     it.each(cases)('a %s goes only after the backend answered', async (_what, op, remove, text, sent, list) => {
@@ -335,7 +362,11 @@ describe('resume tab', () => {
       platform.device.requestAnswers.storage = 'deniedAlways';
       platform.ui.answerConfirms(true);
       await page.chooseFile(2);
-      expect(platform.ui.confirms[0]).toMatchObject({ title: '提示', content: '您已拒绝该权限，请前往应用设置中手动开启', confirmText: '去设置' });
+      expect(platform.ui.confirms[0]).toMatchObject({
+        title: '提示',
+        content: '您已拒绝该权限，请前往应用设置中手动开启',
+        confirmText: '去设置',
+      });
       expect(platform.device.settingsOpened).toBe(1);
       platform.device.permissions.storage = 'denied';
       platform.device.requestAnswers.storage = 'denied';
@@ -452,7 +483,9 @@ describe('resume tab', () => {
     expect(setCityVal(undefined)).toBe('');
     expect(['a.jpg', 'b.JPEG', 'c.Png', 'd.gif', 'e.BMP', 'f.webp'].every(isImageByExtension)).toBe(true);
     expect(['a.pdf', 'b.png.pdf', '', 'jpg'].some(isImageByExtension)).toBe(false);
-    expect(acceptOf('doc,xls,ppt,pdf,image,txt,gif')).toBe('.doc,.docx,.xls,.xlsx,.ppt,.pptx,.pdf,application/pdf,image/*,.txt,text/plain,.gif,image/gif');
+    expect(acceptOf('doc,xls,ppt,pdf,image,txt,gif')).toBe(
+      '.doc,.docx,.xls,.xlsx,.ppt,.pptx,.pdf,application/pdf,image/*,.txt,text/plain,.gif,image/gif',
+    );
   });
 
   it('the editors get the user’s resume id and open as the controls say', async () => {

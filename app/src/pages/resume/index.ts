@@ -447,7 +447,10 @@ export class ResumePage extends Page {
 
   /** Full-screen pictures of every picture attachment, at the tapped one. */
   previewImage(index: number): void {
-    this.files.preview(this.imageAttachments.map((entry) => entry.fileUrl), index);
+    this.files.preview(
+      this.imageAttachments.map((entry) => entry.fileUrl),
+      index,
+    );
   }
 
   setCityVal(text: string | null | undefined): string {

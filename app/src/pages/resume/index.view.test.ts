@@ -60,13 +60,23 @@ const resume = (over: Partial<ResumeRecord> = {}): ResumeRecord => ({
     },
   ],
   educationExperiences: [
-    { code: 'e1', resumeId: 'r1', schoolName: '浙江工业大学', education: 6, educationType: 1, major: '软件工程', startDate: '2016-09', endDate: '2020-06', remark: '' },
+    {
+      code: 'e1',
+      resumeId: 'r1',
+      schoolName: '浙江工业大学',
+      education: 6,
+      educationType: 1,
+      major: '软件工程',
+      startDate: '2016-09',
+      endDate: '2020-06',
+      remark: '',
+    },
   ],
   getLanguage: [{ language: '英语', proficiency: '熟练', level: 'CET-6' }],
   ...over,
 });
 
-async function draw(user: UserInfo | '' , data: ResumeRecord | null = resume(), prepare?: (t: TestContext) => void) {
+async function draw(user: UserInfo | '', data: ResumeRecord | null = resume(), prepare?: (t: TestContext) => void) {
   const t = createTestContext(user ? { token: 't1', user } : {});
   prepare?.(t);
   if (data) t.backend.reply('getResumeDetail', () => structuredClone(data));
@@ -90,7 +100,14 @@ describe('resume tab view', () => {
     for (const user of ['' as const, makeUser({ resumeId: '' })]) {
       const { wrapper } = await draw(user);
       const welcome = wrapper.find('[data-test="welcome"]').text();
-      for (const line of ['你好打工人，', '欢迎来到：禾栖途！', '真实的职位，真实的薪资', '认真准备简历的宝宝是最美/最帅的。', '简历填写规则：', '2、在最底部上传简历/附件/作品（必须）。']) {
+      for (const line of [
+        '你好打工人，',
+        '欢迎来到：禾栖途！',
+        '真实的职位，真实的薪资',
+        '认真准备简历的宝宝是最美/最帅的。',
+        '简历填写规则：',
+        '2、在最底部上传简历/附件/作品（必须）。',
+      ]) {
         expect(welcome).toContain(line);
       }
       expect(wrapper.find('[data-test="add-resume"]').text()).toBe('添加简历');
@@ -128,7 +145,10 @@ describe('resume tab view', () => {
     expect(text('work')).toContain('云帆 · 高级前端社招全职');
     expect(text('work')).toContain('2020-07-2024-08');
     expect(text('work')).not.toContain('工作业绩');
-    expect(wrapper.findAll('[data-test="project"]').map((w) => w.find('.entry-title').text())).toEqual(['重构 · 8个月[主导]', '后台 · 5个月[参与]']);
+    expect(wrapper.findAll('[data-test="project"]').map((w) => w.find('.entry-title').text())).toEqual([
+      '重构 · 8个月[主导]',
+      '后台 · 5个月[参与]',
+    ]);
     expect(text('school')).toContain('浙江工业大学 · 软件工程 · 本科 · 统招');
     expect(text('language')).toBe('英语 · 熟练 · CET-6');
     expect(text('skills')).toContain('Vue');
@@ -147,10 +167,33 @@ describe('resume tab view', () => {
   it('every control of the resume is a button with its name', async () => {
     const { wrapper } = await draw(makeUser());
     const controls = [
-      'edit-personal', 'row-currentState', 'row-jobType', 'row-workFormat', 'delete-pdf', 'delete-image', 'row-seekSlogan', 'row-remark',
-      'row-ability', 'row-cities', 'require-edit', 'require-delete', 'add-require', 'row-restRequire', 'row-workOvertimeRequire',
-      'row-businessTripsRequire', 'work-edit', 'work-delete', 'project-edit', 'project-delete', 'add-project', 'school-edit', 'school-delete',
-      'language-edit', 'language-delete', 'add-skill', 'add-certificate',
+      'edit-personal',
+      'row-currentState',
+      'row-jobType',
+      'row-workFormat',
+      'delete-pdf',
+      'delete-image',
+      'row-seekSlogan',
+      'row-remark',
+      'row-ability',
+      'row-cities',
+      'require-edit',
+      'require-delete',
+      'add-require',
+      'row-restRequire',
+      'row-workOvertimeRequire',
+      'row-businessTripsRequire',
+      'work-edit',
+      'work-delete',
+      'project-edit',
+      'project-delete',
+      'add-project',
+      'school-edit',
+      'school-delete',
+      'language-edit',
+      'language-delete',
+      'add-skill',
+      'add-certificate',
     ];
     for (const test of controls) {
       const el = wrapper.find(`[data-test="${test}"]`);
@@ -240,7 +283,8 @@ describe('yun-component-title', () => {
   it('a picture attachment that could not be read is retried by a tap', async () => {
     let fail = true;
     const { wrapper } = await draw(makeUser(), undefined, (t) => {
-      t.http.onFetchFile = () => (fail ? Promise.reject({ status: 500, errMsg: 'fetchFile:fail status 500' }) : Promise.resolve('blob:again'));
+      t.http.onFetchFile = () =>
+        fail ? Promise.reject({ status: 500, errMsg: 'fetchFile:fail status 500' }) : Promise.resolve('blob:again');
     });
     const retry = wrapper.find('[data-test="attachment-retry"]');
     expect(retry.text()).toBe('加载失败点击重试');

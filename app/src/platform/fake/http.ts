@@ -8,8 +8,7 @@ export type GetHandler = (url: string, timeout?: number) => Promise<HttpResponse
 export type UploadHandler = (request: UploadRequest) => Promise<UploadResponse>;
 export type FileHandler = (request: FileRequest) => Promise<string>;
 
-const noAnswer = (what: string): Promise<never> =>
-  Promise.reject({ errMsg: `${what}:fail no answer programmed` } satisfies HttpFailure);
+const noAnswer = (what: string): Promise<never> => Promise.reject({ errMsg: `${what}:fail no answer programmed` } satisfies HttpFailure);
 
 export class FakeHttp implements Http {
   readonly requests: HttpRequest[] = [];
@@ -19,8 +18,7 @@ export class FakeHttp implements Http {
   /** Local addresses released, in order. */
   readonly released: string[] = [];
 
-  onRequest: RequestHandler = () =>
-    Promise.resolve({ status: 200, data: { code: 200, message: 'success', data: null } });
+  onRequest: RequestHandler = () => Promise.resolve({ status: 200, data: { code: 200, message: 'success', data: null } });
   onGet: GetHandler = () => noAnswer('request');
   onUpload: UploadHandler = () => noAnswer('uploadFile');
   /** By default a file comes back as the local address "blob:fake" and its address. */

@@ -20,7 +20,12 @@ afterEach(() => {
 describe('web http', () => {
   it('sends GET data as query parameters, leaving absent values out', async () => {
     const { http, calls } = fetchAnswering(200, '{"code":200}');
-    await http.request({ method: 'GET', url: '/api/jobInfo/detail?x=1', data: { code: 7, name: '上海 市', none: null, skip: undefined, ids: [1, 2] }, headers: { Authorization: 't' } });
+    await http.request({
+      method: 'GET',
+      url: '/api/jobInfo/detail?x=1',
+      data: { code: 7, name: '上海 市', none: null, skip: undefined, ids: [1, 2] },
+      headers: { Authorization: 't' },
+    });
     expect(calls[0].url).toBe('/api/jobInfo/detail?x=1&code=7&name=%E4%B8%8A%E6%B5%B7%20%E5%B8%82&ids=%5B1%2C2%5D');
     expect(calls[0].init.method).toBe('GET');
     expect(calls[0].init.body).toBeUndefined();
@@ -79,13 +84,17 @@ describe('web http', () => {
   it('uploads a file as multipart form data and rejects a non-2xx reply', async () => {
     const { http, calls } = fetchAnswering(200, '{"code":200,"data":"/files/a.pdf"}');
     const file = new Blob(['%PDF'], { type: 'application/pdf' });
-    await expect(http.upload({ url: '/api/file/upload?module=resume', file, fileName: '简历.pdf', name: 'file', headers: { Authorization: 't' } }))
-      .resolves.toEqual({ status: 200, text: '{"code":200,"data":"/files/a.pdf"}' });
+    await expect(
+      http.upload({ url: '/api/file/upload?module=resume', file, fileName: '简历.pdf', name: 'file', headers: { Authorization: 't' } }),
+    ).resolves.toEqual({ status: 200, text: '{"code":200,"data":"/files/a.pdf"}' });
     const form = calls[0].init.body as FormData;
     expect(calls[0].init.method).toBe('POST');
     expect((form.get('file') as File).name).toBe('简历.pdf');
     const failing = fetchAnswering(413, '{"error":"too large"}');
-    await expect(failing.http.upload({ url: '/u', file, fileName: 'a', name: 'file' })).rejects.toMatchObject({ status: 413, data: { error: 'too large' } });
+    await expect(failing.http.upload({ url: '/u', file, fileName: 'a', name: 'file' })).rejects.toMatchObject({
+      status: 413,
+      data: { error: 'too large' },
+    });
   });
 
   it('appends nothing when there is no data to send', () => {
@@ -115,7 +124,11 @@ describe('web http files', () => {
   it('rejects a refusal with its status and body, making no local address', async () => {
     const { http } = fetchAnswering(401, '{"error":"请先登录"}');
     const create = vi.spyOn(URL, 'createObjectURL');
-    await expect(http.fetchFile({ url: '/files/a.pdf' })).rejects.toEqual({ errMsg: 'fetchFile:fail status 401', status: 401, data: { error: '请先登录' } });
+    await expect(http.fetchFile({ url: '/files/a.pdf' })).rejects.toEqual({
+      errMsg: 'fetchFile:fail status 401',
+      status: 401,
+      data: { error: '请先登录' },
+    });
     expect(create).not.toHaveBeenCalled();
     create.mockRestore();
   });

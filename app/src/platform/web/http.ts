@@ -60,7 +60,12 @@ export class WebHttp implements Http {
     const form = new FormData();
     // A File carries the name on its own, whatever the FormData implementation does with the third argument.
     form.append(req.name, new File([req.file], req.fileName, { type: req.file.type }), req.fileName);
-    const { status, text } = await this.send(req.url, { method: 'POST', headers: { ...req.headers }, body: form }, req.timeout, 'uploadFile');
+    const { status, text } = await this.send(
+      req.url,
+      { method: 'POST', headers: { ...req.headers }, body: form },
+      req.timeout,
+      'uploadFile',
+    );
     if (status >= 200 && status < 300) return { status, text };
     throw failure(`uploadFile:fail status ${status}`, status, parseBody(text));
   }
@@ -84,7 +89,8 @@ export class WebHttp implements Http {
     } finally {
       clearTimeout(timer);
     }
-    if (response.status < 200 || response.status >= 300) throw failure(`fetchFile:fail status ${response.status}`, response.status, parseBody(await blob.text()));
+    if (response.status < 200 || response.status >= 300)
+      throw failure(`fetchFile:fail status ${response.status}`, response.status, parseBody(await blob.text()));
     return URL.createObjectURL(blob);
   }
 

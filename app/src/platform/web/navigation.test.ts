@@ -104,7 +104,12 @@ describe('screen stack', () => {
     record(s.top!, log);
     home.reachBottom();
     s.top!.reachBottom();
-    expect(log).toEqual(['home/index load {}', 'detail/job_detail load {"code":"3"}', 'detail/job_detail show', 'detail/job_detail bottom']);
+    expect(log).toEqual([
+      'home/index load {}',
+      'detail/job_detail load {"code":"3"}',
+      'detail/job_detail show',
+      'detail/job_detail bottom',
+    ]);
   });
 
   it('shows a tab again without loading it again', () => {
@@ -145,11 +150,7 @@ describe('screen stack', () => {
 
 describe('the screen table handed in', () => {
   // Nothing in the platform knows the app's screens: whatever table it is given is the app.
-  const table = [
-    { path: 'shop/front', tab: 0 },
-    { path: 'shop/cart', tab: 1 },
-    { path: '/shop/item' },
-  ];
+  const table = [{ path: 'shop/front', tab: 0 }, { path: 'shop/cart', tab: 1 }, { path: '/shop/item' }];
 
   it('is all the stack knows: its paths exist, its tabs are tabs, nothing else exists', () => {
     const s = new ScreenStack(table);
@@ -216,7 +217,10 @@ describe('address of a screen', () => {
   it.each([
     [{ path: 'pages/home/index', query: {} }, '#/pages/home/index'],
     [{ path: 'pages/detail/job_detail', query: { code: '7' } }, '#/pages/detail/job_detail?code=7'],
-    [{ path: 'pages/mine/myJobList', query: { title: '我的 & 你的', n: '50%' } }, '#/pages/mine/myJobList?title=%E6%88%91%E7%9A%84%20%26%20%E4%BD%A0%E7%9A%84&n=50%25'],
+    [
+      { path: 'pages/mine/myJobList', query: { title: '我的 & 你的', n: '50%' } },
+      '#/pages/mine/myJobList?title=%E6%88%91%E7%9A%84%20%26%20%E4%BD%A0%E7%9A%84&n=50%25',
+    ],
   ])('%o ⇄ %s', (screen, hash) => {
     expect(addressOf(screen)).toBe(hash);
     expect(screenOfAddress(hash)).toEqual(screen);
@@ -355,8 +359,26 @@ describe('web navigation', () => {
 
   it.each([
     ['a tab screen', '#/pages/resume/index', 0, [['pages/resume/index', {}]], ['#/pages/resume/index']],
-    ['a pushed screen', '#/pages/detail/job_detail?code=7', 1, [['pages/home/index', {}], ['pages/detail/job_detail', { code: '7' }]], ['#/pages/detail/job_detail?code=7']],
-    ['a screen from a shared link', '#/pages/detail/company?code=c1', null, [['pages/home/index', {}], ['pages/detail/company', { code: 'c1' }]], ['#/pages/home/index', '#/pages/detail/company?code=c1']],
+    [
+      'a pushed screen',
+      '#/pages/detail/job_detail?code=7',
+      1,
+      [
+        ['pages/home/index', {}],
+        ['pages/detail/job_detail', { code: '7' }],
+      ],
+      ['#/pages/detail/job_detail?code=7'],
+    ],
+    [
+      'a screen from a shared link',
+      '#/pages/detail/company?code=c1',
+      null,
+      [
+        ['pages/home/index', {}],
+        ['pages/detail/company', { code: 'c1' }],
+      ],
+      ['#/pages/home/index', '#/pages/detail/company?code=c1'],
+    ],
     ['an unknown screen', '#/pages/gone/index', null, [['pages/home/index', {}]], ['#/pages/home/index']],
   ])('restores %s from the address at a reload', async (_, hash, depth, stack, trail) => {
     const { address, nav } = await started(hash, depth);

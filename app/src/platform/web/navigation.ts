@@ -46,7 +46,6 @@ function decode(text: string): string {
   }
 }
 
-
 /** A popup over the top screen with a history entry of its own, so that back closes it first. */
 interface Overlay {
   close: () => void;

@@ -232,4 +232,3 @@ export class ScreenStack {
     return screen;
   }
 }
-

@@ -24,7 +24,11 @@ describe('web ui', () => {
     const ui = new WebUI(new ScreenStack(SAMPLE_SCREENS));
     ui.toast('请填写姓名');
     ui.toast({ title: '保存成功', icon: 'success', duration: 2000 });
-    expect(vi.mocked(vant.showToast).mock.calls.map(([o]) => [(o as vant.ToastOptions).type, (o as vant.ToastOptions).message, (o as vant.ToastOptions).duration])).toEqual([
+    expect(
+      vi
+        .mocked(vant.showToast)
+        .mock.calls.map(([o]) => [(o as vant.ToastOptions).type, (o as vant.ToastOptions).message, (o as vant.ToastOptions).duration]),
+    ).toEqual([
       ['text', '请填写姓名', 1500],
       ['success', '保存成功', 2000],
     ]);
@@ -75,7 +79,13 @@ describe('web ui', () => {
     const ui = new WebUI(new ScreenStack(SAMPLE_SCREENS));
     expect(await ui.confirm({ title: '提示', content: '您已拒绝该权限，请前往应用设置中手动开启', confirmText: '去设置' })).toBe(choice);
     expect(vant.showConfirmDialog).toHaveBeenCalledWith(
-      expect.objectContaining({ title: '提示', message: '您已拒绝该权限，请前往应用设置中手动开启', confirmButtonText: '去设置', cancelButtonText: '取消', showCancelButton: true }),
+      expect.objectContaining({
+        title: '提示',
+        message: '您已拒绝该权限，请前往应用设置中手动开启',
+        confirmButtonText: '去设置',
+        cancelButtonText: '取消',
+        showCancelButton: true,
+      }),
     );
   });
 
@@ -92,7 +102,9 @@ describe('web ui', () => {
     const ui = new WebUI(new ScreenStack(SAMPLE_SCREENS));
     ui.previewImage(['a.png', 'b.png'], 5);
     ui.previewImage([]);
-    expect(vi.mocked(vant.showImagePreview).mock.calls).toEqual([[expect.objectContaining({ images: ['a.png', 'b.png'], startPosition: 1 })]]);
+    expect(vi.mocked(vant.showImagePreview).mock.calls).toEqual([
+      [expect.objectContaining({ images: ['a.png', 'b.png'], startPosition: 1 })],
+    ]);
   });
 
   it('back cancels an open dialog and closes the preview, and a dialog answered by itself leaves nothing for back', async () => {

@@ -72,7 +72,10 @@ export const accountsSchemas = {
     request: z.object({
       avatar: z.string({ error: '请上传头像' }).trim().min(1, '请上传头像'),
       /** The user's own code, when sent. */
-      code: z.preprocess((v?: string | number | null) => (v === undefined || v === null || v === '' ? undefined : String(v)), z.string().optional()),
+      code: z.preprocess(
+        (v?: string | number | null) => (v === undefined || v === null || v === '' ? undefined : String(v)),
+        z.string().optional(),
+      ),
     }),
     reply: nothing,
   },

@@ -9,7 +9,10 @@ export const alertsSchemas = {
   getJobAlertSetting: { request: null, reply: jobAlertSetting },
   setJobAlertSetting: {
     request: z.object({
-      enabled: z.preprocess((v) => (v === 1 || v === '1' ? true : v === 0 || v === '0' ? false : v), z.boolean({ error: '请选择是否开启新职位提醒' })),
+      enabled: z.preprocess(
+        (v) => (v === 1 || v === '1' ? true : v === 0 || v === '0' ? false : v),
+        z.boolean({ error: '请选择是否开启新职位提醒' }),
+      ),
     }),
     reply: jobAlertSetting,
   },

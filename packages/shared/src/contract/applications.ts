@@ -58,7 +58,12 @@ const status = z.object({ status: z.number() });
 const reason = boundedText(500, '原因不能超过500字').default('');
 const field = (max: number) => boundedText(max, '内容过长').default('');
 const required = (message: string, max = 200) =>
-  text().pipe(z.string().refine((v) => v.trim() !== '', message).pipe(z.string().max(max, '内容过长')));
+  text().pipe(
+    z
+      .string()
+      .refine((v) => v.trim() !== '', message)
+      .pipe(z.string().max(max, '内容过长')),
+  );
 
 /** The options of the recruiter's steps; the command line checks them with the same schemas. */
 export const reasonOptions = z.object({ reason });

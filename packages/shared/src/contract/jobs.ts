@@ -10,15 +10,28 @@ import type { SchemaTable } from './table';
 /** A list of ids; one id alone or an empty text counts as a list of it or of none. */
 const idList = z.preprocess(
   (v) => (v === undefined || v === null || v === '' ? [] : Array.isArray(v) ? v : [v]),
-  z.array(z.preprocess((x) => (typeof x === 'string' ? Number(x) : x), z.number().int())).max(50).default([]),
+  z
+    .array(z.preprocess((x) => (typeof x === 'string' ? Number(x) : x), z.number().int()))
+    .max(50)
+    .default([]),
 );
 const codeList = z.preprocess(
   (v) => (v === undefined || v === null || v === '' ? [] : Array.isArray(v) ? v : [v]),
-  z.array(z.preprocess((x) => String(x), z.string().max(20))).max(100).default([]),
+  z
+    .array(z.preprocess((x) => String(x), z.string().max(20)))
+    .max(100)
+    .default([]),
 );
 /** A text of at most `max` characters, trimmed; absent is empty. */
 const trimmedText = (max: number) =>
-  z.preprocess((v) => (v === undefined || v === null ? '' : typeof v === 'number' ? String(v) : v), z.string().max(max).transform((s) => s.trim()).default(''));
+  z.preprocess(
+    (v) => (v === undefined || v === null ? '' : typeof v === 'number' ? String(v) : v),
+    z
+      .string()
+      .max(max)
+      .transform((s) => s.trim())
+      .default(''),
+  );
 const blankIsAbsent = (v: unknown) => (v === '' || v === null ? undefined : v);
 
 /** The home screen's list: its filters, the search word, the place and the order. */

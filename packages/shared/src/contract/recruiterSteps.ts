@@ -9,8 +9,20 @@ const S = STATUS;
 
 /** Every status before the application ended or the seeker joined. */
 export const OPEN_STATUSES = [
-  S.APPLIED, S.INTENTION, S.PASSED, S.REVIVAL, S.NOT_PASSED, S.INTENTION_REFUSED, S.INTERVIEW_INVITED,
-  S.INTERVIEW_REFUSED, S.INTERVIEW_ACCEPTED, S.INTERVIEW_PASSED, S.INTERVIEW_FAILED, S.OFFERED, S.OFFER_REFUSED, S.NO_SHOW,
+  S.APPLIED,
+  S.INTENTION,
+  S.PASSED,
+  S.REVIVAL,
+  S.NOT_PASSED,
+  S.INTENTION_REFUSED,
+  S.INTERVIEW_INVITED,
+  S.INTERVIEW_REFUSED,
+  S.INTERVIEW_ACCEPTED,
+  S.INTERVIEW_PASSED,
+  S.INTERVIEW_FAILED,
+  S.OFFERED,
+  S.OFFER_REFUSED,
+  S.NO_SHOW,
 ] as const;
 
 export interface RecruiterStep {
@@ -27,13 +39,37 @@ export interface RecruiterStep {
 export const RECRUITER_STEPS = [
   { step: 'pass', label: '通过初审', operation: 'recruiterPass', from: [S.APPLIED, S.REVIVAL], to: S.PASSED },
   { step: 'fail', label: '初审不通过', operation: 'recruiterFail', from: [S.APPLIED, S.REVIVAL], to: S.NOT_PASSED },
-  { step: 'intention', label: '发起意向', operation: 'recruiterIntention', from: [S.APPLIED, S.REVIVAL, S.INTENTION_REFUSED], to: S.INTENTION },
-  { step: 'interview', label: '邀请面试', operation: 'recruiterInterview', from: [S.PASSED, S.INTERVIEW_REFUSED, S.INTERVIEW_PASSED], to: S.INTERVIEW_INVITED },
-  { step: 'cancelInterview', label: '取消面试', operation: 'recruiterCancelInterview', from: [S.INTERVIEW_INVITED, S.INTERVIEW_ACCEPTED], to: S.PASSED },
+  {
+    step: 'intention',
+    label: '发起意向',
+    operation: 'recruiterIntention',
+    from: [S.APPLIED, S.REVIVAL, S.INTENTION_REFUSED],
+    to: S.INTENTION,
+  },
+  {
+    step: 'interview',
+    label: '邀请面试',
+    operation: 'recruiterInterview',
+    from: [S.PASSED, S.INTERVIEW_REFUSED, S.INTERVIEW_PASSED],
+    to: S.INTERVIEW_INVITED,
+  },
+  {
+    step: 'cancelInterview',
+    label: '取消面试',
+    operation: 'recruiterCancelInterview',
+    from: [S.INTERVIEW_INVITED, S.INTERVIEW_ACCEPTED],
+    to: S.PASSED,
+  },
   { step: 'interviewPass', label: '面试通过', operation: 'recruiterInterviewPass', from: [S.INTERVIEW_ACCEPTED], to: S.INTERVIEW_PASSED },
   { step: 'interviewFail', label: '面试未通过', operation: 'recruiterInterviewFail', from: [S.INTERVIEW_ACCEPTED], to: S.INTERVIEW_FAILED },
   { step: 'noShow', label: '未到面', operation: 'recruiterNoShow', from: [S.INTERVIEW_ACCEPTED], to: S.NO_SHOW },
-  { step: 'offer', label: '发送入职邀请', operation: 'recruiterOffer', from: [S.PASSED, S.INTERVIEW_PASSED, S.OFFER_REFUSED], to: S.OFFERED },
+  {
+    step: 'offer',
+    label: '发送入职邀请',
+    operation: 'recruiterOffer',
+    from: [S.PASSED, S.INTERVIEW_PASSED, S.OFFER_REFUSED],
+    to: S.OFFERED,
+  },
   { step: 'revokeOffer', label: '撤销入职邀请', operation: 'recruiterRevokeOffer', from: [S.OFFERED] },
   { step: 'end', label: '结束投递', operation: 'recruiterEnd', from: OPEN_STATUSES, to: S.ENDED },
 ] as const satisfies readonly RecruiterStep[];

@@ -72,7 +72,12 @@ const educationFields = {
   educationType: int(0).refine((v) => v != null && v >= 0 && v <= 2, '学历类型有误'),
   major: requiredText(RESUME_TEXT.majorRequired).pipe(z.string().max(200, '专业名称过长')),
   startDate: month(RESUME_TEXT.schoolTimeRequired, EXPERIENCE_MONTH_LABEL.schoolStart),
-  endDate: month(RESUME_TEXT.schoolTimeRequired, EXPERIENCE_MONTH_LABEL.schoolEnd, SCHOOL_END_AHEAD, `${EXPERIENCE_MONTH_LABEL.schoolEnd}不能晚于四年后`),
+  endDate: month(
+    RESUME_TEXT.schoolTimeRequired,
+    EXPERIENCE_MONTH_LABEL.schoolEnd,
+    SCHOOL_END_AHEAD,
+    `${EXPERIENCE_MONTH_LABEL.schoolEnd}不能晚于四年后`,
+  ),
   remark: optionalLongText(),
 };
 
@@ -124,26 +129,31 @@ const loose = z.unknown().optional();
  * must be filled), with the resume it belongs to.
  */
 type Edited<T> = Omit<Partial<T>, 'resumeId'> & { resumeId?: Id | null };
-const sentAs = <T>() => <S extends z.ZodType>(schema: S) => z.preprocess((record: T) => record, schema);
+const sentAs =
+  <T>() =>
+  <S extends z.ZodType>(schema: S) =>
+    z.preprocess((record: T) => record, schema);
 
 /** The add, edit and delete schemas of a sub-record kind, the edit's key checked before its fields. */
-const subRecordSchemas = <T>() => <F extends z.core.$ZodShape, K extends 'code' | 'id', A extends z.ZodType, X extends z.core.$ZodShape = Record<never, never>>(
-  fields: F,
-  key: K,
-  pick: string,
-  added: A,
-  addExtra?: X,
-) => {
-  const keyOf = key === 'code' ? codeKey(pick) : idKey(pick);
-  const keyShape = { [key]: keyOf } as Record<K, typeof keyOf>;
-  const sent = sentAs<Edited<T>>();
-  return {
-    add: { request: sent(z.object({ resumeId: loose, ...(addExtra as X), ...fields })), reply: added },
-    edit: { request: sent(z.object({ resumeId: loose, ...keyShape, ...fields })), reply: nothing },
-    // The key travels as `code`, a number key too.
-    delete: { request: sentAs<{ code?: Id | null }>()(z.object({ code: keyOf })), reply: nothing },
+const subRecordSchemas =
+  <T>() =>
+  <F extends z.core.$ZodShape, K extends 'code' | 'id', A extends z.ZodType, X extends z.core.$ZodShape = Record<never, never>>(
+    fields: F,
+    key: K,
+    pick: string,
+    added: A,
+    addExtra?: X,
+  ) => {
+    const keyOf = key === 'code' ? codeKey(pick) : idKey(pick);
+    const keyShape = { [key]: keyOf } as Record<K, typeof keyOf>;
+    const sent = sentAs<Edited<T>>();
+    return {
+      add: { request: sent(z.object({ resumeId: loose, ...(addExtra as X), ...fields })), reply: added },
+      edit: { request: sent(z.object({ resumeId: loose, ...keyShape, ...fields })), reply: nothing },
+      // The key travels as `code`, a number key too.
+      delete: { request: sentAs<{ code?: Id | null }>()(z.object({ code: keyOf })), reply: nothing },
+    };
   };
-};
 
 const addedCode = z.object({ code: z.string() });
 const addedId = z.object({ id: z.number() });
@@ -189,4 +199,3 @@ export const resumeSchemas = {
   saveSeekCity: city.edit,
   deleteSeekCity: city.delete,
 } satisfies SchemaTable;
-

@@ -32,7 +32,11 @@ describe('a message a user sends', () => {
   });
 
   it.each<[string, unknown, unknown]>([
-    ['a notice is cut to its length', { title: 't'.repeat(120), body: 'b'.repeat(600), vendorOptions: {} }, { title: 't'.repeat(100), body: 'b'.repeat(500) }],
+    [
+      'a notice is cut to its length',
+      { title: 't'.repeat(120), body: 'b'.repeat(600), vendorOptions: {} },
+      { title: 't'.repeat(100), body: 'b'.repeat(500) },
+    ],
     ['a notice that is not one is dropped', 'hello', undefined],
     ['a notice without a body is dropped', { title: 't' }, undefined],
   ])('%s', (_, notification, expected) => {

@@ -84,8 +84,14 @@ export const socketRequests = {
       appKey: z.string().max(128),
       data: z
         .object({
-          avatar: z.string().catch('').transform((s) => s.slice(0, 2048)),
-          nickname: z.string().catch('').transform((s) => s.slice(0, 100)),
+          avatar: z
+            .string()
+            .catch('')
+            .transform((s) => s.slice(0, 2048)),
+          nickname: z
+            .string()
+            .catch('')
+            .transform((s) => s.slice(0, 100)),
         })
         .optional(),
     }),

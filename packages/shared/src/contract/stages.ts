@@ -5,7 +5,11 @@ import { STATUS } from '../statuses';
 const S = STATUS;
 
 const ALL = { key: 'all', name: '全部', status: [] as number[] } as const;
-const REVIEW = { key: 'review', name: '初审环节', status: [S.APPLIED, S.INTENTION, S.PASSED, S.REVIVAL, S.NOT_PASSED, S.INTENTION_REFUSED] } as const;
+const REVIEW = {
+  key: 'review',
+  name: '初审环节',
+  status: [S.APPLIED, S.INTENTION, S.PASSED, S.REVIVAL, S.NOT_PASSED, S.INTENTION_REFUSED],
+} as const;
 const INTERVIEW = {
   key: 'interview',
   name: '面试环节',

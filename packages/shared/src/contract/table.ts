@@ -11,5 +11,4 @@ export interface OperationSchemas {
 export type SchemaTable = { [N in OperationName]?: OperationSchemas };
 
 /** The reply envelope around an operation's data; `data` is null when the request was refused. */
-export const envelopeOf = <T extends z.ZodType>(data: T) =>
-  z.object({ code: z.number(), message: z.string(), data: data.nullable() });
+export const envelopeOf = <T extends z.ZodType>(data: T) => z.object({ code: z.number(), message: z.string(), data: data.nullable() });

@@ -75,25 +75,61 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('recruit_type', 'integer', (c) => c.notNull().defaultTo(1))
     .addColumn('salary_style', 'integer', (c) => c.notNull().defaultTo(3));
   for (const add of [
-    num('min_salary'), num('max_salary'), num('fixed_daily_salary'), int('salary_months'), json('salary_type'),
-    num('base_salary'), num('kpi_base_salary'), text('kpi_condition'), json('conditions'), int('add_salary_cycle'),
-    num('add_salary_money'), text('commission_type'), int('week_working_days'), int('internship_months'),
-  ]) jobs = add(jobs);
+    num('min_salary'),
+    num('max_salary'),
+    num('fixed_daily_salary'),
+    int('salary_months'),
+    json('salary_type'),
+    num('base_salary'),
+    num('kpi_base_salary'),
+    text('kpi_condition'),
+    json('conditions'),
+    int('add_salary_cycle'),
+    num('add_salary_money'),
+    text('commission_type'),
+    int('week_working_days'),
+    int('internship_months'),
+  ])
+    jobs = add(jobs);
   jobs = jobs
     .addColumn('min_education', 'integer', (c: any) => c.notNull().defaultTo(0))
     .addColumn('work_expe', 'integer', (c: any) => c.notNull().defaultTo(-1));
   for (const add of [
-    json('education_identity'), json('must_remark'), json('secondary_remark'), json('job_merit'), text('job_remark'),
-    int('work_schedule'), int('weekly_holiday'), json('work_time'), int('is_work_by_turns'), int('legal_holiday'),
-    int('is_check_in'), int('work_overtime_rate'), int('work_trip_rate'), json('welfare'), json('ext_welfare'),
-    text('work_province_code'), text('work_city_code'), text('work_county_code'), text('work_address_text'),
-    text('work_detail_address'), num('work_latitude'), num('work_longitude'), int('off_shelf_type'),
-  ]) jobs = add(jobs);
+    json('education_identity'),
+    json('must_remark'),
+    json('secondary_remark'),
+    json('job_merit'),
+    text('job_remark'),
+    int('work_schedule'),
+    int('weekly_holiday'),
+    json('work_time'),
+    int('is_work_by_turns'),
+    int('legal_holiday'),
+    int('is_check_in'),
+    int('work_overtime_rate'),
+    int('work_trip_rate'),
+    json('welfare'),
+    json('ext_welfare'),
+    text('work_province_code'),
+    text('work_city_code'),
+    text('work_county_code'),
+    text('work_address_text'),
+    text('work_detail_address'),
+    num('work_latitude'),
+    num('work_longitude'),
+    int('off_shelf_type'),
+  ])
+    jobs = add(jobs);
   jobs = jobs.addColumn('publish_status', 'integer', (c: any) => c.notNull().defaultTo(1)).addColumn('vocation_type', 'integer');
   for (const add of [
-    count('recruit_count'), count('apply_count'), count('pass_count'), count('interview_count'),
-    count('interview_pass_count'), count('entry_count'),
-  ]) jobs = add(jobs);
+    count('recruit_count'),
+    count('apply_count'),
+    count('pass_count'),
+    count('interview_count'),
+    count('interview_pass_count'),
+    count('entry_count'),
+  ])
+    jobs = add(jobs);
   await jobs
     .addColumn('create_time', 'text', (c: any) => c.notNull())
     .addColumn('update_time', 'text', (c: any) => c.notNull())
@@ -104,9 +140,22 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createIndex('jobs_search')
     .on('jobs')
     .columns([
-      'publish_status', 'create_time', 'code', 'off_shelf_type', 'weekly_holiday', 'work_overtime_rate', 'work_trip_rate',
-      'min_education', 'work_expe', 'vocation_type', 'work_city_code', 'work_county_code', 'work_latitude', 'work_longitude',
-      'company_id', 'job_name',
+      'publish_status',
+      'create_time',
+      'code',
+      'off_shelf_type',
+      'weekly_holiday',
+      'work_overtime_rate',
+      'work_trip_rate',
+      'min_education',
+      'work_expe',
+      'vocation_type',
+      'work_city_code',
+      'work_county_code',
+      'work_latitude',
+      'work_longitude',
+      'company_id',
+      'job_name',
     ])
     .execute();
   // The same for a list narrowed to one city, the common case, which then reads only that city's part.
@@ -114,9 +163,22 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createIndex('jobs_city_search')
     .on('jobs')
     .columns([
-      'work_city_code', 'publish_status', 'create_time', 'code', 'off_shelf_type', 'weekly_holiday', 'work_overtime_rate',
-      'work_trip_rate', 'min_education', 'work_expe', 'vocation_type', 'work_county_code', 'work_latitude', 'work_longitude',
-      'company_id', 'job_name',
+      'work_city_code',
+      'publish_status',
+      'create_time',
+      'code',
+      'off_shelf_type',
+      'weekly_holiday',
+      'work_overtime_rate',
+      'work_trip_rate',
+      'min_education',
+      'work_expe',
+      'vocation_type',
+      'work_county_code',
+      'work_latitude',
+      'work_longitude',
+      'company_id',
+      'job_name',
     ])
     .execute();
   await db.schema.createIndex('jobs_company').on('jobs').columns(['company_id', 'publish_status']).execute();

@@ -23,11 +23,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('last_sent_at', 'bigint', (c) => c.notNull())
     .addPrimaryKeyConstraint('im_conversations_pk', ['owner_id', 'peer_id'])
     .execute();
-  await db.schema
-    .createIndex('im_conversations_owner_time')
-    .on('im_conversations')
-    .columns(['owner_id', 'last_sent_at'])
-    .execute();
+  await db.schema.createIndex('im_conversations_owner_time').on('im_conversations').columns(['owner_id', 'last_sent_at']).execute();
 
   await db.schema
     .createTable('im_profiles')

@@ -8,9 +8,22 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createIndex('jobs_place_search')
     .on('jobs')
     .columns([
-      'publish_status', 'work_latitude', 'work_longitude', 'off_shelf_type', 'weekly_holiday', 'work_overtime_rate',
-      'work_trip_rate', 'min_education', 'work_expe', 'vocation_type', 'work_city_code', 'work_county_code', 'company_id',
-      'job_name', 'create_time', 'code',
+      'publish_status',
+      'work_latitude',
+      'work_longitude',
+      'off_shelf_type',
+      'weekly_holiday',
+      'work_overtime_rate',
+      'work_trip_rate',
+      'min_education',
+      'work_expe',
+      'vocation_type',
+      'work_city_code',
+      'work_county_code',
+      'company_id',
+      'job_name',
+      'create_time',
+      'code',
     ])
     .execute();
 }

@@ -19,7 +19,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('name', 'text', (c) => c.primaryKey())
     .addColumn('version', 'bigint', (c) => c.notNull().defaultTo(0))
     .execute();
-  await db.insertInto('change_versions').values(Object.keys(WATCHED).map((name) => ({ name, version: 0 }))).execute();
+  await db
+    .insertInto('change_versions')
+    .values(Object.keys(WATCHED).map((name) => ({ name, version: 0 })))
+    .execute();
   if (isPostgres(db)) {
     // The names to move are the trigger's arguments.
     await sql`create function bump_change_versions() returns trigger language plpgsql as $$
@@ -49,7 +52,8 @@ export async function down(db: Kysely<any>): Promise<void> {
     await sql`drop function bump_change_versions()`.execute(db);
   } else {
     for (const table of TABLES) {
-      for (const event of ['insert', 'update', 'delete']) await sql`drop trigger ${sql.raw(`${table}_change_versions_${event}`)}`.execute(db);
+      for (const event of ['insert', 'update', 'delete'])
+        await sql`drop trigger ${sql.raw(`${table}_change_versions_${event}`)}`.execute(db);
     }
   }
   await db.schema.dropTable('change_versions').execute();

@@ -38,7 +38,9 @@ export async function up(db: Kysely<any>): Promise<void> {
   await sql`create table job_place_keys (id integer primary key, code text not null unique)`.execute(db);
   // Coordinates of an R*Tree are single floats rounded outwards; the exact stored place rides
   // along in lat and lng, which the distance is measured from.
-  await sql`create virtual table job_places using rtree(id, min_lat, max_lat, min_lng, max_lng, +code, +lat, +lng, +create_time)`.execute(db);
+  await sql`create virtual table job_places using rtree(id, min_lat, max_lat, min_lng, max_lng, +code, +lat, +lng, +create_time)`.execute(
+    db,
+  );
   await sql`insert into job_place_keys (code) select j.code from jobs j where ${LISTED('j')} order by j.code`.execute(db);
   await sql`insert into job_places (id, min_lat, max_lat, min_lng, max_lng, code, lat, lng, create_time)
     select k.id, j.work_latitude, j.work_latitude, j.work_longitude, j.work_longitude, j.code, j.work_latitude, j.work_longitude, j.create_time

@@ -8,11 +8,7 @@ export function isPostgres(db: Kysely<any>): boolean {
 }
 
 /** An auto-increment integer key column `name` (serial on PostgreSQL). */
-export function addIdColumn<T extends string>(
-  db: Kysely<any>,
-  table: CreateTableBuilder<T, any>,
-  name = 'id',
-): CreateTableBuilder<T, any> {
+export function addIdColumn<T extends string>(db: Kysely<any>, table: CreateTableBuilder<T, any>, name = 'id'): CreateTableBuilder<T, any> {
   return isPostgres(db)
     ? table.addColumn(name, 'serial', (c) => c.primaryKey())
     : table.addColumn(name, 'integer', (c) => c.primaryKey().autoIncrement());

@@ -5,7 +5,6 @@ import { publicUser } from './common';
 import { jobRecord, recruiterResponse } from './jobs';
 import { resumeRecord } from './resume';
 
-
 /** 1 to 16, see docs/applications.md (the names are in @heqitu/shared/statuses). */
 export const applyStatus = z.number();
 export type ApplyStatus = z.infer<typeof applyStatus>;
