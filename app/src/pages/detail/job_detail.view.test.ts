@@ -195,9 +195,9 @@ describe('job detail view', () => {
     const { box } = await render({}, { flows: flows(5, 3, 1, 15) });
     const statuses = () => box('feedback').findAll('.flow-status');
     expect(statuses().map((s) => [s.text(), s.classes().find((c) => c.startsWith('tone-'))])).toEqual([
-      ['[初审未通过]', 'tone-end'],
-      ['[初审通过]', 'tone-good'],
-      ['[待初审]', 'tone-pending'],
+      ['[初审未通过]', 'tone-negative'],
+      ['[初审通过]', 'tone-positive'],
+      ['[待初审]', 'tone-waiting'],
     ]);
     expect(box('feedback').text()).toContain('原因：经验不足');
     expect(box('feedback').text()).toContain('2026-12-02 09:30');
