@@ -54,6 +54,21 @@ describe('launch handler', () => {
     expect(next.ctx.store.state.$userInfo).toMatchObject({ code: 'u5' });
   });
 
+  it('after a launch without a network, the session restores itself when the network returns', async () => {
+    const t = createTestContext({ launched: false, token: 'tok' });
+    t.backend.unreachable('getCurrentUserInfo');
+    await onLaunch(t.ctx);
+    t.backend.reply('getCurrentUserInfo', makeUser({ code: 'u8' }));
+    t.platform.device.networkBack();
+    await flush();
+    expect(t.ctx.store.state.$userInfo).toMatchObject({ code: 'u8' });
+    expect(t.im.connects.map((c) => c.id)).toEqual(['u8']);
+    // Signed in already, or signed out: a later return of the network asks for nothing.
+    t.platform.device.networkBack();
+    await flush();
+    expect(t.backend.calls('getCurrentUserInfo')).toHaveLength(2);
+  });
+
   it('after a launch without a network, the retry that brings the user in connects messaging too', async () => {
     const t = createTestContext({ launched: false, token: 'tok' });
     t.backend.unreachable('getCurrentUserInfo');

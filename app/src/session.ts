@@ -176,6 +176,7 @@ export async function onLaunch(ctx: AppContext): Promise<void> {
   const { storage } = ctx.platform;
   const finish = ctx.launch.$isResolve;
   closeMessagingWithSession(ctx);
+  restoreWhenNetworkReturns(ctx);
   const token = storage.get('token') ?? '';
   if (!token) {
     ctx.store.setUserInfo('');
@@ -217,6 +218,18 @@ export async function onLaunch(ctx: AppContext): Promise<void> {
     },
     () => done(),
   );
+}
+
+/**
+ * A session whose user could not be loaded for want of a network (the token is still stored) is
+ * restored by itself when the network returns; messaging then follows (connectWhenRestored).
+ * Installed once, at launch.
+ */
+function restoreWhenNetworkReturns(ctx: AppContext): void {
+  ctx.platform.device.onNetworkBack(() => {
+    if (!ctx.platform.storage.get('token') || isSignedIn(ctx.store)) return;
+    getCurrentUserInfo(ctx).catch(() => undefined);
+  });
 }
 
 /**

@@ -245,7 +245,6 @@ describe('job detail view', () => {
   it('the match popup keeps its verdict while it fades out, and waits afresh when opened again', async () => {
     const { backend } = await render({}, { ai: 1 });
     backend.reply('matchScore', { matchScore: 85, surplusCount: 1, matchParts: [] });
-    backend.reply('applyJob', null);
     const popup = () => document.body.querySelector('[data-test="match-popup"]');
     await wrapper!.find('[data-test="apply"]').trigger('click');
     await flush(40);
