@@ -87,6 +87,19 @@ export class CompanyDetail extends Page {
     this.ctx.platform.ui.previewImage(urls, index);
   }
 
+  /** The office on the phone's map, from the small map of the profile (a tap or the keyboard). */
+  openMap(): void {
+    const point = toLatLng(this.company.officeLocation);
+    if (!point) return;
+    this.ctx.platform.device.openLocation({
+      latitude: point.lat,
+      longitude: point.lng,
+      name: this.company.companyName ?? '',
+      address: this.officeAddress,
+      scale: 18,
+    });
+  }
+
   linkToJob(job: JobRecord): void {
     this.linkTo('/pages/detail/job_detail', { code: job.code });
   }
