@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Every benchmark in turn (never part of the tests), each figure beside its baseline measured in
-// the same run: the first screen against a blank Vue + Vant page, the home list against a bare
+// the same run: seeding a fresh database at the default job count against a handful of jobs,
+// the first screen against a blank Vue + Vant page, the home list against a bare
 // Fastify route with as many processes (one, then 8 workers; from one place and from a new place
 // every request; SQLite, and PostgreSQL when DATABASE_URL is set), fresh requests while the server
 // is saturated, and chat delivery at 100, 500 and 1 000 clients. Builds the client first.
@@ -16,4 +17,4 @@ function run(command, args) {
 }
 
 run('npm', ['run', 'build', '-w', 'app']);
-for (const bench of ['home.mjs', 'list.mjs', 'accept.mjs', 'chat.mjs']) run(process.execPath, [join(root, 'bench', bench)]);
+for (const bench of ['seed.mjs', 'home.mjs', 'list.mjs', 'accept.mjs', 'chat.mjs']) run(process.execPath, [join(root, 'bench', bench)]);

@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LAUNCH_MESSAGING_WAIT, nickname, onConversationsUpdated, onLaunch, signIn, listenSubscribe } from './session';
+import {
+  LAUNCH_MESSAGING_WAIT,
+  MESSAGE_TAB,
+  getCurrentUserInfo,
+  nickname,
+  onConversationsUpdated,
+  onLaunch,
+  signIn,
+  listenSubscribe,
+} from './session';
 import { createTestContext, flush, makeUser } from './testing';
 
 afterEach(() => {
@@ -52,6 +61,39 @@ describe('launch handler', () => {
     next.backend.reply('getCurrentUserInfo', makeUser({ code: 'u5' }));
     await onLaunch(next.ctx);
     expect(next.ctx.store.state.$userInfo).toMatchObject({ code: 'u5' });
+  });
+
+  it('after a launch without a network, the session restores itself when the network returns', async () => {
+    const t = createTestContext({ launched: false, token: 'tok' });
+    t.backend.unreachable('getCurrentUserInfo');
+    await onLaunch(t.ctx);
+    t.backend.reply('getCurrentUserInfo', makeUser({ code: 'u8' }));
+    t.platform.device.networkBack();
+    await flush();
+    expect(t.ctx.store.state.$userInfo).toMatchObject({ code: 'u8' });
+    expect(t.im.connects.map((c) => c.id)).toEqual(['u8']);
+    // Signed in already, or signed out: a later return of the network asks for nothing.
+    t.platform.device.networkBack();
+    await flush();
+    expect(t.backend.calls('getCurrentUserInfo')).toHaveLength(2);
+  });
+
+  it('after a launch without a network, the retry that brings the user in connects messaging too', async () => {
+    const t = createTestContext({ launched: false, token: 'tok' });
+    t.backend.unreachable('getCurrentUserInfo');
+    await onLaunch(t.ctx);
+    expect(t.im.connects).toEqual([]);
+    t.backend.reply('getCurrentUserInfo', makeUser({ code: 'u7' }));
+    t.backend.reply('getUnreadSysMessage', 3);
+    await getCurrentUserInfo(t.ctx);
+    expect(t.im.connects.map((c) => c.id)).toEqual(['u7']);
+    t.im.succeedConnect();
+    await flush();
+    expect(t.im.listenerCount('conversationsUpdated')).toBe(1);
+    expect(t.platform.tabBar.dots[MESSAGE_TAB]).toBe(true);
+    // A sign-in later on the same session does not connect a second time.
+    await signIn(t.ctx, 'tok');
+    expect(t.im.connects).toHaveLength(1);
   });
 
   it('loads the user, connects, and finishes only when connected, with both subscriptions', async () => {

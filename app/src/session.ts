@@ -174,6 +174,7 @@ export async function onLaunch(ctx: AppContext): Promise<void> {
   const { storage } = ctx.platform;
   const finish = ctx.launch.$isResolve;
   closeMessagingWithSession(ctx);
+  restoreWhenNetworkReturns(ctx);
   const token = storage.get('token') ?? '';
   if (!token) {
     ctx.store.setUserInfo('');
@@ -189,6 +190,7 @@ export async function onLaunch(ctx: AppContext): Promise<void> {
     // the token, so the next start restores the user without a new text-message code.
     ctx.store.setUserInfo('');
     finish();
+    if (storage.get('token')) connectWhenRestored(ctx);
     return;
   }
   // A reply without a user record is a failed load too: nobody to connect, and start-up must finish.
@@ -216,6 +218,36 @@ export async function onLaunch(ctx: AppContext): Promise<void> {
   );
 }
 
+/**
+ * A session whose user could not be loaded for want of a network (the token is still stored) is
+ * restored by itself when the network returns; messaging then follows (connectWhenRestored).
+ * Installed once, at launch.
+ */
+function restoreWhenNetworkReturns(ctx: AppContext): void {
+  ctx.platform.device.onNetworkBack(() => {
+    if (!ctx.platform.storage.get('token') || isSignedIn(ctx.store)) return;
+    getCurrentUserInfo(ctx).catch(() => undefined);
+  });
+}
+
+/**
+ * A launch that kept the token but could not load the user: whichever screen's retry brings the user
+ * in later, messaging connects then, with both subscriptions, as the launch would have.
+ */
+function connectWhenRestored(ctx: AppContext): void {
+  const stop = watch(
+    () => signedInCode(ctx.store),
+    (code) => {
+      if (!code) return;
+      stop();
+      if (ctx.im.getConnectionStatus() === 'disconnected') {
+        connectMessaging(ctx, ctx.store.state.$userInfo as UserInfo, () => subscribeAll(ctx));
+      }
+    },
+    { flush: 'sync' },
+  );
+}
+
 export interface SignInSteps {
   /** Loads and commits the user; defaults to the shared `getCurrentUserInfo`. */
   loadUser?: () => Promise<UserInfo>;
@@ -233,7 +265,8 @@ export async function signIn(ctx: AppContext, token: string, steps: SignInSteps 
   ctx.platform.storage.set('token', token);
   const user = await (steps.loadUser ?? (() => getCurrentUserInfo(ctx)))();
   const connect = steps.connect ?? ((u: UserInfo) => connectMessaging(ctx, u, () => subscribeAll(ctx)));
-  connect(user);
+  // A session restored on the way (after a launch without a network) may have connected already.
+  if (ctx.im.getConnectionStatus() === 'disconnected') connect(user);
   await ctx.platform.navigation.relaunch(HOME_PATH);
   return user;
 }

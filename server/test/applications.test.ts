@@ -128,7 +128,7 @@ describe('checking an application', () => {
 
 describe('match score', () => {
   const base: MatchInput = {
-    vocations: [{ id: 3, parentId: 2 }],
+    vocations: [{ id: 3, parentId: 2, hopeSalary: 10000 }],
     jobVocation: { id: 3, parentId: 2 },
     cityCodes: ['4401'],
     jobCityCode: '4401',
@@ -136,7 +136,6 @@ describe('match score', () => {
     minEducation: 6,
     years: 5,
     workExpe: 3,
-    hopeSalary: 10000,
     jobTopSalary: 15000,
   };
   it.each([
@@ -145,8 +144,12 @@ describe('match score', () => {
     ['another city', { jobCityCode: '3301' }, 80],
     ['one education level short', { education: 5 }, 90],
     ['half the years', { years: 1.5, workExpe: 3 }, 92],
-    ['a wish far above the pay', { hopeSalary: 30000 }, 85],
-    ['nothing matching', { vocations: [], jobCityCode: '1', education: 1, years: 0, workExpe: 10, hopeSalary: 99999 }, 0],
+    ['a wish far above the pay', { vocations: [{ id: 3, parentId: 2, hopeSalary: 30000 }] }, 85],
+    [
+      'nothing matching',
+      { vocations: [{ id: 99, parentId: 98, hopeSalary: 99999 }], jobCityCode: '1', education: 1, years: 0, workExpe: 10 },
+      0,
+    ],
   ])('%s', (_name, change, score) => {
     expect(matchScoreOf({ ...base, ...change })).toBe(score);
   });

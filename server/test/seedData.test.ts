@@ -137,6 +137,50 @@ describe('the demo jobs', () => {
   });
 });
 
+describe('the demo companies', () => {
+  // Head counts a stage and a trade make believable: a growing company under a thousand staff, a
+  // listed one of hundreds at least; a school, a practice, a consultancy or a charity stays small.
+  const SIZES_BY_STAGE: Record<number, string[]> = {
+    1: ['20-99'],
+    2: ['20-99', '100-499', '500-999'],
+    3: ['100-499', '500-999', '1000-9999', '10000以上'],
+    4: ['500-999', '1000-9999', '10000以上'],
+  };
+  it('have sizes and founding years that fit their stage and trade', async () => {
+    const companies = await t.ctx.db
+      .selectFrom('companies')
+      .select(['company_name', 'development_stage', 'staff_size', 'create_year'])
+      .execute();
+    expect(companies.length).toBe(30);
+    const founded: Record<number, [number, number]> = { 1: [2018, 2026], 2: [2008, 2023], 3: [1990, 2016], 4: [1990, 2012] };
+    for (const c of companies) {
+      const stage = Number(c.development_stage);
+      expect(SIZES_BY_STAGE[stage], `${c.company_name} ${stage} ${c.staff_size}`).toContain(c.staff_size);
+      const [from, to] = founded[stage]!;
+      expect(Number(c.create_year), `${c.company_name} ${stage}`).toBeGreaterThanOrEqual(from);
+      expect(Number(c.create_year), `${c.company_name} ${stage}`).toBeLessThanOrEqual(to);
+      if (/学校|事务所|咨询|公益/.test(c.company_name!)) expect(['20-99', '100-499', '500-999'], c.company_name!).toContain(c.staff_size);
+    }
+  });
+
+  it('post jobs in step with their size', async () => {
+    const posted = await t.ctx.db
+      .selectFrom('jobs')
+      .innerJoin('companies', 'companies.code', 'jobs.company_id')
+      .select(['companies.staff_size'])
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .groupBy('companies.code')
+      .groupBy('companies.staff_size')
+      .execute();
+    expect(posted.length).toBe(30);
+    const order = ['20-99', '100-499', '500-999', '1000-9999', '10000以上'];
+    const sorted = [...posted].sort((a, b) => order.indexOf(a.staff_size!) - order.indexOf(b.staff_size!));
+    for (let i = 1; i < sorted.length; i++) {
+      if (sorted[i]!.staff_size !== sorted[i - 1]!.staff_size) expect(Number(sorted[i]!.n)).toBeGreaterThan(Number(sorted[i - 1]!.n));
+    }
+  });
+});
+
 describe('the demo recruiters', () => {
   // Characters that read as a man's or a woman's given name; a recruiter's name holds none of the other sex's.
   const MEN = new Set('伟磊军强杰斌涛鹏浩宇俊峰明建志');

@@ -96,3 +96,23 @@ describe('the demo seeker', () => {
     expect(Date.now() - oldest).toBeGreaterThan(86_400_000);
   });
 });
+
+describe('the default demo data', () => {
+  it('is dense enough that the demo seeker’s own recommendations show where their pay stands', async () => {
+    const me = (await t.call('getCurrentUserInfo', {}, token)).data;
+    const wishes = (await t.call('getSeekRequireList', { page: 1, size: 20, seekersId: me.code, auditStatus: 2 }, token)).data.records;
+    for (const wish of wishes as { vocationType: number }[]) {
+      const list = (await t.call('getRecommendList', { page: 1, size: 10, jobType: wish.vocationType }, token)).data.records as {
+        code: string;
+        vocationType: number;
+      }[];
+      expect(list.length).toBe(10);
+      expect(list.every((j) => j.vocationType === wish.vocationType)).toBe(true);
+      const details = await Promise.all(list.map((j) => t.call('getJobDetail', { code: j.code }, token)));
+      const standings = details.map((d) => d.data.salaryStanding);
+      // Each of them among jobs of its own city (its occupation, or where that is thin its kind), never
+      // widened to the province or missing.
+      expect(standings.map((s) => s?.scope).filter((scope) => scope === 'city' || scope === 'parent')).toHaveLength(10);
+    }
+  });
+});

@@ -251,6 +251,8 @@ export interface Device {
   restart(): void;
   /** Open an address with the system (browser, store). */
   openURL(url: string): void;
+  /** Calls `handler` each time the network comes back after being lost; returns the release. */
+  onNetworkBack(handler: () => void): () => void;
 }
 
 export type EventHandler = (...args: unknown[]) => void;

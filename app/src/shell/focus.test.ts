@@ -145,6 +145,41 @@ describe('installKeyboardActivation', () => {
     }
     remove();
   });
+
+  it.each([
+    ['Right to the next tab', 'a', 'ArrowRight', 'b'],
+    ['Right from the last, round to the first', 'c', 'ArrowRight', 'a'],
+    ['Left from the first, round to the last', 'a', 'ArrowLeft', 'c'],
+    ['Home to the first', 'c', 'Home', 'a'],
+    ['End to the last', 'a', 'End', 'c'],
+  ])('moves along a tab list: %s, skipping a disabled tab', (_, from, key, to) => {
+    const remove = installKeyboardActivation();
+    html(`<div role="tablist">
+      <div id="a" role="tab" tabindex="0">全部</div><div id="off" role="tab" tabindex="-1" aria-disabled="true">x</div>
+      <div id="b" role="tab" tabindex="-1">初审环节</div><div id="c" role="tab" tabindex="-1">入职环节</div>
+    </div>`);
+    const onClick = vi.fn();
+    byId(to).addEventListener('click', onClick);
+    byId(from).focus();
+    expect(press(key).defaultPrevented).toBe(true);
+    expect(document.activeElement?.id).toBe(to);
+    // Moving only focuses; Enter chooses.
+    expect(onClick).not.toHaveBeenCalled();
+    press('Enter');
+    expect(onClick).toHaveBeenCalledTimes(1);
+    remove();
+  });
+
+  it('leaves the arrow keys alone outside a tab list', () => {
+    const remove = installKeyboardActivation();
+    html(`<div id="t" role="tab" tabindex="0">t</div><div role="tablist"><input id="i" /></div>`);
+    for (const id of ['t', 'i']) {
+      byId(id).focus();
+      expect(press('ArrowRight').defaultPrevented).toBe(false);
+      expect(document.activeElement?.id).toBe(id);
+    }
+    remove();
+  });
 });
 
 describe('focusScreen', () => {

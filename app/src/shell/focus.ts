@@ -125,14 +125,45 @@ const ENTER_AND_SPACE = new Set(['button', 'link', 'tab', 'option', 'menuitem'])
 const SPACE_ONLY = new Set(['checkbox', 'radio', 'switch']);
 const NATIVE = new Set(['BUTTON', 'A', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY']);
 
+/** Keys that move along a tab list, and where each goes from the tab at `at` of `count`. */
+const TAB_LIST_KEYS: Record<string, (at: number, count: number) => number> = {
+  ArrowRight: (at, count) => (at + 1) % count,
+  ArrowLeft: (at, count) => (at - 1 + count) % count,
+  Home: () => 0,
+  End: (_at, count) => count - 1,
+};
+
+/**
+ * Left and Right (Home, End) on a tab move focus to the neighbouring tab of its tab list, round at
+ * the ends; Enter or Space then chooses it. The control kit's tabs leave all but the chosen one out
+ * of the Tab order, so without this the others could not be reached from the keyboard.
+ */
+function moveAlongTabList(event: KeyboardEvent): boolean {
+  const step = TAB_LIST_KEYS[event.key];
+  const el = event.target as HTMLElement | null;
+  const list = el?.getAttribute('role') === 'tab' ? el.closest('[role="tablist"]') : null;
+  if (!step || !el || !list) return false;
+  const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')].filter(
+    (tab) => tab.getAttribute('aria-disabled') !== 'true' && tab.closest('[role="tablist"]') === list,
+  );
+  const at = tabs.indexOf(el);
+  if (at < 0) return false;
+  tabs[step(at, tabs.length)]?.focus();
+  return true;
+}
+
 /**
  * Enter and Space on an element that only plays a control's role (a clickable cell, a check box of
- * the control kit, a card with role="button") click it, as they would a native button.
- * Returns the removal.
+ * the control kit, a card with role="button") click it, as they would a native button; the arrow
+ * keys move along a tab list. Returns the removal.
  */
 export function installKeyboardActivation(doc: Document = document): () => void {
   const onKeydown = (event: KeyboardEvent) => {
     if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (moveAlongTabList(event)) {
+      event.preventDefault();
+      return;
+    }
     if (event.key !== 'Enter' && event.key !== ' ') return;
     const el = event.target as HTMLElement | null;
     if (!el || NATIVE.has(el.tagName) || el.isContentEditable) return;

@@ -65,11 +65,28 @@ describe('watchPopups', () => {
     stop();
   });
 
-  it('makes a picker column a group of its buttons, not a list without items', async () => {
-    document.body.innerHTML = `<div class="van-picker"><ul class="van-picker-column__wrapper"><li role="button" tabindex="0">本科</li></ul></div>`;
+  it('makes a picker column a list box named after the picker, of options with the chosen one selected', async () => {
+    document.body.innerHTML = `<div class="van-picker"><div class="van-picker__title">学历</div><ul class="van-picker-column__wrapper">
+      <li role="button" tabindex="0" class="van-picker-column__item">大专</li>
+      <li role="button" tabindex="0" class="van-picker-column__item van-picker-column__item--selected">本科</li></ul></div>`;
     const stop = watchPopups();
     await settle();
-    expect(document.querySelector('ul')!.getAttribute('role')).toBe('group');
+    const column = document.querySelector('ul')!;
+    expect(column.getAttribute('role')).toBe('listbox');
+    expect(byIdText(column.getAttribute('aria-labelledby'))).toBe('学历');
+    const items = () => [...column.querySelectorAll('li')].map((li) => [li.getAttribute('role'), li.getAttribute('aria-selected')]);
+    expect(items()).toEqual([
+      ['option', 'false'],
+      ['option', 'true'],
+    ]);
+    // Turning the column moves the selection; the options follow.
+    column.children[1]!.classList.remove('van-picker-column__item--selected');
+    column.children[0]!.classList.add('van-picker-column__item--selected');
+    await settle();
+    expect(items()).toEqual([
+      ['option', 'true'],
+      ['option', 'false'],
+    ]);
     stop();
   });
 });

@@ -60,9 +60,20 @@ function label(root: ParentNode): void {
     }
   }
   for (const icon of root.querySelectorAll<HTMLElement>('.van-popup__close-icon:not([aria-label])')) set(icon, 'aria-label', '关闭');
-  // A picker column is a list of buttons to the kit (ul > li[role=button]), which is no list to a
-  // screen reader: the column is a group of those buttons instead.
-  for (const column of root.querySelectorAll<HTMLElement>('ul.van-picker-column__wrapper')) set(column, 'role', 'group');
+  // A picker column is a list of buttons to the kit (ul > li[role=button]): to a screen reader it is
+  // a list box named after the picker's title, whose items are options, the chosen one selected.
+  for (const column of root.querySelectorAll<HTMLElement>('ul.van-picker-column__wrapper')) {
+    set(column, 'role', 'listbox');
+    const title = column.closest('.van-picker')?.querySelector('.van-picker__title');
+    if (title?.textContent?.trim()) {
+      set(column, 'aria-labelledby', idOf(title));
+      set(column, 'aria-label', null);
+    } else set(column, 'aria-label', '选项');
+    for (const item of column.querySelectorAll<HTMLElement>(':scope > li')) {
+      set(item, 'role', 'option');
+      set(item, 'aria-selected', String(item.classList.contains('van-picker-column__item--selected')));
+    }
+  }
   // The picture preview: a named dialog whose pictures say which of how many they are.
   for (const preview of root.querySelectorAll<HTMLElement>('.van-image-preview')) {
     if (!preview.hasAttribute('aria-label')) set(preview, 'aria-label', '图片预览');

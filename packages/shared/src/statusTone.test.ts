@@ -1,20 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { STATUS, STATUS_TEXT } from './statuses';
-import { STATUS_TONE, statusTone, type StatusTone } from './statusTone';
+import { STATUS_TEXT } from './statuses';
+import { statusTone, type StatusTone } from './statusTone';
 
 describe('status tones', () => {
-  it.each<[StatusTone, string[]]>([
-    ['wait', ['发起意向中', '面试待接受', '待入职']],
-    ['good', ['初审通过', '待面试', '面试通过', '已入职']],
-    ['pending', ['待初审', '待复活']],
-    ['end', ['初审未通过', '意向已拒绝', '面试已拒绝', '面试未通过', '入职已拒绝', '已结束', '面试爽约']],
-  ])('"%s" is the tone of %j', (tone, texts) => {
-    const statuses = Object.values(STATUS).filter((s) => STATUS_TONE[s] === tone);
-    expect(statuses.map((s) => STATUS_TEXT[s])).toEqual(texts);
-    for (const s of statuses) expect([statusTone(s), statusTone(String(s))]).toEqual([tone, tone]);
+  it('gives each of the sixteen statuses its tone, as a number or as text', () => {
+    const tones: Record<StatusTone, string[]> = { waiting: [], positive: [], negative: [], ended: [], accent: [] };
+    for (let s = 1; s <= 16; s++) {
+      expect(statusTone(String(s))).toBe(statusTone(s));
+      tones[statusTone(s)].push(STATUS_TEXT[s]!);
+    }
+    expect(tones).toEqual({
+      waiting: ['待初审', '发起意向中', '待复活', '待面试', '待入职'],
+      positive: ['初审通过', '面试待接受', '面试通过', '已入职'],
+      negative: ['初审未通过', '意向已拒绝', '面试已拒绝', '面试未通过', '入职已拒绝', '面试爽约'],
+      ended: ['已结束'],
+      accent: [],
+    });
   });
 
-  it.each([0, 17, null, undefined, 'x', 'toString'])('an unknown status (%s) is over', (status) => {
-    expect(statusTone(status)).toBe('end');
+  it.each([0, 17, -1, 1.5, null, undefined, '', 'x', 'toString'])('an unknown status (%s) keeps the accent', (status) => {
+    expect(statusTone(status)).toBe('accent');
   });
 });

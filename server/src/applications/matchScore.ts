@@ -22,9 +22,15 @@ interface Vocation {
   text?: string;
 }
 
+/** One approved expectation: an occupation and the salary wish that goes with it. */
+export interface Expectation extends Vocation {
+  /** The wish in yuan per month, or null. */
+  hopeSalary: number | null;
+}
+
 export interface MatchInput {
-  /** Occupation ids of the seeker's approved expectations, and their parents in the tree. */
-  vocations: Vocation[];
+  /** The seeker's approved expectations: occupation ids, their parents in the tree, their wishes. */
+  vocations: Expectation[];
   jobVocation: Vocation | null;
   cityCodes: string[];
   jobCityCode: string;
@@ -36,8 +42,6 @@ export interface MatchInput {
   years: number;
   /** -1 any, 0 under a year, n years. */
   workExpe: number;
-  /** Lowest salary wish in yuan per month, or null. */
-  hopeSalary: number | null;
   /** Best monthly pay the job offers in yuan, or null. */
   jobTopSalary: number | null;
   /** The job's pay as words ("15-20K", "400元/天"). */
@@ -53,15 +57,35 @@ const thousands = (yuan: number) => `${Math.round((yuan / 1000) * 10) / 10}K`;
 const yearsText = (years: number) => `${Math.round(years * 10) / 10}年`;
 const educationText = (level: number) => EDUCATION_TEXT[level] ?? '';
 
+const lowestWish = (list: Expectation[]): Expectation | undefined =>
+  list.reduce<Expectation | undefined>((best, e) => {
+    if (!best) return e;
+    if (e.hopeSalary == null) return best;
+    return best.hopeSalary == null || e.hopeSalary < best.hopeSalary ? e : best;
+  }, undefined);
+
+/**
+ * The expectation a job is weighed against: one of the job's own occupation, else one of the same
+ * kind; among several, the lowest wish. Null when none comes near the job.
+ */
+function matchingExpectation(m: MatchInput): { expectation: Expectation; exact: boolean } | null {
+  const job = m.jobVocation;
+  if (!job) return null;
+  const exact = lowestWish(m.vocations.filter((v) => v.id === job.id));
+  if (exact) return { expectation: exact, exact: true };
+  const sibling = job.parentId != null ? lowestWish(m.vocations.filter((v) => v.parentId === job.parentId)) : undefined;
+  return sibling ? { expectation: sibling, exact: false } : null;
+}
+
 function vocationPart(m: MatchInput): MatchPart {
   const part = { dimension: 'vocation', label: '期望职位', max: 30 } as const;
   const job = m.jobVocation;
   if (!job) return { ...part, points: 15, text: '该职位未标明职位类别，按一半计分' };
   const name = job.text ?? '该职位类别';
-  if (m.vocations.some((v) => v.id === job.id)) return { ...part, points: 30, text: `期望职位包含${name}` };
+  const matching = matchingExpectation(m);
+  if (matching?.exact) return { ...part, points: 30, text: `期望职位包含${name}` };
   const advice = `在简历中添加期望职位“${name}”`;
-  const sibling = job.parentId != null ? m.vocations.find((v) => v.parentId === job.parentId) : undefined;
-  if (sibling) return { ...part, points: 15, text: `期望职位${sibling.text ?? ''}与${name}同属一类`, advice };
+  if (matching) return { ...part, points: 15, text: `期望职位${matching.expectation.text ?? ''}与${name}同属一类`, advice };
   if (m.vocations.length === 0) return { ...part, points: 0, text: '还没有审核通过的期望职位', advice };
   return { ...part, points: 0, text: `期望职位未包含${name}`, advice };
 }
@@ -99,15 +123,22 @@ function experiencePart(m: MatchInput): MatchPart {
   return { ...part, points: 0, text, advice };
 }
 
+/**
+ * The salary is weighed against the wish of the expectation that matches the job; when none does,
+ * against the lowest wish of all. With several expectations the text names whose wish it is.
+ */
 function salaryPart(m: MatchInput): MatchPart {
   const part = { dimension: 'salary', label: '期望薪资', max: 15 } as const;
   if (m.jobTopSalary == null) return { ...part, points: 8, text: '该职位未标明薪资，按一半计分' };
-  if (m.hopeSalary == null) return { ...part, points: 8, text: '还没有填写期望薪资，按一半计分', advice: '在期望职位中填写期望薪资' };
+  const weighed = matchingExpectation(m)?.expectation ?? lowestWish(m.vocations);
+  const hope = weighed?.hopeSalary ?? null;
+  if (hope == null) return { ...part, points: 8, text: '还没有填写期望薪资，按一半计分', advice: '在期望职位中填写期望薪资' };
   const pay = m.jobSalaryText || thousands(m.jobTopSalary);
-  const wish = thousands(m.hopeSalary);
-  if (m.hopeSalary <= m.jobTopSalary) return { ...part, points: 15, text: `期望薪资${wish}在该职位${pay}之内` };
+  const whose = m.vocations.length > 1 && weighed?.text ? `（${weighed.text}）` : '';
+  const wish = `${thousands(hope)}${whose}`;
+  if (hope <= m.jobTopSalary) return { ...part, points: 15, text: `期望薪资${wish}在该职位${pay}之内` };
   const advice = `期望薪资调整到${thousands(m.jobTopSalary)}以内`;
-  if (m.hopeSalary <= m.jobTopSalary * 1.2) return { ...part, points: 7, text: `期望薪资${wish}略高于该职位${pay}`, advice };
+  if (hope <= m.jobTopSalary * 1.2) return { ...part, points: 7, text: `期望薪资${wish}略高于该职位${pay}`, advice };
   return { ...part, points: 0, text: `期望薪资${wish}高于该职位${pay}`, advice };
 }
 
@@ -164,9 +195,12 @@ export async function explainMatchOf(ctx: ServerContext, job: JobRow, resumeCode
     const node = nodeOf.get(id);
     return { id, parentId: node?.parent_id == null ? null : Number(node.parent_id), text: text || node?.value_text };
   };
-  const wishes = approved.map((r) => Number(r.hope_salary) * 1000).filter((n) => Number.isFinite(n) && n > 0);
+  const wish = (hope: unknown) => {
+    const yuan = Number(hope) * 1000;
+    return Number.isFinite(yuan) && yuan > 0 ? yuan : null;
+  };
   return explainMatch({
-    vocations: approved.map((r) => vocation(Number(r.vocation_type), r.vocation_text)),
+    vocations: approved.map((r) => ({ ...vocation(Number(r.vocation_type), r.vocation_text), hopeSalary: wish(r.hope_salary) })),
     jobVocation: job.vocation_type == null ? null : vocation(Number(job.vocation_type)),
     cityCodes: p.cities.map((c) => c.city_code),
     jobCityCode: job.work_city_code,
@@ -175,7 +209,6 @@ export async function explainMatchOf(ctx: ServerContext, job: JobRow, resumeCode
     minEducation: job.min_education ?? 0,
     years: workYears(p.works),
     workExpe: job.work_expe ?? -1,
-    hopeSalary: wishes.length ? Math.min(...wishes) : null,
     jobTopSalary: jobTopSalary(job),
     jobSalaryText: jobSalaryText(job),
   });

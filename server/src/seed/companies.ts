@@ -11,10 +11,24 @@ interface CompanySpec {
   industry: string;
   business: string;
   nature: number;
+  /** 1 初创期, 2 成长期, 3 成熟期, 4 已上市. */
   stage: number;
+  /** Head count, as large as the stage and the trade make believable. */
+  staff: StaffSize;
   /** Occupations (names, or groups of the occupation tree) the company hires for: those of its trade and its back office. */
   hires: string[];
 }
+
+export const STAFF_SIZES = ['20-99', '100-499', '500-999', '1000-9999', '10000以上'] as const;
+export type StaffSize = (typeof STAFF_SIZES)[number];
+
+/** Founding years that fit a stage: a growing company is young, a listed one has years behind it. */
+export const FOUNDED_BY_STAGE: Record<number, [from: number, to: number]> = {
+  1: [2021, 2024],
+  2: [2012, 2021],
+  3: [1998, 2015],
+  4: [1993, 2008],
+};
 
 const TECH = ['后端开发', '前端/移动开发', '测试'];
 const BACK = ['人事专员', '招聘专员', '行政专员', '会计', '出纳'];
@@ -26,6 +40,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '企业级数据中台与智能分析软件',
     nature: 1,
     stage: 2,
+    staff: '100-499',
     hires: [...TECH, '数据/人工智能', '产品经理', '项目管理', '交互设计', '大客户经理', '技术支持工程师', ...BACK],
   },
   {
@@ -34,6 +49,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '本地生活服务平台',
     nature: 1,
     stage: 3,
+    staff: '1000-9999',
     hires: [...TECH, '产品经理', '视觉设计', '交互设计', '内容运营', '用户/活动运营', '客服专员', '销售代表', ...BACK],
   },
   {
@@ -42,6 +58,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '政务与金融行业软件开发',
     nature: 1,
     stage: 4,
+    staff: '1000-9999',
     hires: [...TECH, '产品经理', '项目管理', '运维/技术支持', '大客户经理', ...BACK],
   },
   {
@@ -50,6 +67,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '移动游戏研发与发行',
     nature: 1,
     stage: 2,
+    staff: '100-499',
     hires: [...TECH, '视觉设计', '交互设计', '用户/活动运营', '内容运营', '客服专员', ...BACK],
   },
   {
@@ -58,6 +76,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '家居生活类跨境电商',
     nature: 1,
     stage: 2,
+    staff: '100-499',
     hires: [...TECH, '电商运营', '视觉设计', '客户服务', '仓库管理员', '物流专员', ...BACK],
   },
   {
@@ -66,6 +85,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '城市仓配一体化服务',
     nature: 3,
     stage: 3,
+    staff: '10000以上',
     hires: ['物流仓储', '客服专员', '客服主管', '大客户经理', '销售代表', '数据分析师', '运维工程师', ...BACK],
   },
   {
@@ -74,6 +94,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '生鲜冷链配送',
     nature: 1,
     stage: 2,
+    staff: '500-999',
     hires: ['物流仓储', '客服专员', '售后客服', '质检员', '用户运营', '社群运营', ...BACK],
   },
   {
@@ -82,6 +103,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '中小学在线辅导课程',
     nature: 1,
     stage: 3,
+    staff: '1000-9999',
     hires: [...TECH, '产品经理', '内容运营', '用户/活动运营', 'UI设计师', '电话销售', '销售代表', '客服专员', ...BACK],
   },
   {
@@ -90,6 +112,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: 'IT与设计职业技能培训',
     nature: 1,
     stage: 3,
+    staff: '100-499',
     hires: ['电话销售', '销售代表', '市场推广', '新媒体运营', '社群运营', '平面设计师', '客服专员', '前台', ...BACK],
   },
   {
@@ -98,6 +121,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '家用医疗监测设备研发生产',
     nature: 1,
     stage: 3,
+    staff: '500-999',
     hires: ['生产制造', 'C/C++开发工程师', '测试工程师', '项目经理', '销售代表', '大客户经理', '售后客服', '仓库管理员', ...BACK],
   },
   {
@@ -106,6 +130,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '药品零售连锁',
     nature: 1,
     stage: 3,
+    staff: '1000-9999',
     hires: ['导购', '收银员', '理货员', '门店店长', '仓库管理员', '配送员', '客服专员', ...BACK],
   },
   {
@@ -114,6 +139,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '信用卡发行与客户服务',
     nature: 3,
     stage: 4,
+    staff: '10000以上',
     hires: ['Java开发工程师', '测试工程师', '数据分析师', '客服专员', '客服主管', '电话销售', '大客户经理', '财务分析', ...BACK],
   },
   {
@@ -122,6 +148,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '个人与企业保险代理',
     nature: 1,
     stage: 3,
+    staff: '500-999',
     hires: ['销售代表', '电话销售', '销售经理', '客服专员', '售后客服', '新媒体运营', '前台', ...BACK],
   },
   {
@@ -130,6 +157,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '中小企业融资服务平台',
     nature: 1,
     stage: 2,
+    staff: '100-499',
     hires: [...TECH, '数据/人工智能', '产品经理', '大客户经理', '电话销售', '客服专员', '财务分析', ...BACK],
   },
   {
@@ -138,6 +166,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '新能源汽车零部件生产',
     nature: 2,
     stage: 3,
+    staff: '1000-9999',
     hires: ['生产制造', '仓库管理员', '物流专员', 'C/C++开发工程师', '项目经理', '销售经理', '大客户经理', ...BACK],
   },
   {
@@ -146,6 +175,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '功率芯片设计与封测',
     nature: 1,
     stage: 2,
+    staff: '500-999',
     hires: ['生产制造', 'C/C++开发工程师', '算法工程师', '测试工程师', '项目经理', '大客户经理', '销售经理', ...BACK],
   },
   {
@@ -154,6 +184,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '光伏组件与储能系统',
     nature: 1,
     stage: 3,
+    staff: '1000-9999',
     hires: ['生产制造', '仓库管理员', '物流专员', '项目经理', '实施工程师', '大客户经理', '销售经理', '数据分析师', ...BACK],
   },
   {
@@ -162,6 +193,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '自动化生产线设备',
     nature: 1,
     stage: 3,
+    staff: '500-999',
     hires: ['生产制造', 'C/C++开发工程师', '技术支持工程师', '实施工程师', '项目经理', '销售代表', '销售经理', '仓库管理员', ...BACK],
   },
   {
@@ -170,6 +202,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '住宅与写字楼物业管理',
     nature: 1,
     stage: 3,
+    staff: '1000-9999',
     hires: ['客服专员', '客服主管', '设备维修工', '前台', '项目经理', ...BACK],
   },
   {
@@ -178,6 +211,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '市政与商业建筑施工',
     nature: 3,
     stage: 3,
+    staff: '1000-9999',
     hires: ['项目经理', '项目助理', '质检员', '设备维修工', '仓库管理员', ...BACK],
   },
   {
@@ -186,7 +220,8 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '连锁中式快餐',
     nature: 1,
     stage: 3,
-    hires: ['服务员', '厨师', '餐厅店长', '收银员', '配送员', '新媒体运营', '仓库管理员', ...BACK],
+    staff: '1000-9999',
+    hires: ['服务员', '厨师', '餐厅店长', '配送员', '新媒体运营', '仓库管理员', ...BACK],
   },
   {
     name: '一叶茶饮品牌管理有限公司',
@@ -194,7 +229,8 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '新式茶饮连锁',
     nature: 1,
     stage: 2,
-    hires: ['服务员', '咖啡师', '餐厅店长', '收银员', '品牌专员', '新媒体运营', '店铺运营', ...BACK],
+    staff: '500-999',
+    hires: ['服务员', '咖啡师', '餐厅店长', '品牌专员', '新媒体运营', '店铺运营', ...BACK],
   },
   {
     name: '优选便利连锁有限公司',
@@ -202,6 +238,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '社区便利店连锁',
     nature: 1,
     stage: 3,
+    staff: '1000-9999',
     hires: ['零售', '仓库管理员', '配送员', '物流专员', '店铺运营', ...BACK],
   },
   {
@@ -210,6 +247,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '休闲食品研发与销售',
     nature: 1,
     stage: 3,
+    staff: '1000-9999',
     hires: ['普工', '质检员', '生产主管', '设备维修工', '销售代表', '销售经理', '市场营销', '电商运营', '仓库管理员', ...BACK],
   },
   {
@@ -218,6 +256,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '短视频与品牌内容制作',
     nature: 1,
     stage: 2,
+    staff: '20-99',
     hires: ['内容运营', '直播运营', '视觉设计', '平面设计师', '市场专员', '大客户经理', '项目经理', ...BACK],
   },
   {
@@ -226,6 +265,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '整合营销与投放服务',
     nature: 1,
     stage: 2,
+    staff: '100-499',
     hires: ['市场营销', '视觉设计', '新媒体运营', '内容运营', '数据分析师', '大客户经理', '销售经理', '项目经理', ...BACK],
   },
   {
@@ -234,6 +274,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '招聘外包与灵活用工',
     nature: 1,
     stage: 3,
+    staff: '500-999',
     hires: ['人力资源', '销售代表', '大客户经理', '电话销售', '客服专员', '前台', '项目经理', '行政专员', '会计', '出纳'],
   },
   {
@@ -242,6 +283,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '审计、税务与财务咨询',
     nature: 1,
     stage: 3,
+    staff: '100-499',
     hires: ['会计', '出纳', '财务分析', '项目经理', '项目助理', '大客户经理', '行政专员', '前台', '人事专员', '招聘专员'],
   },
   {
@@ -250,6 +292,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '企业战略与组织咨询',
     nature: 2,
     stage: 3,
+    staff: '100-499',
     hires: ['项目经理', '项目助理', '数据分析师', '财务分析', 'HRBP', '市场专员', '大客户经理', '前台', ...BACK],
   },
   {
@@ -258,6 +301,7 @@ export const COMPANY_SPECS: CompanySpec[] = [
     business: '社区公益项目运营',
     nature: 6,
     stage: 2,
+    staff: '20-99',
     hires: ['项目经理', '项目助理', '活动运营', '社群运营', '新媒体运营', '平面设计师', '行政专员', '会计', '出纳'],
   },
 ];
@@ -279,6 +323,7 @@ export interface SeededCompany {
   recruiters: string[];
   industryText: string;
   hires: string[];
+  staff: StaffSize;
 }
 
 export function demoCompanyCode(i: number): string {
@@ -303,16 +348,16 @@ export async function seedCompanies(db: Kysely<Database>, rnd: Random, now: Date
     const code = demoCompanyCode(i);
     const brand = city.cityName.replace(/市$/, '');
     const [lng, lat] = near(rnd, district, 0.01);
-    const staff = rnd.pick(['20-99', '100-499', '500-999', '1000-9999', '10000以上']);
+    rnd.next(); // the size's own draw once: the size now follows the company, the draws after it stay
     companies.push({
       code,
       company_name: `${brand}${spec.name}`,
       logo: encodeJson([{ fileUrl: `/static_data/images/company/${code}/logo.svg` }]),
       environment: encodeJson([1, 2, 3].map((n) => ({ fileUrl: `/static_data/images/company/${code}/office-${n}.svg` }))),
       company_nature: spec.nature,
-      create_year: rnd.int(1998, 2022),
+      create_year: rnd.int(...FOUNDED_BY_STAGE[spec.stage]!),
       development_stage: spec.stage,
-      staff_size: staff,
+      staff_size: spec.staff,
       industry_text: spec.industry,
       main_business: spec.business,
       introduce:
@@ -350,7 +395,7 @@ export async function seedCompanies(db: Kysely<Database>, rnd: Random, now: Date
       });
       recruiters.push(userCode);
     }
-    out.push({ code, city, district, recruiters, industryText: spec.industry, hires: spec.hires });
+    out.push({ code, city, district, recruiters, industryText: spec.industry, hires: spec.hires, staff: spec.staff });
   });
   await db.insertInto('companies').values(companies).execute();
   await db.insertInto('users').values(users).execute();

@@ -1,5 +1,5 @@
 // Demo data for a fresh database: dictionaries and trees, 30 companies with recruiters in six
-// cities, jobs (300 by default, SEED_JOBS for more), a demo job seeker and recruiter, the version
+// cities, jobs (6000 by default, SEED_JOBS for another count; a larger company posts more), a demo job seeker and recruiter, the version
 // record; the resume area adds the seeker's resume, applications and system notices.
 import type { ServerContext } from '../context';
 import { formatDateTime } from '../db/portable';

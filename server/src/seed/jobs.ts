@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { encodeJson, formatDateTime } from '../db/portable';
 import { vocationLeaves, type VocationLeaf } from './dictionaries';
-import { near, placeParts, type SeededCompany } from './companies';
+import { near, placeParts, STAFF_SIZES, type SeededCompany } from './companies';
 import type { Random } from './random';
 import { profileOf, type OccupationProfile } from './occupations';
 
@@ -170,8 +170,24 @@ function titlePrefix(prefix: string, workExpe: number): string {
   return prefix;
 }
 
+/**
+ * Which company posts the n-th job: a larger company posts more (a share growing with its size
+ * class), taken in rounds, so that even a few jobs reach every company once before any gets a second.
+ */
+const posters = new WeakMap<SeededCompany[], SeededCompany[]>();
+export function posterOf(companies: SeededCompany[], i: number): SeededCompany {
+  let order = posters.get(companies);
+  if (!order) {
+    const shares = companies.map((c) => 1 + 2 * STAFF_SIZES.indexOf(c.staff));
+    order = [];
+    for (let round = 0; round < Math.max(...shares); round++) companies.forEach((c, n) => round < shares[n]! && order!.push(c));
+    posters.set(companies, order);
+  }
+  return order[i % order.length]!;
+}
+
 export function buildJob(rnd: Random, i: number, leaves: VocationLeaf[], ctx: JobContext): Database['jobs'] {
-  const company = ctx.companies[i % ctx.companies.length];
+  const company = posterOf(ctx.companies, i);
   const leaf = rnd.pick(leavesFor(leaves, company.hires));
   const profile = profileOf(leaf);
   const district = rnd.pick(company.city.districts);

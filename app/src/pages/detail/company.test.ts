@@ -47,6 +47,18 @@ describe('company page', () => {
     expect(page.officeAddress).toBe('北京市朝阳区建国路88号');
   });
 
+  it("the small map opens the office on the phone's map; an office without a position opens nothing", async () => {
+    const { page, platform } = await open();
+    page.openMap();
+    expect(platform.device.openedLocations).toHaveLength(1);
+    const [opened] = platform.device.openedLocations;
+    expect(opened).toMatchObject({ name: '禾栖科技', address: '北京市朝阳区建国路88号', scale: 18 });
+    expect(opened!.longitude).toBeCloseTo(116.39775, 3);
+    const unplaced = await open({ ...COMPANY, officeLongitude: null } as unknown as CompanyRecord);
+    unplaced.page.openMap();
+    expect(unplaced.platform.device.openedLocations).toEqual([]);
+  });
+
   it('a company with no jobs shows (0)', async () => {
     const { page } = await open(COMPANY, 0);
     expect(page.tabsList[1]!.name).toBe('招聘职位(0)');

@@ -20,6 +20,8 @@ export class CompanyDetail extends Page {
   tabsList = [{ name: '公司介绍' }, { name: '招聘职位' }];
   companyData: CompanyView | '' = '';
   list: JobRecord[] = [];
+  /** The company could not be loaded: the profile says so and offers to load it again. */
+  loadFailed = false;
 
   get company(): CompanyView {
     return this.companyData || {};
@@ -49,11 +51,14 @@ export class CompanyDetail extends Page {
     let company: CompanyRecord;
     try {
       const reply = await this.ctx.api.getCompanyDetail({ code: this.code });
-      if (!reply.data) return;
+      if (!reply.data) throw new Error('no company');
       company = reply.data;
     } catch {
+      // the client has toasted why
+      this.loadFailed = true;
       return;
     }
+    this.loadFailed = false;
     this.companyData = { ...company, officeLocation: bMapToQQMap(company.officeLongitude, company.officeLatitude) };
     await this.getJobList();
   }
@@ -80,6 +85,19 @@ export class CompanyDetail extends Page {
   previewImage(index: number): void {
     const urls = (this.company.environment ?? []).map((picture) => picture.fileUrl);
     this.ctx.platform.ui.previewImage(urls, index);
+  }
+
+  /** The office on the phone's map, from the small map of the profile (a tap or the keyboard). */
+  openMap(): void {
+    const point = toLatLng(this.company.officeLocation);
+    if (!point) return;
+    this.ctx.platform.device.openLocation({
+      latitude: point.lat,
+      longitude: point.lng,
+      name: this.company.companyName ?? '',
+      address: this.officeAddress,
+      scale: 18,
+    });
   }
 
   linkToJob(job: JobRecord): void {

@@ -52,6 +52,20 @@ describe('company view', () => {
     expect(backend.calls('getJobList')).toEqual([]);
   });
 
+  it('a company that cannot be loaded says so, and "重新加载" loads it and its jobs', async () => {
+    const { profile, backend } = await render('fails');
+    const failed = () => profile.find('[data-test="company-failed"]');
+    expect(failed().text()).toContain('公司信息加载失败');
+    expect(failed().attributes('role')).toBe('alert');
+    expect(failed().find('[data-test="company-retry"]').text()).toBe('重新加载');
+    backend.reply('getCompanyDetail', COMPANY);
+    await failed().find('[data-test="company-retry"]').trigger('click');
+    await flush(20);
+    expect(failed().exists()).toBe(false);
+    expect(profile.find('h1').text()).toBe('禾栖科技');
+    expect(backend.calls('getJobList')).toHaveLength(1);
+  });
+
   it('a company without a logo shows the default picture and its address without separators', async () => {
     const { profile } = await render(COMPANY);
     expect(profile.find('img.logo').attributes('src')).toBe('/static/detail/company.svg');

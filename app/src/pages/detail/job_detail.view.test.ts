@@ -213,9 +213,9 @@ describe('job detail view', () => {
     const { box } = await render({}, { flows: flows(5, 3, 1, 15) });
     const statuses = () => box('feedback').findAll('.flow-status');
     expect(statuses().map((s) => [s.text(), s.classes().find((c) => c.startsWith('tone-'))])).toEqual([
-      ['[初审未通过]', 'tone-end'],
-      ['[初审通过]', 'tone-good'],
-      ['[待初审]', 'tone-pending'],
+      ['[初审未通过]', 'tone-negative'],
+      ['[初审通过]', 'tone-positive'],
+      ['[待初审]', 'tone-waiting'],
     ]);
     expect(box('feedback').text()).toContain('原因：经验不足');
     expect(box('feedback').text()).toContain('2026-12-02 09:30');
@@ -260,6 +260,24 @@ describe('job detail view', () => {
     expect(popup()?.querySelector('[data-test="apply-anyway"]') !== null).toBe(buttons);
     expect(popup()?.querySelector('[data-test="match-close"]') !== null).toBe(!buttons);
   });
+  it('the match popup keeps its verdict while it fades out, and waits afresh when opened again', async () => {
+    const { backend } = await render({}, { ai: 1 });
+    backend.reply('matchScore', { matchScore: 85, surplusCount: 1, matchParts: [] });
+    const popup = () => document.body.querySelector('[data-test="match-popup"]');
+    await wrapper!.find('[data-test="apply"]').trigger('click');
+    await flush(40);
+    vi.advanceTimersByTime(3000);
+    await nextTick();
+    expect(popup()?.textContent).toContain('恭喜，AI匹配结果为：较高，将自动帮您完成投递。');
+    expect(popup()?.textContent).not.toContain('AI匹配中');
+    const held = backend.hold('matchScore');
+    vi.advanceTimersByTime(1000);
+    await wrapper!.find('[data-test="apply"]').trigger('click');
+    await flush(40);
+    expect(popup()?.textContent).toContain('AI智能匹配中，持续3-5秒，请您耐心等待。。');
+    held.release();
+  });
+
   it('the match popup lists the parts under the score, each with what it gave and how to raise it', async () => {
     const { backend } = await render({}, { ai: 1 });
     const parts = [

@@ -301,6 +301,25 @@ describe('paging', () => {
     expect(home.list).toHaveLength(20);
   });
 
+  it('a list that failed loads again by itself when the network returns, and only then', async () => {
+    const t = createTestContext();
+    t.backend.unreachable('getRecommendList');
+    const home = new JobHome(t.ctx);
+    await home.onLoad({});
+    await flush();
+    expect(home.failed).toBe(true);
+    t.backend.reply('getRecommendList', { records: jobs(1, 10), total: 10 });
+    await flush();
+    expect(t.backend.calls('getRecommendList')).toHaveLength(1);
+    t.platform.device.networkBack();
+    await flush();
+    expect([home.failed, home.list.length]).toEqual([false, 10]);
+    t.platform.device.networkBack();
+    await flush();
+    expect(t.backend.calls('getRecommendList')).toHaveLength(2);
+    home.onUnload();
+  });
+
   it('a failed first page keeps the loading indicator on', async () => {
     const t = createTestContext();
     t.backend.unreachable('getRecommendList');

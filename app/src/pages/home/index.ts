@@ -70,6 +70,7 @@ export class JobHome extends Page {
   /** Number of the latest expectation reload. */
   private requireRequest = 0;
   private stopUserWatch: WatchStopHandle | undefined;
+  private stopNetworkWatch: (() => void) | undefined;
   private unloaded = false;
   private readonly onRequireListChanged = () => void this.getSeekRequireList();
 
@@ -156,12 +157,23 @@ export class JobHome extends Page {
         if (!this.user) void this.getJobList();
       });
     this.ctx.platform.events.on('listenRequireList', this.onRequireListChanged);
+    this.stopNetworkWatch = this.ctx.platform.device.onNetworkBack(() => this.onNetworkBack());
+  }
+
+  /**
+   * The network is back: a list that failed loads again by itself. A session still to be restored
+   * is left to start-up's own retry, whose user record reloads the list as a job seeker's.
+   */
+  private onNetworkBack(): void {
+    const restoring = !!this.ctx.platform.storage.get('token') && !this.user;
+    if (this.jobs.failed && !restoring) void this.jobs.retry();
   }
 
   override onUnload(): void {
     this.unloaded = true;
     this.rolePopup.close();
     this.stopUserWatch?.();
+    this.stopNetworkWatch?.();
     this.ctx.platform.events.off('listenRequireList', this.onRequireListChanged);
     this.jobs.dispose();
   }

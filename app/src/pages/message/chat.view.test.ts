@@ -215,3 +215,14 @@ describe('chat view', () => {
     expect(wrapper!.find('[data-test="chat-connection"]').exists()).toBe(false);
   });
 });
+
+describe('chat landmarks', () => {
+  it('has no main of its own, and its one heading names who is talking, apart from the job under it', async () => {
+    await render([]);
+    expect(wrapper!.findAll('main')).toHaveLength(0);
+    expect(wrapper!.find('[data-test="messages"]').attributes('aria-label')).toBe('聊天记录');
+    const headings = wrapper!.findAll('h1');
+    expect(headings.map((h) => h.text())).toEqual(['王先生，前端工程师']);
+    expect(wrapper!.find('[data-test="chat-subtitle"]').text()).toContain('禾栖科技');
+  });
+});

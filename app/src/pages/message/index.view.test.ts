@@ -91,6 +91,7 @@ describe('conversation list view', () => {
     expect(row.find('[data-test="contact-name"]').text()).toBe('王先生');
     expect(row.text()).toContain('企业认证');
     expect(row.find('[data-test="contact-status"]').text()).toBe('[面试待接受]');
+    expect(row.find('[data-test="contact-status"]').classes()).toContain('tone-positive');
     expect(row.find('[data-test="contact-job"]').text()).toBe('[资深Java开发工..]杭州禾栖网络科技有限公司..');
     expect(row.find('[data-test="contact-summary"]').text()).toBe('[面试申请]');
     expect(row.find('.van-badge').text()).toBe('99+');

@@ -118,9 +118,9 @@ describe('my job lists', () => {
     ] as ApplyRecord[];
     const { page, platform } = await open({ type: 'apply' }, (t) => t.backend.reply('getApplyRecordList', { records, total: 3 }));
     expect(page.list.map((e) => [e.key, e.job.code, e.statusText, e.tone])).toEqual([
-      ['a1', 'j1', '待初审', 'pending'],
-      ['a2', 'j2', '初审通过', 'good'],
-      ['a3', 'j3', '初审未通过', 'end'],
+      ['a1', 'j1', '待初审', 'waiting'],
+      ['a2', 'j2', '初审通过', 'positive'],
+      ['a3', 'j3', '初审未通过', 'negative'],
     ]);
     expect(page.list.map((e) => isOffShelf(e.job))).toEqual([false, true, false]);
     page.openJob(page.list[1]!);

@@ -76,7 +76,7 @@ describe('my job lists as drawn', () => {
     render('apply', (t) => t.backend.reply('getApplyRecordList', { records, total: 1 }));
     await settle();
     expect(find('my-job-status').find('.status').text()).toBe('初审未通过');
-    expect(find('my-job-status').find('.status').classes()).toContain('end');
+    expect(find('my-job-status').find('.status').classes()).toContain('tone-negative');
   });
 
   it('"匹配分 85 · 查看" opens the kept parts without opening the job; closing leaves the list', async () => {

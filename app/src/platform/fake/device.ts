@@ -153,4 +153,16 @@ export class FakeDevice implements Device {
   openURL(url: string): void {
     this.openedURLs.push(url);
   }
+
+  private readonly networkHandlers = new Set<() => void>();
+
+  onNetworkBack(handler: () => void): () => void {
+    this.networkHandlers.add(handler);
+    return () => this.networkHandlers.delete(handler);
+  }
+
+  /** Plays the network coming back. */
+  networkBack(): void {
+    for (const handler of [...this.networkHandlers]) handler();
+  }
 }

@@ -241,4 +241,9 @@ export class WebDevice implements Device {
   openURL(url: string): void {
     this.win.open(url, '_blank', 'noopener');
   }
+
+  onNetworkBack(handler: () => void): () => void {
+    this.win.addEventListener('online', handler);
+    return () => this.win.removeEventListener('online', handler);
+  }
 }
