@@ -15,6 +15,7 @@ import { createMemoryLogger } from '../src/log';
 import type { Envelope } from '../src/http/envelope';
 import type { SmsSender } from '../src/providers/sms';
 import type { CarrierVerifier } from '../src/providers/carrier';
+import { operations } from '@heqitu/shared/contract/operations';
 
 const GET_PATHS = new Set(['/user/getCurrentUserInfo', '/login/n/wxGetPhone', '/login/n/getOpenId']);
 
@@ -25,7 +26,7 @@ export interface TestServer {
   sms: { mobile: string; code: string }[];
   /** Signs in through the text-message code (or, within the resend pause, directly) and returns the token. */
   signIn(mobile: string): Promise<string>;
-  /** Calls a catalogue path ("/jobInfo/detail") under "/api" and returns the envelope. */
+  /** Calls an operation by name ("getJobDetail") or a catalogue path ("/jobInfo/detail") under "/api"; returns the envelope. */
   call<T = any>(path: string, body?: unknown, token?: string): Promise<Envelope<T>>;
   /** Fixes the server clock at a time, or moves it on. */
   setTime(at: Date | string): void;
@@ -79,8 +80,11 @@ export async function createTestServer(opts: TestServerOptions = {}): Promise<Te
   const app = await buildApp(ctx);
   await app.ready();
 
-  const call = async <T>(p: string, body: unknown = {}, token = ''): Promise<Envelope<T>> => {
-    const isGet = GET_PATHS.has(p);
+  const call = async <T>(nameOrPath: string, body: unknown = {}, token = ''): Promise<Envelope<T>> => {
+    const named = nameOrPath.startsWith('/') ? undefined : operations[nameOrPath as keyof typeof operations];
+    if (!nameOrPath.startsWith('/') && !named) throw new Error(`no operation named ${nameOrPath}`);
+    const p = named?.path ?? nameOrPath;
+    const isGet = named ? named.method === 'GET' : GET_PATHS.has(p);
     const res = await app.inject({
       method: isGet ? 'GET' : 'POST',
       url: `/api${p}`,
