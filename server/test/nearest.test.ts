@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { bd09ToWgs84, greatCircleMeters, wgs84ToBd09 } from '@heqitu/shared/coords';
 import { createTestServer, type TestServer } from './helpers';
 import { matchingPlaces, type RecommendQuery } from '../src/jobs/jobs';
-import { byFlatDistance } from '../src/jobs/nearestPostgres';
+import { bySphereDistance } from '../src/jobs/nearestPostgres';
 
 let t: TestServer;
 const JOBS = 12_000;
@@ -136,13 +136,13 @@ describe('nearest first over a country of clustered jobs', () => {
 });
 
 describe.runIf(/^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? ''))('nearest first on PostgreSQL', () => {
-  it('reads the jobs in the GiST index\'s distance order, filters in the same scan, without a sort', async () => {
+  it('reads the jobs in the order of the GiST index of places on the sphere, filters in the same scan, without a sort', async () => {
     const q = {
       page: 1, size: 20, weeklyHolidayList: [1, 2], workOvertimeRateList: [], educationList: [], workExpe: [], workTripRateList: [], searchKey: '',
       workCityCode: '', workCountyCodeList: [],
     } as RecommendQuery;
-    const plan = JSON.stringify(await byFlatDistance(matchingPlaces(t.ctx, q), 108.9, 34.3, 60).explain('json'));
-    expect(plan).toMatch(/"Index Name":\s*"jobs_place_point"/);
+    const plan = JSON.stringify(await (await bySphereDistance(t.ctx.db, matchingPlaces(t.ctx, q), 34.3, 108.9, 60)).explain('json'));
+    expect(plan).toMatch(/"Index Name":\s*"jobs_place_sphere"/);
     expect(plan).toMatch(/"Node Type":\s*"Index (Only )?Scan"/);
     expect(plan).not.toMatch(/"Node Type":\s*"Sort"/);
   });

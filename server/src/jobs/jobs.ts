@@ -366,7 +366,7 @@ const NEAREST_STEP = 50;
 
 /**
  * One nearest-first page: positioned jobs by the card's distance, then those without a position,
- * newest first. PostgreSQL walks its GiST index in distance order with the filters in the query;
+ * newest first. PostgreSQL walks its GiST index of places on the sphere in distance order with the filters in the query;
  * SQLite searches the process's k-nearest index, among the matching jobs when the list is narrowed.
  */
 async function nearestPage(ctx: ServerContext, q: RecommendQuery, key: string, version: number, limit: number, offset: number, total: number) {
@@ -375,7 +375,7 @@ async function nearestPage(ctx: ServerContext, q: RecommendQuery, key: string, v
   const need = Math.ceil((offset + limit) / NEAREST_STEP) * NEAREST_STEP;
   const cache = listCache(ctx.db);
   const search = async () => {
-    if (isPostgres(ctx.db)) return nearestByIndex(matchingPlaces(ctx, q), lat, lng, need);
+    if (isPostgres(ctx.db)) return nearestByIndex(ctx.db, matchingPlaces(ctx, q), lat, lng, need);
     const among = narrows(q) ? await cache.remember(`placed|${key}`, version, () => positionedJobs(ctx, q), total) : undefined;
     return nearestInMemory(ctx.db, version, lat, lng, need, among);
   };

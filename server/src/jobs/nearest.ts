@@ -1,9 +1,9 @@
 // Nearest first, in exactly the order of the distance the job card shows: the card brings the
 // job's stored BD-09 position to WGS-84 and takes the great-circle distance to the phone, so the
 // list does the same. Two searches produce that order (an in-memory k-nearest index on SQLite,
-// the GiST index's own distance order on PostgreSQL); this module holds what both share: the
-// card's position of a job, the order, and how near a job can be at most for a flat distance.
-import { EARTH_RADIUS_M, bd09ToWgs84, greatCircleMeters } from '@heqitu/shared/coords';
+// a GiST index's own distance order on PostgreSQL); this module holds what both share: the card's
+// position of a job and the order.
+import { bd09ToWgs84, greatCircleMeters } from '@heqitu/shared/coords';
 
 /** A positioned job as the nearest order needs it; `lat`/`lng` are its stored (BD-09) position. */
 export interface Candidate {
@@ -63,35 +63,4 @@ export function measure(candidates: Iterable<Candidate>, lat: number, lng: numbe
     if (place) out.push({ code: c.code, d: greatCircleMeters(lat, lng, place.lat, place.lng), createTime: c.createTime });
   }
   return out;
-}
-
-const RAD = Math.PI / 180;
-const CHINA = { minLng: 72.004, maxLng: 137.8347, minLat: 0.8293, maxLat: 55.8271 };
-
-/** Whether the square of half side `half` degrees around a point reaches both sides of the converted area's edge. */
-function crossesChinaEdge(lat: number, lng: number, half: number): boolean {
-  const inside = (x: number, y: number) => x >= CHINA.minLng && x <= CHINA.maxLng && y >= CHINA.minLat && y <= CHINA.maxLat;
-  const corners = [inside(lng - half, lat - half), inside(lng - half, lat + half), inside(lng + half, lat - half), inside(lng + half, lat + half)];
-  return corners.some(Boolean) !== corners.every(Boolean) || !inside(lng, lat);
-}
-
-/**
- * The least card distance (metres) of any job whose stored position lies at least `flat` degrees
- * (Euclidean, in BD-09 longitude and latitude) from the phone's position brought to BD-09.
- *
- * The conversion moves two positions relative to each other by at most 1% of their distance and
- * 50 m (about 2.5 km where the edge of the converted area lies between them), so the card
- * positions are at least `f` = flat − that apart in plain degrees. On the sphere, with Δφ and Δλ
- * in radians, sin²(θ/2) = sin²(Δφ/2) + cos φ₁ cos φ₂ sin²(Δλ/2) ≥ c² (sin²(Δφ/2) + sin²(Δλ/2)),
- * c² the least cos φ₁ cos φ₂ within f of the phone's latitude (a job farther in latitude is
- * farther than f anyway); and sin²(x/2) is concave in x², so the sum is least with the whole of f
- * on one axis: θ ≥ 2 asin(c sin(f/2)).
- */
-export function leastMetresBeyond(phoneLat: number, bdLat: number, bdLng: number, flat: number): number {
-  const slackDegrees = 0.01 * flat + (crossesChinaEdge(bdLat, bdLng, flat) ? 2600 : 60) / (EARTH_RADIUS_M * RAD);
-  const f = Math.max(0, flat - slackDegrees) * RAD;
-  if (f === 0) return 0;
-  const farLat = Math.min(90, Math.abs(phoneLat) + f / RAD);
-  const c = Math.sqrt(Math.max(0, Math.cos(phoneLat * RAD) * Math.cos(farLat * RAD)));
-  return EARTH_RADIUS_M * 2 * Math.asin(Math.min(1, c * Math.sin(Math.min(f, Math.PI) / 2)));
 }

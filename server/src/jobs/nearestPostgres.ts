@@ -1,40 +1,65 @@
-// Nearest first on PostgreSQL: the GiST index on the job's stored point answers the matching jobs
-// in the order of their flat distance to the phone's point (`<->`), with the list's filters in the
-// same query, and the scan stops at the limit. That order is close to the card's but not the same,
-// so the jobs are read in growing prefixes of it until the flat distance reached rules out, by
-// leastMetresBeyond, any unread job coming before the page's last.
-import { sql, type SelectQueryBuilder } from 'kysely';
-import { wgs84ToBd09 } from '@heqitu/shared/coords';
+// Nearest first on PostgreSQL: a GiST index holds each positioned job's place as the card measures
+// from it (card_sphere: the stored BD-09 place brought to WGS-84, as a point on the unit sphere), so
+// the index answers the matching jobs in the card's distance order, with the list's filters in the
+// same query, and the scan stops at the limit. Ties at the page's end and the rounding between the
+// database's conversion and this process's are settled by reading a few more than the page.
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { Database } from '../db/schema';
-import { leastMetresBeyond, measure, nearestOf, type NearestPrefix } from './nearest';
+import { measure, nearestOf, type NearestPrefix } from './nearest';
 
 type PlaceRow = { code: string; lat: number | null; lng: number | null; create_time: string };
 type PlaceQuery = SelectQueryBuilder<Database, 'jobs', PlaceRow>;
 
-/** The matching positioned jobs in the GiST index's distance order from a stored (BD-09) point, at most `limit`. */
-export function byFlatDistance(matching: PlaceQuery, bdLng: number, bdLat: number, limit: number): PlaceQuery {
+const RAD = Math.PI / 180;
+
+/** The schema the cube module lives in (it need not be on the search path), per database handle. */
+const cubeSchemas = new WeakMap<object, Promise<string>>();
+function cubeSchema(db: Kysely<Database>): Promise<string> {
+  let schema = cubeSchemas.get(db);
+  if (!schema) {
+    schema = sql<{ name: string }>`select n.nspname as name from pg_extension e join pg_namespace n on n.oid = e.extnamespace where e.extname = 'cube'`
+      .execute(db)
+      .then(({ rows }) => {
+        if (!rows[0]) throw new Error('the cube extension is missing: run the migrations');
+        return rows[0].name;
+      });
+    cubeSchemas.set(db, schema);
+    schema.catch(() => cubeSchemas.delete(db));
+  }
+  return schema;
+}
+
+const unit = (lat: number, lng: number): [number, number, number] => [
+  Math.cos(lat * RAD) * Math.cos(lng * RAD), Math.cos(lat * RAD) * Math.sin(lng * RAD), Math.sin(lat * RAD),
+];
+
+/** The database's and this process's conversion may differ by rounding: far below this. */
+const ROUNDING_M = 1;
+
+/** The matching positioned jobs in the index's order from the phone (WGS-84), at most `limit`; the expression is the index's own. */
+export async function bySphereDistance(db: Kysely<Database>, matching: PlaceQuery, lat: number, lng: number, limit: number): Promise<PlaceQuery> {
+  const schema = sql.id(await cubeSchema(db));
+  const [x, y, z] = unit(lat, lng);
+  const place = sql`${schema}.cube(card_sphere(${sql.ref('jobs.work_longitude')}, ${sql.ref('jobs.work_latitude')}))`;
   return matching
     .where('jobs.work_latitude', 'is not', null)
     .where('jobs.work_longitude', 'is not', null)
-    .orderBy(sql`point(${sql.ref('jobs.work_longitude')}, ${sql.ref('jobs.work_latitude')}) <-> point(${bdLng}::float8, ${bdLat}::float8)`)
+    .orderBy(sql`${place} operator(${schema}.<->) ${schema}.cube(array[${x}::float8, ${y}::float8, ${z}::float8])`)
     .limit(limit);
 }
 
 /** The `need` matching jobs nearest to the phone (WGS-84 `lat`, `lng`); `matching` selects the listed jobs with the list's filters. */
-export async function nearestByIndex(matching: PlaceQuery, lat: number, lng: number, need: number): Promise<NearestPrefix> {
-  const centre = wgs84ToBd09(lng, lat);
-  // About what holds the page where jobs lie evenly: the flat order is off by the cosine of the latitude.
-  let limit = Math.ceil(1.6 * need) + 10;
+export async function nearestByIndex(db: Kysely<Database>, matching: PlaceQuery, lat: number, lng: number, need: number): Promise<NearestPrefix> {
+  // A few more than the page, so that ties at its end are all read.
+  let limit = need + 10;
   for (;;) {
-    const rows = await byFlatDistance(matching, centre.lng, centre.lat, limit).execute();
-    const placed = rows.map((r) => ({ code: r.code, lat: Number(r.lat), lng: Number(r.lng), createTime: r.create_time }));
-    const measured = measure(placed, lat, lng);
+    const rows = await (await bySphereDistance(db, matching, lat, lng, limit)).execute();
+    const measured = measure(rows.map((r) => ({ code: r.code, lat: Number(r.lat), lng: Number(r.lng), createTime: r.create_time })), lat, lng);
     if (rows.length < limit) return nearestOf(measured, need, true);
+    const farthest = Math.max(...measured.map((m) => m.d));
     const prefix = nearestOf(measured, need, false); // sorts `measured`
-    const farthest = placed.at(-1)!;
-    const reached = Math.hypot(farthest.lng - centre.lng, farthest.lat - centre.lat);
-    // Every unread job lies at least `reached` away in the flat order.
-    if (measured.length >= need && measured[need - 1]!.d < leastMetresBeyond(lat, centre.lat, centre.lng, reached)) return prefix;
+    // Every unread job is at least as far as the farthest read, within rounding.
+    if (measured.length >= need && measured[need - 1]!.d < farthest - ROUNDING_M) return prefix;
     limit *= 4;
   }
 }
