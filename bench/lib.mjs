@@ -80,12 +80,21 @@ export async function startServer({ jobs = 300, databaseUrl = '', workers, extra
 }
 
 /**
- * A Fastify instance with one route that answers a small JSON record: the ceiling of any route.
- * With `workers` above 1, that many such processes sharing one port, as the server's workers do.
+ * A Fastify instance with one route: the ceiling of any route. It answers `reply` (a reply captured
+ * once from the real server, serialised on every request), or an empty list. With `workers` above
+ * 1, that many such processes sharing one port, as the server's workers do.
  */
-export async function startBare({ workers = 1 } = {}) {
+export async function startBare({ workers = 1, reply } = {}) {
   const n = Number(workers) || 1;
-  const server = n > 1 ? startChild([path.join(HERE, 'bareWorkers.mjs'), String(n)], {}) : startChild([path.join(HERE, 'bare.mjs')], {});
+  let env = {};
+  let cleanup = () => {};
+  if (reply) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'heqitu-bare-'));
+    fs.writeFileSync(path.join(dir, 'reply.json'), JSON.stringify(reply));
+    env = { BARE_REPLY: path.join(dir, 'reply.json') };
+    cleanup = () => fs.rmSync(dir, { recursive: true, force: true });
+  }
+  const server = n > 1 ? startChild([path.join(HERE, 'bareWorkers.mjs'), String(n)], env, cleanup) : startChild([path.join(HERE, 'bare.mjs')], env, cleanup);
   const [, base] = await server.waitFor(n > 1 ? /listening on (http:\/\/[^\s]+) \(\d+ processes\)/ : /listening on (http:\/\/[^\s]+)/);
   return { ...server, base };
 }

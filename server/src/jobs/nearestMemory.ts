@@ -1,6 +1,7 @@
 // Nearest first on SQLite: its R*Tree has no distance order, so each process keeps the listed,
-// positioned jobs' card positions in memory in a k-d tree and searches it best first on the sphere
-// (geokdbush), visiting the tree's nodes nearest first and stopping once the page is found.
+// positioned jobs' card positions in memory in a k-d tree (kdbush) and searches it best first on
+// the sphere (sphereSearch.ts), visiting the tree's nodes nearest first and stopping once the page
+// is found.
 //
 // The tree is exact for the change version it is asked at: triggers log every job whose place,
 // listing or age changes (job_place_changes); before a search the process applies the entries
@@ -8,10 +9,10 @@
 // give way to. Once the overlay grows past a few thousand jobs a new tree is built behind the
 // requests and takes over, with whatever changed meanwhile applied on top.
 import KDBush from 'kdbush';
-import { around, distance } from 'geokdbush';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { greatCircleMeters } from '@heqitu/shared/coords';
+import { nearestIds, tighten, type TightTree } from './sphereSearch';
 import { cardPosition, measure, nearestOf, type Candidate, type Measured, type NearestPrefix } from './nearest';
 
 /** A listed, positioned job: its card (WGS-84) position and what orders ties. */
@@ -23,7 +24,7 @@ interface Place {
 }
 
 interface Tree {
-  index: KDBush;
+  index: TightTree;
   places: Place[];
   /** The last log entry the tree holds. */
   seq: number;
@@ -78,7 +79,7 @@ async function buildTree(db: Db): Promise<Tree> {
   if (!places.length) index.add(0, 0); // an empty tree cannot be built; its one entry is never a place
   index.finish();
   await sql`delete from job_place_changes where seq <= ${seq - LOG_KEPT}`.execute(db);
-  return { index, places, seq };
+  return { index: tighten(index), places, seq };
 }
 
 /** The current places of these jobs (null for a job not listed with a place). */
@@ -145,6 +146,17 @@ async function keptAt(db: Db, version: number): Promise<Kept> {
   return state;
 }
 
+/** The codes of a kept list of candidates, worked out once per list. */
+const codeSets = new WeakMap<Candidate[], Set<string>>();
+function codesOf(among: Candidate[]): Set<string> {
+  let codes = codeSets.get(among);
+  if (!codes) {
+    codes = new Set(among.map((c) => c.code));
+    codeSets.set(among, codes);
+  }
+  return codes;
+}
+
 function measurePlaces(places: Iterable<Place>, lat: number, lng: number): Measured[] {
   const out: Measured[] = [];
   for (const p of places) out.push({ code: p.code, d: greatCircleMeters(lat, lng, p.lat, p.lng), createTime: p.createTime });
@@ -160,19 +172,13 @@ export async function nearestInMemory(db: Db, version: number, lat: number, lng:
   if (among && among.length <= MEASURED_WHOLE) return nearestOf(measure(among, lat, lng), need, true);
   const state = await keptAt(db, version);
   const { tree, changed } = state;
-  const matching = among ? new Set(among.map((c) => c.code)) : undefined;
+  const matching = among ? codesOf(among) : undefined;
   const accepts = (id: number) => {
     const p = tree.places[id];
     return p !== undefined && !changed.has(p.code) && (!matching || matching.has(p.code));
   };
-  let ids = around(tree.index, lng, lat, need, Infinity, accepts);
+  const ids = nearestIds(tree.index, lng, lat, need, accepts);
   const exhausted = ids.length < need;
-  if (!exhausted) {
-    // Everything as near as the page's last job: ties go by age, and the card's measure may round
-    // a hair apart from the tree's.
-    const last = tree.places[ids[need - 1]!]!;
-    ids = around(tree.index, lng, lat, Infinity, distance(lng, lat, last.lng, last.lat) * (1 + 1e-9) + 1e-9, accepts);
-  }
   const found: Place[] = ids.map((id) => tree.places[id]!);
   for (const p of changed.values()) if (p && (!matching || matching.has(p.code))) found.push(p);
   return nearestOf(measurePlaces(found, lat, lng), need, exhausted);
