@@ -166,23 +166,29 @@ async function timeToFirstAnswer(args) {
   }
 }
 
-/** `npm start` with a build already there, against the server started alone, three times each. */
+/**
+ * `npm start` with a build already there, against a bare Node server answering the same page
+ * (bench/bareStart.mjs) and against the compiled server started alone, three times each.
+ */
 export async function benchStart() {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   // Once so that a changed source is built before the timing (that run is not counted).
   await timeToFirstAnswer([npm, 'start']);
+  const bare = [];
   const alone = [];
   const whole = [];
   let rebuilt = 0;
   for (let i = 0; i < 3; i++) {
-    alone.push((await timeToFirstAnswer([npm, 'start', '-w', 'server'])).seconds);
+    bare.push((await timeToFirstAnswer([process.execPath, join(ROOT, 'bench/bareStart.mjs')])).seconds);
+    alone.push((await timeToFirstAnswer([process.execPath, join(ROOT, 'server/dist/main.js')])).seconds);
     const run = await timeToFirstAnswer([npm, 'start']);
     whole.push(run.seconds);
     if (run.rebuilt) rebuilt++;
   }
-  console.log(`\nnpm start with a build already there, to the first answer of "/" (median of 3)`);
-  console.log(`  server alone   ${median(alone).toFixed(2)} s`);
-  console.log(`  npm start      ${median(whole).toFixed(2)} s   ${(median(whole) / median(alone)).toFixed(2)}× the server alone${rebuilt ? `   (rebuilt the client ${rebuilt}×: its sources changed meanwhile)` : ''}`);
+  console.log(`\nnpm start with a build already there, to the first answer of "/" (median of 3; a fresh database, seeded)`);
+  console.log(`  bare Node      ${median(bare).toFixed(2)} s`);
+  console.log(`  server alone   ${median(alone).toFixed(2)} s   ${(median(alone) / median(bare)).toFixed(1)}× bare Node (node server/dist/main.js)`);
+  console.log(`  npm start      ${median(whole).toFixed(2)} s   ${(median(whole) / median(bare)).toFixed(1)}× bare Node, ${(median(whole) / median(alone)).toFixed(2)}× the server alone${rebuilt ? `   (rebuilt ${rebuilt}×: sources changed meanwhile)` : ''}`);
 }
 
 export async function benchHome() {
