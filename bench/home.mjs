@@ -19,7 +19,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { ROOT, api, startServer } from './lib.mjs';
+import { ROOT, api, signIn, startServer } from './lib.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -111,6 +111,25 @@ async function firstCard(url) {
     await browser.close();
   }
   return median(times);
+}
+
+/**
+ * To the first job card with every backend call held back `delay` ms (the page itself is not):
+ * how many round trips the first screen waits for, as a guest and with a stored session.
+ */
+export async function firstCardDelayed(url, token, delay = 2000) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, locale: 'zh-CN', serviceWorkers: 'block' });
+    if (token) await context.addInitScript((value) => localStorage.setItem('token', value), token);
+    await context.route('**/api/**', (route) => setTimeout(() => route.continue().catch(() => {}), delay));
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForSelector('[data-test="job-card"]', { timeout: 60000 });
+    return await page.evaluate(() => performance.now());
+  } finally {
+    await browser.close();
+  }
 }
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -217,6 +236,10 @@ export async function benchHome() {
     const largest = [...home.requests].sort((a, b) => (b.transferSize ?? 0) - (a.transferSize ?? 0)).slice(0, 5);
     console.log(`  largest transfers of the home tab: ${largest.map((r) => `${r.url.replace(server.base, '').slice(0, 60)} ${kib(r.transferSize ?? 0)}`).join(', ')}`);
     console.log(`  cold load to the first job card (headless chromium, unthrottled, median of 5): ${Math.round(await firstCard(server.base + '/'))} ms`);
+    const token = await signIn(server);
+    const guest = await firstCardDelayed(server.base + '/');
+    const signedIn = await firstCardDelayed(server.base + '/', token);
+    console.log(`  every backend call held back 2 s, to the first job card: guest ${(guest / 1000).toFixed(2)} s, signed in ${(signedIn / 1000).toFixed(2)} s (${(signedIn / 2000).toFixed(1)} delays)`);
   } finally {
     await server.stop();
     await blank.stop();
