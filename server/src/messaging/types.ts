@@ -118,3 +118,9 @@ export const ROWS_PER_INSERT = 200;
 export const MAX_TEXT_LENGTH = 5000;
 export const MAX_HISTORY_LIMIT = 50;
 export const MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** A message as the writer stored it; `fresh` is false when its id had been stored already. */
+export interface Stored {
+  message: StoredMessage;
+  fresh: boolean;
+}
