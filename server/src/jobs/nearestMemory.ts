@@ -48,7 +48,7 @@ const REBUILD_AFTER = 2000;
 /** Log entries kept behind the newest once a tree is built (a process further behind rebuilds). */
 const LOG_KEPT = 20_000;
 /** Lists at most this long are measured whole, without the tree. */
-export const MEASURED_WHOLE = 4000;
+const MEASURED_WHOLE = 4000;
 
 type Db = Kysely<Database>;
 type PlaceRow = { code: string; lat: number; lng: number; create_time: string };
@@ -115,7 +115,10 @@ function rebuildBehind(db: Db, state: Kept): void {
         const next: Kept = { ...state, tree, changed: new Map(), seq: tree.seq };
         if (!(await applyLog(db, next))) return;
         Object.assign(state, { tree, changed: next.changed, seq: next.seq });
-      }).finally(() => (state.rebuilding = false));
+      })
+        // A failed swap leaves the overlay in charge, and the next search goes on from it.
+        .catch(() => undefined)
+        .finally(() => (state.rebuilding = false));
     },
     () => (state.rebuilding = false),
   );
