@@ -24,7 +24,8 @@ export function servePrimaryWriter(db: Kysely<Database>, now: () => Date = () =>
       ),
     ).then((results) => {
       const reply: StoreReply = { kind: STORE_REPLY, id: request.id, results };
-      if (worker.isConnected()) worker.send(reply);
+      // A worker that ended meanwhile hears nothing; with a callback a closed channel is no error event.
+      if (worker.isConnected()) worker.send(reply, undefined, undefined, () => undefined);
     });
   });
 }
