@@ -108,68 +108,87 @@ function connect(base, { code, token }, onEvent) {
 
 const pctl = (sorted, q) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : NaN);
 
-export async function benchChat(sizes = [100, 500, 1000]) {
-  console.log(`\nChat delivery (each seeker sends one message a second for ${SECONDS} s; server with its default workers)`);
-  for (const clients of sizes) {
-    const server = await startServer({ jobs: 30 });
-    try {
-      const pairs = makePairs(server.dataDir, clients / 2);
-      const sentAt = new Map();
-      const latencies = [];
-      const sockets = [];
-      for (const pair of pairs) {
-        sockets.push(
-          await connect(server.base, pair.recruiter, (f) => {
-            if (f.event !== 'privateMessageReceived') return;
-            const t = sentAt.get(f.data.messageId);
-            if (t !== undefined) {
-              latencies.push(performance.now() - t);
-              sentAt.delete(f.data.messageId);
-            }
-          }),
-        );
-        pair.socket = await connect(server.base, pair.seeker, () => {});
-        sockets.push(pair.socket);
-      }
-      let sent = 0;
-      let refused = 0;
-      const started = performance.now();
-      for (let second = 0; second < SECONDS; second++) {
-        const tick = started + second * 1000;
-        pairs.forEach((pair, i) => {
-          // Spread over the second, as people type.
-          setTimeout(
-            () => {
-              const messageId = `b-${second}-${i}`;
-              sentAt.set(messageId, performance.now());
-              sent++;
-              pair.socket
-                .request('send', {
-                  message: { messageId, receiverId: pair.recruiter.code, type: 'text', payload: { text: `第${second}条` } },
-                })
-                .then((r) => {
-                  if (!r.ok) refused++;
-                });
-            },
-            Math.max(0, tick + (i / pairs.length) * 1000 - performance.now()),
-          );
-        });
-        await new Promise((r) => setTimeout(r, Math.max(0, tick + 1000 - performance.now())));
-      }
-      await new Promise((r) => setTimeout(r, 3000));
-      const lost = sentAt.size;
-      latencies.sort((a, b) => a - b);
-      console.log(
-        `  ${String(clients).padStart(5)} clients  ${String(sent).padStart(6)} messages   p50 ${pctl(latencies, 0.5).toFixed(1).padStart(6)} ms   p99 ${pctl(latencies, 0.99).toFixed(1).padStart(6)} ms   max ${pctl(latencies, 1).toFixed(0).padStart(5)} ms   lost ${lost}${refused ? `   (${refused} refused)` : ''}`,
+/** Every seeker sends one message a second to its recruiter for SECONDS; the time to the recruiter's socket. */
+async function delivery(base, pairs) {
+  const sentAt = new Map();
+  const latencies = [];
+  const sockets = [];
+  for (const pair of pairs) {
+    sockets.push(
+      await connect(base, pair.recruiter, (f) => {
+        if (f.event !== 'privateMessageReceived') return;
+        const t = sentAt.get(f.data.messageId);
+        if (t !== undefined) {
+          latencies.push(performance.now() - t);
+          sentAt.delete(f.data.messageId);
+        }
+      }),
+    );
+    pair.socket = await connect(base, pair.seeker, () => {});
+    sockets.push(pair.socket);
+  }
+  let sent = 0;
+  let refused = 0;
+  const started = performance.now();
+  for (let second = 0; second < SECONDS; second++) {
+    const tick = started + second * 1000;
+    pairs.forEach((pair, i) => {
+      // Spread over the second, as people type.
+      setTimeout(
+        () => {
+          const messageId = `b-${second}-${i}`;
+          sentAt.set(messageId, performance.now());
+          sent++;
+          pair.socket
+            .request('send', { message: { messageId, receiverId: pair.recruiter.code, type: 'text', payload: { text: `第${second}条` } } })
+            .then((r) => {
+              if (!r.ok) refused++;
+            });
+        },
+        Math.max(0, tick + (i / pairs.length) * 1000 - performance.now()),
       );
-      for (const s of sockets) s.close();
-    } finally {
-      await server.stop();
+    });
+    await new Promise((r) => setTimeout(r, Math.max(0, tick + 1000 - performance.now())));
+  }
+  await new Promise((r) => setTimeout(r, 3000));
+  for (const s of sockets) s.close();
+  latencies.sort((a, b) => a - b);
+  return { sent, lost: sentAt.size, refused, p50: pctl(latencies, 0.5), p99: pctl(latencies, 0.99), max: pctl(latencies, 1) };
+}
+
+/** Delivery at each size, with 8 workers and with one, beside a bare relay with as many processes. */
+export async function benchChat(sizes = [100, 500, 1000], workersList = [8, 1]) {
+  console.log(
+    `\nChat delivery (each seeker sends one message a second for ${SECONDS} s; SQLite; bare: a WebSocket relay with as many processes)`,
+  );
+  for (const workers of workersList) {
+    for (const clients of sizes) {
+      const bare = await startBareSocket(workers);
+      let bareFig;
+      try {
+        bareFig = await delivery(bare.base, pairRows(clients / 2).pairs);
+      } finally {
+        await bare.stop();
+      }
+      const server = await startServer({ jobs: 30, workers });
+      try {
+        const fig = await delivery(server.base, makePairs(server.dataDir, clients / 2));
+        console.log(
+          `  ${String(workers).padStart(2)} worker${workers > 1 ? 's' : ' '} ${String(clients).padStart(5)} clients  ${String(fig.sent).padStart(6)} messages   p50 ${fig.p50.toFixed(1).padStart(6)} ms   p99 ${fig.p99.toFixed(1).padStart(6)} ms   max ${fig.max.toFixed(0).padStart(5)} ms   lost ${fig.lost}${fig.refused ? `   (${fig.refused} refused)` : ''}` +
+            `   bare relay p99 ${bareFig.p99.toFixed(1)} ms (${(fig.p99 / bareFig.p99).toFixed(1)}×)`,
+        );
+      } finally {
+        await server.stop();
+      }
     }
   }
 }
 
-/** The bare baseline: a WebSocket server (with `workers` processes) answering every frame at once. */
+/**
+ * The bare baseline: a WebSocket server (with `workers` processes) answering every frame at once,
+ * and relaying each sent message to the receiver's sockets (through the primary to the other
+ * processes, as the server's workers tell each other), with no storing and no checks.
+ */
 function bareSocketServer() {
   const workers = Number(process.env.BARE_WORKERS || 1);
   if (cluster.isPrimary && workers > 1) {
@@ -177,14 +196,37 @@ function bareSocketServer() {
     cluster.on('listening', (_w, address) => {
       if (++listening === workers) console.log(`listening on http://127.0.0.1:${address.port}`);
     });
+    cluster.on('message', (from, note) => {
+      for (const w of Object.values(cluster.workers)) if (w !== from) w.send(note);
+    });
     for (let i = 0; i < workers; i++) cluster.fork();
     return;
   }
+  const sockets = new Map();
+  const deliver = (to, frame) => {
+    for (const ws of sockets.get(to) ?? []) ws.send(frame);
+  };
+  if (cluster.isWorker) process.on('message', (note) => deliver(note.to, note.frame));
   const wss = new WebSocketServer({ host: '127.0.0.1', port: Number(process.env.BARE_PORT || 0) });
   wss.on('connection', (ws) =>
     ws.on('message', (raw) => {
       const f = JSON.parse(String(raw));
+      if (f.op === 'connect') {
+        if (!sockets.has(f.id)) sockets.set(f.id, new Set());
+        sockets.get(f.id).add(ws);
+        ws.once('close', () => sockets.get(f.id)?.delete(ws));
+        ws.me = f.id;
+      }
       ws.send(JSON.stringify({ op: 'reply', rid: f.rid, ok: true, data: f.op === 'connect' ? { id: f.id } : {} }));
+      if (f.op === 'send' && f.message) {
+        const frame = JSON.stringify({
+          op: 'event',
+          event: 'privateMessageReceived',
+          data: { ...f.message, senderId: ws.me, sentAt: Date.now() },
+        });
+        deliver(f.message.receiverId, frame);
+        if (cluster.isWorker) process.send({ to: f.message.receiverId, frame });
+      }
     }),
   );
   wss.on('listening', () => {
@@ -300,7 +342,10 @@ export async function benchChatThroughput(clients = 1000, workersList = [1, 8]) 
 if (process.argv[2] === '--bare') {
   bareSocketServer();
 } else if (import.meta.url === `file://${process.argv[1]}`) {
-  await benchChat(process.env.BENCH_CHAT_CLIENTS ? process.env.BENCH_CHAT_CLIENTS.split(',').map(Number) : undefined);
+  await benchChat(
+    process.env.BENCH_CHAT_CLIENTS ? process.env.BENCH_CHAT_CLIENTS.split(',').map(Number) : undefined,
+    process.env.BENCH_CHAT_WORKERS ? process.env.BENCH_CHAT_WORKERS.split(',').map(Number) : undefined,
+  );
   await benchChatThroughput(
     Number(process.env.BENCH_CHAT_LOOP_CLIENTS || 1000),
     process.env.BENCH_CHAT_WORKERS ? process.env.BENCH_CHAT_WORKERS.split(',').map(Number) : [1, 8],

@@ -19,7 +19,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '@heqitu/e2e/chromium';
-import { ROOT, api, startServer } from './lib.mjs';
+import { ROOT, api, signIn, startServer } from './lib.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -133,6 +133,30 @@ async function firstCard(url) {
   return median(times);
 }
 
+/**
+ * To the first job card with every backend call held back `delay` ms (the page itself is not):
+ * how many round trips the first screen waits for, as a guest and with a stored session.
+ */
+export async function firstCardDelayed(url, token, delay = 2000) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      locale: 'zh-CN',
+      serviceWorkers: 'block',
+    });
+    if (token) await context.addInitScript((value) => localStorage.setItem('token', value), token);
+    await context.route('**/api/**', (route) => setTimeout(() => route.continue().catch(() => {}), delay));
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForSelector('[data-test="job-card"]', { timeout: 60000 });
+    return await page.evaluate(() => performance.now());
+  } finally {
+    await browser.close();
+  }
+}
+
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (v) => `${(v / 1000).toFixed(2)} s`;
 
@@ -188,24 +212,32 @@ async function timeToFirstAnswer(args) {
   }
 }
 
-/** `npm start` with a build already there, against the server started alone, three times each. */
+/**
+ * `npm start` with a build already there, against a bare Node server answering the same page
+ * (bench/bareStart.mjs) and against the compiled server started alone, three times each.
+ */
 export async function benchStart() {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   // Once so that a changed source is built before the timing (that run is not counted).
   await timeToFirstAnswer([npm, 'start']);
+  const bare = [];
   const alone = [];
   const whole = [];
   let rebuilt = 0;
   for (let i = 0; i < 3; i++) {
-    alone.push((await timeToFirstAnswer([npm, 'start', '-w', 'server'])).seconds);
+    bare.push((await timeToFirstAnswer([process.execPath, join(ROOT, 'bench/bareStart.mjs')])).seconds);
+    alone.push((await timeToFirstAnswer([process.execPath, join(ROOT, 'server/dist/main.js')])).seconds);
     const run = await timeToFirstAnswer([npm, 'start']);
     whole.push(run.seconds);
     if (run.rebuilt) rebuilt++;
   }
-  console.log(`\nnpm start with a build already there, to the first answer of "/" (median of 3)`);
-  console.log(`  server alone   ${median(alone).toFixed(2)} s`);
+  console.log(`\nnpm start with a build already there, to the first answer of "/" (median of 3; a fresh database, seeded)`);
+  console.log(`  bare Node      ${median(bare).toFixed(2)} s`);
   console.log(
-    `  npm start      ${median(whole).toFixed(2)} s   ${(median(whole) / median(alone)).toFixed(2)}× the server alone${rebuilt ? `   (rebuilt the client ${rebuilt}×: its sources changed meanwhile)` : ''}`,
+    `  server alone   ${median(alone).toFixed(2)} s   ${(median(alone) / median(bare)).toFixed(1)}× bare Node (node server/dist/main.js)`,
+  );
+  console.log(
+    `  npm start      ${median(whole).toFixed(2)} s   ${(median(whole) / median(bare)).toFixed(1)}× bare Node, ${(median(whole) / median(alone)).toFixed(2)}× the server alone${rebuilt ? `   (rebuilt ${rebuilt}×: sources changed meanwhile)` : ''}`,
   );
 }
 
@@ -251,6 +283,12 @@ export async function benchHome() {
     );
     console.log(
       `  cold load to the first job card (headless chromium, unthrottled, median of 5): ${Math.round(await firstCard(server.base + '/'))} ms`,
+    );
+    const token = await signIn(server);
+    const guest = await firstCardDelayed(server.base + '/');
+    const signedIn = await firstCardDelayed(server.base + '/', token);
+    console.log(
+      `  every backend call held back 2 s, to the first job card: guest ${(guest / 1000).toFixed(2)} s, signed in ${(signedIn / 1000).toFixed(2)} s (${(signedIn / 2000).toFixed(1)} delays)`,
     );
   } finally {
     await server.stop();

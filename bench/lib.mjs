@@ -1,6 +1,6 @@
 // What the benchmarks share: starting the real server (or the bare baseline) on a fresh data folder,
 // signing the demo seeker in, and one autocannon run printed as a line of figures.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,9 +18,9 @@ export const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 export const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 10);
 export const SEEKER = '13800000000';
 
-/** Starts a child that prints "listening on <address>"; `waitFor` reads its output. */
+/** Starts a node child that prints "listening on <address>"; `waitFor` reads its output. */
 function startChild(args, env, cleanup = () => {}) {
-  const child = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), args, {
+  const child = spawn(process.execPath, args, {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -68,11 +68,25 @@ function startChild(args, env, cleanup = () => {}) {
  * The real server on a fresh SQLite folder, or on `databaseUrl` (whose schema the caller empties).
  * Resolves once it listens, with its address.
  */
+let serverBuilt = false;
+/** The compiled server, as `npm start` runs it: built first when its sources changed. */
+function builtServer() {
+  if (!serverBuilt) {
+    const run = spawnSync(process.execPath, [path.join(ROOT, 'scripts/build-if-changed.mjs'), 'server'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (run.status !== 0) throw new Error('the server did not build');
+    serverBuilt = true;
+  }
+  return path.join(ROOT, 'server/dist/main.js');
+}
+
 export async function startServer({ jobs = 300, databaseUrl = '', workers, extraEnv = {}, dataDir: keep } = {}) {
   const dataDir = keep ?? fs.mkdtempSync(path.join(os.tmpdir(), 'heqitu-bench-'));
   const env = { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SEED_JOBS: String(jobs), DATABASE_URL: databaseUrl, ...extraEnv };
   if (workers !== undefined) env.WORKERS = String(workers);
-  const server = startChild([path.join(ROOT, 'server/src/main.ts')], env, () => {
+  const server = startChild([builtServer()], env, () => {
     if (!keep) fs.rmSync(dataDir, { recursive: true, force: true });
   });
   const [, base] = await server.waitFor(/listening on (http:\/\/[^\s]+)/);
@@ -80,12 +94,24 @@ export async function startServer({ jobs = 300, databaseUrl = '', workers, extra
 }
 
 /**
- * A Fastify instance with one route that answers a small JSON record: the ceiling of any route.
- * With `workers` above 1, that many such processes sharing one port, as the server's workers do.
+ * A Fastify instance with one route: the ceiling of any route. It answers `reply` (a reply captured
+ * once from the real server, serialised on every request), or an empty list. With `workers` above
+ * 1, that many such processes sharing one port, as the server's workers do.
  */
-export async function startBare({ workers = 1 } = {}) {
+export async function startBare({ workers = 1, reply } = {}) {
   const n = Number(workers) || 1;
-  const server = n > 1 ? startChild([path.join(HERE, 'bareWorkers.mjs'), String(n)], {}) : startChild([path.join(HERE, 'bare.mjs')], {});
+  let env = {};
+  let cleanup = () => {};
+  if (reply) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'heqitu-bare-'));
+    fs.writeFileSync(path.join(dir, 'reply.json'), JSON.stringify(reply));
+    env = { BARE_REPLY: path.join(dir, 'reply.json') };
+    cleanup = () => fs.rmSync(dir, { recursive: true, force: true });
+  }
+  const server =
+    n > 1
+      ? startChild([path.join(HERE, 'bareWorkers.mjs'), String(n)], env, cleanup)
+      : startChild([path.join(HERE, 'bare.mjs')], env, cleanup);
   const [, base] = await server.waitFor(n > 1 ? /listening on (http:\/\/[^\s]+) \(\d+ processes\)/ : /listening on (http:\/\/[^\s]+)/);
   return { ...server, base };
 }

@@ -4,15 +4,19 @@
 // filters, one city, a search word and deep pages. Then the main cases again with several workers,
 // against the bare route with as many processes, and how many times the one-process figure that is.
 // On SQLite, and on PostgreSQL when DATABASE_URL is set.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { CONNECTIONS, SECONDS, api, line, load, signIn, startBare, startServer } from './lib.mjs';
+import { CONNECTIONS, ROOT, SECONDS, api, line, load, signIn, startBare, startServer } from './lib.mjs';
 
 const HOME = { latitude: 30.26, longitude: 120.13 };
-const NEW_PLACE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'newPlace.cjs');
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const NEW_PLACE = path.join(HERE, 'newPlace.cjs');
+/** A new place every request where no job lies near (cities without demo jobs, or anywhere). */
+const ANYWHERE = path.join(HERE, 'anywhere.cjs');
 const NEAREST = { sortColumn: 'distance', sortType: 'asc' };
 const FILTERS = { weeklyHolidayList: [1, 2], educationList: [0, 5, 6], workExpe: [0, 2, 3] };
 const QUERIES = [
@@ -23,6 +27,10 @@ const QUERIES = [
   ['nearest, filtered', { page: 1, size: 10, ...FILTERS, ...NEAREST, ...HOME }],
   ['nearest, filtered, new place', { page: 1, size: 10, ...FILTERS, ...NEAREST, ...HOME }, NEW_PLACE],
   ['nearest, page 5, new place', { page: 5, size: 10, ...NEAREST, ...HOME }, NEW_PLACE],
+  ['nearest, no job near', { page: 1, size: 10, ...NEAREST, ...HOME }, ANYWHERE],
+  ['nearest, page 3, no job near', { page: 3, size: 10, ...NEAREST, ...HOME }, ANYWHERE],
+  ['nearest, search word, no job near', { page: 1, size: 10, searchKey: '工程师', ...NEAREST, ...HOME }, ANYWHERE],
+  ['nearest, filtered, no job near', { page: 1, size: 10, ...FILTERS, ...NEAREST, ...HOME }, ANYWHERE],
   [
     'newest, one city, two filters',
     {
@@ -41,7 +49,14 @@ const QUERIES = [
   ['nearest, deep page (page 300)', { page: 300, size: 10, ...NEAREST, ...HOME }],
 ];
 /** The cases run again with several workers. */
-const SCALED = ['recommended, signed in', 'newest', 'nearest', 'nearest, new place', 'nearest, filtered, new place'];
+const SCALED = [
+  'recommended, signed in',
+  'newest',
+  'nearest',
+  'nearest, new place',
+  'nearest, filtered, new place',
+  'nearest, no job near',
+];
 /** Enough clients to keep every worker busy. */
 const SCALED_CONNECTIONS = Number(process.env.BENCH_SCALED_CONNECTIONS || 64);
 
@@ -56,8 +71,8 @@ async function emptyPostgres(url) {
   }
 }
 
-async function bareFigure(workers, connections) {
-  const bare = await startBare({ workers });
+async function bareFigure(workers, connections, reply) {
+  const bare = await startBare({ workers, reply });
   try {
     return await load({ url: `${bare.base}/api/bare`, headers: { 'content-type': 'application/json' }, body: '{}', connections });
   } finally {
@@ -84,16 +99,17 @@ async function runQueries(server, queries, baseline, connections) {
   return figures;
 }
 
+/** Runs the exactness check of the nearest order against brute force over the database (bench/nearestExact.mts). */
+function checkExact(server, db, dataDir) {
+  const result = spawnSync(path.join(ROOT, 'node_modules/.bin/tsx'), [path.join(HERE, 'nearestExact.mts'), server.base], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, DATABASE_URL: db.url, DATA_DIR: dataDir },
+  });
+  console.log(`  ${(result.stdout || result.stderr).trim()}`);
+}
+
 export async function benchList({ databases, sizes = [300, 100_000], scaleWorkers = 8 } = {}) {
-  const bare = await bareFigure(1, CONNECTIONS);
-  const bareMany = scaleWorkers > 1 ? await bareFigure(scaleWorkers, SCALED_CONNECTIONS) : undefined;
-  console.log(
-    `\nbare Fastify route: ${Math.round(bare.rps)} req/s, p99 ${bare.p99} ms (one process, ${CONNECTIONS} connections, ${SECONDS} s each)`,
-  );
-  if (bareMany)
-    console.log(
-      `bare Fastify route, ${scaleWorkers} processes: ${Math.round(bareMany.rps)} req/s, p99 ${bareMany.p99} ms (${SCALED_CONNECTIONS} connections)`,
-    );
   for (const db of databases) {
     for (const jobs of sizes) {
       if (db.url) await emptyPostgres(db.url);
@@ -102,21 +118,33 @@ export async function benchList({ databases, sizes = [300, 100_000], scaleWorker
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'heqitu-bench-'));
       const server = await startServer({ jobs, databaseUrl: db.url, workers: 1, dataDir });
       let one;
+      let reply;
       try {
         const first = await api(server.base, '/jobInfo/recommend_list', QUERIES[1][1]);
+        // The baseline answers the same reply: a nearest page, captured once.
+        reply = { code: 200, message: 'ok', data: await api(server.base, '/jobInfo/recommend_list', QUERIES[2][1]) };
+        const bare = await bareFigure(1, CONNECTIONS, reply);
         console.log(
           `\ngetRecommendList, ${db.name}, ${jobs.toLocaleString('en')} jobs (${first.total} listed; started in ${((Date.now() - started) / 1000).toFixed(0)} s), one process`,
         );
+        console.log(
+          `  bare Fastify route answering the same reply (${JSON.stringify(reply).length} bytes): ${Math.round(bare.rps)} req/s, p99 ${bare.p99} ms (${CONNECTIONS} connections, ${SECONDS} s each)`,
+        );
+        checkExact(server, db, dataDir);
         one = await runQueries(server, QUERIES, bare, CONNECTIONS);
       } finally {
         await server.stop();
       }
-      if (!bareMany) {
+      if (scaleWorkers <= 1) {
         fs.rmSync(dataDir, { recursive: true, force: true });
         continue;
       }
+      const bareMany = await bareFigure(scaleWorkers, SCALED_CONNECTIONS, reply);
       const many = await startServer({ jobs, databaseUrl: db.url, workers: scaleWorkers, dataDir });
       try {
+        console.log(
+          `  bare Fastify route, ${scaleWorkers} processes: ${Math.round(bareMany.rps)} req/s, p99 ${bareMany.p99} ms (${SCALED_CONNECTIONS} connections)`,
+        );
         console.log(
           `getRecommendList, ${db.name}, ${jobs.toLocaleString('en')} jobs, ${scaleWorkers} workers (share of the bare route with ${scaleWorkers} processes; × the one-process figure)`,
         );

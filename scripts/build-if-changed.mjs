@@ -1,11 +1,11 @@
 #!/usr/bin/env node
-// Builds each named client workspace (app, console) only when its sources or build settings changed
+// Builds each named workspace (the clients app and console, the server) only when its sources or build settings changed
 // since the build in its dist/. The hash of everything the build reads (the workspace's own files
 // apart from dist/ and node_modules/, the shared package, the lock file, the Node version) is
 // written into dist/ after a successful build; any other build empties dist/ and so removes it,
 // which means a hash is never trusted for a dist it does not describe.
 //
-//   node scripts/build-if-changed.mjs app console
+//   node scripts/build-if-changed.mjs app console server
 //   node scripts/build-if-changed.mjs --check app    # exits with 1 when a build would run
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -42,7 +42,8 @@ export function sourcesHash(workspace, root = ROOT) {
 
 function builtHash(workspace, root) {
   const dist = join(root, workspace, 'dist');
-  if (!existsSync(join(dist, 'index.html'))) return '';
+  // A client's build has its page; the server's its entry point.
+  if (!existsSync(join(dist, 'index.html')) && !existsSync(join(dist, 'main.js'))) return '';
   try {
     return readFileSync(join(dist, HASH_FILE), 'utf8').trim();
   } catch {

@@ -11,6 +11,8 @@ import { createConsoleLogger, type Logger } from './log';
 import { isEmpty, seedDemo, DEMO_RECRUITER_MOBILE, DEMO_SEEKER_MOBILE, applyVersionOffer } from './seed';
 import { createClusterBus, createLocalBus, createPostgresBus, relayClusterBus, type ImBus } from './messaging/bus';
 import { holdStartLock } from './db/startLock';
+import { servePrimaryWriter } from './messaging/primaryWriter';
+import { PRIMARY_WRITER_ENV } from './messaging/primaryClient';
 
 function announce(config: Config, port: number) {
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
@@ -105,9 +107,12 @@ async function main() {
   }
 
   relayClusterBus();
+  // SQLite has one write lock: the workers' chat writes go through one batching writer here.
+  const chatWriter = isPostgresUrl(config.databaseUrl) ? undefined : openDatabase({ databaseUrl: '', dataDir: config.dataDir });
+  if (chatWriter) servePrimaryWriter(chatWriter);
   let closing = false;
   let announced = false;
-  const fork = () => cluster.fork({ WORKERS: String(config.workers) });
+  const fork = () => cluster.fork({ WORKERS: String(config.workers), ...(chatWriter ? { [PRIMARY_WRITER_ENV]: 'primary' } : {}) });
   cluster.on('listening', (_worker, address) => {
     if (announced) return;
     announced = true;

@@ -115,6 +115,33 @@ describe('two workers of one server on SQLite', () => {
         expect((await seekerSockets[0]!.request('markAsRead', { id: recruiterCode })).ok).toBe(true);
         expect(await recruiterSocket.next('messagesRead')).toMatchObject({ userId: seeker.code });
 
+        // Sends from both workers at once go through one writer: each is stored when it is
+        // acknowledged, and the conversation's times rise strictly in the order they were stored.
+        const file = new SQLite(path.join(dataDir, 'heqitu.db'), { readonly: true });
+        const storedRow = file.prepare('select sent_at from im_messages where message_id = ?');
+        try {
+          const sends = seekerSockets.flatMap((socket, s) =>
+            Array.from({ length: 6 }, (_, n) => {
+              const messageId = `burst-${s}-${n}`;
+              return socket
+                .request('send', { message: { messageId, receiverId: recruiterCode, type: 'text', payload: { text: `第${n}条` } } })
+                .then((answer) => ({ answer, messageId, row: storedRow.get(messageId) as { sent_at: number } | undefined }));
+            }),
+          );
+          const answered = await Promise.all(sends);
+          for (const { answer, messageId, row } of answered) {
+            expect(answer.ok, messageId).toBe(true);
+            expect(row, `${messageId} stored when acknowledged`).toBeDefined();
+          }
+          const times = (
+            file.prepare("select sent_at from im_messages where message_id like 'burst-%' order by sent_at").all() as { sent_at: number }[]
+          ).map((r) => r.sent_at);
+          expect(times).toHaveLength(24);
+          expect(new Set(times).size).toBe(24);
+        } finally {
+          file.close();
+        }
+
         // Signing out, through whichever worker, closes the session's sockets on both.
         expect((await call(server, 'wxLoginOut', {}, seekerToken)).code).toBe(200);
         expect(await Promise.all(seekerSockets.map((s) => s.closed))).toEqual([4401, 4401, 4401, 4401]);

@@ -4,14 +4,15 @@ import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, 
 import type { ServerContext } from '../context';
 import type { Database } from '../db/schema';
 import type { JobsTable } from '../db/tables/core';
-import { containsText, decodeJson } from '../db/portable';
+import { containsText, decodeJson, isPostgres } from '../db/portable';
 import { companyRecord, type CompanyRow } from '../companies/companies';
 import { publicUser } from '../accounts/users';
 import { pageWindow } from '../http/paging';
 import type { InputOf } from '../http/contract';
 import { listCache } from './listCache';
-import { nearestPrefix, type Box, type Candidate, type Disc } from './nearest';
-import { candidate, jobsInBox, placeDensity } from './placeIndex';
+import type { Candidate } from './nearest';
+import { nearestInMemory } from './nearestMemory';
+import { nearestByIndex } from './nearestPostgres';
 
 export type JobRow = Selectable<JobsTable>;
 type Eb = ExpressionBuilder<Database, 'jobs'>;
@@ -406,27 +407,30 @@ function narrows(q: RecommendQuery): boolean {
   return lists.some((l) => l.length > 0) || q.jobType !== undefined || Boolean(q.workCityCode) || Boolean(q.searchKey);
 }
 
-/** Every matching positioned job: the last resort, far from every job. */
-async function positionedJobs(ctx: ServerContext, q: RecommendQuery): Promise<Candidate[]> {
-  const rows = await applyFilters(
+/** The listed jobs that match the list's filters, with what the nearest order reads of them. */
+export function matchingPlaces(ctx: ServerContext, q: RecommendQuery) {
+  return applyFilters(
     ctx.db.selectFrom('jobs').select(['jobs.code', 'jobs.work_latitude as lat', 'jobs.work_longitude as lng', 'jobs.create_time']),
     q,
-  )
+  );
+}
+
+/** Every matching positioned job (a narrowed list's candidates on SQLite). */
+async function positionedJobs(ctx: ServerContext, q: RecommendQuery): Promise<Candidate[]> {
+  const rows = await matchingPlaces(ctx, q)
     .where('jobs.work_latitude', 'is not', null)
     .where('jobs.work_longitude', 'is not', null)
     .execute();
-  return rows.map(candidate);
+  return rows.map((r) => ({ code: r.code, lat: Number(r.lat), lng: Number(r.lng), createTime: r.create_time }));
 }
-
-/** Lists of at most this many jobs keep their placed jobs in memory for the nearest order. */
-const KEPT_PLACES = 4000;
 
 /** Nearest pages are measured in steps of this many jobs, so that the next pages come from the cache. */
 const NEAREST_STEP = 50;
 
 /**
  * One nearest-first page: positioned jobs by the card's distance, then those without a position,
- * newest first.
+ * newest first. PostgreSQL walks its GiST index of places on the sphere in distance order with the filters in the query;
+ * SQLite searches the process's k-nearest index, among the matching jobs when the list is narrowed.
  */
 async function nearestPage(
   ctx: ServerContext,
@@ -436,24 +440,17 @@ async function nearestPage(
   limit: number,
   offset: number,
   total: number,
-  share: number,
 ) {
   const lat = q.latitude!;
   const lng = q.longitude!;
   const need = Math.ceil((offset + limit) / NEAREST_STEP) * NEAREST_STEP;
   const cache = listCache(ctx.db);
-  // A short list's placed jobs are kept whole, and measured from memory at every new place.
-  const kept = total <= KEPT_PLACES ? await cache.remember(`placed|${key}`, version, () => positionedJobs(ctx, q), total) : undefined;
-  const density = kept ? undefined : await placeDensity(ctx, version);
-  const index = kept
-    ? { read: async () => kept, wholeIsCheap: true }
-    : {
-        read: (box: Box | null, disc?: Disc) =>
-          box ? jobsInBox(ctx, (qb) => applyFilters(qb, q), narrows(q), box, disc) : positionedJobs(ctx, q),
-        count: (box: Box, disc?: Disc) => density!.estimate(box, disc),
-        share,
-      };
-  const near = await cache.remember(`near|${key}|${lat}|${lng}|${need}`, version, () => nearestPrefix(index, lat, lng, need, key), need);
+  const search = async () => {
+    if (isPostgres(ctx.db)) return nearestByIndex(ctx.db, matchingPlaces(ctx, q), lat, lng, need);
+    const among = narrows(q) ? await cache.remember(`placed|${key}`, version, () => positionedJobs(ctx, q), total) : undefined;
+    return nearestInMemory(ctx.db, version, lat, lng, need, among);
+  };
+  const near = await cache.remember(`near|${key}|${lat}|${lng}|${need}`, version, search, need);
   const page = near.codes.slice(offset, offset + limit);
   if (page.length === limit || !near.all) return page;
   const rest = await applyFilters(ctx.db.selectFrom('jobs').select('jobs.code'), q)
@@ -473,20 +470,6 @@ async function countListed(ctx: ServerContext, q: RecommendQuery): Promise<numbe
   return Number(row?.n ?? 0);
 }
 
-/** The list without any filter. */
-const UNFILTERED: RecommendQuery = {
-  page: 1,
-  size: 10,
-  weeklyHolidayList: [],
-  workOvertimeRateList: [],
-  educationList: [],
-  workExpe: [],
-  workTripRateList: [],
-  searchKey: '',
-  workCityCode: '',
-  workCountyCodeList: [],
-};
-
 export async function recommendList(ctx: ServerContext, q: RecommendQuery, userCode?: string) {
   const { limit, offset, countOnly } = pageWindow(q.page, q.size, 50);
   const cache = listCache(ctx.db);
@@ -500,9 +483,7 @@ export async function recommendList(ctx: ServerContext, q: RecommendQuery, userC
   const nearest = q.sortColumn === 'distance' && q.latitude !== undefined && q.longitude !== undefined;
   let page: string[];
   if (nearest) {
-    // The part of the listed jobs that match, which sizes the boxes read around the phone.
-    const listed = narrows(q) ? await cache.remember(`count|${filterKey(UNFILTERED)}`, version, () => countListed(ctx, UNFILTERED)) : total;
-    page = await nearestPage(ctx, q, key, version, limit, offset, total, Math.min(1, total / Math.max(listed, 1)));
+    page = await nearestPage(ctx, q, key, version, limit, offset, total);
   } else {
     page = await keptOrderPage(ctx, q, key, version, limit, offset, userCode);
   }

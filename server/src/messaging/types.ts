@@ -97,3 +97,8 @@ export const MAX_BATCH = 500;
 export const ROWS_PER_INSERT = 200;
 
 export const MAX_HISTORY_LIMIT = 50;
+/** A message as the writer stored it; `fresh` is false when its id had been stored already. */
+export interface Stored {
+  message: StoredMessage;
+  fresh: boolean;
+}

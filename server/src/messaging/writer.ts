@@ -1,16 +1,16 @@
 // The send path's writer: concurrent sends are gathered into batches, each stored in one transaction.
+// A worker whose primary runs the one chat writer (SQLite with several workers) hands its sends
+// there instead (primaryClient.ts, primaryWriter.ts).
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ImMessagesTable } from '../db/tables/im';
 import { isPostgres, lockKey } from '../db/portable';
-import { ImError, MAX_BATCH, ROWS_PER_INSERT, type DeliverInput, type StoredMessage } from './types';
+import { ImError, MAX_BATCH, ROWS_PER_INSERT, type DeliverInput, type Stored } from './types';
 import { pairKey, toMessage } from './rows';
 import type { Serially } from './serial';
+import { createPrimaryStore, primaryWrites } from './primaryClient';
 
-export interface Stored {
-  message: StoredMessage;
-  fresh: boolean;
-}
+export type { Stored };
 
 export interface MessageWriterParts {
   db: Kysely<Database>;
@@ -19,11 +19,11 @@ export interface MessageWriterParts {
   serially: Serially;
 }
 
-export function createMessageWriter({
-  db,
-  now,
-  serially,
-}: MessageWriterParts): (input: DeliverInput, messageId: string) => Promise<Stored> {
+export function createMessageWriter(parts: MessageWriterParts): (input: DeliverInput, messageId: string) => Promise<Stored> {
+  return primaryWrites() ? createPrimaryStore() : createBatchWriter(parts);
+}
+
+export function createBatchWriter({ db, now, serially }: MessageWriterParts): (input: DeliverInput, messageId: string) => Promise<Stored> {
   interface Waiting {
     input: DeliverInput;
     messageId: string;

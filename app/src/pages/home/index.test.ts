@@ -7,6 +7,9 @@ import { bd09ToWgs84 } from '@heqitu/shared/coords';
 
 afterEach(() => vi.useRealTimers());
 
+/** Waits for the next frame to be painted and the tasks queued behind it. */
+const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 describe('start', () => {
   it('signed out: the fixed title, no role popup, one list request after the location attempt', async () => {
     const { home, backend, platform } = await start();
@@ -31,27 +34,58 @@ describe('start', () => {
     ]);
     expect(home.loading).toBe(false);
     expect(home.list).toHaveLength(10);
+    expect(backend.calls('getSeekRequireList')).toEqual([]);
+    // The version check and the region tree wait until the first list has been painted.
+    expect(backend.calls('getVersion')).toEqual([]);
+    expect(backend.calls('getBdMapRegion')).toEqual([]);
+    await nextPaint();
     expect(backend.calls('getVersion')).toHaveLength(1);
     expect(backend.calls('getBdMapRegion')).toEqual([{ terminalType: 'android', keyword: '中国', sub_admin: 3 }]);
-    expect(backend.calls('getSeekRequireList')).toEqual([]);
   });
 
-  it.each<[string, (t: ReturnType<typeof createTestContext>) => void, number]>([
-    // how start-up ends for a stored token, list requests that follow
-    ['the user is loaded: the list comes with the expectations', (t) => t.ctx.store.setUserInfo(makeUser()), 1],
-    ['the user could not be loaded: the guest list', (t) => t.platform.storage.remove('token'), 1],
-  ])('with a stored token, once start-up ends with %s', async (_name, launchEnds, lists) => {
-    const t = createTestContext({ token: 't1', launched: false });
-    t.backend.reply('getRecommendList', { records: jobs(1, 10), total: 10 });
-    const home = new JobHome(t.ctx);
-    await home.onLoad({});
-    await flush();
-    expect(t.backend.calls('getRecommendList')).toEqual([]);
-    launchEnds(t);
-    t.ctx.launch.$isResolve();
-    await flush();
-    expect(t.backend.calls('getRecommendList')).toHaveLength(lists);
-    expect(home.loading).toBe(false);
+  it.each<[string, boolean, (t: ReturnType<typeof createTestContext>) => void, number]>([
+    // how start-up ends for a stored token (the first page failing or not), list requests in all
+    ['the user is loaded: nothing asked again', false, (t) => t.ctx.store.setUserInfo(makeUser()), 1],
+    ['the user could not be loaded: the page that came stays', false, (t) => t.platform.storage.remove('token'), 1],
+    ['the user could not be loaded and the first page failed: the guest list', true, (t) => t.platform.storage.remove('token'), 2],
+  ])(
+    'with a stored token, the first page and the expectations go out with the user; once start-up ends with %s',
+    async (_name, firstFails, launchEnds, lists) => {
+      const t = createTestContext({ token: 't1', launched: false });
+      if (firstFails) t.backend.fail('getRecommendList', 500, '服务繁忙');
+      else t.backend.reply('getRecommendList', { records: jobs(1, 10), total: 10 });
+      t.backend.reply('getSeekRequireList', { records: requires(11), total: 1 });
+      const home = new JobHome(t.ctx);
+      await home.onLoad({});
+      await flush();
+      // Before the user record: the list of the session (the server reads its expectations) and the expectations.
+      expect(t.backend.calls('getRecommendList')).toEqual([expect.objectContaining({ page: 1, jobType: null })]);
+      expect(t.backend.calls('getSeekRequireList')).toEqual([{ terminalType: 'android', page: 1, size: 20, auditStatus: 2 }]);
+      expect(home.list).toHaveLength(firstFails ? 0 : 10);
+      expect(home.requireList.map((e) => e.keyName)).toEqual(['所有职位', '期望11']);
+      t.backend.reply('getRecommendList', { records: jobs(1, 10), total: 10 });
+      launchEnds(t);
+      t.ctx.launch.$isResolve();
+      await flush();
+      expect(t.backend.calls('getRecommendList')).toHaveLength(lists);
+      expect(t.backend.calls('getSeekRequireList')).toHaveLength(1);
+      expect(home.loading).toBe(false);
+      expect(home.list).toHaveLength(10);
+    },
+  );
+
+  it('with a stored token of a recruiter or a user without a role, the list that went out at start-up is dropped', async () => {
+    for (const user of [makeUser({ role: 1 }), makeUser({ role: null })]) {
+      const t = createTestContext({ token: 't1', launched: false });
+      t.backend.reply('getRecommendList', { records: jobs(1, 10), total: 10 });
+      const home = new JobHome(t.ctx);
+      await home.onLoad({});
+      await flush();
+      t.ctx.store.setUserInfo(user);
+      t.ctx.launch.$isResolve();
+      await flush();
+      expect(home.list, `role ${user.role}`).toEqual([]);
+    }
   });
 
   it('a user without a role gets the role popup and no list', async () => {

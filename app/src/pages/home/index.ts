@@ -67,6 +67,8 @@ export class JobHome extends Page {
 
   /** No list request has gone out yet: the first may be answered by the page (firstAnswers). */
   private firstListRequest = true;
+  /** The expectations went out at start-up with the first page, before the user record came. */
+  private requiresAtStart = false;
   /** Number of the latest expectation reload. */
   private requireRequest = 0;
   private stopUserWatch: WatchStopHandle | undefined;
@@ -135,27 +137,38 @@ export class JobHome extends Page {
     return this.canPickRequire ? (this.requireList[this.requireIndex]?.keyName ?? '') : '职位列表';
   }
 
-  // Start-up. With a stored token the list waits until start-up has the user record, so a job
-  // seeker's first list already carries their expectations.
+  // Start-up. With a stored token whose user is still being loaded, the first page goes out
+  // together with the user (asked by the launch handler) and the expectations: the list needs only
+  // the session, whose expectations the server reads itself. What the first screen does not draw
+  // (the version check, the region tree behind the cards' place names) waits until it is painted.
 
   override async onLoad(_query?: Query): Promise<void> {
     const token = this.ctx.platform.storage.get('token') ?? '';
+    const userPending = Boolean(token) && !this.user;
     this.stopUserWatch = watch(
       () => this.ctx.store.state.$userInfo,
       () => void nextTick(() => this.getData()),
       { deep: true, immediate: true },
     );
-    void this.updatePart.checkShow();
-    void this.loadAllArea();
     if (this.position.readDenyCount()) await this.position.locate();
-    if (!token) void this.getJobList();
-    // A stored token whose user could not be loaded (expired, or the backend unreachable) ends
-    // start-up signed out without any change of the user record: list the jobs as for a guest then,
-    // instead of leaving the loading indicator on for good.
-    else
-      void this.ctx.launch.$onLaunched.then(() => {
-        if (!this.user) void this.getJobList();
+    let firstList: Promise<void> | undefined;
+    if (!token) firstList = this.getJobList();
+    else if (userPending) {
+      this.requiresAtStart = true;
+      void this.loadRequireEntries();
+      firstList = this.getJobList();
+      // A stored token whose user could not be loaded (expired, or the backend unreachable) ends
+      // start-up signed out without any change of the user record: list the jobs as for a guest
+      // then, unless the first page came all the same.
+      void Promise.all([this.ctx.launch.$onLaunched, firstList]).then(() => {
+        if (!this.user && (this.failed || this.list.length === 0)) void this.getJobList();
       });
+    }
+    afterFirstPaint(firstList, () => {
+      if (this.unloaded) return;
+      void this.updatePart.checkShow();
+      void this.loadAllArea();
+    });
     this.ctx.platform.events.on('listenRequireList', this.onRequireListChanged);
     this.stopNetworkWatch = this.ctx.platform.device.onNetworkBack(() => this.onNetworkBack());
   }
@@ -185,7 +198,11 @@ export class JobHome extends Page {
     const user = this.user;
     // A change still on its way when the tab was closed (a relaunch) belongs to the new tab.
     if (!user || this.unloaded) return;
+    const requiresAsked = this.requiresAtStart;
+    this.requiresAtStart = false;
     if (user.role === null || user.role === undefined) {
+      // A list that went out with the session at start-up is not for a user without a role.
+      this.jobs.clear();
       this.rolePopup.ask();
       return;
     }
@@ -196,7 +213,8 @@ export class JobHome extends Page {
       this.jobs.clear();
       return;
     }
-    void this.getSeekRequireList();
+    // At start-up the expectations and the first page went out with the user already.
+    if (!requiresAsked) void this.getSeekRequireList();
     void this.getSeekCityList();
   }
 
@@ -214,15 +232,22 @@ export class JobHome extends Page {
   // A job seeker's approved expectations fill the title picker; their cities head the region panel.
 
   async getSeekRequireList(): Promise<void> {
+    if (!(await this.loadRequireEntries())) return;
+    this.page = 1;
+    await this.getJobList();
+  }
+
+  /** Fills the picker from the approved expectations; false when the request failed or a newer one decides. */
+  async loadRequireEntries(): Promise<boolean> {
     const request = ++this.requireRequest;
     let reply;
     try {
       reply = await this.ctx.api.getSeekRequireList({ page: 1, size: 20, seekersId: this.user?.code, auditStatus: 2 });
     } catch {
-      return;
+      return false;
     }
     // A newer reload is out (a role choice and a user-record change can overlap): its reply decides.
-    if (request !== this.requireRequest) return;
+    if (request !== this.requireRequest) return false;
     const entries: RequireEntry[] = (reply.data?.records ?? []).map((record: SeekRequire) => ({
       ...record,
       keyName: record.vocationText,
@@ -238,8 +263,7 @@ export class JobHome extends Page {
     }
     this.requireList = entries;
     this.requireIndex = index;
-    this.page = 1;
-    await this.getJobList();
+    return true;
   }
 
   async getSeekCityList(): Promise<void> {
@@ -433,4 +457,12 @@ export class JobHome extends Page {
   linkToJobDetail(job: JobRecord): void {
     this.linkTo('/pages/detail/job_detail', { code: job.code });
   }
+}
+
+/** Runs `work` once the first list has settled and been painted (at once when there is none). */
+function afterFirstPaint(firstList: Promise<void> | undefined, work: () => void): void {
+  const paint = () =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(work, 0)) : setTimeout(work, 0);
+  if (firstList) void firstList.finally(paint);
+  else paint();
 }

@@ -1,10 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { createTestContext, flush, makeUser, SAMPLE_JOB } from '../../testing';
 import type { JobRecord, UserInfo } from '../../api/records';
 import { CONTEXT_KEY } from '../../shell/useContext';
 import View from './index.vue';
+
+/** The panels' controls come in a chunk of their own, loaded when a panel first opens. */
+async function controlsLoaded() {
+  await vi.dynamicImportSettled();
+  await flush(20);
+  await nextTick();
+}
 
 const JOB = SAMPLE_JOB;
 
@@ -58,7 +65,7 @@ describe('home view', () => {
     expect(title.text()).toBe('所有职位');
     expect(wrapper.find('[data-test="list-footer"]').attributes('data-status')).toBe('loading');
     await title.trigger('click');
-    await nextTick();
+    await controlsLoaded();
     expect(document.body.textContent).toContain('Java开发工程师');
   });
 
@@ -92,7 +99,7 @@ describe('home view', () => {
   it('the filter panel shows the chips without "1年以内" and "小学", and locks lighter levels', async () => {
     await renderHome();
     await wrapper!.find('[data-test="filter-button"]').trigger('click');
-    await nextTick();
+    await controlsLoaded();
     const panel = wrapper!.find('[data-test="filter-panel"]');
     expect(panel.text()).toContain('请选择筛选条件');
     expect(panel.text()).not.toContain('1年以内');

@@ -1,7 +1,5 @@
 // The phone's services as far as a browser offers them. Run-time permissions become the browser's
 // own prompts: a refused prompt counts as refused for good, because a page cannot ask again.
-import { showDialog } from 'vant';
-import 'vant/es/dialog/style/index';
 import type {
   AppVersion,
   ChooseFileOptions,
@@ -155,12 +153,14 @@ export class WebDevice implements Device {
   }
 
   openAppSettings(): void {
-    void showDialog({
-      title: '提示',
-      message: '请在浏览器的网站设置中允许本站使用该权限，然后重新打开页面',
-      confirmButtonText: '知道了',
-      confirmButtonColor: 'var(--heqitu-brand)',
-    });
+    void import('./overlays').then((kit) =>
+      kit.showDialog({
+        title: '提示',
+        message: '请在浏览器的网站设置中允许本站使用该权限，然后重新打开页面',
+        confirmButtonText: '知道了',
+        confirmButtonColor: 'var(--heqitu-brand)',
+      }),
+    );
   }
 
   chooseFile(options: ChooseFileOptions = {}): Promise<ChosenFile[]> {

@@ -19,6 +19,12 @@ beforeEach(() => {
   vi.clearAllMocks();
 });
 
+/** Dialogs and the preview come in a chunk of their own, loaded with the first of them. */
+async function overlaysLoaded() {
+  await vi.dynamicImportSettled();
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
 describe('web ui', () => {
   it('shows plain and success toasts for 1500 ms unless told otherwise', () => {
     const ui = new WebUI(new ScreenStack(SAMPLE_SCREENS));
@@ -98,10 +104,11 @@ describe('web ui', () => {
     expect(home.view.title).toBeNull();
   });
 
-  it('opens the picture preview at a valid index', () => {
+  it('opens the picture preview at a valid index', async () => {
     const ui = new WebUI(new ScreenStack(SAMPLE_SCREENS));
     ui.previewImage(['a.png', 'b.png'], 5);
     ui.previewImage([]);
+    await overlaysLoaded();
     expect(vi.mocked(vant.showImagePreview).mock.calls).toEqual([
       [expect.objectContaining({ images: ['a.png', 'b.png'], startPosition: 1 })],
     ]);
@@ -121,6 +128,7 @@ describe('web ui', () => {
     const answer = ui.confirm({ content: '确定要退出登录吗？' });
     overlays.pop()!();
     expect(await answer).toBe(false);
+    await overlaysLoaded();
     expect(vant.closeDialog).toHaveBeenCalledTimes(1);
 
     vi.mocked(vant.showConfirmDialog).mockImplementation(() => Promise.resolve('confirm') as never);
@@ -131,6 +139,7 @@ describe('web ui', () => {
     vi.mocked(vant.showImagePreview).mockImplementation(() => ({ close }) as never);
     ui.previewImage(['a.png']);
     overlays.pop()!();
+    await overlaysLoaded();
     expect(close).toHaveBeenCalledTimes(1);
   });
 });

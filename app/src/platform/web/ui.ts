@@ -1,11 +1,12 @@
 // Toasts, dialogs, loading and picture preview through Vant; titles and scrolling on the top screen.
-import { closeDialog, closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
-import 'vant/es/image-preview/style/index';
 import type { ConfirmOptions, Navigation, ToastOptions, UI } from '../types';
 import type { ScreenStack } from './stack';
 import { Announcer } from './announcer';
+
+/** Dialogs and the picture preview come in a later chunk, loaded with the first of them. */
+const overlays = () => import('./overlays');
 
 export class WebUI implements UI {
   /** Toast and loading share one indicator; each hide closes only its own kind. */
@@ -47,21 +48,25 @@ export class WebUI implements UI {
       // Back is a cancel.
       release = this.navigation?.overlay(() => {
         release = undefined;
-        closeDialog();
+        void overlays().then((kit) => kit.closeDialog());
         finish(false);
       });
-      showConfirmDialog({
-        title: options.title,
-        message: options.content,
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: options.cancelText ?? '取消',
-        showCancelButton: options.showCancel ?? true,
-        confirmButtonColor: 'var(--heqitu-brand)',
-        closeOnPopstate: false,
-      }).then(
-        () => finish(true),
-        () => finish(false),
-      );
+      void overlays()
+        .then((kit) =>
+          kit.showConfirmDialog({
+            title: options.title,
+            message: options.content,
+            confirmButtonText: options.confirmText ?? '确定',
+            cancelButtonText: options.cancelText ?? '取消',
+            showCancelButton: options.showCancel ?? true,
+            confirmButtonColor: 'var(--heqitu-brand)',
+            closeOnPopstate: false,
+          }),
+        )
+        .then(
+          () => finish(true),
+          () => finish(false),
+        );
     });
   }
 
@@ -75,16 +80,20 @@ export class WebUI implements UI {
       };
       release = this.navigation?.overlay(() => {
         release = undefined;
-        closeDialog();
+        void overlays().then((kit) => kit.closeDialog());
         resolve();
       });
-      showDialog({
-        title,
-        message: content,
-        confirmButtonText: buttonText ?? '确定',
-        confirmButtonColor: 'var(--heqitu-brand)',
-        closeOnPopstate: false,
-      }).then(finish, finish);
+      void overlays()
+        .then((kit) =>
+          kit.showDialog({
+            title,
+            message: content,
+            confirmButtonText: buttonText ?? '确定',
+            confirmButtonColor: 'var(--heqitu-brand)',
+            closeOnPopstate: false,
+          }),
+        )
+        .then(finish, finish);
     });
   }
 
@@ -108,18 +117,20 @@ export class WebUI implements UI {
   previewImage(urls: string[], current = 0): void {
     if (urls.length === 0) return;
     let release: (() => void) | undefined;
-    const preview = showImagePreview({
-      images: urls,
-      startPosition: Math.max(0, Math.min(current, urls.length - 1)),
-      closeOnPopstate: false,
-      onClose: () => {
-        release?.();
-        release = undefined;
-      },
-    });
+    const preview = overlays().then((kit) =>
+      kit.showImagePreview({
+        images: urls,
+        startPosition: Math.max(0, Math.min(current, urls.length - 1)),
+        closeOnPopstate: false,
+        onClose: () => {
+          release?.();
+          release = undefined;
+        },
+      }),
+    );
     release = this.navigation?.overlay(() => {
       release = undefined;
-      preview.close();
+      void preview.then((shown) => shown.close());
     });
   }
 
