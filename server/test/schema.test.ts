@@ -346,9 +346,11 @@ const TABLES: Schema = {
 
 type Catalogue = Record<string, Record<string, Nullability>>;
 
-// SQLite's index of the listed jobs' places: an R*Tree and its keys, kept by triggers and read with
-// raw SQL (jobs/placeIndex.ts), so outside the table types. PostgreSQL has a GiST index instead.
+// SQLite's index of the listed jobs' places: an R*Tree and its keys, and the log of changed places
+// that each process's in-memory nearest index catches up from, kept by triggers and read with raw SQL,
+// so outside the table types. PostgreSQL has a GiST index instead.
 const SQLITE_PLACE_INDEX: Catalogue = {
+  job_place_changes: { seq: 'not null', code: 'not null' },
   job_place_keys: { id: 'not null', code: 'not null' },
   job_places: {
     id: 'null',
