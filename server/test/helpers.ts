@@ -15,6 +15,7 @@ import { createMemoryLogger } from '../src/log';
 import type { Envelope } from '../src/http/envelope';
 import type { SmsSender } from '../src/providers/sms';
 import type { CarrierVerifier } from '../src/providers/carrier';
+import { operations, type OperationName } from '@heqitu/shared/contract/operations';
 
 const GET_PATHS = new Set(['/user/getCurrentUserInfo', '/login/n/wxGetPhone', '/login/n/getOpenId']);
 
@@ -25,8 +26,11 @@ export interface TestServer {
   sms: { mobile: string; code: string }[];
   /** Signs in through the text-message code (or, within the resend pause, directly) and returns the token. */
   signIn(mobile: string): Promise<string>;
-  /** Calls a catalogue path ("/jobInfo/detail") under "/api" and returns the envelope. */
-  call<T = any>(path: string, body?: unknown, token?: string): Promise<Envelope<T>>;
+  /**
+   * Calls an operation by its name ("getJobDetail") or a catalogue path ("/jobInfo/detail") under
+   * "/api" and returns the envelope.
+   */
+  call<T = any>(operation: OperationName | string, body?: unknown, token?: string): Promise<Envelope<T>>;
   /** Fixes the server clock at a time, or moves it on. */
   setTime(at: Date | string): void;
   advance(ms: number): void;
@@ -79,8 +83,10 @@ export async function createTestServer(opts: TestServerOptions = {}): Promise<Te
   const app = await buildApp(ctx);
   await app.ready();
 
-  const call = async <T>(p: string, body: unknown = {}, token = ''): Promise<Envelope<T>> => {
-    const isGet = GET_PATHS.has(p);
+  const call = async <T>(operation: string, body: unknown = {}, token = ''): Promise<Envelope<T>> => {
+    const named = operation.startsWith('/') ? undefined : operations[operation as OperationName];
+    const p = named ? named.path : operation;
+    const isGet = named ? named.method === 'GET' : GET_PATHS.has(p);
     const res = await app.inject({
       method: isGet ? 'GET' : 'POST',
       url: `/api${p}`,
