@@ -51,6 +51,8 @@ export interface Config {
   workers: number;
   /** PostgreSQL schema to work in; empty for the connection's default ("public"). */
   databaseSchema: string;
+  /** Bearer token GET /metrics asks for; empty answers this machine's direct requests only. */
+  metricsToken: string;
 }
 
 /** Past this many workers one machine's database (one SQLite file, a pool per worker) gains little. */
@@ -101,6 +103,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     privacyUpdated: env.PRIVACY_UPDATED || DEFAULT_FACTS.updated,
     workers: int(env.WORKERS, Math.min(os.availableParallelism(), MAX_DEFAULT_WORKERS), 1),
     databaseSchema: schemaName(env.DATABASE_SCHEMA || ''),
+    metricsToken: env.METRICS_TOKEN ?? '',
   };
 }
 

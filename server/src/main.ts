@@ -11,6 +11,7 @@ import { createConsoleLogger, type Logger } from './log';
 import { isEmpty, seedDemo, DEMO_RECRUITER_MOBILE, DEMO_SEEKER_MOBILE, applyVersionOffer } from './seed';
 import { createClusterBus, createLocalBus, createPostgresBus, relayClusterBus, type ImBus } from './messaging/bus';
 import { holdStartLock } from './db/startLock';
+import { gatherWorkerMetrics } from './metrics';
 
 function announce(config: Config, port: number) {
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
@@ -95,6 +96,7 @@ async function main() {
   }
 
   relayClusterBus();
+  gatherWorkerMetrics();
   let closing = false;
   let announced = false;
   const fork = () => cluster.fork({ WORKERS: String(config.workers) });

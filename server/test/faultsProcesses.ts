@@ -2,7 +2,10 @@
 // `npm start` does), sign in through its text-message log, and speak the messaging protocol.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import WebSocket from 'ws';
 import { expect } from 'vitest';
 import { openDatabase } from '../src/db';
@@ -189,4 +192,33 @@ export function databaseOf(env: { DATA_DIR: string; DATABASE_URL: string; DATABA
     },
     close: () => db.destroy(),
   };
+}
+
+/** A database of its own for started servers: a fresh folder, and on PostgreSQL a fresh schema (dropped after the run). */
+export async function freshDatabase(): Promise<{ DATA_DIR: string; DATABASE_URL: string; DATABASE_SCHEMA: string }> {
+  const DATABASE_URL = process.env.DATABASE_URL ?? '';
+  const DATA_DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'heqitu-run-'));
+  if (!/^postgres(ql)?:\/\//.test(DATABASE_URL)) return { DATA_DIR, DATABASE_URL, DATABASE_SCHEMA: '' };
+  const DATABASE_SCHEMA = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: DATABASE_URL });
+  await admin.connect();
+  await admin.query(`create schema ${DATABASE_SCHEMA}`);
+  await admin.end();
+  return { DATA_DIR, DATABASE_URL, DATABASE_SCHEMA };
+}
+
+/** A raw socket that keeps every frame and its close code, for tests that watch the socket end. */
+export async function rawSocket(server: Server, id: string, token: string) {
+  const ws = new WebSocket(`${server.base.replace('http', 'ws')}/im`);
+  const frames: any[] = [];
+  ws.on('message', (raw) => frames.push(JSON.parse(String(raw))));
+  const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  ws.send(JSON.stringify({ op: 'connect', rid: 'c', id, token, appKey: APP_KEY }));
+  for (let i = 0; i < 600 && !frames.some((f) => f.rid === 'c'); i++) await new Promise((r) => setTimeout(r, 25));
+  expect(frames.find((f) => f.rid === 'c')).toMatchObject({ ok: true });
+  return { ws, frames, closed };
 }

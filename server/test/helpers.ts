@@ -15,6 +15,7 @@ import { createMemoryLogger } from '../src/log';
 import type { Envelope } from '../src/http/envelope';
 import type { SmsSender } from '../src/providers/sms';
 import type { CarrierVerifier } from '../src/providers/carrier';
+import type { ImBus } from '../src/messaging/bus';
 import { operations, type OperationName } from '@heqitu/shared/contract/operations';
 
 const GET_PATHS = new Set(['/user/getCurrentUserInfo', '/login/n/wxGetPhone', '/login/n/getOpenId']);
@@ -42,6 +43,8 @@ export interface TestServerOptions {
   carrier?: CarrierVerifier;
   /** Fill the database with the demo data before the tests. */
   seed?: boolean;
+  /** How messaging reaches other processes (none by default). */
+  imBus?: ImBus;
 }
 
 export async function createTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
@@ -75,6 +78,7 @@ export async function createTestServer(opts: TestServerOptions = {}): Promise<Te
     now: () => (clock ? new Date(clock) : new Date()),
     sms,
     carrier: opts.carrier,
+    imBus: opts.imBus,
   });
   if (opts.seed) {
     const { seedDemo } = await import('../src/seed');

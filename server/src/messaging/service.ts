@@ -241,6 +241,8 @@ export function createImService({
       push(userId, event, data);
     },
 
+    busConnected: () => bus.connected(),
+
     endSession(token) {
       if (!token) return;
       const session = hashToken(token);

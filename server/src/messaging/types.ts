@@ -93,6 +93,8 @@ export interface ImService {
   endSession(token: string): void;
   /** Pushes an event of another area (a new system notice) to the user's sockets in every process. */
   notify(userId: string, event: string, data: unknown): void;
+  /** Whether pushes reach the other processes now. */
+  busConnected(): boolean;
 }
 
 export interface ImServiceParts {

@@ -6,6 +6,7 @@ import { isPostgres, lockKey } from '../db/portable';
 import { ImError, MAX_BATCH, ROWS_PER_INSERT, type DeliverInput, type StoredMessage } from './types';
 import { pairKey, toMessage } from './rows';
 import type { Serially } from './serial';
+import { metrics } from '../metrics';
 
 export interface Stored {
   message: StoredMessage;
@@ -66,9 +67,11 @@ export function createMessageWriter({ db, now, serially }: MessageWriterParts): 
     }
   }
 
+  // Called once the transaction has committed.
   function settle(w: Waiting, result: Stored | ImError) {
-    if (result instanceof ImError) w.reject(result);
-    else w.resolve(result);
+    if (result instanceof ImError) return w.reject(result);
+    if (result.fresh) metrics.messagesStored.inc();
+    w.resolve(result);
   }
 
   async function writeBatch(trx: Transaction<Database>, batch: Waiting[]): Promise<(Stored | ImError)[]> {
