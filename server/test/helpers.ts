@@ -51,8 +51,14 @@ export async function createTestServer(opts: TestServerOptions = {}): Promise<Te
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'heqitu-test-'));
   const databaseUrl = process.env.DATABASE_URL ?? '';
   // Every request of a test comes from one address, and a file signs in many numbers: the hourly cap
-  // per address is lifted unless a test sets it.
-  const config: Config = { ...loadConfig({ DATA_DIR: dir, DATABASE_URL: databaseUrl }), smsPerAddressHour: 100_000, ...opts.config };
+  // per address is lifted unless a test sets it; so is the console's allowance, which the tables of
+  // odd requests would use up.
+  const config: Config = {
+    ...loadConfig({ DATA_DIR: dir, DATABASE_URL: databaseUrl }),
+    smsPerAddressHour: 100_000,
+    consoleBurst: 100_000,
+    ...opts.config,
+  };
   let pgSchema: string | undefined;
   if (isPostgresUrl(databaseUrl)) {
     pgSchema = `t_${randomBytes(6).toString('hex')}`;

@@ -53,7 +53,7 @@ describe('a stop (SIGTERM)', () => {
     const [seeker, recruiter] = [await data.codeOf('13900000031'), await data.codeOf('13900000032')];
     await data.openApplication(seeker, recruiter);
     // Connections are handed to the workers in turn: sockets on both.
-    const sockets = [];
+    const sockets: Awaited<ReturnType<typeof rawSocket>>[] = [];
     for (let i = 0; i < 4; i++) sockets.push(await rawSocket(server, recruiter, recruiterToken));
     sockets.push(await rawSocket(server, seeker, seekerToken));
     const sent: string[] = [];
