@@ -1,11 +1,12 @@
-// Allowances that hold across processes: every case runs against a real server of several workers,
+// Allowances that hold across processes, and frames no database can take: every case runs against a real server of several workers,
 // through HTTP and the socket, with requests sent together on connections of their own (handed to
 // the workers in turn).
 import http from 'node:http';
+import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operations, type OperationName } from '@heqitu/shared/contract/operations';
 import { SEND_BURST, SEND_PER_SECOND } from '../src/messaging/types';
-import { databaseOf, freshDatabase, rawSocket, signIn, startServer, stopServers, type Server } from './faultsProcesses';
+import { APP_KEY, databaseOf, freshDatabase, rawSocket, signIn, startServer, stopServers, type Server } from './faultsProcesses';
 
 let server: Server;
 let env: Awaited<ReturnType<typeof freshDatabase>>;
@@ -108,4 +109,56 @@ describe('the chat allowance', () => {
     expect(replies().filter((r) => !r.ok).every((r) => r.code === 429)).toBe(true);
     for (const s of sockets) s.ws.close();
   }, 60_000);
+});
+
+describe('frames a database cannot take', () => {
+  /** The reply to one frame on a fresh socket, and how the socket ended if it did. */
+  async function oneFrame(frame: object, connectFirst?: { id: string; token: string }) {
+    const ws = new WebSocket(`${server.base.replace('http', 'ws')}/im`);
+    const frames: any[] = [];
+    ws.on('message', (raw) => frames.push(JSON.parse(String(raw))));
+    const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+    await new Promise((resolve) => ws.once('open', resolve));
+    const answer = async (rid: string) => {
+      for (let i = 0; i < 600 && !frames.some((f) => f.rid === rid); i++) await new Promise((r) => setTimeout(r, 25));
+      return frames.find((f) => f.rid === rid);
+    };
+    if (connectFirst) {
+      ws.send(JSON.stringify({ op: 'connect', rid: 'c', appKey: APP_KEY, ...connectFirst }));
+      expect(await answer('c')).toMatchObject({ ok: true });
+    }
+    ws.send(JSON.stringify({ rid: 'x', ...frame }));
+    const reply = await answer('x');
+    return { reply, ws, closed };
+  }
+
+  it('a NUL character in the connect data is refused, and the socket closed', async () => {
+    const token = await signIn(server, '13920000021');
+    const data = databaseOf(env);
+    const id = await data.codeOf('13920000021');
+    await data.close();
+    for (const data of [{ nickname: '小\u0000明', avatar: '' }, { nickname: '小明', avatar: 'https://a.example/\u0000.png' }]) {
+      const { reply, closed } = await oneFrame({ op: 'connect', id, token, appKey: APP_KEY, data });
+      expect(reply).toMatchObject({ ok: false, code: 400, content: '连接请求格式不正确' });
+      expect(await closed).toBe(4400);
+    }
+    const { reply, ws } = await oneFrame({ op: 'connect', id, token, appKey: APP_KEY, data: { nickname: '小明', avatar: '' } });
+    expect(reply).toMatchObject({ ok: true });
+    ws.close();
+  });
+
+  it('a history from a moment no stored time can be is refused; a real one is answered', async () => {
+    const token = await signIn(server, '13920000022');
+    const data = databaseOf(env);
+    const id = await data.codeOf('13920000022');
+    await data.close();
+    for (const lastTimestamp of [1e308, -1e308, 2 ** 63, 1.5, -1]) {
+      const { reply, ws } = await oneFrame({ op: 'history', id: 'someone', lastTimestamp }, { id, token });
+      expect(reply, String(lastTimestamp)).toMatchObject({ ok: false, code: 400, content: '请求格式不正确' });
+      ws.close();
+    }
+    const { reply, ws } = await oneFrame({ op: 'history', id: 'someone', lastTimestamp: Date.now() }, { id, token });
+    expect(reply).toMatchObject({ ok: true, data: { content: [] } });
+    ws.close();
+  });
 });

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
+import { epochMs, storableText } from '@heqitu/shared/contract/fields';
 import type { ServerContext } from '../context';
 import { ImError, MAX_HISTORY_LIMIT, type ImSink } from './service';
 import { hashToken } from '../accounts/auth';
@@ -28,8 +29,8 @@ const connectFrame = z.object({
   appKey: z.string().max(128),
   data: z
     .object({
-      avatar: z.string().catch('').transform((s) => s.slice(0, 2048)),
-      nickname: z.string().catch('').transform((s) => s.slice(0, 100)),
+      avatar: z.string().catch('').refine(storableText).transform((s) => s.slice(0, 2048)),
+      nickname: z.string().catch('').refine(storableText).transform((s) => s.slice(0, 100)),
     })
     .optional(),
 });
@@ -41,7 +42,7 @@ const requestFrame = z.discriminatedUnion('op', [
     op: z.literal('history'),
     rid,
     id: z.string().min(1).max(64),
-    lastTimestamp: z.number().finite().nullable().optional(),
+    lastTimestamp: epochMs.nullable().optional(),
     limit: z.number().int().optional(),
   }),
   z.object({ op: z.literal('send'), rid, message: z.record(z.string(), z.unknown()) }),
