@@ -2,7 +2,7 @@
 // on the loopback address and serves the built client at "/". With WORKERS above 1 the starting
 // process does the preparation once and then runs that many workers (node:cluster), which share
 // the port and the database and tell each other what to push to their messaging sockets.
-import cluster from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
 import { loadConfig, isPostgresUrl, type Config } from './config';
 import { openDatabase, migrateToLatest } from './db';
 import { createContext } from './compose';
@@ -67,8 +67,12 @@ async function serve(config: Config, log: Logger, bus: ImBus, poolSize?: number)
   };
   process.on('SIGINT', () => void shutdown('SIGINT'));
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
-  // A worker whose primary has gone stops too.
-  if (cluster.isWorker) process.on('disconnect', () => void shutdown('disconnect'));
+  // A worker whose primary has gone stops too. A hang-up is the primary's to act on (it replaces
+  // the workers); one process alone stops cleanly, and its supervisor starts it again.
+  if (cluster.isWorker) {
+    process.on('disconnect', () => void shutdown('disconnect'));
+    process.on('SIGHUP', () => undefined);
+  } else process.on('SIGHUP', () => void shutdown('SIGHUP'));
   return typeof address === 'object' && address ? address.port : config.port;
 }
 
@@ -111,9 +115,12 @@ async function main() {
   const started = new Map<number, number>();
   let pause = 0;
   cluster.on('fork', (worker) => started.set(worker.id, Date.now()));
+  /** Workers stopped on purpose while the workers are replaced one by one (SIGHUP). */
+  const retired = new Set<number>();
   cluster.on('exit', (worker, code, signal) => {
     const lived = Date.now() - (started.get(worker.id) ?? 0);
     started.delete(worker.id);
+    if (retired.delete(worker.id)) return;
     if (closing) {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
       return;
@@ -134,6 +141,34 @@ async function main() {
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  // SIGHUP replaces the workers one at a time, each once its successor listens, so the service
+  // keeps answering while they start again on the code now on disk (with the settings the primary
+  // started with).
+  let rolling = false;
+  const listening = (worker: Worker) =>
+    new Promise<boolean>((resolve) => {
+      worker.once('listening', () => resolve(true));
+      worker.once('exit', () => resolve(false));
+    });
+  process.on('SIGHUP', async () => {
+    if (rolling || closing) return;
+    rolling = true;
+    log.info('SIGHUP received, replacing the workers one by one');
+    for (const old of Object.values(cluster.workers ?? {})) {
+      if (!old || closing) break;
+      if (!(await listening(fork()))) {
+        log.warn('a new worker did not start; the others are kept');
+        break;
+      }
+      retired.add(old.id);
+      const ended = new Promise((resolve) => old.once('exit', resolve));
+      old.process.kill('SIGTERM');
+      await ended;
+    }
+    rolling = false;
+    log.info('workers replaced');
+  });
 }
 
 main().catch((err) => {

@@ -20,6 +20,8 @@ export interface Server {
   output: () => string;
   /** Whether the started process has ended. */
   ended: () => boolean;
+  /** The started process's exit code, once it has ended by itself. */
+  exitCode: () => number | null;
   /** The processes whose parent is the started one (its workers). */
   workers: () => number[];
   stop: () => Promise<void>;
@@ -31,9 +33,18 @@ export async function stopServers(): Promise<void> {
   await Promise.all(running.splice(0).map((s) => s.stop()));
 }
 
-export async function startServer(env: Record<string, string>): Promise<Server> {
-  const child: ChildProcess = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
-    cwd: ROOT,
+/** How a server is started: through tsx as `npm start` does, unless a test names another command. */
+export interface StartCommand {
+  file: string;
+  args: string[];
+  cwd: string;
+}
+
+const TSX: StartCommand = { file: path.join(ROOT, 'node_modules/.bin/tsx'), args: ['server/src/main.ts'], cwd: ROOT };
+
+export async function startServer(env: Record<string, string>, command: StartCommand = TSX): Promise<Server> {
+  const child: ChildProcess = spawn(command.file, command.args, {
+    cwd: command.cwd,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SEED_JOBS: '30', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -54,8 +65,7 @@ export async function startServer(env: Record<string, string>): Promise<Server> 
       reject(new Error(`server ended:\n${out}`));
     });
   });
-  // tsx runs the server in a child of its own: the server's primary is that child, its workers
-  // are the children of that one.
+  // tsx runs the server in a child of its own, so the workers may be one level further down.
   const childrenOf = (pid: number) =>
     fs
       .readdirSync('/proc')
@@ -73,16 +83,19 @@ export async function startServer(env: Record<string, string>): Promise<Server> 
     pid: child.pid!,
     output: () => out,
     ended: () => child.exitCode !== null || child.signalCode !== null,
-    workers: () =>
-      childrenOf(child.pid!)
-        .flatMap(childrenOf)
-        .filter((pid) => {
-          try {
-            return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('main.ts');
-          } catch {
-            return false;
-          }
-        }),
+    exitCode: () => child.exitCode,
+    // Whatever the command, the workers are the processes under it that node:cluster forked.
+    workers: () => {
+      const under: number[] = [];
+      for (let next = childrenOf(child.pid!); next.length; next = next.flatMap(childrenOf)) under.push(...next);
+      return under.filter((pid) => {
+        try {
+          return fs.readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0').some((v) => v.startsWith('NODE_UNIQUE_ID='));
+        } catch {
+          return false;
+        }
+      });
+    },
     stop: async () => {
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
