@@ -2,6 +2,7 @@
 // `npm start` does), sign in through its text-message log, and speak the messaging protocol.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -9,6 +10,7 @@ import pg from 'pg';
 import WebSocket from 'ws';
 import { expect } from 'vitest';
 import { openDatabase } from '../src/db';
+import { operations, type OperationName } from '@heqitu/shared/contract/operations';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 export const APP_KEY = 'BC-0123456789abcdef0123456789abcdef';
@@ -234,4 +236,28 @@ export async function rawSocket(server: Server, id: string, token: string) {
   for (let i = 0; i < 600 && !frames.some((f) => f.rid === 'c'); i++) await new Promise((r) => setTimeout(r, 25));
   expect(frames.find((f) => f.rid === 'c')).toMatchObject({ ok: true });
   return { ws, frames, closed };
+}
+
+/** Calls an operation by its name on a started server, on a connection of its own (so workers take turns). */
+export function operate(server: Server, name: OperationName, body: object = {}, token = ''): Promise<any> {
+  const op = operations[name];
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${server.base}/api${op.path}`,
+      { method: op.method, agent: false, headers: { 'content-type': 'application/json', authorization: token } },
+      (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(text));
+          } catch {
+            reject(new Error(`${name}: HTTP ${res.statusCode} ${text.slice(0, 200)}`));
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(op.method === 'POST' ? JSON.stringify(body) : undefined);
+  });
 }

@@ -1,12 +1,11 @@
 // Allowances that hold across processes, and frames no database can take: every case runs against a real server of several workers,
 // through HTTP and the socket, with requests sent together on connections of their own (handed to
 // the workers in turn).
-import http from 'node:http';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { operations, type OperationName } from '@heqitu/shared/contract/operations';
+import type { OperationName } from '@heqitu/shared/contract/operations';
 import { SEND_BURST, SEND_PER_SECOND } from '../src/messaging/types';
-import { APP_KEY, databaseOf, freshDatabase, rawSocket, signIn, startServer, stopServers, type Server } from './faultsProcesses';
+import { APP_KEY, databaseOf, freshDatabase, operate, rawSocket, signIn, startServer, stopServers, type Server } from './faultsProcesses';
 
 let server: Server;
 let env: Awaited<ReturnType<typeof freshDatabase>>;
@@ -18,22 +17,7 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(stopServers);
 
-/** An operation on a connection of its own, so that the workers take turns answering. */
-function call(name: OperationName, body: object, token: string): Promise<{ code: number; message: string; data: any }> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      `${server.base}/api${operations[name].path}`,
-      { method: 'POST', agent: false, headers: { 'content-type': 'application/json', authorization: token } },
-      (res) => {
-        let text = '';
-        res.on('data', (c) => (text += c));
-        res.on('end', () => resolve(JSON.parse(text)));
-      },
-    );
-    req.on('error', reject);
-    req.end(JSON.stringify(body));
-  });
-}
+const call = (name: OperationName, body: object, token: string) => operate(server, name, body, token);
 
 /** A verified recruiter without a company. */
 async function newRecruiter(mobile: string): Promise<string> {
