@@ -10,6 +10,7 @@ import pg from 'pg';
 import WebSocket from 'ws';
 import { expect } from 'vitest';
 import { openDatabase } from '../src/db';
+import type { Envelope } from '../src/http/envelope';
 import { operations, type OperationName } from '@heqitu/shared/contract/operations';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
@@ -222,10 +223,21 @@ export async function freshDatabase(): Promise<{ DATA_DIR: string; DATABASE_URL:
   return { DATA_DIR, DATABASE_URL, DATABASE_SCHEMA };
 }
 
+/** A frame the messaging socket sends: a reply (`rid`, `ok`, and `data` or `code` and `content`) or an event. */
+export interface Frame {
+  op: string;
+  rid?: string;
+  ok?: boolean;
+  code?: number;
+  content?: string;
+  event?: string;
+  data?: unknown;
+}
+
 /** A raw socket that keeps every frame and its close code, for tests that watch the socket end. */
 export async function rawSocket(server: Server, id: string, token: string) {
   const ws = new WebSocket(`${server.base.replace('http', 'ws')}/im`);
-  const frames: any[] = [];
+  const frames: Frame[] = [];
   ws.on('message', (raw) => frames.push(JSON.parse(String(raw))));
   const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
   await new Promise((resolve, reject) => {
@@ -239,7 +251,7 @@ export async function rawSocket(server: Server, id: string, token: string) {
 }
 
 /** Calls an operation by its name on a started server, on a connection of its own (so workers take turns). */
-export function operate(server: Server, name: OperationName, body: object = {}, token = ''): Promise<any> {
+export function operate<T = unknown>(server: Server, name: OperationName, body: object = {}, token = ''): Promise<Envelope<T>> {
   const op = operations[name];
   return new Promise((resolve, reject) => {
     const req = http.request(

@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName } from '@heqitu/shared/contract/operations';
 import { SEND_BURST, SEND_PER_SECOND } from '../src/messaging/types';
-import { APP_KEY, databaseOf, freshDatabase, operate, rawSocket, signIn, startServer, stopServers, type Server } from './faultsProcesses';
+import { APP_KEY, type Frame, databaseOf, freshDatabase, operate, rawSocket, signIn, startServer, stopServers, type Server } from './faultsProcesses';
 
 let server: Server;
 let env: Awaited<ReturnType<typeof freshDatabase>>;
@@ -17,7 +17,7 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(stopServers);
 
-const call = (name: OperationName, body: object, token: string) => operate(server, name, body, token);
+const call = <T = unknown>(name: OperationName, body: object, token: string) => operate<T>(server, name, body, token);
 
 /** A verified recruiter without a company. */
 async function newRecruiter(mobile: string): Promise<string> {
@@ -31,7 +31,7 @@ async function newRecruiter(mobile: string): Promise<string> {
 describe('invitation code guesses', () => {
   it('are refused past 10 wrong ones an hour per account and 30 per address, sent together, and logged', async () => {
     const owner = await signIn(server, '13910000001');
-    const { inviteCode } = (await call('consoleInviteCode', {}, owner)).data;
+    const { inviteCode } = (await call<{ inviteCode: string }>('consoleInviteCode', {}, owner)).data;
     const guesser = await newRecruiter('13920000001');
     const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => call('consoleJoinCompany', { inviteCode: `ZZZZ${String(i).padStart(4, '0')}` }, guesser)));
     const messages = answers.map((a) => a.message);
@@ -99,7 +99,7 @@ describe('frames a database cannot take', () => {
   /** The reply to one frame on a fresh socket, and how the socket ended if it did. */
   async function oneFrame(frame: object, connectFirst?: { id: string; token: string }) {
     const ws = new WebSocket(`${server.base.replace('http', 'ws')}/im`);
-    const frames: any[] = [];
+    const frames: Frame[] = [];
     ws.on('message', (raw) => frames.push(JSON.parse(String(raw))));
     const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
     await new Promise((resolve) => ws.once('open', resolve));

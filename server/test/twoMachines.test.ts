@@ -39,15 +39,15 @@ describe.runIf(isPostgresUrl(process.env.DATABASE_URL ?? ''))('two machines on o
 
     // The seeker applies on one; the recruiter's console on two hears of it.
     const resumeId = (await data.db.selectFrom('resumes').select('code').where('user_id', '=', seeker).executeTakeFirstOrThrow()).code;
-    const applied = await operate(one, 'applyJob', { jobId: job.job, resumeId }, seekerToken);
+    const applied = await operate<{ code: string }>(one, 'applyJob', { jobId: job.job, resumeId }, seekerToken);
     expect(applied).toMatchObject({ code: 200 });
     for (const s of recruiterSockets) expect(await s.next('applyRecordCreated', (d) => d.code === applied.data.code)).toMatchObject({ seekersId: seeker });
 
     // The recruiter passes it on two; the seeker's sockets on one get the step's message.
     expect(await operate(two, 'recruiterPass', { applyRecordCode: applied.data.code }, recruiterToken)).toMatchObject({ code: 200 });
     for (const s of seekerSockets) expect(await s.next('privateMessageReceived', (m) => m.senderId === job.recruiter)).toMatchObject({ receiverId: seeker });
-    const flow = await operate(one, 'getApplyRecordFlowList', { code: applied.data.code }, seekerToken);
-    expect(flow.data.records.map((f: { status: number }) => f.status)).toContain(STATUS.PASSED);
+    const flow = await operate<{ records: { status: number }[] }>(one, 'getApplyRecordFlowList', { code: applied.data.code }, seekerToken);
+    expect(flow.data.records.map((f) => f.status)).toContain(STATUS.PASSED);
 
     // Live chat both ways.
     expect((await recruiterSockets[0]!.request('send', { message: { messageId: 'm-1', receiverId: seeker, type: 'text', payload: { text: '方便聊聊吗？' } } })).ok).toBe(true);
