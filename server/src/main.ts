@@ -120,11 +120,12 @@ async function main() {
   cluster.on('exit', (worker, code, signal) => {
     const lived = Date.now() - (started.get(worker.id) ?? 0);
     started.delete(worker.id);
-    if (retired.delete(worker.id)) return;
+    const wasRetired = retired.delete(worker.id);
     if (closing) {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
       return;
     }
+    if (wasRetired) return;
     pause = lived > 10_000 ? 0 : Math.min(Math.max(pause * 2, 250), 10_000);
     log.warn(`worker ${worker.process.pid} ended (${signal ?? code}); starting another${pause ? ` in ${pause} ms` : ''}`);
     setTimeout(() => {
@@ -155,7 +156,9 @@ async function main() {
     if (rolling || closing) return;
     rolling = true;
     log.info('SIGHUP received, replacing the workers one by one');
-    for (const old of Object.values(cluster.workers ?? {})) {
+    let replaced = 0;
+    const olds = Object.values(cluster.workers ?? {});
+    for (const old of olds) {
       if (!old || closing) break;
       if (!(await listening(fork()))) {
         log.warn('a new worker did not start; the others are kept');
@@ -165,9 +168,10 @@ async function main() {
       const ended = new Promise((resolve) => old.once('exit', resolve));
       old.process.kill('SIGTERM');
       await ended;
+      replaced++;
     }
     rolling = false;
-    log.info('workers replaced');
+    if (replaced === olds.length) log.info('workers replaced');
   });
 }
 
