@@ -51,6 +51,8 @@ export interface Config {
   workers: number;
   /** PostgreSQL schema to work in; empty for the connection's default ("public"). */
   databaseSchema: string;
+  /** PostgreSQL connections of one server, shared out among its workers. */
+  databasePool: number;
   /** Console operations one user may call at once, and how many more each second after. */
   consoleBurst: number;
   consolePerSecond: number;
@@ -109,6 +111,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     privacyUpdated: env.PRIVACY_UPDATED || DEFAULT_FACTS.updated,
     workers: int(env.WORKERS, Math.min(os.availableParallelism(), MAX_DEFAULT_WORKERS), 1),
     databaseSchema: schemaName(env.DATABASE_SCHEMA || ''),
+    databasePool: int(env.DATABASE_POOL, 40, 2),
     metricsToken: env.METRICS_TOKEN ?? '',
     consoleBurst: int(env.CONSOLE_BURST, 600, 1),
     consolePerSecond: int(env.CONSOLE_PER_SECOND, 20, 1),

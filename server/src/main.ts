@@ -83,19 +83,19 @@ async function busFor(config: Config, log: Logger, workers: number): Promise<ImB
   return workers > 1 ? createClusterBus() : createLocalBus();
 }
 
-/** Each worker's share of PostgreSQL connections, so that all of them stay near 40. */
-const poolShare = (workers: number) => Math.max(3, Math.floor(40 / workers));
+/** Each worker's share of PostgreSQL connections, so that all of them stay near DATABASE_POOL. */
+const poolShare = (config: Config) => Math.max(2, Math.floor(config.databasePool / config.workers));
 
 async function main() {
   const config = loadConfig();
   const log = createConsoleLogger();
   if (cluster.isWorker) {
-    await serve(config, log, await busFor(config, log, config.workers), poolShare(config.workers));
+    await serve(config, log, await busFor(config, log, config.workers), poolShare(config));
     return;
   }
   await prepare(config, log);
   if (config.workers <= 1) {
-    announce(config, await serve(config, log, await busFor(config, log, 1)));
+    announce(config, await serve(config, log, await busFor(config, log, 1), Math.min(10, config.databasePool)));
     return;
   }
 

@@ -48,7 +48,8 @@ const TSX: StartCommand = { file: path.join(ROOT, 'node_modules/.bin/tsx'), args
 export async function startServer(env: Record<string, string>, command: StartCommand = TSX): Promise<Server> {
   const child: ChildProcess = spawn(command.file, command.args, {
     cwd: command.cwd,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SEED_JOBS: '30', ...env },
+    // Few connections each: several files start servers at once, on a PostgreSQL server others share.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SEED_JOBS: '30', DATABASE_POOL: '8', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

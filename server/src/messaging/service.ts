@@ -57,11 +57,11 @@ export function createImService({
 }: ImServiceParts): ImService {
   const sockets = createSockets(log);
   const { pushHere, closeSession } = sockets;
-  const allowance = createAllowance(db, sendBurst, sendPerSecond);
+  const allowance = createAllowance(sendBurst, sendPerSecond);
   // Writes run one at a time, so timestamps within a conversation strictly increase.
   const serially = createSerially();
   const { summary, summaryHere } = createSummaries(db, sockets);
-  const store = createMessageWriter({ db, now, serially });
+  const store = createMessageWriter({ db, now, serially, allowance: (trx, userId) => allowance.take(trx, userId) });
   const canTalk = createTalkCheck(db);
 
   /** To every socket of the user, in this process and the others. */
@@ -148,7 +148,6 @@ export function createImService({
       if (typeof text !== 'string' || text.trim() === '') throw new ImError(400, '消息内容不能为空');
       if (text.includes('\u0000')) throw new ImError(400, '消息内容不能包含空字符');
       if (text.length > MAX_TEXT_LENGTH) throw new ImError(413, `消息不能超过${MAX_TEXT_LENGTH}字`);
-      if (!(await allowance.take(senderId))) throw new ImError(429, '发送太频繁，请稍后再试');
 
       // A message sent again (its answer was lost) is answered with the stored one, even if the chat
       // has closed since; the store finds it too, so it is only looked up here on a refusal.
@@ -159,7 +158,7 @@ export function createImService({
         throw new ImError(403, '当前状态无法发起聊天');
       }
 
-      const { message, fresh } = await store({ senderId, receiverId, type: 'text', payload: { text } }, messageId);
+      const { message, fresh } = await store({ senderId, receiverId, type: 'text', payload: { text }, counted: true }, messageId);
       if (fresh) await announce(message, cleanNotice(input.notification), origin);
       return message;
     },

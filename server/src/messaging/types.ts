@@ -40,6 +40,8 @@ export interface DeliverInput {
   type: string;
   payload: Record<string, unknown>;
   notification?: PushNotice;
+  /** A user's own send, counted against the sender's allowance (the service's messages are not). */
+  counted?: boolean;
 }
 
 /** What a user sends through the socket, before the rules have looked at it. */

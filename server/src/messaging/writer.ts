@@ -18,9 +18,14 @@ export interface MessageWriterParts {
   now: () => Date;
   /** The service's write queue: batches take their turn with its other writes. */
   serially: Serially;
+  /**
+   * Takes one of a user's sends from the allowance every process shares, inside the batch's
+   * transaction (one more statement under the lock the batch holds anyway, and undone with it).
+   */
+  allowance?: (trx: Transaction<Database>, userId: string) => Promise<boolean>;
 }
 
-export function createMessageWriter({ db, now, serially }: MessageWriterParts): (input: DeliverInput, messageId: string) => Promise<Stored> {
+export function createMessageWriter({ db, now, serially, allowance }: MessageWriterParts): (input: DeliverInput, messageId: string) => Promise<Stored> {
   interface Waiting {
     input: DeliverInput;
     messageId: string;
@@ -85,6 +90,16 @@ export function createMessageWriter({ db, now, serially }: MessageWriterParts): 
     const ids = [...new Set(batch.map((w) => w.messageId))];
     const stored = new Map<string, Selectable<ImMessagesTable>>();
     for (const row of await trx.selectFrom('im_messages').selectAll().where('message_id', 'in', ids).execute()) stored.set(row.message_id, row);
+    // A user's own new messages each take one of the sender's allowance; a resent one does not.
+    const refused = new Set<Waiting>();
+    if (allowance) {
+      const seen = new Set<string>();
+      for (const w of batch) {
+        if (!w.input.counted || stored.has(w.messageId) || seen.has(w.messageId)) continue;
+        seen.add(w.messageId);
+        if (!(await allowance(trx, w.input.senderId))) refused.add(w);
+      }
+    }
     const latest = new Map<string, number>();
     const lasts = await trx
       .selectFrom('im_messages')
@@ -97,6 +112,7 @@ export function createMessageWriter({ db, now, serially }: MessageWriterParts): 
     const rows: Selectable<ImMessagesTable>[] = [];
     const sides = new Map<string, { owner_id: string; peer_id: string; unread: number; last_message_id: string; last_sent_at: number }>();
     const results = batch.map((w) => {
+      if (refused.has(w)) return new ImError(429, '发送太频繁，请稍后再试');
       const existing = stored.get(w.messageId);
       if (existing) {
         if (existing.sender_id !== w.input.senderId) return new ImError(400, '消息编号重复');
