@@ -45,6 +45,27 @@ export async function takeAllowance(db: Kysely<Database>, subject: string, rule:
   return { ok: false, waitSeconds: Math.max(0, (1 - tokens) / rule.perSecond) };
 }
 
+/**
+ * Takes one token from each of several subjects' buckets in one statement (each subject once), and
+ * gives the subjects that had one: a batch of chat messages costs one statement, not one a message.
+ */
+export async function takeAllowances(db: Kysely<Database>, subjects: string[], rule: AllowanceRule, now: number): Promise<Set<string>> {
+  if (subjects.length === 0) return new Set();
+  const left = refilled(rule, now);
+  const taken = await db
+    .insertInto('allowances')
+    .values(subjects.map((subject) => ({ subject, tokens: rule.burst - 1, at: now })))
+    .onConflict((oc) =>
+      oc
+        .column('subject')
+        .doUpdateSet({ tokens: sql<number>`${left} - 1`, at: now })
+        .where(sql<boolean>`${left} >= 1`),
+    )
+    .returning('subject')
+    .execute();
+  return new Set(taken.map((row) => row.subject));
+}
+
 /** Puts a token taken for something that turned out not to count back into the bucket. */
 export async function giveBack(db: Kysely<Database>, subject: string, rule: AllowanceRule): Promise<void> {
   await db

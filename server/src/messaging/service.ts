@@ -61,7 +61,7 @@ export function createImService({
   // Writes run one at a time, so timestamps within a conversation strictly increase.
   const serially = createSerially();
   const { summary, summaryHere } = createSummaries(db, sockets);
-  const store = createMessageWriter({ db, now, serially, allowance: (trx, userId) => allowance.take(trx, userId) });
+  const store = createMessageWriter({ db, now, serially, allowance: (trx, userIds) => allowance.take(trx, userIds) });
   const canTalk = createTalkCheck(db);
 
   /** To every socket of the user, in this process and the others. */

@@ -19,10 +19,11 @@ export interface MessageWriterParts {
   /** The service's write queue: batches take their turn with its other writes. */
   serially: Serially;
   /**
-   * Takes one of a user's sends from the allowance every process shares, inside the batch's
-   * transaction (one more statement under the lock the batch holds anyway, and undone with it).
+   * Takes one send of each of these users from the allowance every process shares, and gives the
+   * users that may send it; inside the batch's transaction (under the lock the batch holds anyway,
+   * and undone with it).
    */
-  allowance?: (trx: Transaction<Database>, userId: string) => Promise<boolean>;
+  allowance?: (trx: Transaction<Database>, userIds: string[]) => Promise<Set<string>>;
 }
 
 export function createMessageWriter({ db, now, serially, allowance }: MessageWriterParts): (input: DeliverInput, messageId: string) => Promise<Stored> {
@@ -79,6 +80,41 @@ export function createMessageWriter({ db, now, serially, allowance }: MessageWri
     w.resolve(result);
   }
 
+  /**
+   * The batch's messages their senders may not send now. A user's own new messages each take one of
+   * the sender's allowance (a resent one does not), in rounds of one message per sender, so that a
+   * batch costs one statement a round; once a sender is refused, the rest of theirs are too.
+   */
+  async function overAllowance(
+    take: NonNullable<MessageWriterParts['allowance']>,
+    trx: Transaction<Database>,
+    batch: Waiting[],
+    stored: Map<string, unknown>,
+  ): Promise<Set<Waiting>> {
+    const refused = new Set<Waiting>();
+    const seen = new Set<string>();
+    const bySender = new Map<string, Waiting[]>();
+    for (const w of batch) {
+      if (!w.input.counted || stored.has(w.messageId) || seen.has(w.messageId)) continue;
+      seen.add(w.messageId);
+      bySender.set(w.input.senderId, [...(bySender.get(w.input.senderId) ?? []), w]);
+    }
+    while (bySender.size > 0) {
+      const round = [...bySender].map(([sender, waiting]) => ({ sender, w: waiting.shift()! }));
+      const granted = await take(trx, round.map((r) => r.sender));
+      for (const { sender, w } of round) {
+        if (granted.has(sender)) {
+          if (bySender.get(sender)!.length === 0) bySender.delete(sender);
+          continue;
+        }
+        refused.add(w);
+        for (const rest of bySender.get(sender)!) refused.add(rest);
+        bySender.delete(sender);
+      }
+    }
+    return refused;
+  }
+
   async function writeBatch(trx: Transaction<Database>, batch: Waiting[]): Promise<(Stored | ImError)[]> {
     const keys = [...new Set(batch.map((w) => pairKey(w.input.senderId, w.input.receiverId)))].sort();
     // Other processes store in the same conversations too: one at a time keeps their times rising
@@ -90,16 +126,7 @@ export function createMessageWriter({ db, now, serially, allowance }: MessageWri
     const ids = [...new Set(batch.map((w) => w.messageId))];
     const stored = new Map<string, Selectable<ImMessagesTable>>();
     for (const row of await trx.selectFrom('im_messages').selectAll().where('message_id', 'in', ids).execute()) stored.set(row.message_id, row);
-    // A user's own new messages each take one of the sender's allowance; a resent one does not.
-    const refused = new Set<Waiting>();
-    if (allowance) {
-      const seen = new Set<string>();
-      for (const w of batch) {
-        if (!w.input.counted || stored.has(w.messageId) || seen.has(w.messageId)) continue;
-        seen.add(w.messageId);
-        if (!(await allowance(trx, w.input.senderId))) refused.add(w);
-      }
-    }
+    const refused = allowance ? await overAllowance(allowance, trx, batch, stored) : new Set<Waiting>();
     const latest = new Map<string, number>();
     const lasts = await trx
       .selectFrom('im_messages')
