@@ -251,26 +251,32 @@ export async function rawSocket(server: Server, id: string, token: string) {
   return { ws, frames, closed };
 }
 
-/** Calls an operation by its name on a started server, on a connection of its own (so workers take turns). */
-export function operate<T = unknown>(server: Server, name: OperationName, body: object = {}, token = ''): Promise<Envelope<T>> {
-  const op = operations[name];
+/** A request on a connection of its own, so that the workers take turns answering. */
+export function freshRequest(server: Server, method: string, p: string, body?: object, token = ''): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      `${server.base}/api${op.path}`,
-      { method: op.method, agent: false, headers: { 'content-type': 'application/json', authorization: token } },
+      `${server.base}${p}`,
+      { method, agent: false, headers: { 'content-type': 'application/json', authorization: token } },
       (res) => {
         let text = '';
         res.on('data', (c) => (text += c));
-        res.on('end', () => {
-          try {
-            resolve(JSON.parse(text));
-          } catch {
-            reject(new Error(`${name}: HTTP ${res.statusCode} ${text.slice(0, 200)}`));
-          }
-        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
       },
     );
     req.on('error', reject);
-    req.end(op.method === 'POST' ? JSON.stringify(body) : undefined);
+    // Generous: the servers are separate processes on a machine that may be busy.
+    req.setTimeout(15_000, () => req.destroy(new Error(`${method} ${p}: no answer within 15 s`)));
+    req.end(body ? JSON.stringify(body) : undefined);
   });
+}
+
+/** Calls an operation by its name on a started server, on a connection of its own (so workers take turns). */
+export async function operate<T = unknown>(server: Server, name: OperationName, body: object = {}, token = ''): Promise<Envelope<T>> {
+  const op = operations[name];
+  const { status, text } = await freshRequest(server, op.method, `/api${op.path}`, op.method === 'POST' ? body : undefined, token);
+  try {
+    return JSON.parse(text) as Envelope<T>;
+  } catch {
+    throw new Error(`${name}: HTTP ${status} ${text.slice(0, 200)}`);
+  }
 }

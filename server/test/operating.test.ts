@@ -1,24 +1,12 @@
 // The service as an operator runs it: real server processes with several workers, their figures
 // gathered across workers, and a stop that lets clients reconnect at once.
-import http from 'node:http';
 import { afterAll, describe, expect, it } from 'vitest';
 import { operations } from '@heqitu/shared/contract/operations';
-import { databaseOf, freshDatabase, rawSocket, signIn, startServer, stopServers, type Server } from './faultsProcesses';
+import { databaseOf, freshDatabase, freshRequest, rawSocket, signIn, startServer, stopServers, type Server } from './faultsProcesses';
 
 afterAll(stopServers);
 
-/** A request on a connection of its own, so that the workers take turns answering. */
-function fresh(server: Server, method: string, p: string, body?: object): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(`${server.base}${p}`, { method, agent: false, headers: { 'content-type': 'application/json' } }, (res) => {
-      let text = '';
-      res.on('data', (c) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-    });
-    req.on('error', reject);
-    req.end(body ? JSON.stringify(body) : undefined);
-  });
-}
+const fresh = freshRequest;
 
 const counted = (text: string, operation: string) =>
   [...text.matchAll(new RegExp(`^heqitu_http_requests_total\\{operation="${operation}",status="200",code="200"\\} (\\d+)`, 'gm'))].reduce((n, m) => n + Number(m[1]), 0);

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, describe, expect, it } from 'vitest';
-import { freshDatabase, startServer, stopServers, type Server, type StartCommand } from './faultsProcesses';
+import { freshDatabase, freshRequest, startServer, stopServers, type Server, type StartCommand } from './faultsProcesses';
 
 afterAll(stopServers);
 
@@ -81,7 +81,7 @@ describe('the started service', () => {
     const answers: number[] = [];
     // Every request made while the workers are replaced is answered.
     await until('the workers are replaced', async () => {
-      answers.push((await fetch(`${server.base}/healthz`)).status);
+      answers.push((await freshRequest(server, 'GET', '/healthz')).status);
       return server.output().includes('workers replaced');
     });
     expect(answers.every((status) => status === 200)).toBe(true);
