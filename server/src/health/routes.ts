@@ -44,11 +44,12 @@ export function registerHealth(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/readyz', async (_request, reply) => {
     const down: string[] = [];
+    // Not logged here: a balancer asks every few seconds, and the pools say once per outage that
+    // their connections broke.
     try {
       await within(sql`select 1`.execute(ctx.db), DATABASE_CHECK_MS);
-    } catch (error) {
+    } catch {
       down.push('database');
-      ctx.log.warn(`readiness: database did not answer: ${error instanceof Error ? error.message : String(error)}`);
     }
     if (!ctx.im.busConnected()) down.push('messaging bus');
     reply.header('cache-control', 'no-store');
