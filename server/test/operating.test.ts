@@ -2,11 +2,9 @@
 // gathered across workers, and a stop that lets clients reconnect at once.
 import { afterAll, describe, expect, it } from 'vitest';
 import { operations } from '@heqitu/shared/contract/operations';
-import { databaseOf, freshDatabase, freshRequest, rawSocket, signIn, startServer, stopServers, type Server } from './faultsProcesses';
+import { databaseOf, freshDatabase, freshRequest as fresh, rawSocket, signIn, startServer, stopServers } from './faultsProcesses';
 
 afterAll(stopServers);
-
-const fresh = freshRequest;
 
 const counted = (text: string, operation: string) =>
   [...text.matchAll(new RegExp(`^heqitu_http_requests_total\\{operation="${operation}",status="200",code="200"\\} (\\d+)`, 'gm'))].reduce((n, m) => n + Number(m[1]), 0);
