@@ -71,7 +71,15 @@ export default defineConfig({
         globIgnores: ['static/icons/icon-512.png', 'static/update/**'],
         navigateFallback: 'index.html',
         // Addresses the server answers itself never get the shell.
-        navigateFallbackDenylist: [/^\/api\//, /^\/im/, /^\/files\//, /^\/static_data\//, /^\/cloud_auth\//, /^\/recruiter(\/|$)/],
+        navigateFallbackDenylist: [
+          /^\/api\//,
+          /^\/im/,
+          /^\/(healthz|readyz|metrics)$/,
+          /^\/files\//,
+          /^\/static_data\//,
+          /^\/cloud_auth\//,
+          /^\/recruiter(\/|$)/,
+        ],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,

@@ -11,7 +11,8 @@ import compress from '@fastify/compress';
 import zlib from 'node:zlib';
 import { ApiError, CODE, fail } from './http/envelope';
 import { oddInput } from './http/input';
-import { validationMessage } from './http/contract';
+import { signedInUser, validationMessage } from './http/contract';
+import { takeAllowance } from './db/allowances';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import { isValueError } from './db/portable';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -39,9 +40,12 @@ import { MAX_FRAME_BYTES, registerIm } from './messaging/socketRoutes';
 import { registerWeb } from './content/webRoutes';
 import { registerConsole } from './content/consoleRoutes';
 import { clientPage } from './content/clientPage';
+import { registerHealth } from './health/routes';
+import { metrics } from './metrics';
+import { operations } from '@heqitu/shared/contract/operations';
 
 export interface BuildOptions {
-  /** Serve the built client (app/dist) at "/" with index.html for every other page address. */
+  /** Serve the built client (app/dist) at "/" and its files. */
   serveClient?: boolean;
   /** Log every request (addresses with secrets removed). */
   logRequests?: boolean;
@@ -89,6 +93,31 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, q)}?${fields.join('&')}`;
 }
 
+/** Each operation's name by its address under "/api", for the request metrics. */
+const OPERATION_BY_URL = new Map(Object.entries(operations).map(([name, op]) => [`/api${op.path}`, name]));
+
+/** The envelope code at the start of a JSON reply ('{"code":40000,…'), if it is one. */
+const ENVELOPE_CODE = /^\{"code":(-?\d+)/;
+
+/**
+ * Counts every request by its operation (a route's address where it is no operation; "unmatched"
+ * for addresses no route answers, so that a scanner cannot grow the label set), its HTTP status and
+ * the reply envelope's code, and times it.
+ */
+function countRequests(app: FastifyInstance): void {
+  const codes = new WeakMap<object, string>();
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (typeof payload === 'string') codes.set(request, ENVELOPE_CODE.exec(payload)?.[1] ?? '');
+    return payload;
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    const url = request.routeOptions.url;
+    const operation = url === undefined ? 'unmatched' : (OPERATION_BY_URL.get(url) ?? url);
+    metrics.requests.inc({ operation, status: String(reply.statusCode), code: codes.get(request) ?? '' });
+    metrics.latency.observe({ operation }, reply.elapsedTime / 1000);
+  });
+}
+
 const routeTables = new WeakMap<FastifyInstance, { method: string; url: string }[]>();
 
 /** Every route the instance answers (method and address), in the order they were registered. */
@@ -131,6 +160,9 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
 
+  // Before compression, so that the counting sees the reply's text.
+  countRequests(app);
+
   // Replies of 1 KiB and more are compressed for clients that ask (brotli at a quality that costs
   // little time per reply, else gzip); the built client's files come precompressed from the build.
   await app.register(compress, {
@@ -147,7 +179,15 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   });
   // The socket itself refuses a frame over the limit while its bytes arrive (close 1009), so a
   // huge frame is never held in memory.
-  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  // The messaging routes close their sockets themselves as the server stops (with 1001, once their
+  // frames are answered); the plugin's own close would end them without a code.
+  await app.register(websocket, {
+    options: { maxPayload: MAX_FRAME_BYTES },
+    preClose(done) {
+      this.websocketServer.close();
+      done();
+    },
+  });
 
   app.setErrorHandler((error: FastifyError | ApiError | Error, request, reply) => {
     if (error instanceof ApiError) {
@@ -187,6 +227,18 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
         const problem = oddInput(request.query) ?? oddInput(request.body);
         if (problem) throw fail.invalid(problem);
       });
+      // The console's operations are counted per user across every process: far more than a person
+      // clicks, far less than a script that walks every application.
+      const consoleRule = { burst: ctx.config.consoleBurst, perSecond: ctx.config.consolePerSecond };
+      api.addHook('preHandler', async (request) => {
+        const user = request.url.startsWith('/api/console/') ? signedInUser(request) : undefined;
+        if (!user) return;
+        const taken = await takeAllowance(ctx.db, `console:${user.code}`, consoleRule, Date.now());
+        if (!taken.ok) {
+          ctx.log.warn(`console allowance of ${user.code} used up`);
+          throw fail.refused('操作太频繁，请稍后再试');
+        }
+      });
       registerLogin(api, ctx);
       registerUser(api, ctx);
       registerJobs(api, ctx);
@@ -212,6 +264,7 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   );
 
   await app.register(async (scope) => registerIm(scope, ctx));
+  await app.register(async (scope) => registerHealth(scope, ctx));
   await app.register(async (scope) => {
     registerFileServing(scope, ctx);
     registerWeb(scope, ctx);
@@ -233,10 +286,10 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
     });
     const sendPage = clientPage(app, ctx.config.appDist, ctx.log);
     app.get('/', (_request, reply) => sendPage(reply));
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/')) return sendPage(reply);
-      return reply.status(404).send({ error: '页面不存在' });
-    });
   }
+  // The app keeps its screens in the address's hash, so "/" is its one page (the service worker
+  // answers its navigations from its cache); any other address is not found, whatever it looks
+  // like, so that a scanner never reads the app's page as a file that exists.
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: '页面不存在' }));
   return app;
 }

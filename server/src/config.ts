@@ -51,6 +51,16 @@ export interface Config {
   workers: number;
   /** PostgreSQL schema to work in; empty for the connection's default ("public"). */
   databaseSchema: string;
+  /** PostgreSQL connections of one server, shared out among its workers. */
+  databasePool: number;
+  /** Console operations one user may call at once, and how many more each second after. */
+  consoleBurst: number;
+  consolePerSecond: number;
+  /** Wrong invitation codes one account, and one client address, may try per hour. */
+  inviteGuessesPerAccountHour: number;
+  inviteGuessesPerAddressHour: number;
+  /** Bearer token GET /metrics asks for; empty answers this machine's direct requests only. */
+  metricsToken: string;
 }
 
 /** Past this many workers one machine's database (one SQLite file, a pool per worker) gains little. */
@@ -101,6 +111,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     privacyUpdated: env.PRIVACY_UPDATED || DEFAULT_FACTS.updated,
     workers: int(env.WORKERS, Math.min(os.availableParallelism(), MAX_DEFAULT_WORKERS), 1),
     databaseSchema: schemaName(env.DATABASE_SCHEMA || ''),
+    databasePool: int(env.DATABASE_POOL, 40, 2),
+    metricsToken: env.METRICS_TOKEN ?? '',
+    consoleBurst: int(env.CONSOLE_BURST, 600, 1),
+    consolePerSecond: int(env.CONSOLE_PER_SECOND, 20, 1),
+    inviteGuessesPerAccountHour: int(env.INVITE_GUESSES_PER_ACCOUNT_HOUR, 10, 1),
+    inviteGuessesPerAddressHour: int(env.INVITE_GUESSES_PER_ADDRESS_HOUR, 30, 1),
   };
 }
 

@@ -2,7 +2,7 @@
 // on the loopback address and serves the built client at "/". With WORKERS above 1 the starting
 // process does the preparation once and then runs that many workers (node:cluster), which share
 // the port and the database and tell each other what to push to their messaging sockets.
-import cluster from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
 import { loadConfig, isPostgresUrl, type Config } from './config';
 import { openDatabase, migrateToLatest } from './db';
 import { createContext } from './compose';
@@ -13,6 +13,7 @@ import { createClusterBus, createLocalBus, createPostgresBus, relayClusterBus, t
 import { holdStartLock } from './db/startLock';
 import { servePrimaryWriter } from './messaging/primaryWriter';
 import { PRIMARY_WRITER_ENV } from './messaging/primaryClient';
+import { gatherWorkerMetrics } from './metrics';
 
 function announce(config: Config, port: number) {
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
@@ -78,8 +79,12 @@ async function serve(config: Config, log: Logger, bus: ImBus, poolSize?: number)
   };
   process.on('SIGINT', () => void shutdown('SIGINT'));
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
-  // A worker whose primary has gone stops too.
-  if (cluster.isWorker) process.on('disconnect', () => void shutdown('disconnect'));
+  // A worker whose primary has gone stops too. A hang-up is the primary's to act on (it replaces
+  // the workers); one process alone stops cleanly, and its supervisor starts it again.
+  if (cluster.isWorker) {
+    process.on('disconnect', () => void shutdown('disconnect'));
+    process.on('SIGHUP', () => undefined);
+  } else process.on('SIGHUP', () => void shutdown('SIGHUP'));
   return typeof address === 'object' && address ? address.port : config.port;
 }
 
@@ -90,19 +95,19 @@ async function busFor(config: Config, log: Logger, workers: number): Promise<ImB
   return workers > 1 ? createClusterBus() : createLocalBus();
 }
 
-/** Each worker's share of PostgreSQL connections, so that all of them stay near 40. */
-const poolShare = (workers: number) => Math.max(3, Math.floor(40 / workers));
+/** Each worker's share of PostgreSQL connections, so that all of them stay near DATABASE_POOL. */
+const poolShare = (config: Config) => Math.max(2, Math.floor(config.databasePool / config.workers));
 
 async function main() {
   const config = loadConfig();
   const log = createConsoleLogger();
   if (cluster.isWorker) {
-    await serve(config, log, await busFor(config, log, config.workers), poolShare(config.workers));
+    await serve(config, log, await busFor(config, log, config.workers), poolShare(config));
     return;
   }
   await prepare(config, log);
   if (config.workers <= 1) {
-    announce(config, await serve(config, log, await busFor(config, log, 1)));
+    announce(config, await serve(config, log, await busFor(config, log, 1), Math.min(10, config.databasePool)));
     return;
   }
 
@@ -110,6 +115,7 @@ async function main() {
   // SQLite has one write lock: the workers' chat writes go through one batching writer here.
   const chatWriter = isPostgresUrl(config.databaseUrl) ? undefined : openDatabase({ databaseUrl: '', dataDir: config.dataDir });
   if (chatWriter) servePrimaryWriter(chatWriter);
+  gatherWorkerMetrics();
   let closing = false;
   let announced = false;
   const fork = () => cluster.fork({ WORKERS: String(config.workers), ...(chatWriter ? { [PRIMARY_WRITER_ENV]: 'primary' } : {}) });
@@ -124,13 +130,17 @@ async function main() {
   const started = new Map<number, number>();
   let pause = 0;
   cluster.on('fork', (worker) => started.set(worker.id, Date.now()));
+  /** Workers stopped on purpose while the workers are replaced one by one (SIGHUP). */
+  const retired = new Set<number>();
   cluster.on('exit', (worker, code, signal) => {
     const lived = Date.now() - (started.get(worker.id) ?? 0);
     started.delete(worker.id);
+    const wasRetired = retired.delete(worker.id);
     if (closing) {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
       return;
     }
+    if (wasRetired) return;
     pause = lived > 10_000 ? 0 : Math.min(Math.max(pause * 2, 250), 10_000);
     log.warn(`worker ${worker.process.pid} ended (${signal ?? code}); starting another${pause ? ` in ${pause} ms` : ''}`);
     setTimeout(() => {
@@ -147,6 +157,37 @@ async function main() {
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  // SIGHUP replaces the workers one at a time, each once its successor listens, so the service
+  // keeps answering while they start again on the code now on disk (with the settings the primary
+  // started with).
+  let rolling = false;
+  const listening = (worker: Worker) =>
+    new Promise<boolean>((resolve) => {
+      worker.once('listening', () => resolve(true));
+      worker.once('exit', () => resolve(false));
+    });
+  process.on('SIGHUP', async () => {
+    if (rolling || closing) return;
+    rolling = true;
+    log.info('SIGHUP received, replacing the workers one by one');
+    let replaced = 0;
+    const olds = Object.values(cluster.workers ?? {});
+    for (const old of olds) {
+      if (!old || closing) break;
+      if (!(await listening(fork()))) {
+        log.warn('a new worker did not start; the others are kept');
+        break;
+      }
+      retired.add(old.id);
+      const ended = new Promise((resolve) => old.once('exit', resolve));
+      old.process.kill('SIGTERM');
+      await ended;
+      replaced++;
+    }
+    rolling = false;
+    if (replaced === olds.length) log.info('workers replaced');
+  });
 }
 
 main().catch((err) => {

@@ -39,7 +39,7 @@ function embedded(html: string): { operation: string; body: unknown; reply: Embe
 describe('the page of the client', () => {
   it.each([
     ['/', {}],
-    ['/some/page?x=1', {}],
+    ['/?x=1', {}],
     // Whoever asks, the page holds a guest's list and nothing of the caller.
     ['/', { authorization: 'SESSION' }],
   ])('GET %s carries the first list exactly as the operation answers a guest', async (url, headers) => {

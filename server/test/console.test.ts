@@ -138,6 +138,32 @@ describe('the company', () => {
     t.setTime(new Date());
   });
 
+  it('locks out an account after 10 wrong invitation codes for a while; a right code costs no guess', async () => {
+    const code = (await api('consoleInviteCode', {}, owner)).data.inviteCode;
+    const guesser = await newRecruiter();
+    t.setTime(new Date(Date.now() + 86_400_000));
+    try {
+      for (let i = 0; i < 10; i++)
+        expect((await api('consoleJoinCompany', { inviteCode: 'WRONG123' }, guesser)).message).toBe('邀请码无效或已过期');
+      expect((await api('consoleJoinCompany', { inviteCode: code }, guesser)).message).toBe('邀请码错误次数过多，请6分钟后再试');
+      // One guess comes back every 6 minutes.
+      t.advance(6 * 60_000);
+      expect((await api('consoleJoinCompany', { inviteCode: 'WRONG123' }, guesser)).message).toBe('邀请码无效或已过期');
+      expect((await api('consoleJoinCompany', { inviteCode: code }, guesser)).message).toMatch(/^邀请码错误次数过多/);
+      t.advance(6 * 60_000);
+      expect((await api('consoleJoinCompany', { inviteCode: code }, guesser)).code).toBe(200);
+      // The right code gave its guess back: a colleague who types it right never meets the limit.
+      const allowance = await t.ctx.db
+        .selectFrom('allowances')
+        .select('tokens')
+        .where('subject', '=', `invite:user:${guesser.code}`)
+        .executeTakeFirstOrThrow();
+      expect(allowance.tokens).toBeCloseTo(1, 5);
+    } finally {
+      t.setTime(new Date());
+    }
+  });
+
   it('is edited by its members only, with their own pictures', async () => {
     const edit = {
       ...companyForm(),

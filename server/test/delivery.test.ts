@@ -48,7 +48,7 @@ describe('the built client', () => {
   it.each([
     ['/', 'no-cache'],
     ['/sw.js', 'no-cache'],
-    ['/pages/home/index', 'no-cache'],
+    ['/?from=share', 'no-cache'],
     ['/static/logo.svg', 'public, max-age=86400'],
   ])('%s is kept as "%s"', async (url, cacheControl) => {
     const res = await web.inject({ method: 'GET', url });

@@ -2,7 +2,11 @@
 // `npm start` does), sign in through its text-message log, and speak the messaging protocol.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import WebSocket from 'ws';
 import { expect } from 'vitest';
 import { operations, type OperationName } from '@heqitu/shared/contract/operations';
@@ -21,6 +25,8 @@ export interface Server {
   output: () => string;
   /** Whether the started process has ended. */
   ended: () => boolean;
+  /** The started process's exit code, once it has ended by itself. */
+  exitCode: () => number | null;
   /** The processes whose parent is the started one (its workers). */
   workers: () => number[];
   stop: () => Promise<void>;
@@ -32,10 +38,20 @@ export async function stopServers(): Promise<void> {
   await Promise.all(running.splice(0).map((s) => s.stop()));
 }
 
-export async function startServer(env: Record<string, string>): Promise<Server> {
-  const child: ChildProcess = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SEED_JOBS: '30', ...env },
+/** How a server is started: through tsx as `npm start` does, unless a test names another command. */
+export interface StartCommand {
+  file: string;
+  args: string[];
+  cwd: string;
+}
+
+const TSX: StartCommand = { file: path.join(ROOT, 'node_modules/.bin/tsx'), args: ['server/src/main.ts'], cwd: ROOT };
+
+export async function startServer(env: Record<string, string>, command: StartCommand = TSX): Promise<Server> {
+  const child: ChildProcess = spawn(command.file, command.args, {
+    cwd: command.cwd,
+    // Few connections each: several files start servers at once, on a PostgreSQL server others share.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SEED_JOBS: '30', DATABASE_POOL: '8', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -55,8 +71,7 @@ export async function startServer(env: Record<string, string>): Promise<Server> 
       reject(new Error(`server ended:\n${out}`));
     });
   });
-  // tsx runs the server in a child of its own: the server's primary is that child, its workers
-  // are the children of that one.
+  // tsx runs the server in a child of its own, so the workers may be one level further down.
   const childrenOf = (pid: number) =>
     fs
       .readdirSync('/proc')
@@ -79,16 +94,22 @@ export async function startServer(env: Record<string, string>): Promise<Server> 
     pid: child.pid!,
     output: () => out,
     ended: () => child.exitCode !== null || child.signalCode !== null,
-    workers: () =>
-      childrenOf(child.pid!)
-        .flatMap(childrenOf)
-        .filter((pid) => {
-          try {
-            return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('main.ts');
-          } catch {
-            return false;
-          }
-        }),
+    exitCode: () => child.exitCode,
+    // Whatever the command, the workers are the processes under it that node:cluster forked.
+    workers: () => {
+      const under: number[] = [];
+      for (let next = childrenOf(child.pid!); next.length; next = next.flatMap(childrenOf)) under.push(...next);
+      return under.filter((pid) => {
+        try {
+          return fs
+            .readFileSync(`/proc/${pid}/environ`, 'utf8')
+            .split('\0')
+            .some((v) => v.startsWith('NODE_UNIQUE_ID='));
+        } catch {
+          return false;
+        }
+      });
+    },
     stop: async () => {
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
@@ -224,4 +245,80 @@ export function databaseOf(env: { DATA_DIR: string; DATABASE_URL: string; DATABA
     },
     close: () => db.destroy(),
   };
+}
+
+/** A database of its own for started servers: a fresh folder, and on PostgreSQL a fresh schema (dropped after the run). */
+export async function freshDatabase(): Promise<{ DATA_DIR: string; DATABASE_URL: string; DATABASE_SCHEMA: string }> {
+  const DATABASE_URL = process.env.DATABASE_URL ?? '';
+  const DATA_DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'heqitu-run-'));
+  if (!/^postgres(ql)?:\/\//.test(DATABASE_URL)) return { DATA_DIR, DATABASE_URL, DATABASE_SCHEMA: '' };
+  const DATABASE_SCHEMA = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: DATABASE_URL });
+  await admin.connect();
+  await admin.query(`create schema ${DATABASE_SCHEMA}`);
+  await admin.end();
+  return { DATA_DIR, DATABASE_URL, DATABASE_SCHEMA };
+}
+
+/** A frame the messaging socket sends: a reply (`rid`, `ok`, and `data` or `code` and `content`) or an event. */
+export interface Frame {
+  op: string;
+  rid?: string;
+  ok?: boolean;
+  code?: number;
+  content?: string;
+  event?: string;
+  data?: unknown;
+}
+
+/** A raw socket that keeps every frame and its close code, for tests that watch the socket end. */
+export async function rawSocket(server: Server, id: string, token: string) {
+  const ws = new WebSocket(`${server.base.replace('http', 'ws')}/im`);
+  const frames: Frame[] = [];
+  ws.on('message', (raw) => frames.push(JSON.parse(String(raw))));
+  const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  ws.send(JSON.stringify({ op: 'connect', rid: 'c', id, token, appKey: APP_KEY }));
+  for (let i = 0; i < 600 && !frames.some((f) => f.rid === 'c'); i++) await new Promise((r) => setTimeout(r, 25));
+  expect(frames.find((f) => f.rid === 'c')).toMatchObject({ ok: true });
+  return { ws, frames, closed };
+}
+
+/** A request on a connection of its own, so that the workers take turns answering. */
+export function freshRequest(
+  server: Server,
+  method: string,
+  p: string,
+  body?: object,
+  token = '',
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${server.base}${p}`,
+      { method, agent: false, headers: { 'content-type': 'application/json', authorization: token } },
+      (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      },
+    );
+    req.on('error', reject);
+    // Generous: the servers are separate processes on a machine that may be busy.
+    req.setTimeout(15_000, () => req.destroy(new Error(`${method} ${p}: no answer within 15 s`)));
+    req.end(body ? JSON.stringify(body) : undefined);
+  });
+}
+
+/** Calls an operation by its name on a started server, on a connection of its own (so workers take turns). */
+export async function operate<T = unknown>(server: Server, name: OperationName, body: object = {}, token = ''): Promise<Envelope<T>> {
+  const op = operations[name];
+  const { status, text } = await freshRequest(server, op.method, `/api${op.path}`, op.method === 'POST' ? body : undefined, token);
+  try {
+    return JSON.parse(text) as Envelope<T>;
+  } catch {
+    throw new Error(`${name}: HTTP ${status} ${text.slice(0, 200)}`);
+  }
 }

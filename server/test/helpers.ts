@@ -19,6 +19,7 @@ import { createMemoryLogger } from '../src/log';
 import type { Envelope } from '../src/http/envelope';
 import type { SmsSender } from '../src/providers/sms';
 import type { CarrierVerifier } from '../src/providers/carrier';
+import type { ImBus } from '../src/messaging/bus';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -44,6 +45,8 @@ export interface TestServerOptions {
   carrier?: CarrierVerifier;
   /** Fill the database with the demo data before the tests. */
   seed?: boolean;
+  /** How messaging reaches other processes (none by default). */
+  imBus?: ImBus;
 }
 
 export interface TestDatabase {
@@ -74,8 +77,14 @@ export async function createTestServer(opts: TestServerOptions = {}): Promise<Te
   const databaseUrl = process.env.DATABASE_URL ?? '';
   const { db, dir } = await createTestDatabase(databaseUrl);
   // Every request of a test comes from one address, and a file signs in many numbers: the hourly cap
-  // per address is lifted unless a test sets it.
-  const config: Config = { ...loadConfig({ DATA_DIR: dir, DATABASE_URL: databaseUrl }), smsPerAddressHour: 100_000, ...opts.config };
+  // per address is lifted unless a test sets it; so is the console's allowance, which the tables of
+  // odd requests would use up.
+  const config: Config = {
+    ...loadConfig({ DATA_DIR: dir, DATABASE_URL: databaseUrl }),
+    smsPerAddressHour: 100_000,
+    consoleBurst: 100_000,
+    ...opts.config,
+  };
 
   const sent: { mobile: string; code: string }[] = [];
   const sms: SmsSender = {
@@ -91,6 +100,7 @@ export async function createTestServer(opts: TestServerOptions = {}): Promise<Te
     now: () => (clock ? new Date(clock) : new Date()),
     sms,
     carrier: opts.carrier,
+    imBus: opts.imBus,
   });
   if (opts.seed) {
     const { seedDemo } = await import('../src/seed');

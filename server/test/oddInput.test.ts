@@ -4,6 +4,7 @@
 // used to reach the database and fail there).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { routeTable } from '../src/app';
+import { MAX_INPUT_DEPTH } from '../src/http/input';
 import { createTestServer, type TestServer } from './helpers';
 
 /** Field names the catalogue's requests use; each route reads some of them. */
@@ -302,6 +303,35 @@ describe('odd requests', () => {
       await expect(sent, label).rejects.toSatisfy((e: { code: number }) => e.code >= 400 && e.code < 500);
     }
   });
+
+  it('values nested beyond a small depth are refused before any route reads them', async () => {
+    // Sent as JSON text: the test's own JSON writer would overflow on them too.
+    const lists = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    const records = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+    const deep: [string, string][] = [
+      ['a field holding lists 5 000 deep', `{"code": ${lists(5000)}, "page": 1}`],
+      ['a field holding records 5 000 deep', `{"extra": ${records(5000)}, "name": "李四"}`],
+      ['a body of lists 5 000 deep', lists(5000)],
+    ];
+    const post = (url: string, payload: string, auth: string) =>
+      t.app.inject({ method: 'POST', url, headers: { authorization: auth, 'content-type': 'application/json' }, payload });
+    const problems: string[] = [];
+    for (const { url } of routes.filter((r) => r.method === 'POST')) {
+      // A fresh session per route: the sign-out route ends the one it is sent.
+      const auth = await t.ctx.auth.issue(seekerCode);
+      for (const [label, payload] of deep) {
+        const reply = await post(url, payload, auth);
+        const env = reply.statusCode === 200 ? reply.json() : null;
+        if (env?.code !== 40000 || env.message !== '参数层级过深')
+          problems.push(`${url} with ${label}: HTTP ${reply.statusCode} ${reply.body.slice(0, 120)}`);
+      }
+      // The deepest value allowed is read as any other.
+      const within = await post(url, `{"code": ${lists(MAX_INPUT_DEPTH - 1)}}`, auth);
+      if (within.body.includes('参数层级过深')) problems.push(`${url} refused a value within the depth`);
+    }
+    expect(problems).toEqual([]);
+    expect((t.ctx.log as unknown as { lines: string[] }).lines.filter((l) => l.startsWith('ERROR'))).toEqual([]);
+  }, 120_000);
 
   for (const signedIn of [false, true]) {
     it(`are answered with the envelope, never a server error (${signedIn ? 'signed in' : 'signed out'})`, async () => {

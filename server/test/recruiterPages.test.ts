@@ -56,8 +56,27 @@ describe('the recruiter console', () => {
     const bare = await web.inject({ method: 'GET', url: '/recruiter' });
     expect(bare.statusCode).toBe(301);
     expect(bare.headers.location).toBe('/recruiter/');
-    expect((await web.inject({ method: 'GET', url: '/pages/home' })).body).toContain('<title>app</title>');
+    expect((await web.inject({ method: 'GET', url: '/?tab=home' })).body).toContain('<title>app</title>');
     const api = await web.inject(operationRequest('recruiterPass', { applyRecordCode: 'A1' }));
     expect(api.json().code).toBe(40100);
+  });
+});
+
+describe('addresses outside the two clients', () => {
+  it.each(['/healthz/x', '/cloud_auth/backup.sql', '/.env', '/wp-login.php', '/pages/detail/job_detail', '/admin/', '/api/nothing'])(
+    '%s is not found, never the app page',
+    async (url) => {
+      const res = await web.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('<title>app</title>');
+    },
+  );
+
+  it('the app page is still at "/", with or without a query', async () => {
+    for (const url of ['/', '/?from=share']) {
+      const res = await web.inject({ method: 'GET', url });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.body).toContain('<title>app</title>');
+    }
   });
 });

@@ -15,6 +15,7 @@ type ColumnsOf<T, S = Selectable<T>> = { [C in keyof S]-?: null extends S[C] ? '
 type Schema = { [T in keyof Database]: ColumnsOf<Database[T]> };
 
 const TABLES: Schema = {
+  allowances: { subject: 'not null', tokens: 'not null', at: 'not null' },
   app_versions: {
     id: 'not null',
     platform: 'not null',

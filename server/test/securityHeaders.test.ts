@@ -42,7 +42,7 @@ const policy = (header: unknown) =>
 
 describe('security headers', () => {
   it('serve the client under a policy that runs scripts of this origin only', async () => {
-    for (const url of ['/', '/assets/a.js', '/pages/home/index']) {
+    for (const url of ['/', '/assets/a.js', '/?x=1']) {
       const res = await app.inject({ method: 'GET', url });
       expect(res.statusCode).toBe(200);
       expect(res.headers['x-content-type-options']).toBe('nosniff');

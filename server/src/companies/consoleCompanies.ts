@@ -1,6 +1,7 @@
 // The recruiter console's company: who may work in it, creating one, joining one by the
 // invitation code a colleague shows, and what its members change of its page. The office's place
 // comes named from the region data (content/places.ts), never as the client calls it.
+import { giveBack, takeAllowance } from '../db/allowances';
 import { randomInt } from 'node:crypto';
 import type { ServerContext } from '../context';
 import type { UsersTable } from '../db/tables/core';
@@ -192,14 +193,44 @@ export async function inviteCode(ctx: ServerContext, user: Recruiter, renew: boo
   return { inviteCode: code, expireTime };
 }
 
+/**
+ * Each guess takes a token of the account's and of the address's hourly allowance before the code is
+ * looked up, so guesses sent together cannot pass it either; a right one gives its tokens back.
+ */
+async function takeGuess(ctx: ServerContext, user: Recruiter, address: string): Promise<() => Promise<void>> {
+  const hour = (n: number) => ({ burst: n, perSecond: n / 3600 });
+  const buckets = [
+    { subject: `invite:user:${user.code}`, rule: hour(ctx.config.inviteGuessesPerAccountHour) },
+    { subject: `invite:address:${address}`, rule: hour(ctx.config.inviteGuessesPerAddressHour) },
+  ];
+  const taken: typeof buckets = [];
+  for (const bucket of buckets) {
+    const result = await takeAllowance(ctx.db, bucket.subject, bucket.rule, ctx.now().getTime());
+    if (!result.ok) {
+      for (const t of taken) await giveBack(ctx.db, t.subject, t.rule);
+      ctx.log.warn(`invitation code guesses of ${user.code} from ${address} locked out`);
+      throw fail.refused(`邀请码错误次数过多，请${Math.max(1, Math.ceil(result.waitSeconds / 60))}分钟后再试`);
+    }
+    taken.push(bucket);
+  }
+  return async () => {
+    for (const t of taken) await giveBack(ctx.db, t.subject, t.rule);
+  };
+}
+
 /** Joins the company whose live invitation code this is. */
-export async function joinCompany(ctx: ServerContext, user: Recruiter, code: string): Promise<CompanyRow> {
+export async function joinCompany(ctx: ServerContext, user: Recruiter, code: string, address: string): Promise<CompanyRow> {
   requireRecruiter(user);
   if (user.company_id && (await findCompany(ctx, user.company_id))) throw fail.refused('您已加入公司，不能再加入其他公司');
+  const giveBackGuess = await takeGuess(ctx, user, address);
   const now = formatDateTime(ctx.now());
   const invite = await ctx.db.selectFrom('company_invites').selectAll().where('invite_code', '=', code).executeTakeFirst();
   const company = invite && invite.expire_time > now ? await findCompany(ctx, invite.company_id) : undefined;
-  if (!company) throw fail.invalid('邀请码无效或已过期');
+  if (!company) {
+    ctx.log.warn(`wrong invitation code tried by ${user.code} from ${address}`);
+    throw fail.invalid('邀请码无效或已过期');
+  }
+  await giveBackGuess();
   const joined = await ctx.db
     .updateTable('users')
     .set({ company_id: company.code, update_time: now })

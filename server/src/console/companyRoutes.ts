@@ -13,8 +13,8 @@ export function registerConsoleCompanies(app: FastifyInstance, ctx: ServerContex
   serveSignedIn(app, ctx, 'consoleCreateCompany', async ({ input, user }) =>
     ok(await consoleCompany(ctx, await createCompany(ctx, user, input, officePlace(input))), '公司已创建'),
   );
-  serveSignedIn(app, ctx, 'consoleJoinCompany', async ({ input, user }) =>
-    ok(await consoleCompany(ctx, await joinCompany(ctx, user, input.inviteCode)), '已加入公司'),
+  serveSignedIn(app, ctx, 'consoleJoinCompany', async ({ input, user, request }) =>
+    ok(await consoleCompany(ctx, await joinCompany(ctx, user, input.inviteCode, request.ip)), '已加入公司'),
   );
   serveSignedIn(app, ctx, 'consoleInviteCode', async ({ input, user }) => ok(await inviteCode(ctx, user, input.renew)));
   serveSignedIn(app, ctx, 'consoleCompanyDetail', async ({ user }) => ok(await consoleCompany(ctx, await requireCompany(ctx, user))));

@@ -9,6 +9,7 @@ import type { Database } from './schema';
 import { migrationProvider } from './migrations';
 import { isPostgresUrl } from '../config';
 import { isPostgres } from './portable';
+import { metrics } from '../metrics';
 
 // Counts and sums come back from PostgreSQL as int8/numeric texts; numbers read better everywhere.
 pg.types.setTypeParser(20, (v) => Number(v));
@@ -34,9 +35,13 @@ export interface OpenOptions {
  * opens new ones when asked, so requests answer again once the database is back.
  */
 function watchPoolErrors(pool: pg.Pool, report: (error: Error) => void): void {
-  pool.on('error', report);
+  const counted = (error: Error) => {
+    metrics.poolErrors.inc();
+    report(error);
+  };
+  pool.on('error', counted);
   // A client lent out (a transaction between two statements) reports on itself, not on the pool.
-  pool.on('connect', (client) => client.on('error', report));
+  pool.on('connect', (client) => client.on('error', counted));
 }
 
 /** Logs the first error of a burst, then stays quiet for a while: one line per outage. */
@@ -88,13 +93,32 @@ function withStatementCache(file: SQLite.Database): SqliteDatabase {
       if (text === 'begin') text = 'begin immediate';
       let statement = statements.get(text);
       if (!statement) {
-        statement = file.prepare(text);
+        statement = text === 'begin immediate' ? timedBegin(file.prepare(text)) : file.prepare(text);
         if (statements.size >= 1000) statements.delete(statements.keys().next().value!);
         statements.set(text, statement);
       }
       return statement;
     },
   };
+}
+
+/** A wait this long or longer for the write lock is another process's transaction, not the disk. */
+const BUSY_WAIT_SECONDS = 0.002;
+
+/** The transaction's start, counted in the metrics when it had to wait for the write lock. */
+function timedBegin(statement: SQLite.Statement): SQLite.Statement {
+  const run = statement.run.bind(statement);
+  statement.run = (...args: unknown[]) => {
+    const started = performance.now();
+    const result = run(...args);
+    const waited = (performance.now() - started) / 1000;
+    if (waited >= BUSY_WAIT_SECONDS) {
+      metrics.sqliteBusyWaits.inc();
+      metrics.sqliteBusySeconds.inc(waited);
+    }
+    return result;
+  };
+  return statement;
 }
 
 /** `pgSchema`: the PostgreSQL schema the tables live in ("public" unless a test picked its own). */

@@ -42,6 +42,11 @@ export interface ServeOptions {
 
 const signedInUsers = new WeakMap<FastifyRequest, UserRow>();
 
+/** The user a signed-in operation's request was found to be from (after its session check). */
+export function signedInUser(request: FastifyRequest): UserRow | undefined {
+  return signedInUsers.get(request);
+}
+
 /** A body that was not sent is an empty record, as the clients treat it. */
 const checkInput: RouteOptions['validatorCompiler'] = (route) => {
   const check = validatorCompiler(route as Parameters<typeof validatorCompiler>[0]);

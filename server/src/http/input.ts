@@ -31,24 +31,34 @@ export function bodyOf(request: { body: unknown }): Record<string, unknown> {
 const CONVERSION_KEYS = new Set(['toString', 'valueOf']);
 
 /**
+ * Lists and records nested deeper than this are refused: no request of the clients comes near it
+ * (a resume with its sub-records is four levels), and the schema checks and the JSON writers walk a
+ * value recursively, so a deep enough one would exhaust their stack.
+ */
+export const MAX_INPUT_DEPTH = 32;
+
+/**
  * Why a parsed request body or query cannot be handled, or null when it can. Refused: a NUL character
- * in any text or field name (PostgreSQL's texts cannot hold one) and a record with its own `toString`
- * or `valueOf`, which would make every later conversion of that value fail. Walked without recursion,
- * so a deeply nested body cannot exhaust the stack.
+ * in any text or field name (PostgreSQL's texts cannot hold one), a record with its own `toString`
+ * or `valueOf`, which would make every later conversion of that value fail, and nesting beyond
+ * `MAX_INPUT_DEPTH`. Walked without recursion, so a deeply nested body cannot exhaust this stack.
  */
 export function oddInput(value: unknown): string | null {
-  const pending: unknown[] = [value];
+  const pending: [unknown, number][] = [[value, 0]];
   while (pending.length > 0) {
-    const v = pending.pop();
+    const [v, depth] = pending.pop()!;
     if (typeof v === 'string') {
       if (v.includes('\u0000')) return '参数不能包含空字符';
-    } else if (Array.isArray(v)) {
-      for (const item of v) pending.push(item);
     } else if (v !== null && typeof v === 'object') {
+      if (depth >= MAX_INPUT_DEPTH) return '参数层级过深';
+      if (Array.isArray(v)) {
+        for (const item of v) pending.push([item, depth + 1]);
+        continue;
+      }
       for (const [key, item] of Object.entries(v)) {
         if (key.includes('\u0000')) return '参数不能包含空字符';
         if (CONVERSION_KEYS.has(key)) return '请求参数格式不正确';
-        pending.push(item);
+        pending.push([item, depth + 1]);
       }
     }
   }

@@ -1,28 +1,26 @@
-// The per-user send rate limit of the socket.
+// The per-user send rate limit of the socket, counted in the database so that it holds for a user's
+// sockets on every worker and machine. The writer takes from it inside the transaction that stores
+// the messages.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { takeAllowances } from '../db/allowances';
 
-/**
- * What each user may still send: a bucket of `burst` messages that refills `perSecond` a second,
- * counted in this process (a user's sockets on several workers each get their own).
- */
+/** What each user may still send: a bucket of `burst` messages that refills `perSecond` a second. */
 export function createAllowance(burst: number, perSecond: number) {
-  const buckets = new Map<string, { tokens: number; at: number }>();
+  const rule = { burst, perSecond };
   return {
-    take(userId: string): boolean {
-      const at = performance.now();
-      const bucket = buckets.get(userId) ?? { tokens: burst, at };
-      bucket.tokens = Math.min(burst, bucket.tokens + ((at - bucket.at) / 1000) * perSecond);
-      bucket.at = at;
-      if (bucket.tokens < 1) {
-        buckets.set(userId, bucket);
-        return false;
-      }
-      bucket.tokens -= 1;
-      buckets.set(userId, bucket);
-      // Full buckets hold nothing worth keeping.
-      if (buckets.size > 10_000) {
-        for (const [id, b] of buckets) if (b.tokens + ((at - b.at) / 1000) * perSecond >= burst) buckets.delete(id);
-      }
-      return true;
+    /**
+     * One send of each of these users (each named once): the users that may send it. The wall clock,
+     * not the service's: the allowance runs in real time even where a test moves the clock.
+     */
+    async take(db: Kysely<Database>, userIds: string[]): Promise<Set<string>> {
+      const granted = await takeAllowances(
+        db,
+        userIds.map((id) => `chat:${id}`),
+        rule,
+        Date.now(),
+      );
+      return new Set(userIds.filter((id) => granted.has(`chat:${id}`)));
     },
   };
 }

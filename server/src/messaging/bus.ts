@@ -7,6 +7,7 @@ import cluster from 'node:cluster';
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import type { Logger } from '../log';
+import { metrics } from '../metrics';
 
 /** What one process tells the others. */
 export type BusNote =
@@ -25,12 +26,14 @@ export interface ImBus {
   publish(note: BusNote): void;
   /** Notes from the other processes (never one's own). */
   subscribe(handler: (note: BusNote) => void): void;
+  /** Whether notes reach the other processes now (the readiness check reports it). */
+  connected(): boolean;
   close(): Promise<void>;
 }
 
 /** One process alone: nothing to tell. */
 export function createLocalBus(): ImBus {
-  return { publish() {}, subscribe() {}, async close() {} };
+  return { publish() {}, subscribe() {}, connected: () => true, async close() {} };
 }
 
 const CLUSTER_TAG = 'heqitu-im';
@@ -62,6 +65,7 @@ export function createClusterBus(): ImBus {
     subscribe(handler) {
       handlers.push(handler);
     },
+    connected: () => process.connected === true,
     async close() {
       if (pending.length) flush();
       process.off('message', onMessage);
@@ -188,6 +192,7 @@ export async function createPostgresBus(opts: PostgresBusOptions): Promise<ImBus
         (c) => {
           if (closed) return void c.end().catch(() => {});
           client = c;
+          metrics.busReconnects.inc();
           opts.log.info(`im bus: connection back after ${((Date.now() - outageSince) / 1000).toFixed(1)} s`);
           // Notes in flight as the link broke are covered too.
           const since = outageSince - RESYNC_MARGIN_MS;
@@ -274,6 +279,7 @@ export async function createPostgresBus(opts: PostgresBusOptions): Promise<ImBus
     subscribe(handler) {
       handlers.push(handler);
     },
+    connected: () => client !== null,
     async close() {
       clearInterval(sweep);
       flush();

@@ -5,12 +5,15 @@ import cluster from 'node:cluster';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { createSerially } from './serial';
-import { ImError } from './types';
+import { ImError, SEND_BURST, SEND_PER_SECOND } from './types';
+import { createAllowance } from './allowance';
 import { createBatchWriter } from './writer';
 import { STORE_REPLY, STORE_REQUEST, type StoreReply, type StoreRequest, type StoreResult } from './primaryClient';
 
 export function servePrimaryWriter(db: Kysely<Database>, now: () => Date = () => new Date()): void {
-  const store = createBatchWriter({ db, now, serially: createSerially() });
+  // The senders' allowance is taken in the same transaction as their messages, as in a worker's own writer.
+  const allowance = createAllowance(SEND_BURST, SEND_PER_SECOND);
+  const store = createBatchWriter({ db, now, serially: createSerially(), allowance: (trx, userIds) => allowance.take(trx, userIds) });
   cluster.on('message', (worker, note: unknown) => {
     const request = note as StoreRequest;
     if (request?.kind !== STORE_REQUEST) return;

@@ -57,7 +57,7 @@ export function createImService({
   // Writes run one at a time, so timestamps within a conversation strictly increase.
   const serially = createSerially();
   const { summary, summaryHere } = createSummaries(db, sockets);
-  const store = createMessageWriter({ db, now, serially });
+  const store = createMessageWriter({ db, now, serially, allowance: (trx, userIds) => allowance.take(trx, userIds) });
   const canTalk = createTalkCheck(db);
 
   /** To every socket of the user, in this process and the others. */
@@ -137,7 +137,6 @@ export function createImService({
       }
       const { messageId, receiverId, payload, notification } = parsed.data;
       if (receiverId === senderId) throw new ImError(400, '不能给自己发消息');
-      if (!allowance.take(senderId)) throw new ImError(429, '发送太频繁，请稍后再试');
 
       // A message sent again (its answer was lost) is answered with the stored one, even if the chat
       // has closed since; the store finds it too, so it is only looked up here on a refusal.
@@ -148,7 +147,7 @@ export function createImService({
         throw new ImError(403, '当前状态无法发起聊天');
       }
 
-      const { message, fresh } = await store({ senderId, receiverId, type: 'text', payload }, messageId);
+      const { message, fresh } = await store({ senderId, receiverId, type: 'text', payload, counted: true }, messageId);
       if (fresh) await announce(message, notification, origin);
       return message;
     },
@@ -229,6 +228,8 @@ export function createImService({
     notify(userId, event, data) {
       push(userId, event, data);
     },
+
+    busConnected: () => bus.connected(),
 
     endSession(token) {
       if (!token) return;

@@ -6,6 +6,7 @@ import { refusalOf, requestId, socketRequests, type SocketOp, type SocketOutput,
 import type { ServerContext } from '../context';
 import { ImError, MAX_HISTORY_LIMIT, type ImSink } from './service';
 import { hashToken } from '../accounts/auth';
+import { metrics } from '../metrics';
 
 /** Frames larger than this close the socket (the socket's own payload limit, set in app.ts). */
 export const MAX_FRAME_BYTES = 64 * 1024;
@@ -39,6 +40,10 @@ export function registerIm(app: FastifyInstance, ctx: ServerContext): void {
   /** Connected sockets and how to check that their session still holds. */
   const sessions = new Map<WebSocket, () => Promise<void>>();
 
+  /** Each socket's frames still being answered. */
+  const inFlight = new Map<WebSocket, () => Promise<void>>();
+  let closing = false;
+
   const pinger = setInterval(() => {
     for (const socket of open) {
       if (alive.get(socket) === false) {
@@ -53,9 +58,17 @@ export function registerIm(app: FastifyInstance, ctx: ServerContext): void {
   }, PING_INTERVAL);
   pinger.unref();
   app.addHook('onClose', async () => clearInterval(pinger));
+  // As the server stops: the frames being answered are answered, then every socket closes with
+  // 1001 ("going away"), which tells a client to reconnect at once (to another process or machine).
+  app.addHook('preClose', async () => {
+    closing = true;
+    await Promise.all([...inFlight.values()].map((queued) => queued()));
+    for (const socket of open) socket.close(1001, 'server restarting');
+  });
 
   app.get('/im', { websocket: true }, (socket) => {
     open.add(socket);
+    metrics.openSockets.inc();
     alive.set(socket, true);
     socket.on('pong', () => alive.set(socket, true));
 
@@ -183,21 +196,37 @@ export function registerIm(app: FastifyInstance, ctx: ServerContext): void {
 
     // Frames of one socket are answered in the order they came.
     let queue: Promise<void> = Promise.resolve();
+    inFlight.set(socket, () => queue);
     socket.on('message', (data, isBinary) => {
       const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
       if (isBinary || bytes.byteLength > MAX_FRAME_BYTES) return socket.close(1009);
       const text = bytes.toString('utf8');
+      if (closing) {
+        // Not begun, so not stored: the client sends it again after reconnecting.
+        const id = ridOf(safeJson(text));
+        if (id) refuse(id, 503, '服务正在重启，请稍后重试');
+        return;
+      }
       queue = queue.then(() => handle(text));
     });
     socket.on('close', () => {
+      inFlight.delete(socket);
       clearTimeout(connectTimer);
-      open.delete(socket);
+      if (open.delete(socket)) metrics.openSockets.dec();
       sessions.delete(socket);
       detach?.();
       detach = null;
     });
     socket.on('error', (error) => ctx.log.warn(`im: socket error ${error.message}`));
   });
+}
+
+function safeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
 }
 
 function ridOf(raw: unknown): string {

@@ -27,6 +27,8 @@ export interface DeliverInput {
   type: string;
   payload: Record<string, unknown>;
   notification?: PushNotice;
+  /** A user's own send, counted against the sender's allowance (the service's messages are not). */
+  counted?: boolean;
 }
 
 /** Where pushes for one connected socket go. */
@@ -74,6 +76,8 @@ export interface ImService {
   endSession(token: string): void;
   /** Pushes an event of another area (a new system notice) to the user's sockets in every process. */
   notify<E extends SocketEventName>(userId: string, event: E, data: SocketEventData<E>): void;
+  /** Whether pushes reach the other processes now. */
+  busConnected(): boolean;
 }
 
 export interface ImServiceParts {

@@ -9,6 +9,7 @@ import { ImError, MAX_BATCH, ROWS_PER_INSERT, type DeliverInput, type Stored } f
 import { pairKey, toMessage } from './rows';
 import type { Serially } from './serial';
 import { createPrimaryStore, primaryWrites } from './primaryClient';
+import { metrics } from '../metrics';
 
 export type { Stored };
 
@@ -17,13 +18,24 @@ export interface MessageWriterParts {
   now: () => Date;
   /** The service's write queue: batches take their turn with its other writes. */
   serially: Serially;
+  /**
+   * Takes one send of each of these users from the allowance every process shares, and gives the
+   * users that may send it; inside the batch's transaction (under the lock the batch holds anyway,
+   * and undone with it).
+   */
+  allowance?: (trx: Transaction<Database>, userIds: string[]) => Promise<Set<string>>;
 }
 
 export function createMessageWriter(parts: MessageWriterParts): (input: DeliverInput, messageId: string) => Promise<Stored> {
   return primaryWrites() ? createPrimaryStore() : createBatchWriter(parts);
 }
 
-export function createBatchWriter({ db, now, serially }: MessageWriterParts): (input: DeliverInput, messageId: string) => Promise<Stored> {
+export function createBatchWriter({
+  db,
+  now,
+  serially,
+  allowance,
+}: MessageWriterParts): (input: DeliverInput, messageId: string) => Promise<Stored> {
   interface Waiting {
     input: DeliverInput;
     messageId: string;
@@ -70,9 +82,49 @@ export function createBatchWriter({ db, now, serially }: MessageWriterParts): (i
     }
   }
 
+  // Called once the transaction has committed.
   function settle(w: Waiting, result: Stored | ImError) {
-    if (result instanceof ImError) w.reject(result);
-    else w.resolve(result);
+    if (result instanceof ImError) return w.reject(result);
+    if (result.fresh) metrics.messagesStored.inc();
+    w.resolve(result);
+  }
+
+  /**
+   * The batch's messages their senders may not send now. A user's own new messages each take one of
+   * the sender's allowance (a resent one does not), in rounds of one message per sender, so that a
+   * batch costs one statement a round; once a sender is refused, the rest of theirs are too.
+   */
+  async function overAllowance(
+    take: NonNullable<MessageWriterParts['allowance']>,
+    trx: Transaction<Database>,
+    batch: Waiting[],
+    stored: Map<string, unknown>,
+  ): Promise<Set<Waiting>> {
+    const refused = new Set<Waiting>();
+    const seen = new Set<string>();
+    const bySender = new Map<string, Waiting[]>();
+    for (const w of batch) {
+      if (!w.input.counted || stored.has(w.messageId) || seen.has(w.messageId)) continue;
+      seen.add(w.messageId);
+      bySender.set(w.input.senderId, [...(bySender.get(w.input.senderId) ?? []), w]);
+    }
+    while (bySender.size > 0) {
+      const round = [...bySender].map(([sender, waiting]) => ({ sender, w: waiting.shift()! }));
+      const granted = await take(
+        trx,
+        round.map((r) => r.sender),
+      );
+      for (const { sender, w } of round) {
+        if (granted.has(sender)) {
+          if (bySender.get(sender)!.length === 0) bySender.delete(sender);
+          continue;
+        }
+        refused.add(w);
+        for (const rest of bySender.get(sender)!) refused.add(rest);
+        bySender.delete(sender);
+      }
+    }
+    return refused;
   }
 
   async function writeBatch(trx: Transaction<Database>, batch: Waiting[]): Promise<(Stored | ImError)[]> {
@@ -89,6 +141,7 @@ export function createBatchWriter({ db, now, serially }: MessageWriterParts): (i
     const stored = new Map<string, Selectable<ImMessagesTable>>();
     for (const row of await trx.selectFrom('im_messages').selectAll().where('message_id', 'in', ids).execute())
       stored.set(row.message_id, row);
+    const refused = allowance ? await overAllowance(allowance, trx, batch, stored) : new Set<Waiting>();
     const latest = new Map<string, number>();
     const lasts = await trx
       .selectFrom('im_messages')
@@ -101,6 +154,7 @@ export function createBatchWriter({ db, now, serially }: MessageWriterParts): (i
     const rows: Selectable<ImMessagesTable>[] = [];
     const sides = new Map<string, { owner_id: string; peer_id: string; unread: number; last_message_id: string; last_sent_at: number }>();
     const results = batch.map((w) => {
+      if (refused.has(w)) return new ImError(429, '发送太频繁，请稍后再试');
       const existing = stored.get(w.messageId);
       if (existing) {
         if (existing.sender_id !== w.input.senderId) return new ImError(400, '消息编号重复');

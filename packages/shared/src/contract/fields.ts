@@ -42,3 +42,9 @@ export const paging = {
   page: optInt,
   size: optInt,
 };
+
+/** Text a database can store: PostgreSQL's texts cannot hold a NUL character. */
+export const storableText = (s: string) => !s.includes('\u0000');
+
+/** A moment as the store keeps it, in ms since the epoch: whole, and held exactly by a 64-bit column and a double. */
+export const epochMs = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);

@@ -4,6 +4,7 @@
 // the browser). Framing and rules are described in docs/messaging.md.
 import { z } from 'zod';
 import { MAX_TEXT_LENGTH, MEDIA_TYPES, MESSAGE_ID, type MessageType } from '../messages';
+import { epochMs, storableText } from './fields';
 
 /** A user's code as the socket names users. */
 const userCode = z.string().min(1).max(64);
@@ -84,13 +85,16 @@ export const socketRequests = {
       appKey: z.string().max(128),
       data: z
         .object({
+          // A NUL cannot be stored in a PostgreSQL text, so it is refused on both databases.
           avatar: z
             .string()
             .catch('')
+            .refine(storableText)
             .transform((s) => s.slice(0, 2048)),
           nickname: z
             .string()
             .catch('')
+            .refine(storableText)
             .transform((s) => s.slice(0, 100)),
         })
         .optional(),
@@ -104,7 +108,7 @@ export const socketRequests = {
       /** The other user's code. */
       id: userCode,
       /** Timestamp of the oldest message held; null or absent for the newest page. */
-      lastTimestamp: z.number().finite().nullable().optional(),
+      lastTimestamp: epochMs.nullable().optional(),
       limit: z.number().int().optional(),
     }),
     output: z.object({ content: z.array(messageSchema) }),

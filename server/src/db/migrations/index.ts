@@ -16,6 +16,7 @@ import * as m013 from './013_upload_bytes';
 import * as m014 from './014_company_invites';
 import * as m015 from './015_job_ai_match';
 import * as m016 from './016_job_search_indexes';
+import * as m017 from './017_allowances';
 
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
@@ -34,6 +35,7 @@ export const migrations: Record<string, Migration> = {
   '014_company_invites': m014,
   '015_job_ai_match': m015,
   '016_job_search_indexes': m016,
+  '017_allowances': m017,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -206,6 +206,13 @@ export interface ChangeVersionsTable {
   version: number;
 }
 
+/** A bucket of an allowance shared by every process: its tokens as they were at `at` (ms since the epoch). */
+export interface AllowancesTable {
+  subject: string;
+  tokens: number;
+  at: number;
+}
+
 export interface CoreTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -220,4 +227,5 @@ export interface CoreTables {
   upload_bytes: UploadBytesTable;
   app_versions: AppVersionsTable;
   change_versions: ChangeVersionsTable;
+  allowances: AllowancesTable;
 }
