@@ -16,6 +16,7 @@ import { checkAllowed, STEPS, transition, type ApplyRecordRow, type StepName } f
 import { companyApplyRecord, findApplyRecord } from './applications';
 import { parseInput } from '../http/input';
 import { interviewOptions, offerOptions, reasonOptions } from '@heqitu/shared/contract';
+import { parseServiceTime, serviceDay } from '@heqitu/shared/serviceTime';
 
 export const NOTIFICATION = { title: '禾栖途', body: '你有新的消息，请及时查看' };
 
@@ -157,6 +158,18 @@ const senderOf = ({ parties }: Act<unknown, unknown>) => ({
 });
 const byReason = (o: { reason: string }) => o.reason;
 
+/** An interview lies ahead of now; a join date is today or later (the service's day). */
+function checkInterviewTime(ctx: ServerContext, text: string): void {
+  const at = parseServiceTime(text);
+  if (at == null) throw fail.invalid('面试时间格式有误');
+  if (at <= ctx.now().getTime()) throw fail.invalid('面试时间不能早于当前时间');
+}
+function checkJoinTime(ctx: ServerContext, text: string): void {
+  const at = parseServiceTime(text);
+  if (at == null) throw fail.invalid('报到时间格式有误');
+  if (serviceDay(at) < serviceDay(ctx.now().getTime())) throw fail.invalid('报到日期不能早于今天');
+}
+
 type InterviewDetails = Omit<Insertable<Database['interview_details']>, 'apply_record_id' | 'status' | 'create_time'>;
 type OfferDetails = Omit<Insertable<Database['join_invite_details']>, 'apply_record_id' | 'status' | 'from_status' | 'create_time'>;
 
@@ -176,16 +189,19 @@ const RECRUITER_STEPS = {
   }),
   interview: step({
     input: interviewSchema,
-    details: ({ input: o, parties: p }): InterviewDetails => ({
-      mode: o.mode,
-      time: o.time,
-      address_province_text: o.addressProvinceText,
-      address_city_text: o.addressCityText,
-      address_county_text: o.addressCountyText,
-      address: o.address,
-      linkman: o.linkman || displayName(p.recruiter),
-      contact_mobile: o.contactMobile || p.recruiter.mobile,
-    }),
+    details: ({ ctx, input: o, parties: p }): InterviewDetails => {
+      checkInterviewTime(ctx, o.time);
+      return {
+        mode: o.mode,
+        time: o.time,
+        address_province_text: o.addressProvinceText,
+        address_city_text: o.addressCityText,
+        address_county_text: o.addressCountyText,
+        address: o.address,
+        linkman: o.linkman || displayName(p.recruiter),
+        contact_mobile: o.contactMobile || p.recruiter.mobile,
+      };
+    },
     // The flow entry carries no remark; the invitation's details are in its card.
     effects: async ({ record, parties, details }, trx, time) => {
       const row = await trx
@@ -252,15 +268,18 @@ const RECRUITER_STEPS = {
   }),
   offer: step({
     input: offerSchema,
-    details: ({ input: o, parties: p }): OfferDetails => ({
-      position: o.position || p.job.job_name,
-      join_time: o.joinTime,
-      address: o.address || p.job.work_detail_address || '',
-      remark: o.remark,
-      salary_welfare: o.salaryWelfare,
-      linkman: o.linkman || displayName(p.recruiter),
-      contact_mobile: o.contactMobile || p.recruiter.mobile,
-    }),
+    details: ({ ctx, input: o, parties: p }): OfferDetails => {
+      checkJoinTime(ctx, o.joinTime);
+      return {
+        position: o.position || p.job.job_name,
+        join_time: o.joinTime,
+        address: o.address || p.job.work_detail_address || '',
+        remark: o.remark,
+        salary_welfare: o.salaryWelfare,
+        linkman: o.linkman || displayName(p.recruiter),
+        contact_mobile: o.contactMobile || p.recruiter.mobile,
+      };
+    },
     effects: async ({ record, details }, trx, time) => {
       const row = await trx
         .insertInto('join_invite_details')
@@ -349,6 +368,8 @@ export async function recruiterAct(
 ): Promise<StepOutcome> {
   if (user.role !== 1 || !user.company_id) throw fail.forbidden('仅招聘者可操作投递记录');
   const record = await companyApplyRecord(ctx, user.company_id, applyRecordCode);
+  // A step the status does not allow says so before its options are weighed.
+  checkAllowed(record, action);
   const parties = await loadParties(ctx, record);
 
   const plan: StepPlan = RECRUITER_STEPS[action];
