@@ -5,13 +5,12 @@ import type { ServerContext } from '../context';
 import type { UserRow } from '../accounts/auth';
 import type { InputOf } from '../http/contract';
 import { fail } from '../http/envelope';
-import { formatDateTime } from '../db/portable';
 import { findUser } from '../accounts/users';
 import { requireCompany } from '../companies/consoleCompanies';
 import { findJob } from '../jobs/jobs';
 import { companyApplyRecord } from './applications';
 import { consoleRecords } from './consoleApplications';
-import { NOTIFICATION } from './steps';
+import { tellSeeker } from './tell';
 
 const nameOf = (u: UserRow) => u.real_name || u.username || '招聘者';
 
@@ -33,30 +32,14 @@ export async function assignApplication(ctx: ServerContext, user: UserRow, input
 
   const job = await findJob(ctx, record.job_id);
   const jobName = job?.job_name ?? '';
-  const position = handler.company_position ? `${handler.company_position}` : '招聘负责人';
-  await ctx.db
-    .insertInto('system_messages')
-    .values({
-      user_id: record.seekers_id,
-      content: `你投递的「${jobName}」现由${company.company_name}的${nameOf(handler)}负责，后续沟通请在消息中与其联系`,
-      send_time: formatDateTime(ctx.now()),
-      link: null,
-    })
-    .execute();
-  ctx.im.notify(record.seekers_id, 'systemMessageReceived', {});
-  try {
-    await ctx.im.deliver({
-      senderId: handler.code,
-      receiverId: record.seekers_id,
-      type: 'text',
-      payload: {
-        text: `你好，我是${company.company_name}的${position}${nameOf(handler)}，你投递的「${jobName}」接下来由我负责，有问题可以直接在这里联系我。`,
-      },
-      notification: NOTIFICATION,
-    });
-  } catch (error) {
-    ctx.log.error(`hand-over message for ${record.code} was not delivered`, error);
-  }
+  await tellSeeker(
+    ctx,
+    { handlerCode: handler.code, seekerCode: record.seekers_id },
+    {
+      chat: `你好，我是${company.company_name}的${handler.company_position || '招聘负责人'}${nameOf(handler)}，你投递的「${jobName}」接下来由我负责，有问题可以直接在这里联系我。`,
+      notice: `你投递的「${jobName}」现由${company.company_name}的${nameOf(handler)}负责，后续沟通请在消息中与其联系`,
+    },
+  );
   const updated = { ...record, recruiter_id: handler.code };
   return (await consoleRecords(ctx, [updated], user.code))[0]!;
 }

@@ -16,9 +16,8 @@ import { checkAllowed, STEPS, transition, type ApplyRecordRow, type StepName } f
 import { companyApplyRecord, findApplyRecord } from './applications';
 import { parseInput } from '../http/input';
 import { interviewOptions, offerOptions, reasonOptions } from '@heqitu/shared/contract';
+import { NOTIFICATION, tellSeeker } from './tell';
 import { parseServiceTime, serviceDay } from '@heqitu/shared/serviceTime';
-
-export const NOTIFICATION = { title: '禾栖途', body: '你有新的消息，请及时查看' };
 
 interface Parties {
   record: ApplyRecordRow;
@@ -120,6 +119,8 @@ interface RecruiterStep<O, D> {
   effects?: (act: Act<O, D>, trx: Transaction<Database>, time: string) => Promise<number | void>;
   /** The application message to the seeker, once the step is done. */
   message?: (act: Act<O, D>, writtenId: number) => ApplyMessage;
+  /** What the seeker is told in plain words besides (a chat line and a notice), once the step is done. */
+  tell?: (act: Act<O, D>) => { chat: string; notice: string };
 }
 
 /** What a step will do, worked out from its options and details before the transition is made. */
@@ -128,6 +129,7 @@ interface PlannedStep {
   remark?: string;
   effects?: (trx: Transaction<Database>, time: string) => Promise<number | void>;
   message?: (writtenId: number) => ApplyMessage;
+  tell?: () => { chat: string; notice: string };
 }
 
 /** A row of the table, its own options and details kept inside: what it plans for the action at hand. */
@@ -141,12 +143,13 @@ const step =
     const input = (row.input ? parseInput(row.input, options) : undefined) as O;
     const prepared = { ...base, input };
     const act: Act<O, D> = { ...prepared, details: (row.details ? await row.details(prepared) : undefined) as D };
-    const { effects, message } = row;
+    const { effects, message, tell } = row;
     return {
       to: row.to?.(act),
       remark: row.remark?.(input),
       effects: effects && ((trx, time) => effects(act, trx, time)),
       message: message && ((writtenId) => message(act, writtenId)),
+      tell: tell && (() => tell(act)),
     };
   };
 
@@ -319,6 +322,11 @@ const RECRUITER_STEPS = {
     effects: async ({ details: invite }, trx) => {
       if (invite) await trx.updateTable('join_invite_details').set({ status: 5 }).where('id', '=', invite.id).execute();
     },
+    // The offer's card turns to "已撤销" by the invitation's status; the seeker is also told why.
+    tell: (act) => ({
+      chat: `很抱歉，「${act.parties.job.job_name}」的入职邀请已撤销。原因：${act.input.reason}`,
+      notice: `${act.parties.company?.company_name ?? ''}撤销了「${act.parties.job.job_name}」的入职邀请，原因：${act.input.reason}`,
+    }),
   }),
   end: step({
     input: reasonSchema,
@@ -373,7 +381,7 @@ export async function recruiterAct(
   const parties = await loadParties(ctx, record);
 
   const plan: StepPlan = RECRUITER_STEPS[action];
-  const { to, remark, effects, message: messageOf } = await plan({ ctx, record, parties }, options);
+  const { to, remark, effects, message: messageOf, tell } = await plan({ ctx, record, parties }, options);
   let writtenId = 0;
   const result = await transition(ctx, record, action, {
     to,
@@ -386,6 +394,7 @@ export async function recruiterAct(
   });
   const message = messageOf?.(writtenId);
   if (message) await send(ctx, parties.recruiter, parties.seeker, message);
+  if (tell) await tellSeeker(ctx, { handlerCode: parties.recruiter.code, seekerCode: parties.seeker.code }, tell());
   return { code: record.code, status: result.status, message };
 }
 
