@@ -99,6 +99,37 @@ describe('the company pipeline', () => {
   });
 });
 
+describe('the job’s counts', () => {
+  it('count applications: one seeker invited twice and passed twice is one interview and one pass', async () => {
+    const other = await seekerWithResume(t);
+    const code = (await t.call('applyJob', { jobId: jobCode, resumeId: other.resumeId }, other.token)).data.code as string;
+    const counts = async () => {
+      const list = await api('consoleJobList', {}, owner);
+      const row = list.data.records.find((j: { code: string }) => j.code === jobCode)!;
+      return [row.jobDetailStatisticsDto.interviewCount, row.jobDetailStatisticsDto.interviewPassCount];
+    };
+    const before = await counts();
+    const steps: [string, object, string][] = [
+      ['recruiterPass', {}, owner.token],
+      ['recruiterInterview', interview(), owner.token],
+      ['getApplyRecordListNotPassed', { reason: '时间不合适' }, other.token],
+      ['recruiterInterview', interview(), colleague.token],
+      ['recordPassed', {}, other.token],
+      ['recruiterInterviewPass', {}, owner.token],
+      ['recruiterInterview', interview(), owner.token],
+      ['recordPassed', {}, other.token],
+      ['recruiterInterviewPass', {}, owner.token],
+    ];
+    for (const [name, body, token] of steps) {
+      const key =
+        name === 'getApplyRecordListNotPassed' ? { applyRecordId: code } : name === 'recordPassed' ? { code } : { applyRecordCode: code };
+      const r = await t.call(name as OperationName, { ...key, ...body }, token);
+      expect(r.code, `${name}: ${r.message}`).toBe(200);
+    }
+    expect(await counts()).toEqual([before[0]! + 1, before[1]! + 1]);
+  });
+});
+
 function interview() {
   const day = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
   return { mode: '现场面试', time: `${day} 10:00`, address: '天河路1号' };

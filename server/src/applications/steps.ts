@@ -66,6 +66,21 @@ async function countOnJob(trx: Transaction<Database>, jobCode: string, column: C
     .execute();
 }
 
+/**
+ * Counts an application on its job the first time it reaches a stage: a second invitation to an
+ * interview (after a cancelled or a passed one) is still one application invited. Runs after the
+ * transition wrote this step's flow entry.
+ */
+async function countFirstOnJob(trx: Transaction<Database>, record: ApplyRecordRow, status: number, column: Counter) {
+  const reached = await trx
+    .selectFrom('apply_flows')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('apply_record_id', '=', record.code)
+    .where('status', '=', status)
+    .executeTakeFirstOrThrow();
+  if (Number(reached.n) <= 1) await countOnJob(trx, record.job_id, column);
+}
+
 async function latestInterview(trx: Kysely<Database>, applyRecordId: string, statuses: number[]) {
   return trx
     .selectFrom('interview_details')
@@ -206,13 +221,13 @@ const RECRUITER_STEPS = {
       };
     },
     // The flow entry carries no remark; the invitation's details are in its card.
-    effects: async ({ record, parties, details }, trx, time) => {
+    effects: async ({ record, details }, trx, time) => {
       const row = await trx
         .insertInto('interview_details')
         .values({ apply_record_id: record.code, status: 1, ...details, create_time: time })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await countOnJob(trx, parties.job.code, 'interview_count');
+      await countFirstOnJob(trx, record, STATUS.INTERVIEW_INVITED, 'interview_count');
       return row.id;
     },
     message: (act, interviewId) => {
@@ -253,7 +268,7 @@ const RECRUITER_STEPS = {
     message: (act) => ({ type: 'CANCEL_INTERVIEW', payload: { ...jobOf(act), reason: act.input.reason, applyRecordId: act.record.code } }),
   }),
   interviewPass: step({
-    effects: ({ parties }, trx) => countOnJob(trx, parties.job.code, 'interview_pass_count'),
+    effects: ({ record }, trx) => countFirstOnJob(trx, record, STATUS.INTERVIEW_PASSED, 'interview_pass_count'),
   }),
   interviewFail: step({
     input: reasonSchema,
