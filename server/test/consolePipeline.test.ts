@@ -130,6 +130,37 @@ describe('the job’s counts', () => {
   });
 });
 
+describe('live', () => {
+  it('every member hears each step by either side and a hand-over; another company hears nothing', async () => {
+    const heard = new Map<string, { event: string; data: Record<string, unknown> }[]>();
+    for (const who of [owner, colleague, stranger]) {
+      heard.set(who.code, []);
+      t.ctx.im.attach(who.code, { send: (frame) => heard.get(who.code)!.push(JSON.parse(frame)) });
+    }
+    const other = await seekerWithResume(t);
+    const code = (await t.call('applyJob', { jobId: jobCode, resumeId: other.resumeId }, other.token)).data.code as string;
+    await t.call('recruiterPass', { applyRecordCode: code }, colleague.token);
+    await t.call('recruiterInterview', { applyRecordCode: code, ...interview() }, owner.token);
+    await t.call('recordPassed', { code }, other.token);
+    await api('consoleAssignApplication', { applyRecordCode: code, handlerCode: colleague.code }, owner);
+    const moves = (who: Person) =>
+      heard
+        .get(who.code)!
+        .filter((f) => f.event === 'applyRecordCreated' || f.event === 'applyRecordChanged')
+        .map((f) => [f.event, f.data.step ?? '', f.data.status ?? 1, f.data.handlerCode ?? '']);
+    const expected = [
+      ['applyRecordCreated', '', 1, ''],
+      ['applyRecordChanged', 'pass', 3, owner.code],
+      ['applyRecordChanged', 'interview', 7, owner.code],
+      ['applyRecordChanged', 'acceptInterview', 9, owner.code],
+      ['applyRecordChanged', 'assign', 9, colleague.code],
+    ];
+    expect(moves(owner)).toEqual(expected);
+    expect(moves(colleague)).toEqual(expected);
+    expect(moves(stranger)).toEqual([]);
+  });
+});
+
 function interview() {
   const day = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
   return { mode: '现场面试', time: `${day} 10:00`, address: '天河路1号' };

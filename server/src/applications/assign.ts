@@ -11,6 +11,7 @@ import { findJob } from '../jobs/jobs';
 import { companyApplyRecord } from './applications';
 import { consoleRecords } from './consoleApplications';
 import { tellSeeker } from './tell';
+import { announceChanged } from './live';
 
 const nameOf = (u: UserRow) => u.real_name || u.username || '招聘者';
 
@@ -30,6 +31,15 @@ export async function assignApplication(ctx: ServerContext, user: UserRow, input
     .executeTakeFirst();
   if (Number(moved.numUpdatedRows) === 0) throw fail.refused('投递状态已变化，请刷新后重试');
 
+  await announceChanged(ctx, {
+    code: record.code,
+    jobId: record.job_id,
+    step: 'assign',
+    from: record.status,
+    status: record.status,
+    handlerCode: handler.code,
+    updateTime: record.update_time,
+  });
   const job = await findJob(ctx, record.job_id);
   const jobName = job?.job_name ?? '';
   await tellSeeker(
