@@ -27,6 +27,15 @@ async function passedApplication() {
   return applied.data.code as string;
 }
 
+describe('the service clock', () => {
+  it('writes the history on the Shanghai clock face, whatever the machine’s zone', async () => {
+    const code = await passedApplication();
+    const detail = await t.call('consoleApplyDetail', { code }, recruiter.token);
+    expect(detail.data.record.createTime).toBe('2026-06-01 10:00:00');
+    expect(detail.data.flows.map((f) => f.createTime)).toEqual(['2026-06-01 10:00:00', '2026-06-01 10:00:00']);
+  });
+});
+
 describe('a step’s time', () => {
   it.each([
     ['2020-01-06 14:00', '面试时间不能早于当前时间'],

@@ -121,7 +121,7 @@ export const companyEditForm = z
     createYear: optInt(1900, 2100, '成立年份有误'),
     mainBusiness: optText(200, '主营业务不能超过200字'),
     introduce: optText(2000, '公司介绍不能超过2000字'),
-    /** Uploaded pictures (the upload operation, module "user"), or the ones the company has. */
+    /** Uploaded pictures (the upload operation, module "company"), or the ones the company has. */
     logo: pictures(1, '公司标志'),
     environment: pictures(9, '公司环境照片'),
   })
