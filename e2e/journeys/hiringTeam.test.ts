@@ -4,7 +4,17 @@
 // interview time is refused, the resume's attachment opens for the colleague, a company logo uploads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api, consoleSignIn, hasBrowser, screenshot, sessionToken, startHarness, type Harness } from '../harness';
+import {
+  api,
+  consoleSignIn,
+  expectAccessible,
+  expectKeyboardOperable,
+  hasBrowser,
+  screenshot,
+  sessionToken,
+  startHarness,
+  type Harness,
+} from '../harness';
 
 const OWNER = '13910000001';
 const COLLEAGUE = '13910000002';
@@ -146,6 +156,9 @@ describe.skipIf(!hasBrowser)('a hiring team shares the pipeline', () => {
     await expect
       .poll(() => colleague.page.locator('[data-test="stage-interview"]').innerText(), { timeout: 10000 })
       .toMatch(/面试环节[1-9]/);
+    await screenshot(colleague.page, 'team-colleague-list');
+    await expectAccessible(colleague.page, 'team-colleague-list');
+    await expectKeyboardOperable(colleague.page, 'team-colleague-list');
     expect(jobName).not.toBe('');
   });
 
