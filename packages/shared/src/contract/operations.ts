@@ -111,6 +111,7 @@ export const serviceOperations = {
   consoleRelistJob: { method: 'POST', path: '/console/job/relist', arg: 'body' },
   consoleApplyList: { method: 'POST', path: '/console/apply/list', arg: 'body' },
   consoleApplyDetail: { method: 'POST', path: '/console/apply/detail', arg: 'body' },
+  consoleAssignApplication: { method: 'POST', path: '/console/apply/assign', arg: 'body' },
 } as const satisfies Record<string, Operation>;
 
 /** Every operation the server answers. */
