@@ -1,5 +1,5 @@
-// The recruiter console's applications: the recruiter's own, newest first, by stage (the seeker's
-// stage names) and job, and one application whole — the resume as the recruiter may see it, the
+// The recruiter console's applications: the company's, newest first, as the search finds them, by
+// stage (the seeker's stage names), and one application whole — the resume as the recruiter may see it, the
 // history, the latest invitations and the steps its status allows. Another recruiter's
 // application answers as missing.
 import type { ServerContext } from '../context';
@@ -14,33 +14,41 @@ import { findApplyRecord } from './applications';
 import { STEPS } from './machine';
 import { applyRecordWire, applyRecordWires, flowWire, interviewWire, inviteWire } from './records';
 import { RECRUITER_ACTIONS } from './steps';
+import { searchApplications } from './applicationSearch';
+import { averageRatings } from './applicationReviews';
 
 const stageStatuses = (key: ConsoleStage): readonly number[] => CONSOLE_STAGES.find((s) => s.key === key)!.status;
 
 export async function recruiterApplications(ctx: ServerContext, user: UserRow, q: InputOf<'consoleApplyList'>) {
-  await requireCompany(ctx, user);
-  let mine = ctx.db.selectFrom('apply_records').where('recruiter_id', '=', user.code);
-  if (q.jobId) mine = mine.where('job_id', '=', q.jobId);
-  const byStatus = await mine
-    .select(['status', (eb) => eb.fn.countAll<number>().as('n')])
-    .groupBy('status')
+  const company = await requireCompany(ctx, user);
+  const found = searchApplications(ctx, company.code, q);
+  const byStatus = await found
+    .select(['apply_records.status', (eb) => eb.fn.countAll<number>().as('n')])
+    .groupBy('apply_records.status')
     .execute();
   const count = (statuses: readonly number[]) =>
     byStatus.filter((r) => statuses.length === 0 || statuses.includes(r.status)).reduce((sum, r) => sum + Number(r.n), 0);
   const stageCounts = Object.fromEntries(CONSOLE_STAGES.map((s) => [s.key, count(s.status)])) as Record<ConsoleStage, number>;
   const statuses = stageStatuses(q.stage);
-  const query = statuses.length ? mine.where('status', 'in', [...statuses]) : mine;
+  const query = statuses.length ? found.where('apply_records.status', 'in', [...statuses]) : found;
   const total = stageCounts[q.stage];
   const paging = pageArgs(q);
   if (paging.countOnly) return { records: [], total, stageCounts };
   const rows = await query
-    .selectAll()
-    .orderBy('create_time', 'desc')
-    .orderBy('code', 'desc')
+    .selectAll('apply_records')
+    .orderBy('apply_records.create_time', 'desc')
+    .orderBy('apply_records.code', 'desc')
     .limit(paging.limit)
     .offset(paging.offset)
     .execute();
-  return { records: await applyRecordWires(ctx, rows, user.code), total, stageCounts };
+  const [records, ratings] = await Promise.all([
+    applyRecordWires(ctx, rows, user.code),
+    averageRatings(
+      ctx,
+      rows.map((r) => r.code),
+    ),
+  ]);
+  return { records: records.map((r) => ({ ...r, averageRating: ratings.get(r.code) ?? null })), total, stageCounts };
 }
 
 export async function recruiterApplication(ctx: ServerContext, user: UserRow, code: string) {

@@ -5,8 +5,16 @@
 import { z } from 'zod';
 import { keyLike, paging } from './fields';
 import { fileUrl, paged } from './records/common';
-import { consoleApplyDetail, consoleCompanyRecord, consoleJobRecord, inviteCodeRecord, stageCounts } from './records/console';
+import {
+  consoleApplyDetail,
+  consoleApplyListRecord,
+  consoleCompanyRecord,
+  consoleJobRecord,
+  inviteCodeRecord,
+  stageCounts,
+} from './records/console';
 import type { SchemaTable } from './table';
+import { applySearchFields } from './applicationTools';
 import { COMPANY_TEXT } from './texts';
 import {
   BUSINESS_TRIP_LABELS,
@@ -294,8 +302,9 @@ export const consoleSchemas = {
       ),
       /** One of the company's jobs; empty for all. */
       jobId: z.preprocess((v) => (v == null ? '' : String(v)), z.string().max(40, '职位编号有误')),
+      ...applySearchFields,
     }),
-    reply: paged(consoleApplyDetail.shape.record).extend({ stageCounts }),
+    reply: paged(consoleApplyListRecord).extend({ stageCounts }),
   },
   consoleApplyDetail: { request: byCode, reply: consoleApplyDetail },
 } satisfies SchemaTable;
