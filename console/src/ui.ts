@@ -16,6 +16,9 @@ import {
   ElDialog,
   ElDrawer,
   ElEmpty,
+  ElDropdownMenu,
+  ElDropdownItem,
+  ElDropdown,
   ElForm,
   ElFormItem,
   ElInput,
@@ -27,6 +30,7 @@ import {
   ElRadio,
   ElRadioButton,
   ElRadioGroup,
+  ElRate,
   ElResult,
   ElSelect,
   ElSkeleton,
@@ -54,6 +58,10 @@ import 'element-plus/es/components/descriptions-item/style/css';
 import 'element-plus/es/components/dialog/style/css';
 import 'element-plus/es/components/drawer/style/css';
 import 'element-plus/es/components/empty/style/css';
+import 'element-plus/es/components/rate/style/css';
+import 'element-plus/es/components/dropdown-menu/style/css';
+import 'element-plus/es/components/dropdown-item/style/css';
+import 'element-plus/es/components/dropdown/style/css';
 import 'element-plus/es/components/form/style/css';
 import 'element-plus/es/components/form-item/style/css';
 import 'element-plus/es/components/input/style/css';
@@ -99,6 +107,9 @@ const components = {
   ElDialog,
   ElDrawer,
   ElEmpty,
+  ElDropdownMenu,
+  ElDropdownItem,
+  ElDropdown,
   ElForm,
   ElFormItem,
   ElInput,
@@ -110,6 +121,7 @@ const components = {
   ElRadio,
   ElRadioButton,
   ElRadioGroup,
+  ElRate,
   ElResult,
   ElSelect,
   ElSkeleton,

@@ -31,12 +31,13 @@ describe('application list', () => {
         })
         .reply('consoleJobList', { records: [], total: 0 }),
     );
-    const rows = c.wrapper.findAll('[data-test="apply-row"]');
+    const rows = c.wrapper.findAll('tr.apply-row');
     expect(
       rows.map((r) =>
         r
           .findAll('td')
-          .slice(0, 4)
+          // after the selection box
+          .slice(1, 5)
           .map((td) => td.text()),
       ),
     ).toEqual([

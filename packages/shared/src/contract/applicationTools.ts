@@ -17,13 +17,13 @@ const optDay = z.preprocess((v) => (blank(v) ? '' : v), z.union([z.literal(''), 
 /** The search of the application list: one box over the seeker's resume, and the narrowing filters. */
 export const applySearchFields = {
   /** Matched against the seeker's name, schools, skills and job titles. */
-  keyword: z.preprocess((v) => (v == null ? '' : String(v)), z.string().trim().max(50, '搜索内容不能超过50字')),
+  keyword: z.preprocess((v) => (v == null ? '' : String(v)), z.string().trim().max(50, '搜索内容不能超过50字')).optional(),
   /** The match score range, both ends included. */
-  scoreMin: optScore,
-  scoreMax: optScore,
+  scoreMin: optScore.optional(),
+  scoreMax: optScore.optional(),
   /** Applied on or after / on or before these days ("2026-05-01"). */
-  appliedFrom: optDay,
-  appliedTo: optDay,
+  appliedFrom: optDay.optional(),
+  appliedTo: optDay.optional(),
 };
 
 export const BULK_STEPS = ['pass', 'fail', 'message'] as const;
