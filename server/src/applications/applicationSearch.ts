@@ -10,40 +10,25 @@ import type { InputOf } from '../http/contract';
 type Search = Pick<InputOf<'consoleApplyList'>, 'keyword' | 'jobId' | 'scoreMin' | 'scoreMax' | 'appliedFrom' | 'appliedTo'>;
 type Q = SelectQueryBuilder<Database, 'apply_records', object>;
 
-/** The resume or seeker of an application holds the keyword in one of the searched fields. */
+/**
+ * The resume or seeker of an application holds the keyword in one of the searched fields. Each
+ * field's table is scanned once for the matching resumes or seekers (not once per application).
+ */
 function matchesKeyword(eb: ExpressionBuilder<Database, 'apply_records'>, keyword: string) {
-  const resume = eb.ref('apply_records.resume_id');
-  return eb.or([
-    eb.exists(
-      eb
-        .selectFrom('resumes')
-        .select('resumes.code')
-        .where('resumes.code', '=', resume)
-        .where((r) => r.or([containsText('resumes.name', keyword), containsText('resumes.skill', keyword)])),
-    ),
-    eb.exists(
-      eb
-        .selectFrom('users')
-        .select('users.code')
-        .where('users.code', '=', eb.ref('apply_records.seekers_id'))
-        .where(containsText('users.real_name', keyword)),
-    ),
-    eb.exists(
-      eb
-        .selectFrom('education_experiences')
-        .select('education_experiences.code')
-        .where('education_experiences.resume_id', '=', resume)
-        .where(containsText('education_experiences.school_name', keyword)),
-    ),
-    eb.exists(
+  const resumes = eb
+    .selectFrom('resumes')
+    .select('resumes.code as resume')
+    .where((r) => r.or([containsText('resumes.name', keyword), containsText('resumes.skill', keyword)]))
+    .union(eb.selectFrom('education_experiences').select('resume_id as resume').where(containsText('school_name', keyword)))
+    .union(
       eb
         .selectFrom('work_experiences')
-        .select('work_experiences.code')
-        .where('work_experiences.resume_id', '=', resume)
-        .where((w) =>
-          w.or([containsText('work_experiences.join_job_name', keyword), containsText('work_experiences.leave_job_name', keyword)]),
-        ),
-    ),
+        .select('resume_id as resume')
+        .where((w) => w.or([containsText('join_job_name', keyword), containsText('leave_job_name', keyword)])),
+    );
+  return eb.or([
+    eb('apply_records.resume_id', 'in', resumes),
+    eb('apply_records.seekers_id', 'in', eb.selectFrom('users').select('users.code').where(containsText('users.real_name', keyword))),
   ]);
 }
 
