@@ -45,7 +45,7 @@ describe('the list’s tools', () => {
       refused: [{ code: 'a2', name: '周明', reason: '投递状态已变化，请刷新后重试' }],
     });
     expect(c.find('[data-test="bulk-pass"]').attributes('disabled')).toBeDefined();
-    await c.find('thead .el-checkbox input').setValue(true);
+    await c.find('[data-test="choose-page"] input').setValue(true);
     await vi.waitFor(() => expect(c.find('.bulk').text()).toContain('已选 2 条'));
     await c.find('[data-test="bulk-pass"]').trigger('click');
     await vi.waitFor(() => expect(body('[data-test="bulk-form"]')).not.toBeNull());
@@ -64,7 +64,7 @@ describe('the list’s tools', () => {
   it('asks for the one reason before failing the chosen rows', async () => {
     const c = await openList();
     c.backend.reply('consoleBulkStep', { succeeded: ['a1', 'a2'], refused: [] });
-    await c.find('thead .el-checkbox input').setValue(true);
+    await c.find('[data-test="choose-page"] input').setValue(true);
     await vi.waitFor(() => expect(c.find('.bulk').text()).toContain('已选 2 条'));
     await c.find('[data-test="bulk-fail"]').trigger('click');
     await vi.waitFor(() => expect(body('[data-test="bulk-form"]')).not.toBeNull());
