@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FAILURE_TEXT } from '@heqitu/shared/request';
-import { ApiError, createApi } from './api';
+import { ApiError, createApi, uploadFile } from './api';
 import { memoryStorage } from './testing/fakeApi';
 
 function client(reply: () => Promise<Response>) {
@@ -52,5 +52,20 @@ describe('console api client', () => {
     await expect(t.api.getCurrentUserInfo()).rejects.toMatchObject({ code: 40100 });
     expect(t.storage.getItem('token')).toBeNull();
     expect(t.onExpired).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('uploading a company picture', () => {
+  it('sends the file as a company upload with the token and resolves its address', async () => {
+    const storage = memoryStorage();
+    storage.setItem('token', 'tk');
+    const fetch = vi.fn(json({ code: 200, message: '上传成功', data: '/files/abc.png' }));
+    const file = new File([new Uint8Array([0x89, 0x50])], 'logo.png', { type: 'image/png' });
+    const address = await uploadFile({ baseUrl: '/api', fetch: fetch as unknown as typeof globalThis.fetch, storage }, file);
+    expect(address).toBe('/files/abc.png');
+    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('/api/file/upload?module=company');
+    expect(init.headers).toMatchObject({ Authorization: 'tk' });
+    expect((init.body as FormData).get('file')).toBeInstanceOf(File);
   });
 });

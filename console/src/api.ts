@@ -95,13 +95,16 @@ export function errorText(error: unknown): string {
   return FAILURE_TEXT.serverFault;
 }
 
-/** Uploads one picture through the upload operation; resolves with its "/files/<name>" address. */
+/**
+ * Uploads one of the company's pictures (its logo, its environment) through the upload operation;
+ * resolves with its "/files/<name>" address.
+ */
 export async function uploadFile(deps: Pick<ApiDeps, 'baseUrl' | 'fetch' | 'storage'>, file: File): Promise<string> {
   const form = new FormData();
   form.append('file', file, file.name);
   let response: Response;
   try {
-    response = await deps.fetch(deps.baseUrl + operations.upload.path, {
+    response = await deps.fetch(`${deps.baseUrl}${operations.upload.path}?module=company`, {
       method: 'POST',
       headers: { Authorization: deps.storage.getItem('token') ?? '' },
       body: form,

@@ -206,7 +206,7 @@ describe.skipIf(!hasBrowser)('the two sides of an application', () => {
     await form.locator('[data-test="step-address"]').fill('');
     await form.locator('[data-test="step-send"]').click();
     await expect.poll(() => form.locator('[data-field-error="step-time"]').innerText()).toBe('请填写面试时间');
-    await form.locator('#step-time').fill('2027-01-06 14:00');
+    await form.locator('#step-time').fill('2099-01-06 14:00');
     await form.locator('#step-time').press('Enter');
     await form.locator('[data-test="step-address"]').fill('杭州市上城区解放路 88 号');
     await screenshot(r, 'console-step-interview');
@@ -217,7 +217,7 @@ describe.skipIf(!hasBrowser)('the two sides of an application', () => {
 
     const card = top(s).locator('[data-test="apply-card"][data-type="POSTING_INTERVIEW"]');
     await expect.poll(() => card.count(), { timeout: 10000 }).toBe(1);
-    expect(await card.innerText()).toContain('2027-01-06 14:00');
+    expect(await card.innerText()).toContain('2099-01-06 14:00');
     await card.locator('[data-test="card-accept"]').click();
     await r.reload();
     await expect.poll(() => r.locator('[data-test="apply-status"]').innerText(), { timeout: 10000 }).toBe('待面试');
@@ -232,7 +232,7 @@ describe.skipIf(!hasBrowser)('the two sides of an application', () => {
     await r.locator('[data-test="step-offer"]').click();
     const form = r.locator('[data-test="step-form-offer"]');
     await form.waitFor();
-    await form.locator('#step-join').fill('2027-02-01 09:00');
+    await form.locator('#step-join').fill('2099-02-01 09:00');
     await form.locator('#step-join').press('Enter');
     await form.locator('[data-test="step-salary"]').fill('月薪11K，五险一金');
     await screenshot(r, 'console-step-offer');

@@ -139,7 +139,7 @@ describe.skipIf(!hasBrowser)('messaging', () => {
 
   it('the seeker accepts an interview invitation, then refuses an offer with a reason', async () => {
     const s = seeker.page;
-    await recruiterStep('interview', { mode: '视频面试', time: '周三 14:00', address: '线上' });
+    await recruiterStep('interview', { mode: '视频面试', time: '2099-01-07 14:00', address: '线上' });
     const interview = top(s).locator('[data-test="apply-card"][data-type="POSTING_INTERVIEW"]');
     await expect.poll(() => interview.count(), { timeout: 10000 }).toBe(1);
     expect(await interview.innerText()).toContain('面试时间');
@@ -151,7 +151,7 @@ describe.skipIf(!hasBrowser)('messaging', () => {
     await expect.poll(() => top(s).locator('[data-test="chat-announcement"]').innerText()).toBe('已接受面试邀请');
 
     await recruiterStep('interviewPass');
-    await recruiterStep('offer', { joinTime: '下月1日 09:00', remark: '身份证\n学历证书', salaryWelfare: '月薪12K\n五险一金' });
+    await recruiterStep('offer', { joinTime: '2099-02-01 09:00', remark: '身份证\n学历证书', salaryWelfare: '月薪12K\n五险一金' });
     const offer = top(s).locator('[data-test="apply-card"][data-type="WAIT_ENTRY"]');
     await expect.poll(() => offer.count(), { timeout: 10000 }).toBe(1);
     await offer.scrollIntoViewIfNeeded();

@@ -5,6 +5,13 @@ import { createAuth } from './accounts/auth';
 import { createSms } from './providers/sms';
 import { createCarrier } from './providers/carrier';
 import { createImService } from './messaging/service';
+import { SERVICE_TIME_ZONE } from '@heqitu/shared/serviceTime';
+
+// Every date-time the server writes, reads back and compares ("YYYY-MM-DD hh:mm:ss" in the records,
+// a day's count, an invitation's expiry) is on the service's clock face, Asia/Shanghai, whatever the
+// machine's zone; both clients show times on the same face. Set before any context exists, for
+// every entry point (the service, the command line, the benchmarks, the tests).
+process.env.TZ = SERVICE_TIME_ZONE;
 
 export function createContext(parts: ContextParts): ServerContext {
   // The clock is read through the context so tests can move it; `now` may be swapped later.

@@ -119,6 +119,14 @@ describe('searching the company’s applications', () => {
     expect(other.data.total).toBe(0);
   });
 
+  it('narrows to “我负责的” together with the box', async () => {
+    const mine = await t.call('consoleApplyList', { page: 1, size: 10, keyword: '武', mine: true }, recruiter.token);
+    expect(names(mine.data.records)).toEqual(['wang', 'zhang']);
+    expect(mine.data.stageCounts.all).toBe(2);
+    const theirs = await t.call('consoleApplyList', { page: 1, size: 10, keyword: '武', mine: true }, colleague.token);
+    expect(theirs.data).toMatchObject({ records: [], total: 0, stageCounts: { all: 0 } });
+  });
+
   it('keeps contact details hidden from every member before the first review', async () => {
     const res = await t.call('consoleApplyList', { page: 1, size: 10, keyword: '李四' }, colleague.token);
     expect(res.data.records[0]!.resumeDetailDto).toMatchObject({ mobile: '', wxAccount: '' });

@@ -110,7 +110,7 @@ export const SAMPLE_FILES = {
 export async function uploaded(
   t: TestServer,
   token: string,
-  module: 'user' | 'resume',
+  module: 'user' | 'resume' | 'company',
   fileName: string,
   content: Buffer,
 ): Promise<string> {

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OperationName } from '@heqitu/shared/contract';
 import { createTestServer, type TestServer } from './helpers';
-import { company, job, person, seekerWithResume, type Person } from './applyFixtures';
+import { company, job, person, SAMPLE_FILES, seekerWithResume, uploaded, type Person } from './applyFixtures';
 import { seedDictionaries } from '../src/seed/dictionaries';
 import { bd09ToWgs84 } from '@heqitu/shared/coords';
 
@@ -151,6 +151,20 @@ describe('the company', () => {
     const r = await api('consoleEditCompany', { ...edit, logo: [] }, owner);
     expect(r.data).toMatchObject({ companyNature: 1, developmentStage: 2, createYear: 2019, introduce: '做招聘的' });
     expect((await api('consoleCompanyDetail', {}, stranger)).data.code).not.toBe(r.data.code);
+  });
+
+  it('takes its logo and pictures as company uploads, pictures only, shown to anyone', async () => {
+    const logo = await uploaded(t, owner.token, 'company', 'logo.png', SAMPLE_FILES.png);
+    expect(logo).toMatch(/^\/files\/[a-f0-9]{32}\.png$/);
+    await expect(uploaded(t, owner.token, 'company', 'intro.pdf', SAMPLE_FILES.pdf)).rejects.toThrow(
+      '请上传 PNG、JPG、GIF 或 WEBP 格式的图片',
+    );
+    const edit = { ...companyForm(), logo: [{ fileUrl: logo }], environment: [{ fileUrl: logo }] };
+    const r = await api('consoleEditCompany', edit, owner);
+    expect(r.code).toBe(200);
+    expect(JSON.stringify(r.data)).toContain(logo);
+    const shown = await t.app.inject({ method: 'GET', url: logo });
+    expect([shown.statusCode, shown.rawPayload.equals(SAMPLE_FILES.png)]).toEqual([200, true]);
   });
 });
 

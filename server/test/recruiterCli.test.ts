@@ -37,14 +37,14 @@ describe('npm run recruiter', () => {
     const code = await application();
     const sessions = async () => (await t.ctx.db.selectFrom('sessions').select('token_hash').execute()).length;
     const before = await sessions();
-    const res = await run(['interview', code, '--mode', '视频面试', '--time', '周五 10:00']);
+    const res = await run(['interview', code, '--mode', '视频面试', '--time', '2099-01-02 10:00']);
     expect(res.exit).toBe(1); // an application waiting for its first review cannot be invited
     expect(res.text).toContain('不能发起面试邀约');
     expect((await run(['pass', code])).exit).toBe(0);
-    const invited = await run(['interview', code, '--mode', '视频面试', '--time', '周五 10:00']);
+    const invited = await run(['interview', code, '--mode', '视频面试', '--time', '2099-01-02 10:00']);
     expect(invited.text).toContain('POSTING_INTERVIEW');
     expect(await status(code)).toBe(7);
-    expect(sent.at(-1)!.payload).toMatchObject({ mode: '视频面试', time: '周五 10:00', applyRecordId: code });
+    expect(sent.at(-1)!.payload).toMatchObject({ mode: '视频面试', time: '2099-01-02 10:00', applyRecordId: code });
     expect(await sessions()).toBe(before);
   });
 

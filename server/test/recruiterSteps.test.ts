@@ -1,5 +1,6 @@
 // The recruiter's step whose target is not fixed by the machine: a revoked offer returns the
-// application to whichever status the offer was made from, with the reason on its flow entry.
+// application to whichever status the offer was made from, with the reason on its flow entry, and
+// the seeker is told.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RecruiterStepName } from '@heqitu/shared/contract';
 import { createTestServer, type TestServer } from './helpers';
@@ -53,7 +54,11 @@ describe('revoking an offer', () => {
     expect(flows[0]).toMatchObject({ status: from, flowText: '招聘者撤销了入职邀请', remark: '岗位已满' });
     const invite = await t.call('getInviteDetail', inviteId, seeker.token);
     expect(invite.data.status).toBe(5);
-    // Revoking sends no application message.
-    expect(sent).toEqual([]);
+    // The seeker is told why in a chat line from the handler and a notice; the old card keeps its
+    // own state (revoked) rather than a new card.
+    expect(sent.map((m) => [m.type, m.senderId, m.receiverId])).toEqual([['text', recruiter.code, seeker.code]]);
+    expect(sent[0]!.payload.text).toContain('入职邀请已撤销。原因：岗位已满');
+    const notices = await t.call('getSysMessageList', { page: 1, size: 5 }, seeker.token);
+    expect(JSON.stringify(notices.data)).toContain('撤销了「前端工程师」的入职邀请，原因：岗位已满');
   });
 });

@@ -45,16 +45,17 @@ describe('getDistance', () => {
 
 describe('formatDate', () => {
   it.each([
-    [new Date(2026, 0, 1, 0, 5), '01-01 0:05'],
-    [new Date(2026, 2, 5, 9, 7), '03-05 9:07'],
-    [new Date(2026, 11, 31, 23, 59), '12-31 23:59'],
+    // Instants, shown on the Shanghai clock whatever the machine's zone.
+    [new Date('2025-12-31T16:05:00Z'), '01-01 0:05'],
+    [new Date('2026-03-05T01:07:00Z'), '03-05 9:07'],
+    [new Date('2026-12-31T15:59:00Z'), '12-31 23:59'],
   ])('%s → %s', (date, expected) => {
     expect(formatDate(date.getTime())).toBe(expected);
   });
 
   it('uses now without a time', () => {
     vi.useFakeTimers();
-    vi.setSystemTime(new Date(2026, 5, 9, 14, 30));
+    vi.setSystemTime(new Date('2026-06-09T06:30:00Z'));
     expect(formatDate()).toBe('06-09 14:30');
     expect(formatDate(0)).toBe('06-09 14:30');
   });

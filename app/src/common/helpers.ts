@@ -1,6 +1,7 @@
 // Pure helpers every screen and component has (through the base classes) and that need no context.
 
 import { greatCircleMeters } from '@heqitu/shared/coords';
+import { formatServiceTime } from '@heqitu/shared/serviceTime';
 import type { KeyValueStorage, Logger } from '../platform/types';
 
 type Coordinate = number | string | null | undefined;
@@ -14,12 +15,13 @@ export function getDistance(lat1: Coordinate, lng1: Coordinate, lat2: Coordinate
   return d >= 1000 ? (d / 1000).toFixed(1) + 'km' : Math.round(d) + 'm';
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "MM-DD h:mm" in local time; now when no time (or 0) is given. */
+/**
+ * "MM-DD h:mm" on the service's clock (Asia/Shanghai, as every time the server sends), whatever zone
+ * the phone is set to; now when no time (or 0) is given.
+ */
 export function formatDate(time?: number | null): string {
-  const date = new Date(time || Date.now());
-  return `${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ${date.getHours()}:${pad2(date.getMinutes())}`;
+  const [, month, day, hour, minute] = /^\d{4}-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(formatServiceTime(time || Date.now()))!;
+  return `${month}-${day} ${Number(hour)}:${minute}`;
 }
 
 /** The names (`valueText`) of the welfare ids, in the ids' order; unknown ids are dropped. */

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ApplyRecord, ConsoleApplyDetail } from '@heqitu/shared/contract/records';
+import type { ConsoleApplyDetail, ConsoleApplyRecord } from '@heqitu/shared/contract/records';
 import { RECRUITER, renderConsole, settle, unmountConsole } from '../testing/renderConsole';
 
 afterEach(unmountConsole);
 
-const record = (over: Partial<ApplyRecord>) =>
+const record = (over: Partial<ConsoleApplyRecord>) =>
   ({
     code: 'a1',
     status: 1,
@@ -12,11 +12,13 @@ const record = (over: Partial<ApplyRecord>) =>
     createTime: '2026-12-01 10:00',
     seekersId: 'u00001',
     seekersUser: { realName: '林晓雨' },
+    handlerCode: RECRUITER.code,
+    handlerName: '王招聘',
     jobInfoDetailDto: { jobName: '会计', workAddressText: '杭州市/西湖区', workDetailAddress: '文三路1号' },
     resumeDetailDto: { name: '林晓雨', mobile: '13800000000', wxAccount: 'lxy' },
     ...over,
-  }) as unknown as ApplyRecord;
-const detail = (over: Partial<ApplyRecord>, steps: string[], contactVisible = false) =>
+  }) as unknown as ConsoleApplyRecord;
+const detail = (over: Partial<ConsoleApplyRecord>, steps: string[], contactVisible = false) =>
   ({ record: record(over), steps, contactVisible, interview: null, offer: null, flows: [] }) as unknown as ConsoleApplyDetail;
 const counts = { all: 2, review: 1, revival: 1, interview: 0, entry: 0 };
 
@@ -110,5 +112,74 @@ describe('application detail', () => {
     await settle();
     expect(c.path()).toBe('/applications');
     expect(c.called()).toContain('consoleApplyList');
+  });
+});
+
+describe('the company pipeline, live', () => {
+  const change = (code: string, status: number, step = 'acceptInterview') => ({
+    code,
+    jobId: 'j1',
+    step,
+    from: 7,
+    status,
+    handlerCode: RECRUITER.code,
+    updateTime: '2026-12-02 10:00:00',
+  });
+
+  it('lists who handles each application, filters to “我负责的” and reloads in place when one moves', async () => {
+    const c = await renderConsole('/applications', RECRUITER, (b) =>
+      b
+        .reply('consoleApplyList', {
+          records: [record({}), record({ code: 'a2', handlerCode: 'r00002', handlerName: '赵同事' })],
+          total: 2,
+          stageCounts: counts,
+        })
+        .reply('consoleJobList', { records: [], total: 0 }),
+    );
+    expect(c.wrapper.findAll('[data-test="apply-handler"]').map((td) => td.text())).toEqual(['我', '赵同事']);
+    await c.find('[data-test="apps-mine"] input').setValue(true);
+    await settle();
+    const lists = () => c.backend.calls.filter((call) => call.name === 'consoleApplyList').map((call) => call.arg);
+    expect(lists().at(-1)).toEqual({ page: 1, size: 10, stage: 'all', jobId: '', mine: true });
+    c.backend.reply('consoleApplyList', { records: [record({ status: 9 })], total: 1, stageCounts: { ...counts, interview: 1 } });
+    c.im.emit('applyRecordChanged', change('a1', 9));
+    await settle();
+    expect(lists()).toHaveLength(3);
+    expect(c.find('[data-test="stage-interview"]').text()).toBe('面试环节1');
+    expect(c.find('tr.apply-row td:nth-child(5)').text()).toBe('待面试');
+  });
+
+  it('redraws the open application when the seeker answers, and not for another one', async () => {
+    const c = await renderConsole('/applications/a1', RECRUITER, (b) =>
+      b.reply('consoleApplyDetail', detail({ status: 7 }, ['cancelInterview'])),
+    );
+    c.im.emit('applyRecordChanged', change('a9', 9));
+    await settle();
+    expect(c.called().filter((n) => n === 'consoleApplyDetail')).toHaveLength(1);
+    c.backend.reply('consoleApplyDetail', detail({ status: 9 }, ['cancelInterview', 'interviewPass'], true));
+    c.im.emit('applyRecordChanged', change('a1', 9));
+    await settle();
+    expect(c.find('[data-test="apply-status"]').text()).toBe('待面试');
+    expect(c.wrapper.findAll('[role="group"] button').map((b) => b.text())).toEqual(['取消面试', '面试通过']);
+  });
+
+  it('a step refused because the application moved reloads it, leaving no stale buttons', async () => {
+    const c = await renderConsole('/applications/a1', RECRUITER, (b) => b.reply('consoleApplyDetail', detail({}, ['pass', 'fail'])));
+    c.backend.refuse('recruiterPass', 50000, '投递状态已变化，请刷新后重试');
+    c.backend.reply('consoleApplyDetail', detail({ status: 3 }, ['end'], true));
+    await c.find('[data-test="step-pass"]').trigger('click');
+    await vi.waitFor(() => expect(document.querySelector('.el-message-box')).not.toBeNull());
+    [...document.querySelectorAll<HTMLButtonElement>('.el-message-box button')].find((b) => b.textContent?.trim() === '确定')!.click();
+    await settle();
+    expect(c.find('[data-test="apply-status"]').text()).toBe('初审通过');
+    expect(c.wrapper.findAll('[role="group"] button').map((b) => b.text())).toEqual(['结束投递']);
+  });
+
+  it('a colleague sees who handles it and leaves the chat to them', async () => {
+    const c = await renderConsole('/applications/a1', RECRUITER, (b) =>
+      b.reply('consoleApplyDetail', detail({ status: 3, handlerCode: 'r00002', handlerName: '赵同事' }, ['end'], true)),
+    );
+    expect(c.find('[data-test="apply-handler"]').text()).toBe('负责人：赵同事');
+    expect(c.find('[data-test="open-chat"]').exists()).toBe(false);
   });
 });

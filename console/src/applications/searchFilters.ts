@@ -7,9 +7,18 @@ export interface SearchFilters {
   scoreMax: number | null;
   /** Applied between these days, "2026-05-01". */
   applied: [string, string] | null;
+  /** "我负责的": only the applications the signed-in member handles. */
+  mine: boolean;
 }
 
-export const emptyFilters = (jobId = ''): SearchFilters => ({ keyword: '', jobId, scoreMin: null, scoreMax: null, applied: null });
+export const emptyFilters = (jobId = ''): SearchFilters => ({
+  keyword: '',
+  jobId,
+  scoreMin: null,
+  scoreMax: null,
+  applied: null,
+  mine: false,
+});
 
 export function searchArgs(f: SearchFilters) {
   const keyword = f.keyword.trim();
@@ -19,5 +28,6 @@ export function searchArgs(f: SearchFilters) {
     ...(f.scoreMin != null ? { scoreMin: f.scoreMin } : {}),
     ...(f.scoreMax != null ? { scoreMax: f.scoreMax } : {}),
     ...(f.applied ? { appliedFrom: f.applied[0], appliedTo: f.applied[1] } : {}),
+    ...(f.mine ? { mine: true } : {}),
   };
 }

@@ -52,6 +52,21 @@ describe('job list', () => {
     expect(c.backend.calls.find((call) => call.name === 'consoleJobList')?.arg).toEqual({ page: 1, size: 10, shelf: 'all', mine: false });
   });
 
+  it('follows its counts live when an application to one of its jobs moves', async () => {
+    const c = await open([job({})]);
+    const change = { jobId: 'j1', step: 'acceptInterview', from: 7, status: 9, handlerCode: 'r00001', updateTime: '2026-12-02 10:00:00' };
+    c.im.emit('applyRecordChanged', { ...change, code: 'a1', jobId: 'elsewhere' });
+    await settle();
+    expect(c.called().filter((n) => n === 'consoleJobList')).toHaveLength(1);
+    c.backend.reply('consoleJobList', {
+      records: [job({ jobDetailStatisticsDto: { ...counts, interviewCount: 4, recruitCount: 3, surplusCount: 3 } })],
+      total: 1,
+    });
+    c.im.emit('applyRecordChanged', { ...change, code: 'a1' });
+    await settle();
+    expect(c.find('[data-test="job-row"] td:nth-child(6)').text()).toBe('4');
+  });
+
   it('takes a job off the list after asking, and puts it back without asking', async () => {
     const c = await open([job({})]);
     c.backend.reply('consoleOffShelfJob', job({ listed: false })).reply('consoleRelistJob', job({ listed: true }));

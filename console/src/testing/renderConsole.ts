@@ -12,6 +12,7 @@ import { createConsoleRouter } from '../router';
 import { routes } from '../routes';
 import { CONTEXT, type ConsoleContext } from '../context';
 import { FakeImClient } from '@heqitu/im-client/fake';
+import { relayLiveEvents } from '../common/liveEvents';
 import { fakeApi, memoryStorage } from './fakeApi';
 
 export const RECRUITER = {
@@ -65,6 +66,7 @@ export async function renderConsole(
   prepare(backend);
   const session = createSession(backend.api, storage);
   const im = new FakeImClient();
+  relayLiveEvents(im);
   const router = createConsoleRouter({ routes, history: createMemoryHistory(), session: session.state });
   const ctx: ConsoleContext = {
     api: backend.api,

@@ -7,7 +7,8 @@ import type { InputOf } from '../http/contract';
 import { ApiError } from '../http/envelope';
 import type { BulkResult } from '@heqitu/shared/contract';
 import { companyApplication } from './applicationReviews';
-import { NOTIFICATION, recruiterAct } from './steps';
+import { recruiterAct } from './steps';
+import { NOTIFICATION } from './tell';
 
 async function seekerName(ctx: ServerContext, code: string): Promise<string> {
   const row = await ctx.db
@@ -40,7 +41,6 @@ export async function bulkStep(ctx: ServerContext, user: UserRow, input: InputOf
           messaged.add(record.seekers_id);
         }
       } else {
-        await companyApplication(ctx, user, code);
         await recruiterAct(ctx, user, input.step, code, input.step === 'fail' ? { reason: input.reason } : {});
       }
       result.succeeded.push(code);

@@ -2,19 +2,15 @@
 // company reads and adds them; the seeker's side has no operation that reads these tables.
 import type { ServerContext } from '../context';
 import type { UserRow } from '../accounts/auth';
-import { fail } from '../http/envelope';
 import { formatDateTime } from '../db/portable';
 import { requireCompany } from '../companies/consoleCompanies';
-import { findApplyRecord } from './applications';
+import { companyApplyRecord } from './applications';
 import type { ApplyRecordRow } from './machine';
 
 /** An application of one of the member's company's jobs; any other answers as missing. */
 export async function companyApplication(ctx: ServerContext, user: UserRow, code: string): Promise<ApplyRecordRow> {
   const company = await requireCompany(ctx, user);
-  const record = await findApplyRecord(ctx, code);
-  const job = await ctx.db.selectFrom('jobs').select('company_id').where('code', '=', record.job_id).executeTakeFirst();
-  if (job?.company_id !== company.code) throw fail.notFound('投递记录不存在');
-  return record;
+  return companyApplyRecord(ctx, company.code, code);
 }
 
 const memberName = (u: { real_name: string | null; username: string | null } | undefined) => u?.real_name || u?.username || '';

@@ -14,6 +14,7 @@ import { ownResume } from '../resume/resumes';
 import { findJob, isListedJob } from '../jobs/jobs';
 import { partsToStore } from './matchKept';
 import type { MatchPart } from '@heqitu/shared/contract/records';
+import { announceCreated } from './live';
 
 type JobRow = Selectable<JobsTable>;
 
@@ -87,8 +88,8 @@ export async function insertApplication(
       .execute();
     await addFlow(trx, code, STATUS.APPLIED, '投递了简历，等待初审', '', time);
   });
-  // The recruiter's console shows a new application the moment it arrives.
-  ctx.im.notify(a.job.recruiter_id, 'applyRecordCreated', {
+  // Every console of the company shows a new application the moment it arrives.
+  await announceCreated(ctx, a.job.recruiter_id, {
     code,
     jobId: a.job.code,
     seekersId: a.seekerCode,

@@ -36,7 +36,7 @@ export const USAGE = `用法：npm run recruiter -- <操作> <投递记录编号
   pass             通过初审
   fail             初审未通过          [--reason 原因]
   intention        发起招聘意向
-  interview        发起面试邀约        --mode 面试方式 --time 面试时间 [--addressProvinceText 省 --addressCityText 市 --addressCountyText 区 --address 地址 --linkman 联系人 --contactMobile 电话]
+  interview        发起面试邀约        --mode 面试方式 --time "YYYY-MM-DD HH:mm" [--addressProvinceText 省 --addressCityText 市 --addressCountyText 区 --address 地址 --linkman 联系人 --contactMobile 电话]
   cancelInterview  取消面试            [--reason 原因]
   interviewPass    面试通过
   interviewFail    面试未通过          [--reason 原因]

@@ -1,27 +1,38 @@
-// The recruiter console's applications: the company's, newest first, as the search finds them, by
-// stage (the seeker's stage names), and one application whole — the resume as the recruiter may see it, the
-// history, the latest invitations and the steps its status allows. Another recruiter's
-// application answers as missing.
+// The recruiter console's applications: the company's pipeline, newest first, as the search finds
+// them, by stage (the seeker's stage names), job and handler, and one application whole — the
+// resume as a recruiter may see it, the history, the latest invitations and the steps its status
+// allows. Every member of the company sees and acts on all of them; another company's application
+// answers as missing.
 import type { ServerContext } from '../context';
 import type { UserRow } from '../accounts/auth';
 import type { InputOf } from '../http/contract';
-import { fail } from '../http/envelope';
 import { pageArgs } from '../http/paging';
 import { CONSOLE_STAGES, type ConsoleStage } from '@heqitu/shared/contract';
 import { requireCompany } from '../companies/consoleCompanies';
 import { passedCodes } from '../resume/visibility';
-import { findApplyRecord } from './applications';
-import { STEPS } from './machine';
-import { applyRecordWire, applyRecordWires, flowWire, interviewWire, inviteWire } from './records';
+import { companyApplyRecord } from './applications';
+import { STEPS, type ApplyRecordRow } from './machine';
+import { applyRecordWires, flowWire, interviewWire, inviteWire } from './records';
 import { RECRUITER_ACTIONS } from './steps';
 import { searchApplications } from './applicationSearch';
 import { averageRatings } from './applicationReviews';
 
 const stageStatuses = (key: ConsoleStage): readonly number[] => CONSOLE_STAGES.find((s) => s.key === key)!.status;
 
+/** Application records as the console reads them: each with the member who handles it. */
+export async function consoleRecords(ctx: ServerContext, rows: ApplyRecordRow[], viewer: string) {
+  const records = await applyRecordWires(ctx, rows, viewer);
+  return records.map((r) => ({
+    ...r,
+    handlerCode: r.recruiterId,
+    handlerName: r.recruiterUser?.realName || r.recruiterUser?.username || '',
+  }));
+}
+
 export async function recruiterApplications(ctx: ServerContext, user: UserRow, q: InputOf<'consoleApplyList'>) {
   const company = await requireCompany(ctx, user);
-  const found = searchApplications(ctx, company.code, q);
+  let found = searchApplications(ctx, company.code, q);
+  if (q.mine) found = found.where('apply_records.recruiter_id', '=', user.code);
   const byStatus = await found
     .select(['apply_records.status', (eb) => eb.fn.countAll<number>().as('n')])
     .groupBy('apply_records.status')
@@ -42,7 +53,7 @@ export async function recruiterApplications(ctx: ServerContext, user: UserRow, q
     .offset(paging.offset)
     .execute();
   const [records, ratings] = await Promise.all([
-    applyRecordWires(ctx, rows, user.code),
+    consoleRecords(ctx, rows, user.code),
     averageRatings(
       ctx,
       rows.map((r) => r.code),
@@ -52,11 +63,10 @@ export async function recruiterApplications(ctx: ServerContext, user: UserRow, q
 }
 
 export async function recruiterApplication(ctx: ServerContext, user: UserRow, code: string) {
-  await requireCompany(ctx, user);
-  const row = await findApplyRecord(ctx, code);
-  if (row.recruiter_id !== user.code) throw fail.notFound('投递记录不存在');
-  const [record, flows, interview, offer, passed] = await Promise.all([
-    applyRecordWire(ctx, row, user.code),
+  const company = await requireCompany(ctx, user);
+  const row = await companyApplyRecord(ctx, company.code, code);
+  const [[record], flows, interview, offer, passed] = await Promise.all([
+    consoleRecords(ctx, [row], user.code),
     ctx.db.selectFrom('apply_flows').selectAll().where('apply_record_id', '=', row.code).orderBy('create_time').orderBy('id').execute(),
     ctx.db.selectFrom('interview_details').selectAll().where('apply_record_id', '=', row.code).orderBy('id', 'desc').executeTakeFirst(),
     ctx.db.selectFrom('join_invite_details').selectAll().where('apply_record_id', '=', row.code).orderBy('id', 'desc').executeTakeFirst(),

@@ -9,6 +9,7 @@ import { formatDateTime } from '../db/portable';
 import { fail } from '../http/envelope';
 import { STATUS, STATUS_TEXT } from '@heqitu/shared/statuses';
 import { RECRUITER_STEP as R } from '@heqitu/shared/contract/recruiterSteps';
+import { announceChanged } from './live';
 
 export type ApplyRecordRow = Selectable<ApplyRecordsTable>;
 
@@ -99,7 +100,8 @@ export interface TransitionResult {
 /**
  * Moves the application through one step in one transaction: the status (only if it is still one
  * the step starts from, so two racing answers cannot both win), the flow entry, the refusal count,
- * and whatever the step writes besides (`effects`).
+ * and whatever the step writes besides (`effects`); once done, every member of the job's company
+ * hears of it.
  */
 export async function transition(
   ctx: ServerContext,
@@ -112,7 +114,7 @@ export async function transition(
   const to = opts.to ?? rule.to;
   if (to == null) throw new Error(`step ${step} needs a target status`);
   const time = formatDateTime(ctx.now());
-  return ctx.db.transaction().execute(async (trx) => {
+  const result = await ctx.db.transaction().execute(async (trx) => {
     const refusals = record.refuse_count + (rule.refusal ? 1 : 0);
     const endedByRefusals = Boolean(rule.refusal) && refusals >= MAX_REFUSALS;
     const finalStatus = endedByRefusals ? STATUS.ENDED : to;
@@ -128,4 +130,14 @@ export async function transition(
     await opts.effects?.(trx, time);
     return { status: finalStatus, endedByRefusals };
   });
+  await announceChanged(ctx, {
+    code: record.code,
+    jobId: record.job_id,
+    step,
+    from: record.status,
+    status: result.status,
+    handlerCode: record.recruiter_id,
+    updateTime: time,
+  });
+  return result;
 }

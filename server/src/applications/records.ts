@@ -62,8 +62,8 @@ function embeddedUser(row: Parameters<typeof publicUser>[0] | undefined) {
 
 /**
  * Application records with both parties, the job (with its company) and the resume, as `viewer`
- * may see them: anyone but the seeker sees the seeker's mobile and WeChat only once the application
- * has passed the first review.
+ * may see them: anyone but the seeker (the handler and every colleague) sees the seeker's mobile
+ * and WeChat only once the application has passed the first review.
  */
 export async function applyRecordWires(ctx: ServerContext, rows: ApplyRecordRow[], viewer: string) {
   if (rows.length === 0) return [];

@@ -13,16 +13,17 @@ import type { ApplyMessage } from '@heqitu/shared/messages';
 import { fail } from '../http/envelope';
 import { STATUS } from '@heqitu/shared/statuses';
 import { checkAllowed, STEPS, transition, type ApplyRecordRow, type StepName } from './machine';
-import { findApplyRecord } from './applications';
+import { companyApplyRecord, findApplyRecord } from './applications';
 import { parseInput } from '../http/input';
 import { interviewOptions, offerOptions, reasonOptions } from '@heqitu/shared/contract';
-
-export const NOTIFICATION = { title: '禾栖途', body: '你有新的消息，请及时查看' };
+import { NOTIFICATION, tellSeeker } from './tell';
+import { parseServiceTime, serviceDay } from '@heqitu/shared/serviceTime';
 
 interface Parties {
   record: ApplyRecordRow;
   job: JobRow;
   company: CompanyRow | undefined;
+  /** The member of the company who handles the application and chats with the seeker. */
   recruiter: UserRow;
   seeker: UserRow;
 }
@@ -63,6 +64,21 @@ async function countOnJob(trx: Transaction<Database>, jobCode: string, column: C
     .set((eb) => ({ [column]: eb(column, '+', 1) }))
     .where('code', '=', jobCode)
     .execute();
+}
+
+/**
+ * Counts an application on its job the first time it reaches a stage: a second invitation to an
+ * interview (after a cancelled or a passed one) is still one application invited. Runs after the
+ * transition wrote this step's flow entry.
+ */
+async function countFirstOnJob(trx: Transaction<Database>, record: ApplyRecordRow, status: number, column: Counter) {
+  const reached = await trx
+    .selectFrom('apply_flows')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('apply_record_id', '=', record.code)
+    .where('status', '=', status)
+    .executeTakeFirstOrThrow();
+  if (Number(reached.n) <= 1) await countOnJob(trx, record.job_id, column);
 }
 
 async function latestInterview(trx: Kysely<Database>, applyRecordId: string, statuses: number[]) {
@@ -118,6 +134,8 @@ interface RecruiterStep<O, D> {
   effects?: (act: Act<O, D>, trx: Transaction<Database>, time: string) => Promise<number | void>;
   /** The application message to the seeker, once the step is done. */
   message?: (act: Act<O, D>, writtenId: number) => ApplyMessage;
+  /** What the seeker is told in plain words besides (a chat line and a notice), once the step is done. */
+  tell?: (act: Act<O, D>) => { chat: string; notice: string };
 }
 
 /** What a step will do, worked out from its options and details before the transition is made. */
@@ -126,6 +144,7 @@ interface PlannedStep {
   remark?: string;
   effects?: (trx: Transaction<Database>, time: string) => Promise<number | void>;
   message?: (writtenId: number) => ApplyMessage;
+  tell?: () => { chat: string; notice: string };
 }
 
 /** A row of the table, its own options and details kept inside: what it plans for the action at hand. */
@@ -139,12 +158,13 @@ const step =
     const input = (row.input ? parseInput(row.input, options) : undefined) as O;
     const prepared = { ...base, input };
     const act: Act<O, D> = { ...prepared, details: (row.details ? await row.details(prepared) : undefined) as D };
-    const { effects, message } = row;
+    const { effects, message, tell } = row;
     return {
       to: row.to?.(act),
       remark: row.remark?.(input),
       effects: effects && ((trx, time) => effects(act, trx, time)),
       message: message && ((writtenId) => message(act, writtenId)),
+      tell: tell && (() => tell(act)),
     };
   };
 
@@ -155,6 +175,18 @@ const senderOf = ({ parties }: Act<unknown, unknown>) => ({
   recruiterName: displayName(parties.recruiter),
 });
 const byReason = (o: { reason: string }) => o.reason;
+
+/** An interview lies ahead of now; a join date is today or later (the service's day). */
+function checkInterviewTime(ctx: ServerContext, text: string): void {
+  const at = parseServiceTime(text);
+  if (at == null) throw fail.invalid('面试时间格式有误');
+  if (at <= ctx.now().getTime()) throw fail.invalid('面试时间不能早于当前时间');
+}
+function checkJoinTime(ctx: ServerContext, text: string): void {
+  const at = parseServiceTime(text);
+  if (at == null) throw fail.invalid('报到时间格式有误');
+  if (serviceDay(at) < serviceDay(ctx.now().getTime())) throw fail.invalid('报到日期不能早于今天');
+}
 
 type InterviewDetails = Omit<Insertable<Database['interview_details']>, 'apply_record_id' | 'status' | 'create_time'>;
 type OfferDetails = Omit<Insertable<Database['join_invite_details']>, 'apply_record_id' | 'status' | 'from_status' | 'create_time'>;
@@ -175,24 +207,27 @@ const RECRUITER_STEPS = {
   }),
   interview: step({
     input: interviewSchema,
-    details: ({ input: o, parties: p }): InterviewDetails => ({
-      mode: o.mode,
-      time: o.time,
-      address_province_text: o.addressProvinceText,
-      address_city_text: o.addressCityText,
-      address_county_text: o.addressCountyText,
-      address: o.address,
-      linkman: o.linkman || displayName(p.recruiter),
-      contact_mobile: o.contactMobile || p.recruiter.mobile,
-    }),
+    details: ({ ctx, input: o, parties: p }): InterviewDetails => {
+      checkInterviewTime(ctx, o.time);
+      return {
+        mode: o.mode,
+        time: o.time,
+        address_province_text: o.addressProvinceText,
+        address_city_text: o.addressCityText,
+        address_county_text: o.addressCountyText,
+        address: o.address,
+        linkman: o.linkman || displayName(p.recruiter),
+        contact_mobile: o.contactMobile || p.recruiter.mobile,
+      };
+    },
     // The flow entry carries no remark; the invitation's details are in its card.
-    effects: async ({ record, parties, details }, trx, time) => {
+    effects: async ({ record, details }, trx, time) => {
       const row = await trx
         .insertInto('interview_details')
         .values({ apply_record_id: record.code, status: 1, ...details, create_time: time })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await countOnJob(trx, parties.job.code, 'interview_count');
+      await countFirstOnJob(trx, record, STATUS.INTERVIEW_INVITED, 'interview_count');
       return row.id;
     },
     message: (act, interviewId) => {
@@ -233,7 +268,7 @@ const RECRUITER_STEPS = {
     message: (act) => ({ type: 'CANCEL_INTERVIEW', payload: { ...jobOf(act), reason: act.input.reason, applyRecordId: act.record.code } }),
   }),
   interviewPass: step({
-    effects: ({ parties }, trx) => countOnJob(trx, parties.job.code, 'interview_pass_count'),
+    effects: ({ record }, trx) => countFirstOnJob(trx, record, STATUS.INTERVIEW_PASSED, 'interview_pass_count'),
   }),
   interviewFail: step({
     input: reasonSchema,
@@ -251,15 +286,18 @@ const RECRUITER_STEPS = {
   }),
   offer: step({
     input: offerSchema,
-    details: ({ input: o, parties: p }): OfferDetails => ({
-      position: o.position || p.job.job_name,
-      join_time: o.joinTime,
-      address: o.address || p.job.work_detail_address || '',
-      remark: o.remark,
-      salary_welfare: o.salaryWelfare,
-      linkman: o.linkman || displayName(p.recruiter),
-      contact_mobile: o.contactMobile || p.recruiter.mobile,
-    }),
+    details: ({ ctx, input: o, parties: p }): OfferDetails => {
+      checkJoinTime(ctx, o.joinTime);
+      return {
+        position: o.position || p.job.job_name,
+        join_time: o.joinTime,
+        address: o.address || p.job.work_detail_address || '',
+        remark: o.remark,
+        salary_welfare: o.salaryWelfare,
+        linkman: o.linkman || displayName(p.recruiter),
+        contact_mobile: o.contactMobile || p.recruiter.mobile,
+      };
+    },
     effects: async ({ record, details }, trx, time) => {
       const row = await trx
         .insertInto('join_invite_details')
@@ -299,6 +337,11 @@ const RECRUITER_STEPS = {
     effects: async ({ details: invite }, trx) => {
       if (invite) await trx.updateTable('join_invite_details').set({ status: 5 }).where('id', '=', invite.id).execute();
     },
+    // The offer's card turns to "已撤销" by the invitation's status; the seeker is also told why.
+    tell: (act) => ({
+      chat: `很抱歉，「${act.parties.job.job_name}」的入职邀请已撤销。原因：${act.input.reason}`,
+      notice: `${act.parties.company?.company_name ?? ''}撤销了「${act.parties.job.job_name}」的入职邀请，原因：${act.input.reason}`,
+    }),
   }),
   end: step({
     input: reasonSchema,
@@ -335,7 +378,10 @@ export function isRecruiterAction(name: string): name is RecruiterAction {
   return Object.hasOwn(RECRUITER_STEPS, name);
 }
 
-/** Runs one of the recruiter's actions; only the application's own recruiter may. */
+/**
+ * Runs one of the recruiter's actions; any member of the job's company may. The application's
+ * message still comes from the member who handles it, whose chat with the seeker it belongs to.
+ */
 export async function recruiterAct(
   ctx: ServerContext,
   user: UserRow,
@@ -344,13 +390,13 @@ export async function recruiterAct(
   options: Record<string, unknown> = {},
 ): Promise<StepOutcome> {
   if (user.role !== 1 || !user.company_id) throw fail.forbidden('仅招聘者可操作投递记录');
-  const record = await findApplyRecord(ctx, applyRecordCode);
-  if (record.recruiter_id !== user.code) throw fail.forbidden('只有职位的招聘者可以处理该投递');
+  const record = await companyApplyRecord(ctx, user.company_id, applyRecordCode);
+  // A step the status does not allow says so before its options are weighed.
+  checkAllowed(record, action);
   const parties = await loadParties(ctx, record);
-  if (parties.job.recruiter_id !== user.code) throw fail.forbidden('只有职位的招聘者可以处理该投递');
 
   const plan: StepPlan = RECRUITER_STEPS[action];
-  const { to, remark, effects, message: messageOf } = await plan({ ctx, record, parties }, options);
+  const { to, remark, effects, message: messageOf, tell } = await plan({ ctx, record, parties }, options);
   let writtenId = 0;
   const result = await transition(ctx, record, action, {
     to,
@@ -363,6 +409,7 @@ export async function recruiterAct(
   });
   const message = messageOf?.(writtenId);
   if (message) await send(ctx, parties.recruiter, parties.seeker, message);
+  if (tell) await tellSeeker(ctx, { handlerCode: parties.recruiter.code, seekerCode: parties.seeker.code }, tell());
   return { code: record.code, status: result.status, message };
 }
 

@@ -58,6 +58,8 @@ interface ModuleRules {
 
 const MODULES: Record<string, ModuleRules> = {
   user: { allowed: ['png', 'jpg', 'gif', 'webp'], refused: '请上传 PNG、JPG、GIF 或 WEBP 格式的图片', public: true },
+  /** A company's logo and environment pictures, shown on its page to everyone. */
+  company: { allowed: ['png', 'jpg', 'gif', 'webp'], refused: '请上传 PNG、JPG、GIF 或 WEBP 格式的图片', public: true },
   resume: {
     allowed: ['pdf', 'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'txt', 'zip', 'png', 'jpg', 'gif', 'webp', 'bmp'],
     refused: '仅支持 PDF、Word、Excel、PPT、TXT、ZIP 和图片文件',

@@ -1,4 +1,4 @@
-// Uploads (`upload`, the module named in the address as "?module=user|resume", the multipart field
+// Uploads (`upload`, the module named in the address as "?module=user|resume|company", the multipart field
 // "file") and their serving under "/files/<name>". The type is taken from the file's own bytes,
 // never from what the client claims; files are stored under random names and served so that a
 // browser never runs them. Private files (a resume's) are served only with the session of someone

@@ -92,3 +92,10 @@ export async function seedResumeFiles(ctx: ServerContext, owner: string, name: s
   ];
   return { resumePdf, attachment };
 }
+
+/** A resume file and one attachment for another demo seeker, named for what they hold. */
+export async function seedApplicantFiles(ctx: ServerContext, owner: string, resumeName: string, attachmentName: string) {
+  const resumePdf = await store(ctx, owner, resumeName, 'pdf', 'application/pdf', demoPdf('Resume'));
+  const attachment = [await store(ctx, owner, attachmentName, 'pdf', 'application/pdf', demoPdf('Certificate'))];
+  return { resumePdf, attachment };
+}

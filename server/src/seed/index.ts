@@ -1,6 +1,7 @@
 // Demo data for a fresh database: dictionaries and trees, 30 companies with recruiters in six
 // cities, jobs (300 by default, SEED_JOBS for more), a demo job seeker and recruiter, the version
-// record; the resume area adds the seeker's resume, applications and system notices.
+// record; the resume area adds the seeker's resume, applications and system notices, and the demo
+// company's pipeline its applicants.
 import type { ServerContext } from '../context';
 import { formatDateTime } from '../db/portable';
 import { makeIdCard } from '../accounts/idcard';
@@ -9,6 +10,7 @@ import { seedCompanies } from './companies';
 import { seedJobs } from './jobs';
 import { createRandom } from './random';
 import { seedResumes } from './resumes';
+import { seedPipeline } from './pipeline';
 
 export interface SeedOptions {
   jobs: number;
@@ -77,4 +79,5 @@ export async function seedDemo(ctx: ServerContext, opts: SeedOptions): Promise<v
     .execute();
   await db.insertInto('app_versions').values(versionRow(ctx)).execute();
   await seedResumes(ctx, { seekerCode: DEMO_SEEKER_CODE });
+  await seedPipeline(ctx);
 }

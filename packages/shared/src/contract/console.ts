@@ -1,5 +1,5 @@
 // The recruiter's console: creating or joining a company and keeping its page, publishing and
-// editing its jobs, and the recruiter's applications by stage. The forms' checks are the request
+// editing its jobs, and the company's applications by stage, each with the member who handles it. The forms' checks are the request
 // schemas, so the console can run them field by field before it sends (`safeParse` gives every
 // field's text) and the server refuses exactly the same.
 import { z } from 'zod';
@@ -129,7 +129,7 @@ export const companyEditForm = z
     createYear: optInt(1900, 2100, '成立年份有误'),
     mainBusiness: optText(200, '主营业务不能超过200字'),
     introduce: optText(2000, '公司介绍不能超过2000字'),
-    /** Uploaded pictures (the upload operation, module "user"), or the ones the company has. */
+    /** Uploaded pictures (the upload operation, module "company"), or the ones the company has. */
     logo: pictures(1, '公司标志'),
     environment: pictures(9, '公司环境照片'),
   })
@@ -302,9 +302,19 @@ export const consoleSchemas = {
       ),
       /** One of the company's jobs; empty for all. */
       jobId: z.preprocess((v) => (v == null ? '' : String(v)), z.string().max(40, '职位编号有误')),
+      /** Only the applications this recruiter handles ("我负责的"). */
+      mine: z.preprocess((v) => v === true || v === 1 || v === '1' || v === 'true', z.boolean()).optional(),
       ...applySearchFields,
     }),
     reply: paged(consoleApplyListRecord).extend({ stageCounts }),
   },
   consoleApplyDetail: { request: byCode, reply: consoleApplyDetail },
+  /** Hands an application to another member of the company; the seeker's chat moves to them. */
+  consoleAssignApplication: {
+    request: z.object({
+      applyRecordCode: keyLike,
+      handlerCode: z.preprocess((v) => (v == null ? '' : String(v)), z.string().min(1, '请选择负责人').max(64, '请选择负责人')),
+    }),
+    reply: consoleApplyDetail.shape.record,
+  },
 } satisfies SchemaTable;

@@ -1,5 +1,5 @@
 // Uploads: the body is multipart (the field "file"), so no request schema checks it; the handler
-// reads the module from the address ("?module=user|resume"). The reply is the stored file's address.
+// reads the module from the address ("?module=user|resume|company"). The reply is the stored file's address.
 import { z } from 'zod';
 import type { SchemaTable } from './table';
 

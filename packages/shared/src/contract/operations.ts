@@ -111,6 +111,7 @@ export const serviceOperations = {
   consoleRelistJob: { method: 'POST', path: '/console/job/relist', arg: 'body' },
   consoleApplyList: { method: 'POST', path: '/console/apply/list', arg: 'body' },
   consoleApplyDetail: { method: 'POST', path: '/console/apply/detail', arg: 'body' },
+  consoleAssignApplication: { method: 'POST', path: '/console/apply/assign', arg: 'body' },
   // The console's tools over applications: steps on many at once, the team's notes and ratings.
   consoleBulkStep: { method: 'POST', path: '/console/apply/bulkStep', arg: 'body' },
   consoleApplyReview: { method: 'POST', path: '/console/apply/review', arg: 'body' },

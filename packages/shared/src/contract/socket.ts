@@ -123,7 +123,21 @@ export const socketEvents = {
   messagesRead: z.object({ userId: z.string(), timestamp: z.number() }),
   /** A system notice was sent or added to (a new-job alert). */
   systemMessageReceived: z.object({ jobCode: z.string().optional() }),
-  /** A seeker applied to one of this recruiter's jobs. */
+  /**
+   * An application of the member's company moved: a step by either side (`step`, the status
+   * machine's name), or another member now handles it ("assign").
+   */
+  applyRecordChanged: z.object({
+    code: z.string(),
+    jobId: z.string(),
+    step: z.string(),
+    /** The status before and after. */
+    from: z.number(),
+    status: z.number(),
+    handlerCode: z.string(),
+    updateTime: z.string(),
+  }),
+  /** A seeker applied to one of the jobs of this recruiter's company. */
   applyRecordCreated: z.object({
     code: z.string(),
     jobId: z.string(),
