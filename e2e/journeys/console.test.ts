@@ -141,7 +141,7 @@ describe.skipIf(!hasBrowser)('the two sides of an application', () => {
     await r.locator('[data-test="nav-applications"]').click();
     // It arrived while the console was open: the notice said so, and the list has it.
     await expect.poll(() => r.locator('.el-notification', { hasText: '收到新的投递' }).count(), { timeout: 10000 }).toBeGreaterThan(0);
-    const row = r.locator('tr.apply-row', { hasText: JOB_NAME });
+    const row = r.locator('[data-test="apply-row"]', { hasText: JOB_NAME });
     await expect.poll(() => row.count(), { timeout: 10000 }).toBe(1);
     expect(await row.innerText()).toMatch(/\d+分/);
     await screenshot(r, 'console-applications-new');

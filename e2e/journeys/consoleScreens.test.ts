@@ -44,7 +44,7 @@ describe.skipIf(!hasBrowser)('the recruiter console', () => {
 
   it('every section draws and passes the accessibility rules', async () => {
     for (const [section, ready] of [
-      ['applications', 'tr.apply-row, .el-empty'],
+      ['applications', '[data-test="apply-row"], .el-empty'],
       ['chat', '[data-test="conversation"], .empty'],
       ['company', '[data-test="invite-code"]'],
     ] as const) {

@@ -83,22 +83,24 @@ describe.skipIf(!hasBrowser)('the console’s tools', () => {
 
   it('searches the demo seeker by name', async () => {
     await page.locator('[data-test="nav-applications"]').click();
-    await expect.poll(() => page.locator('tr.apply-row').count(), { timeout: 15000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('[data-test="apply-row"]').count(), { timeout: 15000 }).toBeGreaterThan(0);
     const box = page.getByPlaceholder('搜索求职者姓名、学校、技能');
     await box.fill('林晓雨');
     await box.press('Enter');
-    await expect.poll(() => page.locator('tr.apply-row').allInnerTexts(), { timeout: 10000 }).toEqual([expect.stringContaining('林晓雨')]);
+    await expect
+      .poll(() => page.locator('[data-test="apply-row"]').allInnerTexts(), { timeout: 10000 })
+      .toEqual([expect.stringContaining('林晓雨')]);
     expect(await page.locator('[data-test="stage-all"]').innerText()).toBe('全部1');
     await screenshot(page, 'console-tools-search');
     await expectAccessible(page, 'console-tools-search');
     await box.fill('韩');
     await box.press('Enter');
-    await expect.poll(() => page.locator('tr.apply-row').count(), { timeout: 10000 }).toBe(3);
+    await expect.poll(() => page.locator('[data-test="apply-row"]').count(), { timeout: 10000 }).toBe(3);
   });
 
   it('passes two applications in one bulk step', async () => {
     for (const name of ['韩梅梅', '韩立']) {
-      await page.locator('tr.apply-row', { hasText: name }).locator('[data-test="choose-row"]').click();
+      await page.locator('[data-test="apply-row"]', { hasText: name }).locator('[data-test="choose-row"]').click();
     }
     await expect.poll(() => page.locator('.bulk').innerText()).toContain('已选 2 条');
     await page.locator('[data-test="bulk-pass"]').click();
@@ -109,9 +111,11 @@ describe.skipIf(!hasBrowser)('the console’s tools', () => {
     expect(await result.innerText()).not.toContain('未处理');
     await screenshot(page, 'console-tools-bulk');
     await page.getByRole('button', { name: '知道了' }).click();
-    await expect.poll(() => page.locator('tr.apply-row', { hasText: '韩梅梅' }).innerText(), { timeout: 10000 }).toContain('初审通过');
-    expect(await page.locator('tr.apply-row', { hasText: '韩立' }).innerText()).toContain('初审通过');
-    expect(await page.locator('tr.apply-row', { hasText: '韩雪' }).innerText()).toContain('待初审');
+    await expect
+      .poll(() => page.locator('[data-test="apply-row"]', { hasText: '韩梅梅' }).innerText(), { timeout: 10000 })
+      .toContain('初审通过');
+    expect(await page.locator('[data-test="apply-row"]', { hasText: '韩立' }).innerText()).toContain('初审通过');
+    expect(await page.locator('[data-test="apply-row"]', { hasText: '韩雪' }).innerText()).toContain('待初审');
   });
 
   it('moves a card on the board by keyboard', async () => {
@@ -146,7 +150,7 @@ describe.skipIf(!hasBrowser)('the console’s tools', () => {
 
   it('keeps the team’s note and rating, and 打印简历 lays the resume out for A4', async () => {
     await page.locator('[data-test="view-table"]').click();
-    await page.locator('tr.apply-row', { hasText: '韩梅梅' }).locator('[data-test="apply-open"]').click();
+    await page.locator('[data-test="apply-row"]', { hasText: '韩梅梅' }).locator('[data-test="apply-open"]').click();
     await expect.poll(() => page.locator('#apply-title').count(), { timeout: 10000 }).toBe(1);
     await page.locator('#note-text').fill('沟通顺畅，可安排面试');
     await page.locator('[data-test="note-add"]').click();

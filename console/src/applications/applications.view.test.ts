@@ -33,7 +33,7 @@ describe('application list', () => {
         })
         .reply('consoleJobList', { records: [], total: 0 }),
     );
-    const rows = c.wrapper.findAll('tr.apply-row');
+    const rows = c.wrapper.findAll('[data-test="apply-row"]');
     expect(
       rows.map((r) =>
         r
@@ -146,7 +146,7 @@ describe('the company pipeline, live', () => {
     await settle();
     expect(lists()).toHaveLength(3);
     expect(c.find('[data-test="stage-interview"]').text()).toBe('面试环节1');
-    expect(c.find('tr.apply-row td:nth-child(5)').text()).toBe('待面试');
+    expect(c.find('[data-test="apply-row"] td:nth-child(5)').text()).toBe('待面试');
   });
 
   it('redraws the open application when the seeker answers, and not for another one', async () => {
