@@ -81,6 +81,12 @@ describe.skipIf(!hasBrowser)('the console’s tools', () => {
     expect(violations).toEqual([]);
   });
 
+  /** The notices of the new applications close by themselves; closed at once, the screen shows whole. */
+  const closeNotices = async () => {
+    for (const close of await page.locator('.el-notification__closeBtn').all()) await close.click();
+    await expect.poll(() => page.locator('.el-notification').count()).toBe(0);
+  };
+
   it('searches the demo seeker by name', async () => {
     await page.locator('[data-test="nav-applications"]').click();
     await expect.poll(() => page.locator('[data-test="apply-row"]').count(), { timeout: 15000 }).toBeGreaterThan(0);
@@ -91,6 +97,7 @@ describe.skipIf(!hasBrowser)('the console’s tools', () => {
       .poll(() => page.locator('[data-test="apply-row"]').allInnerTexts(), { timeout: 10000 })
       .toEqual([expect.stringContaining('林晓雨')]);
     expect(await page.locator('[data-test="stage-all"]').innerText()).toBe('全部1');
+    await closeNotices();
     await screenshot(page, 'console-tools-search');
     await expectAccessible(page, 'console-tools-search');
     await box.fill('韩');
