@@ -17,4 +17,5 @@ function run(command, args) {
 }
 
 run('npm', ['run', 'build', '-w', 'app']);
-for (const bench of ['home.mjs', 'list.mjs', 'accept.mjs', 'chat.mjs', 'applySearch.mjs']) run(process.execPath, [join(root, 'bench', bench)]);
+for (const bench of ['home.mjs', 'list.mjs', 'accept.mjs', 'chat.mjs', 'applySearch.mjs'])
+  run(process.execPath, [join(root, 'bench', bench)]);
