@@ -30,7 +30,6 @@ import {
   ElRadio,
   ElRadioButton,
   ElRadioGroup,
-  ElRate,
   ElResult,
   ElSelect,
   ElSkeleton,
@@ -58,7 +57,6 @@ import 'element-plus/es/components/descriptions-item/style/css';
 import 'element-plus/es/components/dialog/style/css';
 import 'element-plus/es/components/drawer/style/css';
 import 'element-plus/es/components/empty/style/css';
-import 'element-plus/es/components/rate/style/css';
 import 'element-plus/es/components/dropdown-menu/style/css';
 import 'element-plus/es/components/dropdown-item/style/css';
 import 'element-plus/es/components/dropdown/style/css';
@@ -121,7 +119,6 @@ const components = {
   ElRadio,
   ElRadioButton,
   ElRadioGroup,
-  ElRate,
   ElResult,
   ElSelect,
   ElSkeleton,

@@ -4,7 +4,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { operations } from '@heqitu/shared/contract/operations';
-import { api, consoleSignIn, expectAccessible, hasBrowser, screenshot, sessionToken, startHarness, type Harness } from '../harness';
+import {
+  api,
+  consoleSignIn,
+  expectAccessible,
+  expectKeyboardOperable,
+  hasBrowser,
+  screenshot,
+  sessionToken,
+  startHarness,
+  type Harness,
+} from '../harness';
 
 const RECRUITER = '13910000001';
 const SEEKER = '13800000000';
@@ -81,12 +91,6 @@ describe.skipIf(!hasBrowser)('the console’s tools', () => {
     expect(violations).toEqual([]);
   });
 
-  /** The notices of the new applications close by themselves; closed at once, the screen shows whole. */
-  const closeNotices = async () => {
-    for (const close of await page.locator('.el-notification__closeBtn').all()) await close.click();
-    await expect.poll(() => page.locator('.el-notification').count()).toBe(0);
-  };
-
   it('searches the demo seeker by name', async () => {
     await page.locator('[data-test="nav-applications"]').click();
     await expect.poll(() => page.locator('[data-test="apply-row"]').count(), { timeout: 15000 }).toBeGreaterThan(0);
@@ -97,9 +101,9 @@ describe.skipIf(!hasBrowser)('the console’s tools', () => {
       .poll(() => page.locator('[data-test="apply-row"]').allInnerTexts(), { timeout: 10000 })
       .toEqual([expect.stringContaining('林晓雨')]);
     expect(await page.locator('[data-test="stage-all"]').innerText()).toBe('全部1');
-    await closeNotices();
     await screenshot(page, 'console-tools-search');
     await expectAccessible(page, 'console-tools-search');
+    await expectKeyboardOperable(page, 'console-tools-search');
     await box.fill('韩');
     await box.press('Enter');
     await expect.poll(() => page.locator('[data-test="apply-row"]').count(), { timeout: 10000 }).toBe(3);
@@ -131,6 +135,7 @@ describe.skipIf(!hasBrowser)('the console’s tools', () => {
     await expect.poll(() => waiting.innerText(), { timeout: 10000 }).toContain('韩女士');
     await screenshot(page, 'console-tools-board');
     await expectAccessible(page, 'console-tools-board');
+    await expectKeyboardOperable(page, 'console-tools-board');
     const card = waiting.locator('[data-test="board-card"]', { hasText: '韩女士' });
     await card.locator('[data-test="board-move"]').focus();
     await page.keyboard.press('Enter');
@@ -162,10 +167,11 @@ describe.skipIf(!hasBrowser)('the console’s tools', () => {
     await page.locator('#note-text').fill('沟通顺畅，可安排面试');
     await page.locator('[data-test="note-add"]').click();
     await expect.poll(() => page.locator('[data-test="notes"]').innerText(), { timeout: 10000 }).toContain('沟通顺畅，可安排面试');
-    await page.locator('[data-test="my-rating"] .el-rate__item').nth(3).click();
+    await page.locator('[data-test="rate-4"]').click();
     await expect.poll(() => page.locator('[data-test="average-rating"]').innerText(), { timeout: 10000 }).toContain('团队平均 4 分');
     await screenshot(page, 'console-tools-review');
     await expectAccessible(page, 'console-tools-review');
+    await expectKeyboardOperable(page, 'console-tools-review');
 
     await page.locator('[data-test="print-resume"]').click();
     const sheet = page.locator('[data-test="print-sheet"]');

@@ -151,7 +151,7 @@ describe('notes, ratings and the printed resume', () => {
       averageRating: 4,
       ratings: [{ memberCode: 'r1', memberName: '王招聘', score: 4 }],
     });
-    await c.wrapper.findAll('[data-test="my-rating"] .el-rate__item')[3]!.trigger('click');
+    await c.find('[data-test="rate-4"] input').setValue(true);
     await settle();
     expect(c.backend.calls.find((x) => x.name === 'consoleRateApply')?.arg).toEqual({ code: 'a1', score: 4 });
     expect(c.find('[data-test="average-rating"]').text()).toContain('团队平均 4 分');
