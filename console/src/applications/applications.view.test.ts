@@ -175,6 +175,19 @@ describe('the company pipeline, live', () => {
     expect(c.wrapper.findAll('[role="group"] button').map((b) => b.text())).toEqual(['结束投递']);
   });
 
+  it('keeps what is typed in an open form when the application is redrawn for someone else’s move', async () => {
+    const c = await renderConsole('/applications/a1', RECRUITER, (b) => b.reply('consoleApplyDetail', detail({}, ['fail'])));
+    await c.find('[data-test="step-fail"]').trigger('click');
+    await vi.waitFor(() => expect(document.querySelector('[data-test="step-form-fail"]')).not.toBeNull());
+    const reason = document.querySelector<HTMLTextAreaElement>('#step-reason')!;
+    reason.value = '经验不符';
+    reason.dispatchEvent(new Event('input'));
+    c.im.emit('applyRecordChanged', change('a1', 1, 'assign'));
+    await settle();
+    expect(c.called().filter((n) => n === 'consoleApplyDetail')).toHaveLength(2);
+    expect(document.querySelector<HTMLTextAreaElement>('#step-reason')!.value).toBe('经验不符');
+  });
+
   it('a colleague sees who handles it and leaves the chat to them', async () => {
     const c = await renderConsole('/applications/a1', RECRUITER, (b) =>
       b.reply('consoleApplyDetail', detail({ status: 3, handlerCode: 'r00002', handlerName: '赵同事' }, ['end'], true)),

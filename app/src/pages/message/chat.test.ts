@@ -69,7 +69,8 @@ describe('chat: loading', () => {
   });
 
   it('draws a time line for the first message and after gaps of more than five minutes', async () => {
-    const base = new Date(2026, 2, 5, 9, 7).getTime();
+    // 09:07 on the Shanghai clock, whatever the machine's zone.
+    const base = new Date('2026-03-05T01:07:00Z').getTime();
     const history = [
       msg({ timestamp: base }),
       msg({ timestamp: base + 4 * 60_000 }),
