@@ -4,7 +4,8 @@
 // the first screen against a blank Vue + Vant page, the home list against a bare
 // Fastify route with as many processes (one, then 8 workers; from one place and from a new place
 // every request; SQLite, and PostgreSQL when DATABASE_URL is set), fresh requests while the server
-// is saturated, and chat delivery at 100, 500 and 1 000 clients. Builds the client first.
+// is saturated, chat delivery at 100, 500 and 1 000 clients, and the console's application search on
+// a company with 10 000 applications. Builds the client first.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,4 +18,5 @@ function run(command, args) {
 }
 
 run('npm', ['run', 'build', '-w', 'app']);
-for (const bench of ['seed.mjs', 'home.mjs', 'list.mjs', 'accept.mjs', 'chat.mjs']) run(process.execPath, [join(root, 'bench', bench)]);
+for (const bench of ['seed.mjs', 'home.mjs', 'list.mjs', 'accept.mjs', 'chat.mjs', 'applySearch.mjs'])
+  run(process.execPath, [join(root, 'bench', bench)]);

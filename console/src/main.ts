@@ -1,3 +1,5 @@
+// First of all, before any schema is built.
+import './noEval';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { installUi } from './ui';

@@ -16,6 +16,9 @@ import {
   ElDialog,
   ElDrawer,
   ElEmpty,
+  ElDropdownMenu,
+  ElDropdownItem,
+  ElDropdown,
   ElForm,
   ElFormItem,
   ElInput,
@@ -54,6 +57,9 @@ import 'element-plus/es/components/descriptions-item/style/css';
 import 'element-plus/es/components/dialog/style/css';
 import 'element-plus/es/components/drawer/style/css';
 import 'element-plus/es/components/empty/style/css';
+import 'element-plus/es/components/dropdown-menu/style/css';
+import 'element-plus/es/components/dropdown-item/style/css';
+import 'element-plus/es/components/dropdown/style/css';
 import 'element-plus/es/components/form/style/css';
 import 'element-plus/es/components/form-item/style/css';
 import 'element-plus/es/components/input/style/css';
@@ -99,6 +105,9 @@ const components = {
   ElDialog,
   ElDrawer,
   ElEmpty,
+  ElDropdownMenu,
+  ElDropdownItem,
+  ElDropdown,
   ElForm,
   ElFormItem,
   ElInput,

@@ -36,6 +36,7 @@ import { registerAlerts } from './alerts/routes';
 import { registerConsoleCompanies } from './console/companyRoutes';
 import { registerConsoleJobs } from './console/jobRoutes';
 import { registerConsoleApplications } from './console/applicationRoutes';
+import { registerConsoleApplicationTools } from './console/applicationToolRoutes';
 import { MAX_FRAME_BYTES, registerIm } from './messaging/socketRoutes';
 import { registerWeb } from './content/webRoutes';
 import { registerConsole } from './content/consoleRoutes';
@@ -258,6 +259,7 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
       registerConsoleCompanies(api, ctx);
       registerConsoleJobs(api, ctx);
       registerConsoleApplications(api, ctx);
+      registerConsoleApplicationTools(api, ctx);
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ error: '接口不存在' }));
     },
     { prefix: '/api' },

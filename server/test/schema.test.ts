@@ -26,6 +26,14 @@ const TABLES: Schema = {
     ios_patch_url: 'not null',
     create_time: 'not null',
   },
+  application_notes: {
+    id: 'not null',
+    apply_record_id: 'not null',
+    author_id: 'not null',
+    text: 'not null',
+    create_time: 'not null',
+  },
+  application_ratings: { apply_record_id: 'not null', member_id: 'not null', score: 'not null', update_time: 'not null' },
   apply_flows: {
     id: 'not null',
     apply_record_id: 'not null',

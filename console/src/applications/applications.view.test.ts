@@ -38,7 +38,8 @@ describe('application list', () => {
       rows.map((r) =>
         r
           .findAll('td')
-          .slice(0, 4)
+          // after the selection box
+          .slice(1, 5)
           .map((td) => td.text()),
       ),
     ).toEqual([
@@ -145,7 +146,7 @@ describe('the company pipeline, live', () => {
     await settle();
     expect(lists()).toHaveLength(3);
     expect(c.find('[data-test="stage-interview"]').text()).toBe('面试环节1');
-    expect(c.find('[data-test="apply-row"] td:nth-child(4)').text()).toBe('待面试');
+    expect(c.find('[data-test="apply-row"] td:nth-child(5)').text()).toBe('待面试');
   });
 
   it('redraws the open application when the seeker answers, and not for another one', async () => {

@@ -1,7 +1,8 @@
-// The recruiter console's applications: the company's pipeline, newest first, by stage (the
-// seeker's stage names), job and handler, and one application whole — the resume as a recruiter
-// may see it, the history, the latest invitations and the steps its status allows. Every member of
-// the company sees and acts on all of them; another company's application answers as missing.
+// The recruiter console's applications: the company's pipeline, newest first, as the search finds
+// them, by stage (the seeker's stage names), job and handler, and one application whole — the
+// resume as a recruiter may see it, the history, the latest invitations and the steps its status
+// allows. Every member of the company sees and acts on all of them; another company's application
+// answers as missing.
 import type { ServerContext } from '../context';
 import type { UserRow } from '../accounts/auth';
 import type { InputOf } from '../http/contract';
@@ -13,15 +14,10 @@ import { companyApplyRecord } from './applications';
 import { STEPS, type ApplyRecordRow } from './machine';
 import { applyRecordWires, flowWire, interviewWire, inviteWire } from './records';
 import { RECRUITER_ACTIONS } from './steps';
+import { searchApplications } from './applicationSearch';
+import { averageRatings } from './applicationReviews';
 
 const stageStatuses = (key: ConsoleStage): readonly number[] => CONSOLE_STAGES.find((s) => s.key === key)!.status;
-
-/** The applications to the jobs of a company. */
-function pipelineOf(ctx: ServerContext, companyCode: string) {
-  return ctx.db
-    .selectFrom('apply_records')
-    .where('job_id', 'in', (eb) => eb.selectFrom('jobs').select('jobs.code').where('jobs.company_id', '=', companyCode));
-}
 
 /** Application records as the console reads them: each with the member who handles it. */
 export async function consoleRecords(ctx: ServerContext, rows: ApplyRecordRow[], viewer: string) {
@@ -35,29 +31,35 @@ export async function consoleRecords(ctx: ServerContext, rows: ApplyRecordRow[],
 
 export async function recruiterApplications(ctx: ServerContext, user: UserRow, q: InputOf<'consoleApplyList'>) {
   const company = await requireCompany(ctx, user);
-  let pipeline = pipelineOf(ctx, company.code);
-  if (q.jobId) pipeline = pipeline.where('job_id', '=', q.jobId);
-  if (q.mine) pipeline = pipeline.where('recruiter_id', '=', user.code);
-  const byStatus = await pipeline
-    .select(['status', (eb) => eb.fn.countAll<number>().as('n')])
-    .groupBy('status')
+  let found = searchApplications(ctx, company.code, q);
+  if (q.mine) found = found.where('apply_records.recruiter_id', '=', user.code);
+  const byStatus = await found
+    .select(['apply_records.status', (eb) => eb.fn.countAll<number>().as('n')])
+    .groupBy('apply_records.status')
     .execute();
   const count = (statuses: readonly number[]) =>
     byStatus.filter((r) => statuses.length === 0 || statuses.includes(r.status)).reduce((sum, r) => sum + Number(r.n), 0);
   const stageCounts = Object.fromEntries(CONSOLE_STAGES.map((s) => [s.key, count(s.status)])) as Record<ConsoleStage, number>;
   const statuses = stageStatuses(q.stage);
-  const query = statuses.length ? pipeline.where('status', 'in', [...statuses]) : pipeline;
+  const query = statuses.length ? found.where('apply_records.status', 'in', [...statuses]) : found;
   const total = stageCounts[q.stage];
   const paging = pageArgs(q);
   if (paging.countOnly) return { records: [], total, stageCounts };
   const rows = await query
-    .selectAll()
-    .orderBy('create_time', 'desc')
-    .orderBy('code', 'desc')
+    .selectAll('apply_records')
+    .orderBy('apply_records.create_time', 'desc')
+    .orderBy('apply_records.code', 'desc')
     .limit(paging.limit)
     .offset(paging.offset)
     .execute();
-  return { records: await consoleRecords(ctx, rows, user.code), total, stageCounts };
+  const [records, ratings] = await Promise.all([
+    consoleRecords(ctx, rows, user.code),
+    averageRatings(
+      ctx,
+      rows.map((r) => r.code),
+    ),
+  ]);
+  return { records: records.map((r) => ({ ...r, averageRating: ratings.get(r.code) ?? null })), total, stageCounts };
 }
 
 export async function recruiterApplication(ctx: ServerContext, user: UserRow, code: string) {

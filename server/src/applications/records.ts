@@ -83,6 +83,8 @@ export async function applyRecordWires(ctx: ServerContext, rows: ApplyRecordRow[
       rows.filter((r) => r.seekers_id !== viewer).map((r) => r.code),
     ),
   ]);
+  // Anyone but the seeker (the recruiter, a colleague of the company) sees contact details only once
+  // the first review has passed.
   const resumeFor = (row: ApplyRecordRow) => {
     const resume = resumes.get(row.resume_id);
     if (!resume) return null;

@@ -5,8 +5,16 @@
 import { z } from 'zod';
 import { keyLike, paging } from './fields';
 import { fileUrl, paged } from './records/common';
-import { consoleApplyDetail, consoleCompanyRecord, consoleJobRecord, inviteCodeRecord, stageCounts } from './records/console';
+import {
+  consoleApplyDetail,
+  consoleApplyListRecord,
+  consoleCompanyRecord,
+  consoleJobRecord,
+  inviteCodeRecord,
+  stageCounts,
+} from './records/console';
 import type { SchemaTable } from './table';
+import { applySearchFields } from './applicationTools';
 import { COMPANY_TEXT } from './texts';
 import {
   BUSINESS_TRIP_LABELS,
@@ -296,8 +304,9 @@ export const consoleSchemas = {
       jobId: z.preprocess((v) => (v == null ? '' : String(v)), z.string().max(40, '职位编号有误')),
       /** Only the applications this recruiter handles ("我负责的"). */
       mine: z.preprocess((v) => v === true || v === 1 || v === '1' || v === 'true', z.boolean()).optional(),
+      ...applySearchFields,
     }),
-    reply: paged(consoleApplyDetail.shape.record).extend({ stageCounts }),
+    reply: paged(consoleApplyListRecord).extend({ stageCounts }),
   },
   consoleApplyDetail: { request: byCode, reply: consoleApplyDetail },
   /** Hands an application to another member of the company; the seeker's chat moves to them. */

@@ -11,6 +11,7 @@ import { applicationsSchemas } from './applications';
 import { collectSchemas } from './collect';
 import { complaintsSchemas } from './complaints';
 import { consoleSchemas } from './console';
+import { applicationToolsSchemas } from './applicationTools';
 import { contentSchemas } from './content';
 import { filesSchemas } from './files';
 import { jobsSchemas } from './jobs';
@@ -22,6 +23,16 @@ export * from './records/index';
 export { COLLECT_JOB } from './collect';
 export { interviewOptions, offerOptions, reasonOptions } from './applications';
 export { STAFF_SIZES, companyCreateForm, companyEditForm, jobForm, jobEditForm, type JobForm } from './console';
+export {
+  BULK_STEPS,
+  bulkStepForm,
+  noteForm,
+  ratingForm,
+  type ApplicationNote,
+  type ApplicationReview,
+  type BulkResult,
+  type BulkStep,
+} from './applicationTools';
 export { CONSOLE_STAGES, SEEKER_STAGES, type ConsoleStage } from './stages';
 
 export const schemas = {
@@ -34,6 +45,7 @@ export const schemas = {
   ...complaintsSchemas,
   ...filesSchemas,
   ...consoleSchemas,
+  ...applicationToolsSchemas,
   ...alertsSchemas,
 } satisfies { [N in OperationName]: OperationSchemas };
 

@@ -112,6 +112,11 @@ export const serviceOperations = {
   consoleApplyList: { method: 'POST', path: '/console/apply/list', arg: 'body' },
   consoleApplyDetail: { method: 'POST', path: '/console/apply/detail', arg: 'body' },
   consoleAssignApplication: { method: 'POST', path: '/console/apply/assign', arg: 'body' },
+  // The console's tools over applications: steps on many at once, the team's notes and ratings.
+  consoleBulkStep: { method: 'POST', path: '/console/apply/bulkStep', arg: 'body' },
+  consoleApplyReview: { method: 'POST', path: '/console/apply/review', arg: 'body' },
+  consoleAddNote: { method: 'POST', path: '/console/apply/addNote', arg: 'body' },
+  consoleRateApply: { method: 'POST', path: '/console/apply/rate', arg: 'body' },
 } as const satisfies Record<string, Operation>;
 
 /** Every operation the server answers. */

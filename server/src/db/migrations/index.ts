@@ -17,6 +17,7 @@ import * as m014 from './014_company_invites';
 import * as m015 from './015_job_ai_match';
 import * as m016 from './016_job_search_indexes';
 import * as m017 from './017_allowances';
+import * as m018 from './018_application_notes';
 
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
@@ -36,6 +37,7 @@ export const migrations: Record<string, Migration> = {
   '015_job_ai_match': m015,
   '016_job_search_indexes': m016,
   '017_allowances': m017,
+  '018_application_notes': m018,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -65,3 +65,7 @@ export const consoleApplyDetail = z.object({
   steps: z.array(recruiterStepName),
 });
 export type ConsoleApplyDetail = z.infer<typeof consoleApplyDetail>;
+
+/** An application in the list: the console's record with the members' mean rating (null before any). */
+export const consoleApplyListRecord = consoleApplyRecord.extend({ averageRating: z.number().nullable() });
+export type ConsoleApplyListRecord = z.infer<typeof consoleApplyListRecord>;
