@@ -21,7 +21,19 @@ export function codeProblem(code: string): string {
   return '';
 }
 
-export function createSignInForm(api: Api, onToken: (token: string) => Promise<void>, clock = { setInterval, clearInterval }) {
+export interface Clock {
+  setInterval(tick: () => void, ms: number): ReturnType<typeof setInterval>;
+  clearInterval(timer: ReturnType<typeof setInterval>): void;
+}
+
+// The browser's timers refuse to run with `this` bound to anything but the window ("Illegal
+// invocation"), so the default clock calls them unbound rather than holding them as methods.
+const browserClock: Clock = {
+  setInterval: (tick, ms) => setInterval(tick, ms),
+  clearInterval: (timer) => clearInterval(timer),
+};
+
+export function createSignInForm(api: Api, onToken: (token: string) => Promise<void>, clock: Clock = browserClock) {
   const form = reactive({
     phone: '',
     code: '',
