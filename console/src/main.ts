@@ -1,3 +1,4 @@
+import './noEval';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { installUi } from './ui';
