@@ -30,9 +30,14 @@ export const userOf = (over: Partial<UserInfo>): UserInfo => ({ ...RECRUITER, ..
 
 let mounted: VueWrapper | null = null;
 
-// The sections load with their first visit; loaded once here, a test's first visit draws at once
+// The screens load with their first visit; loaded once here, a test's first visit draws at once
 // instead of waiting for the modules to be compiled.
 const sectionsLoaded = Promise.all([
+  import('../uiScreens'),
+  import('../screens/ConsoleShell.vue'),
+  import('../screens/SeekerHome.vue'),
+  import('../screens/Verify.vue'),
+  import('../company/CompanySetup.vue'),
   import('../jobs/JobsSection.vue'),
   import('../applications/ApplicationsSection.vue'),
   import('../chat/ChatSection.vue'),
