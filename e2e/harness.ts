@@ -158,6 +158,15 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
           if (/Content Security Policy/i.test(m.text())) cspViolations.push(`${p.url()}: ${m.text()}`);
         }),
       );
+      // The page's own report of each refusal, which also names an eval that no console line mentions.
+      await context.exposeBinding('__reportCspViolation', ({ page }, text: string) => cspViolations.push(`${page.url()}: ${text}`));
+      await context.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (e) =>
+          (window as unknown as { __reportCspViolation(text: string): void }).__reportCspViolation(
+            `securitypolicyviolation ${e.effectiveDirective} ${e.blockedURI} at ${e.sourceFile}:${e.lineNumber}`,
+          ),
+        ),
+      );
       const page = await context.newPage();
       return { context, page };
     },
@@ -388,6 +397,12 @@ export async function consoleSignIn(h: Harness, page: Page, mobile: string): Pro
   await page.goto('/recruiter/');
   await page.getByPlaceholder('请输入手机号').fill(mobile);
   await page.getByRole('button', { name: '获取验证码' }).click();
+  // The screen must say the code went out, with no error beside it, and count down.
+  await page.getByRole('status').filter({ hasText: '验证码已发送，请注意查收短信' }).waitFor();
+  if (await page.locator('[data-test="signin-message"]').count()) {
+    throw new Error(`signing in said: ${await page.locator('[data-test="signin-message"]').innerText()}`);
+  }
+  await page.locator('[data-test="send-code"]', { hasText: /^\s*(59|5\d)秒后重新获取\s*$/ }).waitFor();
   await page.getByPlaceholder('请输入验证码').fill(await h.readSmsCode(mobile));
   await page.locator('[data-test="agree"]').click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
