@@ -3,7 +3,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { installUi } from './ui';
 import { nameInput } from './common/a11y';
-import { createApi, uploadFile } from './api';
+import { createApi, fetchFile, uploadFile } from './api';
 import { createSession } from './session';
 import { createWebHashHistory } from 'vue-router';
 import { createConsoleRouter } from './router';
@@ -42,7 +42,8 @@ const ctx: ConsoleContext = {
   session,
   router: createConsoleRouter({ routes, history: createWebHashHistory(), session: session.state }),
   im: () => (im ??= openIm()),
-  upload: (file) => uploadFile(deps, file),
+  upload: (file, module) => uploadFile(deps, file, module),
+  readFile: (url) => fetchFile(deps, url),
   config,
 };
 

@@ -77,6 +77,7 @@ export async function renderConsole(
     router,
     im: () => im,
     upload: async (file) => `/files/${file.name}`,
+    readFile: async (url) => new Blob([`contents of ${url}`], { type: 'application/pdf' }),
     config: { imHost: '', imAppKey: '', mapTileUrl: '', appHost: 'http://app.test' },
   };
   await router.router.push(at);
