@@ -3,7 +3,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Api, UploadModule } from './api';
 import type { SessionStore } from './session';
-import type { ImClient } from '@heqitu/im-client';
+import type { ImClient, Outbox } from '@heqitu/im-client';
 import type { Router } from './router';
 
 export interface ConsoleContext {
@@ -12,6 +12,8 @@ export interface ConsoleContext {
   router: Router;
   /** The messaging client, connected once the recruiter's console opens. */
   im: () => ImClient;
+  /** The signed-in user's unsent messages, kept across visits and sent on each reconnect. */
+  outbox: () => Outbox;
   upload: (file: File, module: UploadModule) => Promise<string>;
   /** One of the service's own files, read with the session (a plain link cannot send it). */
   readFile: (url: string) => Promise<Blob>;

@@ -10,7 +10,7 @@ import { createConsoleRouter } from './router';
 import { routes } from './routes';
 import { CONTEXT, type ConsoleContext } from './context';
 import { config } from './config';
-import { createImClient, type ImClient, type SocketLike } from '@heqitu/im-client';
+import { createImClient, createOutbox, type ImClient, type Outbox, type SocketLike } from '@heqitu/im-client';
 import { relayLiveEvents } from './common/liveEvents';
 import './style.css';
 
@@ -31,7 +31,10 @@ function openIm(): ImClient {
   relayLiveEvents(client);
   return client;
 }
+let outbox: Outbox | null = null;
 onExpired = () => {
+  outbox?.close();
+  outbox = null;
   im?.disconnect();
   im = null;
   session.expire();
@@ -42,6 +45,14 @@ const ctx: ConsoleContext = {
   session,
   router: createConsoleRouter({ routes, history: createWebHashHistory(), session: session.state }),
   im: () => (im ??= openIm()),
+  outbox: () => {
+    const code = session.state.user?.code ?? '';
+    if (outbox?.userId !== code) {
+      outbox?.close();
+      outbox = createOutbox(ctx.im(), localStorage, code);
+    }
+    return outbox;
+  },
   upload: (file, module) => uploadFile(deps, file, module),
   readFile: (url) => fetchFile(deps, url),
   config,

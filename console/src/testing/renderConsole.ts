@@ -12,6 +12,7 @@ import { createConsoleRouter } from '../router';
 import { routes } from '../routes';
 import { CONTEXT, type ConsoleContext } from '../context';
 import { FakeImClient } from '@heqitu/im-client/fake';
+import { createOutbox } from '@heqitu/im-client';
 import { fakeApi, memoryStorage } from './fakeApi';
 
 export const RECRUITER = {
@@ -70,12 +71,14 @@ export async function renderConsole(
   prepare(backend);
   const session = createSession(backend.api, storage);
   const im = new FakeImClient();
+  const outbox = createOutbox(im, storage, user?.code ?? '');
   const router = createConsoleRouter({ routes, history: createMemoryHistory(), session: session.state });
   const ctx: ConsoleContext = {
     api: backend.api,
     session,
     router,
     im: () => im,
+    outbox: () => outbox,
     upload: async (file) => `/files/${file.name}`,
     readFile: async (url) => new Blob([`contents of ${url}`], { type: 'application/pdf' }),
     config: { imHost: '', imAppKey: '', mapTileUrl: '', appHost: 'http://app.test' },
