@@ -13,6 +13,7 @@ import { routes } from '../routes';
 import { CONTEXT, type ConsoleContext } from '../context';
 import { FakeImClient } from '@heqitu/im-client/fake';
 import { createOutbox } from '@heqitu/im-client';
+import { relayLiveEvents } from '../common/liveEvents';
 import { fakeApi, memoryStorage } from './fakeApi';
 
 export const RECRUITER = {
@@ -72,6 +73,7 @@ export async function renderConsole(
   const session = createSession(backend.api, storage);
   const im = new FakeImClient();
   const outbox = createOutbox(im, storage, user?.code ?? '');
+  relayLiveEvents(im);
   const router = createConsoleRouter({ routes, history: createMemoryHistory(), session: session.state });
   const ctx: ConsoleContext = {
     api: backend.api,
