@@ -30,6 +30,9 @@ export interface Server {
   /** Every line the server printed so far. */
   lines: string[];
   stop(): Promise<void>;
+  /** Stops the server keeping its data; `start` brings it back on the same address. */
+  halt(): Promise<void>;
+  start(): Promise<void>;
 }
 
 /** Starts server/src/main.ts on a free port with a fresh data folder. */
@@ -38,16 +41,31 @@ export async function startServer(env: Record<string, string> = {}): Promise<Ser
     throw new Error('app/dist is missing: build the client first (npm run build)');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'heqitu-e2e-'));
+  const lines: string[] = [];
+  let { child, url } = await spawnServer({ ...env, DATA_DIR: dataDir, PORT: '0' }, lines);
+  return {
+    get url() {
+      return url;
+    },
+    lines,
+    stop: () => stopChild(child, dataDir),
+    halt: () => stopChild(child, null),
+    async start() {
+      ({ child, url } = await spawnServer({ ...env, DATA_DIR: dataDir, PORT: new URL(url).port }, lines));
+    },
+  };
+}
+
+async function spawnServer(env: Record<string, string>, lines: string[]): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', SEED_JOBS: '60', WORKERS: '1', ...env },
+    env: { ...process.env, HOST: '127.0.0.1', DATABASE_URL: '', SEED_JOBS: '60', WORKERS: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // A journey run that dies must not leave its server behind.
   const killOnExit = () => child.kill('SIGKILL');
   process.once('exit', killOnExit);
   child.once('exit', () => process.off('exit', killOnExit));
-  const lines: string[] = [];
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
@@ -69,13 +87,14 @@ export async function startServer(env: Record<string, string> = {}): Promise<Ser
       reject(new Error(`server exited with ${code}:\n${lines.join('\n')}`));
     });
   });
-  return { url, lines, stop: () => stopChild(child, dataDir) };
+  return { child, url };
 }
 
-function stopChild(child: ChildProcess, dataDir: string): Promise<void> {
+/** Stops the server; with `dataDir` its data go too. */
+function stopChild(child: ChildProcess, dataDir: string | null): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
-      rmSync(dataDir, { recursive: true, force: true });
+      if (dataDir) rmSync(dataDir, { recursive: true, force: true });
       resolve();
     };
     if (child.exitCode !== null || child.signalCode !== null) return done();
