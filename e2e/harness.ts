@@ -290,7 +290,9 @@ export function focusedName(page: Page): Promise<string> {
       ?.split(/\s+/)
       .map((id) => document.getElementById(id)?.textContent ?? '')
       .join(' ');
-    const label = el.id ? document.querySelector(`label[for="${CSS.escape(el.id)}"]`)?.textContent : '';
+    // A field is named by a label that points at it or that wraps it.
+    const label =
+      (el.id ? document.querySelector(`label[for="${CSS.escape(el.id)}"]`)?.textContent : '') || el.closest('label')?.textContent;
     return (el.getAttribute('aria-label') || byId || label || el.textContent || (el as HTMLInputElement).placeholder || '')
       .replace(/\s+/g, ' ')
       .trim();

@@ -33,7 +33,13 @@ const browserClock: Clock = {
   clearInterval: (timer) => clearInterval(timer),
 };
 
-export function createSignInForm(api: Api, onToken: (token: string) => Promise<void>, clock: Clock = browserClock) {
+export function createSignInForm(
+  api: Api,
+  onToken: (token: string) => Promise<void>,
+  clock: Clock = browserClock,
+  /** Called once a code went out: the button that asked is disabled, so the keyboard moves on to the code. */
+  onCodeSent: () => void = () => undefined,
+) {
   const form = reactive({
     phone: '',
     code: '',
@@ -68,6 +74,7 @@ export function createSignInForm(api: Api, onToken: (token: string) => Promise<v
       await api.sendVerifyCode({ phone: form.phone.trim() });
       form.sent = true;
       countDown();
+      onCodeSent();
     } catch (error) {
       form.message = errorText(error);
     } finally {
