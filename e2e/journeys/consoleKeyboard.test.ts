@@ -2,9 +2,10 @@
 // the cascader) and opening an application, the focus following to each new screen's heading.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { focusedName, hasBrowser, screenshot, startHarness, tabTo, type Harness } from '../harness';
+import { api, focusedName, hasBrowser, screenshot, sessionToken, startHarness, tabTo, type Harness } from '../harness';
 
 const RECRUITER = '13910000001';
+const SEEKER = '13800000000';
 
 describe.skipIf(!hasBrowser)('the console by keyboard', () => {
   let h: Harness;
@@ -74,5 +75,52 @@ describe.skipIf(!hasBrowser)('the console by keyboard', () => {
     await p.keyboard.press('Enter');
     await expect.poll(() => p.locator('[data-test="job-row"]', { hasText: '键盘联调专员' }).count(), { timeout: 15000 }).toBe(1);
     await expect.poll(() => focusedName(p)).toBe('职位管理');
+  });
+
+  it('opens an application and passes it: the focus on its heading, then on the steps left', async () => {
+    const p = page();
+    // A fresh application to one of this recruiter's jobs.
+    const recruiterToken = (await p.evaluate(() => localStorage.getItem('token'))) ?? '';
+    const seekerToken = await sessionToken(h, SEEKER);
+    const me = (await (await fetch(`${h.server.url}/api/user/getCurrentUserInfo`, { headers: { Authorization: seekerToken } })).json()) as {
+      data: { resumeId: string };
+    };
+    const jobs = await api(h, 'consoleJobList', { page: 1, size: 50, shelf: 'listed', mine: true }, recruiterToken);
+    let applied = false;
+    for (const job of jobs.records) {
+      applied = await api(h, 'applyJob', { jobId: job.code, resumeId: me.data.resumeId }, seekerToken).then(
+        () => true,
+        () => false,
+      );
+      if (applied) break;
+    }
+    expect(applied).toBe(true);
+
+    await tabTo(p, '投递管理', { backwards: true });
+    await p.keyboard.press('Enter');
+    await expect.poll(() => focusedName(p), { timeout: 15000 }).toBe('投递管理');
+    await p.locator('[data-test="apply-open"]').first().waitFor({ timeout: 15000 });
+    await tabTo(p, '查看');
+    await p.keyboard.press('Enter');
+    await expect.poll(() => focusedName(p), { timeout: 15000 }).toBe('投递详情');
+    await tabTo(p, '通过初审');
+    await p.keyboard.press('Enter');
+    await p.locator('.el-message-box').waitFor();
+    await expect.poll(() => focusedName(p)).not.toBe('');
+    await tabTo(p, '确定');
+    await p.keyboard.press('Enter');
+    await expect.poll(() => p.locator('[data-test="apply-status"]').innerText(), { timeout: 10000 }).toBe('初审通过');
+    // The button that was pressed is gone; the keyboard is on the next step, not on the page's body.
+    await expect.poll(() => focusedName(p)).toBe('邀请面试');
+
+    // A step with a form starts on its first field and returns to the steps.
+    await p.keyboard.press('Enter');
+    await p.locator('.el-dialog:visible').waitFor();
+    await expect.poll(() => p.evaluate(() => !!document.activeElement?.closest('.el-dialog form'))).toBe(true);
+    // Escape closes the dialog, also from a select field whose list is closed.
+    await p.keyboard.press('Escape');
+    await expect.poll(() => p.locator('.el-dialog:visible').count()).toBe(0);
+    await expect.poll(() => focusedName(p)).toBe('邀请面试');
+    await screenshot(p, 'console-keyboard-application');
   });
 });
