@@ -54,6 +54,15 @@ describe.skipIf(!hasBrowser)('the console by keyboard', () => {
     await expect.poll(() => p.locator('[data-test="job-vocation"] input').inputValue()).toContain('会计');
     await screenshot(p, 'console-keyboard-vocation');
 
+    // The preview is part of the page: no second banner, and Escape returns to its button.
+    await tabTo(p, '预览', { backwards: true });
+    await p.keyboard.press('Enter');
+    await p.locator('.el-dialog:visible [data-test="job-card"]').waitFor();
+    expect(await p.getByRole('banner').count()).toBe(1);
+    await p.keyboard.press('Escape');
+    await expect.poll(() => p.locator('.el-dialog:visible').count()).toBe(0);
+    await expect.poll(() => focusedName(p)).toBe('预览');
+
     // The rest of what a job needs, each field reached by Tab.
     const typeInto = async (field: string | RegExp, text: string) => {
       await tabTo(p, field);
