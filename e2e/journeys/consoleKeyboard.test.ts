@@ -132,4 +132,23 @@ describe.skipIf(!hasBrowser)('the console by keyboard', () => {
     await expect.poll(() => focusedName(p)).toBe('邀请面试');
     await screenshot(p, 'console-keyboard-application');
   });
+
+  it('at 200% the job table scrolls within the page, its names wrapping by words', async () => {
+    const p = page();
+    // 1280×800 at 200% zoom is a 640×400 window of CSS pixels.
+    await p.setViewportSize({ width: 640, height: 400 });
+    await p.goto('/recruiter/#/jobs');
+    await p.locator('[data-test="job-row"]').first().waitFor({ timeout: 15000 });
+    const fit = await p.evaluate(() => {
+      const cell = document.querySelector<HTMLElement>('[data-test="job-row"] td')!;
+      return {
+        page: document.documentElement.scrollWidth <= document.documentElement.clientWidth,
+        nameWidth: cell.getBoundingClientRect().width / parseFloat(getComputedStyle(cell).fontSize),
+      };
+    });
+    expect(fit.page).toBe(true);
+    expect(fit.nameWidth).toBeGreaterThanOrEqual(9);
+    await screenshot(p, 'console-jobs-200');
+    await p.setViewportSize({ width: 1280, height: 800 });
+  });
 });
