@@ -3,8 +3,8 @@
 // the network returns and on the next visit, since a failed load is never kept.
 import { defineComponent, h, onBeforeUnmount, shallowRef, type Component } from 'vue';
 import { installScreenUi, screenUiInstalled } from '../ui';
-import SectionLoading from '../screens/SectionLoading.vue';
-import SectionFailed from '../screens/SectionFailed.vue';
+import SectionLoading from './SectionLoading.vue';
+import SectionFailed from './SectionFailed.vue';
 
 export function lazyScreen(name: string, load: () => Promise<{ default: Component }>): Component {
   let loaded: Component | null = null;

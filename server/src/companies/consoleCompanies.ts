@@ -8,7 +8,6 @@ import type { InputOf } from '../http/contract';
 import { fail } from '../http/envelope';
 import { encodeJson, formatDateTime } from '../db/portable';
 import { companyRecord, findCompany, type CompanyRow } from './companies';
-import { placeCodes } from '../content/places';
 
 type Recruiter = Pick<UsersTable, 'code' | 'role' | 'is_auth' | 'company_id'>;
 
@@ -67,8 +66,8 @@ async function memberCount(ctx: ServerContext, companyCode: string): Promise<num
   return Number(row.n);
 }
 
-export async function consoleCompany(ctx: ServerContext, row: CompanyRow) {
-  const place = placeCodes(row.office_address_text.split(','));
+/** The company as its members read it; `place` holds the codes of the place it names. */
+export async function consoleCompany(ctx: ServerContext, row: CompanyRow, place: { province: string; city: string; county: string }) {
   return {
     ...companyRecord(row),
     memberCount: await memberCount(ctx, row.code),
