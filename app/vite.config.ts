@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { precompress } from './precompress';
+import { precompress } from '@heqitu/shared/build/precompress';
 import { contentSourcesPlugin } from './build/contentSources';
 import { iconFontPlugin } from './build/iconFont';
 

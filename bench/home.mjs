@@ -38,7 +38,7 @@ async function startBlank() {
     plugins: [vue()],
     build: { outDir, emptyOutDir: true },
   });
-  // Precompressed as the app's build is (app/precompress.ts).
+  // Precompressed as the app's build is (@heqitu/shared/build/precompress).
   for (const entry of readdirSync(outDir, { recursive: true })) {
     const file = join(outDir, String(entry));
     if (!/\.(js|css|html)$/.test(file)) continue;

@@ -1,14 +1,15 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { precompress } from '@heqitu/shared/build/precompress';
 
 // The dev server forwards the backend and the messaging service to the project's server.
 const backend = process.env.HEQITU_SERVER ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   // The server serves this build at /recruiter/ (server/src/content/consoleRoutes.ts).
   base: '/recruiter/',
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 700 },
+  build: { outDir: 'dist', sourcemap: false },
   server: {
     port: 5174,
     proxy: {

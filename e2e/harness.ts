@@ -30,6 +30,9 @@ export interface Server {
   /** Every line the server printed so far. */
   lines: string[];
   stop(): Promise<void>;
+  /** Stops the server keeping its data; `start` brings it back on the same address. */
+  halt(): Promise<void>;
+  start(): Promise<void>;
 }
 
 /** Starts server/src/main.ts on a free port with a fresh data folder. */
@@ -38,16 +41,31 @@ export async function startServer(env: Record<string, string> = {}): Promise<Ser
     throw new Error('app/dist is missing: build the client first (npm run build)');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'heqitu-e2e-'));
+  const lines: string[] = [];
+  let { child, url } = await spawnServer({ ...env, DATA_DIR: dataDir, PORT: '0' }, lines);
+  return {
+    get url() {
+      return url;
+    },
+    lines,
+    stop: () => stopChild(child, dataDir),
+    halt: () => stopChild(child, null),
+    async start() {
+      ({ child, url } = await spawnServer({ ...env, DATA_DIR: dataDir, PORT: new URL(url).port }, lines));
+    },
+  };
+}
+
+async function spawnServer(env: Record<string, string>, lines: string[]): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', SEED_JOBS: '60', WORKERS: '1', ...env },
+    env: { ...process.env, HOST: '127.0.0.1', DATABASE_URL: '', SEED_JOBS: '60', WORKERS: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // A journey run that dies must not leave its server behind.
   const killOnExit = () => child.kill('SIGKILL');
   process.once('exit', killOnExit);
   child.once('exit', () => process.off('exit', killOnExit));
-  const lines: string[] = [];
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
@@ -69,13 +87,14 @@ export async function startServer(env: Record<string, string> = {}): Promise<Ser
       reject(new Error(`server exited with ${code}:\n${lines.join('\n')}`));
     });
   });
-  return { url, lines, stop: () => stopChild(child, dataDir) };
+  return { child, url };
 }
 
-function stopChild(child: ChildProcess, dataDir: string): Promise<void> {
+/** Stops the server; with `dataDir` its data go too. */
+function stopChild(child: ChildProcess, dataDir: string | null): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
-      rmSync(dataDir, { recursive: true, force: true });
+      if (dataDir) rmSync(dataDir, { recursive: true, force: true });
       resolve();
     };
     if (child.exitCode !== null || child.signalCode !== null) return done();
@@ -157,6 +176,15 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
         p.on('console', (m) => {
           if (/Content Security Policy/i.test(m.text())) cspViolations.push(`${p.url()}: ${m.text()}`);
         }),
+      );
+      // The page's own report of each refusal, which also names an eval that no console line mentions.
+      await context.exposeBinding('__reportCspViolation', ({ page }, text: string) => cspViolations.push(`${page.url()}: ${text}`));
+      await context.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (e) =>
+          (window as unknown as { __reportCspViolation(text: string): void }).__reportCspViolation(
+            `securitypolicyviolation ${e.effectiveDirective} ${e.blockedURI} at ${e.sourceFile}:${e.lineNumber}`,
+          ),
+        ),
       );
       const page = await context.newPage();
       return { context, page };
@@ -262,7 +290,9 @@ export function focusedName(page: Page): Promise<string> {
       ?.split(/\s+/)
       .map((id) => document.getElementById(id)?.textContent ?? '')
       .join(' ');
-    const label = el.id ? document.querySelector(`label[for="${CSS.escape(el.id)}"]`)?.textContent : '';
+    // A field is named by a label that points at it or that wraps it.
+    const label =
+      (el.id ? document.querySelector(`label[for="${CSS.escape(el.id)}"]`)?.textContent : '') || el.closest('label')?.textContent;
     return (el.getAttribute('aria-label') || byId || label || el.textContent || (el as HTMLInputElement).placeholder || '')
       .replace(/\s+/g, ' ')
       .trim();
@@ -388,6 +418,12 @@ export async function consoleSignIn(h: Harness, page: Page, mobile: string): Pro
   await page.goto('/recruiter/');
   await page.getByPlaceholder('请输入手机号').fill(mobile);
   await page.getByRole('button', { name: '获取验证码' }).click();
+  // The screen must say the code went out, with no error beside it, and count down.
+  await page.getByRole('status').filter({ hasText: '验证码已发送，请注意查收短信' }).waitFor();
+  if (await page.locator('[data-test="signin-message"]').count()) {
+    throw new Error(`signing in said: ${await page.locator('[data-test="signin-message"]').innerText()}`);
+  }
+  await page.locator('[data-test="send-code"]', { hasText: /^\s*(59|5\d)秒后重新获取\s*$/ }).waitFor();
   await page.getByPlaceholder('请输入验证码').fill(await h.readSmsCode(mobile));
   await page.locator('[data-test="agree"]').click();
   await page.getByRole('button', { name: '登录', exact: true }).click();

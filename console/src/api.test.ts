@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FAILURE_TEXT } from '@heqitu/shared/request';
-import { ApiError, createApi, uploadFile } from './api';
+import { ApiError, createApi, fetchFile, uploadFile } from './api';
 import { memoryStorage } from './testing/fakeApi';
 
 function client(reply: () => Promise<Response>) {
@@ -55,17 +55,33 @@ describe('console api client', () => {
   });
 });
 
-describe('uploading a company picture', () => {
-  it('sends the file as a company upload with the token and resolves its address', async () => {
+describe('files', () => {
+  const deps = (reply: () => Promise<Response>) => {
     const storage = memoryStorage();
     storage.setItem('token', 'tk');
-    const fetch = vi.fn(json({ code: 200, message: '上传成功', data: '/files/abc.png' }));
-    const file = new File([new Uint8Array([0x89, 0x50])], 'logo.png', { type: 'image/png' });
-    const address = await uploadFile({ baseUrl: '/api', fetch: fetch as unknown as typeof globalThis.fetch, storage }, file);
-    expect(address).toBe('/files/abc.png');
-    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    return { baseUrl: '/api', fetch: vi.fn(reply) as unknown as typeof globalThis.fetch, storage };
+  };
+
+  it("names the upload's module in the address, so the server applies that module's type and size rules", async () => {
+    const d = deps(json({ code: 200, message: 'ok', data: '/files/logo.png' }));
+    const file = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'logo.png', { type: 'image/png' });
+    expect(await uploadFile(d, file, 'company')).toBe('/files/logo.png');
+    const [url, init] = vi.mocked(d.fetch).mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toBe('/api/file/upload?module=company');
     expect(init.headers).toMatchObject({ Authorization: 'tk' });
     expect((init.body as FormData).get('file')).toBeInstanceOf(File);
+  });
+
+  it('reads an attachment with the session token, and a refusal as the server words it', async () => {
+    const ok = deps(
+      async () => new Response(new Uint8Array([37, 80, 68, 70]), { status: 200, headers: { 'content-type': 'application/pdf' } }),
+    );
+    const blob = await fetchFile(ok, '/files/cv.pdf');
+    expect(blob.size).toBe(4);
+    const [url, init] = vi.mocked(ok.fetch).mock.calls[0] as unknown as [string, RequestInit];
+    expect([url, init.headers]).toEqual(['/files/cv.pdf', { Authorization: 'tk' }]);
+
+    const refused = deps(json({ error: '请先登录' }, 401));
+    await expect(fetchFile(refused, '/files/cv.pdf')).rejects.toMatchObject({ code: 401, message: '请先登录' });
   });
 });

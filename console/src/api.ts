@@ -95,16 +95,16 @@ export function errorText(error: unknown): string {
   return FAILURE_TEXT.serverFault;
 }
 
-/**
- * Uploads one of the company's pictures (its logo, its environment) through the upload operation;
- * resolves with its "/files/<name>" address.
- */
-export async function uploadFile(deps: Pick<ApiDeps, 'baseUrl' | 'fetch' | 'storage'>, file: File): Promise<string> {
+/** Where an upload belongs; the server checks its type and size by the module's rules. */
+export type UploadModule = 'company' | 'user' | 'resume';
+
+/** Uploads one file through the upload operation; resolves with its "/files/<name>" address. */
+export async function uploadFile(deps: Pick<ApiDeps, 'baseUrl' | 'fetch' | 'storage'>, file: File, module: UploadModule): Promise<string> {
   const form = new FormData();
   form.append('file', file, file.name);
   let response: Response;
   try {
-    response = await deps.fetch(`${deps.baseUrl}${operations.upload.path}?module=company`, {
+    response = await deps.fetch(`${deps.baseUrl}${operations.upload.path}?module=${encodeURIComponent(module)}`, {
       method: 'POST',
       headers: { Authorization: deps.storage.getItem('token') ?? '' },
       body: form,
@@ -117,4 +117,28 @@ export async function uploadFile(deps: Pick<ApiDeps, 'baseUrl' | 'fetch' | 'stor
   const code = replyCode(env);
   if (code !== REPLY_CODE.OK) throw new ApiError(code, env.message || FAILURE_TEXT.serverFault);
   return env.data as string;
+}
+
+/**
+ * Reads one of the service's own files ("/files/…") with the session's token, which a plain link
+ * cannot send; the caller shows it from a `blob:` copy.
+ */
+export async function fetchFile(deps: Pick<ApiDeps, 'fetch' | 'storage'>, url: string): Promise<Blob> {
+  let response: Response;
+  let blob: Blob;
+  try {
+    // Never from or into a shared cache: the file is read with this session only.
+    response = await deps.fetch(url, { headers: { Authorization: deps.storage.getItem('token') ?? '' }, cache: 'no-store' });
+    blob = await response.blob();
+  } catch {
+    throw new ApiError(0, FAILURE_TEXT.unreachable);
+  }
+  if (!response.ok) {
+    const body: unknown = await blob
+      .text()
+      .then((t) => JSON.parse(t))
+      .catch(() => undefined);
+    throw new ApiError(response.status, failureText(response.status, body));
+  }
+  return blob;
 }

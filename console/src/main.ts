@@ -1,17 +1,16 @@
-// First of all, before any schema is built.
 import './noEval';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { installUi } from './ui';
 import { nameInput } from './common/a11y';
-import { createApi, uploadFile } from './api';
+import { createApi, fetchFile, uploadFile } from './api';
 import { createSession } from './session';
 import { createWebHashHistory } from 'vue-router';
 import { createConsoleRouter } from './router';
 import { routes } from './routes';
 import { CONTEXT, type ConsoleContext } from './context';
 import { config } from './config';
-import { createImClient, type ImClient, type SocketLike } from '@heqitu/im-client';
+import { createImClient, createOutbox, type ImClient, type Outbox, type SocketLike } from '@heqitu/im-client';
 import { relayLiveEvents } from './common/liveEvents';
 import './style.css';
 
@@ -32,7 +31,10 @@ function openIm(): ImClient {
   relayLiveEvents(client);
   return client;
 }
+let outbox: Outbox | null = null;
 onExpired = () => {
+  outbox?.close();
+  outbox = null;
   im?.disconnect();
   im = null;
   session.expire();
@@ -43,7 +45,16 @@ const ctx: ConsoleContext = {
   session,
   router: createConsoleRouter({ routes, history: createWebHashHistory(), session: session.state }),
   im: () => (im ??= openIm()),
-  upload: (file) => uploadFile(deps, file),
+  outbox: () => {
+    const code = session.state.user?.code ?? '';
+    if (outbox?.userId !== code) {
+      outbox?.close();
+      outbox = createOutbox(ctx.im(), localStorage, code);
+    }
+    return outbox;
+  },
+  upload: (file, module) => uploadFile(deps, file, module),
+  readFile: (url) => fetchFile(deps, url),
   config,
 };
 

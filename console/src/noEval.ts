@@ -1,5 +1,6 @@
-// The page's content security policy allows no eval. Zod probes for it when it builds its first
-// object schema (a reported violation) unless told not to, before any schema module is loaded.
+// The page's content security policy forbids eval, and zod probes for it (`new Function`) the first
+// time it parses an object unless told to run without compiled parsers. Imported first by main.ts,
+// before any schema runs.
 import { z } from 'zod';
 
 z.config({ jitless: true });

@@ -3,6 +3,7 @@
 // belongs to (`meta.stage`); one guard keeps the address on a screen of the session's stage, and
 // brings a recruiter back to the address asked for ("from") once signed in and set up.
 import { computed, reactive, watch, type App } from 'vue';
+import { focusHeading, isNewScreen } from './common/focusHeading';
 import {
   createRouter,
   type LocationQueryValue,
@@ -64,6 +65,10 @@ export interface ConsoleRouterOptions {
 export function createConsoleRouter({ routes, history, session }: ConsoleRouterOptions) {
   const router = createRouter({ history, routes });
   router.beforeEach((to) => stageRedirect(router, session.stage, to) ?? true);
+  router.afterEach((to, from, failure) => {
+    // The first screen of a visit keeps the browser's own start; later moves take the focus along.
+    if (!failure && from.matched.length > 0 && isNewScreen(to, from)) focusHeading();
+  });
   // A stage reached on the screen it started from (signed in, verified, signed out) moves on.
   watch(
     () => session.stage,

@@ -3,11 +3,14 @@
 // the section changes.
 import type { RouteRecordRaw } from 'vue-router';
 import { SECTIONS } from './router';
+import { lazyScreen } from './common/lazyScreen';
 import SignIn from './screens/SignIn.vue';
-import SeekerHome from './screens/SeekerHome.vue';
-import Verify from './screens/Verify.vue';
-import CompanySetup from './company/CompanySetup.vue';
-import ConsoleShell from './screens/ConsoleShell.vue';
+
+// Only the sign-in screen comes with the page; every other screen loads with its first visit.
+const SeekerHome = lazyScreen('SeekerHome', () => import('./screens/SeekerHome.vue'));
+const Verify = lazyScreen('Verify', () => import('./screens/Verify.vue'));
+const CompanySetup = lazyScreen('CompanySetup', () => import('./company/CompanySetup.vue'));
+const ConsoleShell = lazyScreen('ConsoleShell', () => import('./screens/ConsoleShell.vue'));
 
 export const routes: RouteRecordRaw[] = [
   { path: '/signin', component: SignIn, meta: { stage: 'signedOut' } },

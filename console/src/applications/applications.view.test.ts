@@ -23,6 +23,17 @@ const detail = (over: Partial<ConsoleApplyRecord>, steps: string[], contactVisib
 const counts = { all: 2, review: 1, revival: 1, interview: 0, entry: 0 };
 
 describe('application list', () => {
+  it("drops a job's filter when the menu opens the whole list", async () => {
+    const c = await renderConsole('/applications?job=j7', RECRUITER, (b) =>
+      b.reply('consoleApplyList', { records: [], total: 0, stageCounts: counts }).reply('consoleJobList', { records: [], total: 0 }),
+    );
+    await c.find('[data-test="nav-applications"]').trigger('click');
+    await settle();
+    expect(c.path()).toBe('/applications');
+    const asked = c.backend.calls.filter((call) => call.name === 'consoleApplyList').map((call) => (call.arg as { jobId: string }).jobId);
+    expect(asked).toEqual(['j7', '']);
+  });
+
   it('draws the applications with their stage counts and links; a stage reloads from the first page', async () => {
     const c = await renderConsole('/applications', RECRUITER, (b) =>
       b

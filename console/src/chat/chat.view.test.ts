@@ -72,3 +72,27 @@ describe('chat section', () => {
     expect(c.im.sent[1]!.message.messageId).toBe(c.im.sent[0]!.message.messageId);
   });
 });
+
+describe("the recruiter's step cards", () => {
+  it("word each step for the recruiter, with the invitation's details and none of the seeker's lines", async () => {
+    const c = await openChat('/chat/u00001');
+    const step = (id: string, type: string, payload: Record<string, unknown>): Message =>
+      ({ ...text(id, RECRUITER.code, 'u00001', 3), type, payload }) as Message;
+    c.im.answerHistory([
+      step('s1', 'PASS', { jobName: '前端工程师' }),
+      step('s2', 'POSTING_INTERVIEW', {
+        jobName: '前端工程师',
+        recruiterName: '孙强',
+        mode: '现场面试',
+        time: '2027-01-06 14:00',
+        address: '解放路 88 号',
+      }),
+    ]);
+    await settle();
+    const cards = c.wrapper.findAll('[data-test="apply-card"]').map((card) => card.text());
+    expect(cards[0]).toContain('已通过初审');
+    expect(cards[1]).toContain('已邀请面试 · 待对方接受');
+    expect(cards[1]).toContain('2027-01-06 14:00');
+    expect(cards.join('')).not.toMatch(/恭喜|向你发起|按时赴约/);
+  });
+});

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeImClient } from '@heqitu/im-client/fake';
-import type { ImMessage } from '@heqitu/im-client';
+import { createOutbox, type ImMessage } from '@heqitu/im-client';
+import { memoryStorage } from '../testing/fakeApi';
 import { createChat, PAGE } from './chatModel';
 
 const ME = { code: 'r00001', avatar: '', nickname: '孙强' };
@@ -17,7 +18,7 @@ const text = (id: string, from: string, to: string, ts: number): ImMessage => ({
 
 async function openChat() {
   const im = new FakeImClient();
-  const chat = createChat(im, ME);
+  const chat = createChat(im, createOutbox(im, memoryStorage(), ME.code), ME);
   const started = chat.start();
   im.succeedConnect();
   im.answerLatestConversations({
@@ -44,7 +45,7 @@ describe('recruiter chat', () => {
 
   it('pages older history before what it holds, and offers a retry when that fails', async () => {
     const im = new FakeImClient();
-    const chat = createChat(im, ME);
+    const chat = createChat(im, createOutbox(im, memoryStorage(), ME.code), ME);
     const opened = chat.open('u00001');
     im.answerHistory(Array.from({ length: PAGE }, (_, i) => text(`n${i}`, 'u00001', ME.code, 100 + i)));
     await opened;
@@ -69,6 +70,40 @@ describe('recruiter chat', () => {
     expect(im.sent.at(-1)!.message.messageId).toBe(failed.messageId);
     im.succeedSend(10);
     expect(chat.state.messages.at(-1)!.status).toBe('success');
+  });
+
+  it('a message written while the service is away waits, is still there after leaving the chat, and goes out on reconnect', async () => {
+    const { im, chat } = await openChat();
+    im.setConnectionStatus('connecting');
+    chat.state.draft = '明天十点面试';
+    chat.send();
+    const waiting = im.failSend(408, '消息服务响应超时');
+    expect(waiting.status).toBe('sending');
+    expect(chat.state.sendError).toBe('');
+
+    // The recruiter leaves and comes back: the message shows at the end, still being sent.
+    chat.stop();
+    void chat.start();
+    const reopened = chat.open('u00009');
+    im.answerHistory([]);
+    await reopened;
+    const back = chat.open('u00001');
+    im.failHistory(503, '未连接消息服务');
+    await back;
+    expect(chat.state.historyFailed).toBe(true);
+    expect(chat.state.messages.map((m) => [m.payload.text, m.status])).toEqual([['明天十点面试', 'sending']]);
+
+    // The service is back: the history loads again by itself and the message is sent, once.
+    im.setConnectionStatus('connected');
+    im.answerHistory([text('m1', ME.code, 'u00001', 1)]);
+    await Promise.resolve();
+    expect(im.sent.filter((s) => s.message.messageId === waiting.messageId)).toHaveLength(2);
+    im.succeedSend(20);
+    expect(chat.state.messages.map((m) => [m.messageId === waiting.messageId ? 'written' : m.messageId, m.status])).toEqual([
+      ['m1', 'success'],
+      ['written', 'success'],
+    ]);
+    expect(chat.state.historyFailed).toBe(false);
   });
 
   it('refuses an empty or over-long text and keeps the draft', async () => {

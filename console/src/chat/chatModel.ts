@@ -1,8 +1,11 @@
 // The recruiter's chats over the messaging service: the conversation list with unread counts, one
-// open conversation with its history (paged backwards), sending with a resend for a failed message,
-// and read marks. Everything goes through the shared messaging client (@heqitu/im-client).
+// open conversation with its history (paged backwards), sending through the outbox (a message
+// written while the service is away is sent once it is back, even after leaving the chat or a
+// reload) with a resend for a message the service refused, and read marks. Everything goes through
+// the shared messaging client (@heqitu/im-client).
 import { reactive } from 'vue';
-import type { ConversationSummary, ImClient, ImConversation, ImFailure, ImMessage } from '@heqitu/im-client';
+import type { ConnectionStatus, ConversationSummary, ImClient, ImConversation, ImFailure, ImMessage } from '@heqitu/im-client';
+import type { Outbox } from '@heqitu/im-client';
 import { MAX_TEXT_LENGTH } from '@heqitu/shared/messages';
 
 export const PAGE = 20;
@@ -25,7 +28,7 @@ export interface ChatState {
 
 const failureText = (f: ImFailure) => f.content || '发送失败';
 
-export function createChat(im: ImClient, me: { code: string; avatar: string; nickname: string }) {
+export function createChat(im: ImClient, outbox: Outbox, me: { code: string; avatar: string; nickname: string }) {
   const state = reactive<ChatState>({
     status: 'connecting',
     error: '',
@@ -73,9 +76,26 @@ export function createChat(im: ImClient, me: { code: string; avatar: string; nic
     if (fromOpen) markRead();
   };
 
+  const onSettled = (stored: ImMessage, failure: ImFailure | null) => {
+    const shown = state.messages.find((m) => m.messageId === stored.messageId);
+    if (shown) {
+      shown.status = failure ? 'fail' : 'success';
+      if (!failure) shown.timestamp = stored.timestamp;
+    }
+    if (failure && stored.receiverId === state.openId) state.sendError = failureText(failure);
+  };
+  // Back from a drop: what failed to load for want of the service is asked for again.
+  const onConnection = (status: ConnectionStatus) => {
+    if (status !== 'connected') return;
+    if (state.status === 'failed') void loadConversations();
+    if (state.openId && state.historyFailed) void loadOlder();
+  };
+
   function start(): Promise<void> {
     im.on('conversationsUpdated', onSummary);
     im.on('privateMessageReceived', onMessage);
+    im.on('connectionChanged', onConnection);
+    stopSettled = outbox.onSettled(onSettled);
     if (im.getConnectionStatus() === 'connected') return loadConversations();
     state.status = 'connecting';
     return new Promise((resolve) => {
@@ -92,15 +112,20 @@ export function createChat(im: ImClient, me: { code: string; avatar: string; nic
     });
   }
 
+  let stopSettled = () => undefined as unknown;
   function stop() {
     im.off('conversationsUpdated', onSummary);
     im.off('privateMessageReceived', onMessage);
+    im.off('connectionChanged', onConnection);
+    stopSettled();
   }
 
   function markRead() {
     if (state.openId) im.markAsRead({ id: state.openId, type: 'private' });
   }
 
+  /** The oldest message the history gave so far: the next page ends before it. */
+  let oldest: number | null = null;
   function loadOlder(): Promise<void> {
     if (state.historyLoading || state.historyDone || !state.openId) return Promise.resolve();
     const id = state.openId;
@@ -110,11 +135,13 @@ export function createChat(im: ImClient, me: { code: string; avatar: string; nic
       im.history({
         id,
         type: 'private',
-        lastTimestamp: state.messages[0]?.timestamp ?? null,
+        lastTimestamp: oldest,
         limit: PAGE,
         onSuccess: ({ content }) => {
           if (state.openId === id) {
-            state.messages = [...content, ...state.messages];
+            if (content.length) oldest = content[0]!.timestamp;
+            const held = new Set(state.messages.map((m) => m.messageId));
+            state.messages = [...content.filter((m) => !held.has(m.messageId)), ...state.messages];
             if (content.length < PAGE) state.historyDone = true;
           }
           state.historyLoading = false;
@@ -133,20 +160,18 @@ export function createChat(im: ImClient, me: { code: string; avatar: string; nic
     if (state.openId === userId) return;
     state.openId = userId;
     state.messages = [];
+    oldest = null;
     state.historyDone = false;
     state.sendError = '';
+    // What is still in the outbox for this conversation shows at its end, as being sent.
+    state.messages = outbox.waiting(userId);
     await loadOlder();
     markRead();
   }
 
   function deliver(message: ImMessage) {
     state.sendError = '';
-    im.sendMessage(message, {
-      onFailed: (f) => {
-        message.status = 'fail';
-        state.sendError = failureText(f);
-      },
-    });
+    outbox.send(message);
   }
 
   /** Sends the draft; the draft is cleared only once the message is on screen. */

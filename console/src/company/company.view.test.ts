@@ -16,6 +16,10 @@ const COMPANY = {
   officeAddressText: '浙江省,杭州市,西湖区',
   officeDetailAddress: '文三路1号',
   memberCount: 3,
+  industryId: 11,
+  officeProvinceCode: '33',
+  officeCityCode: '3301',
+  officeCountyCode: '330106',
   companyNature: null,
   developmentStage: null,
   createYear: null,
@@ -41,6 +45,24 @@ describe('company section', () => {
     expect(c.find('[data-test="invite-code"]').text()).toBe('OLD11111');
     expect(c.find('aside.invite').text()).toContain('公司现有 3 位招聘者');
     expect(c.backend.calls.filter((call) => call.name === 'consoleInviteCode').map((call) => call.arg)).toEqual([{ renew: false }]);
+  });
+
+  it('editing opens on the industry and the place by their codes, and saves them as they were', async () => {
+    const c = await open();
+    c.backend
+      .reply('getTreeList', [{ id: 1, valueText: '互联网/IT', children: [{ id: 11, valueText: '互联网' }] }])
+      .reply('getRegionList', [])
+      .reply('consoleEditCompany', COMPANY);
+    await c.find('[data-test="co-edit"]').trigger('click');
+    await vi.waitFor(() => expect(c.find('[data-test="co-save"]').exists()).toBe(true));
+    await c.find('form').trigger('submit');
+    await settle();
+    expect(c.backend.calls.find((call) => call.name === 'consoleEditCompany')?.arg).toMatchObject({
+      industryId: 11,
+      officeProvinceCode: '33',
+      officeCityCode: '3301',
+      officeCountyCode: '330106',
+    });
   });
 
   it('replaces the invitation code only after asking', async () => {

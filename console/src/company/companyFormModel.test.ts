@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { companyProblems, companyRequest, emptyCompany, type CompanyValues } from './companyFormModel';
-import { findInTree, placeCodes } from './resolve';
 
 const valid = (): CompanyValues => ({
   ...emptyCompany(),
@@ -28,20 +27,5 @@ describe('company form', () => {
     expect(companyProblems('create', valid())).toEqual({});
     expect(Object.keys(companyRequest('create', { ...valid(), introduce: 'x' }))).not.toContain('introduce');
     expect(companyProblems('edit', { ...valid(), introduce: 'x'.repeat(2001) }).introduce).toBe('公司介绍不能超过2000字');
-  });
-
-  it('finds the place codes and the industry by the names the record carries', async () => {
-    const levels: Record<string, { code: string; name: string }[]> = {
-      '': [{ code: '33', name: '浙江省' }],
-      '33': [{ code: '3301', name: '杭州市' }],
-      '3301': [{ code: '330102', name: '上城区' }],
-    };
-    expect(await placeCodes(['浙江省', '杭州市', '上城区'], async (p) => levels[p ?? ''] ?? [])).toEqual({
-      province: '33',
-      city: '3301',
-      county: '330102',
-    });
-    expect(await placeCodes(['浙江省', '温州市'], async (p) => levels[p ?? ''] ?? [])).toEqual({ province: '33', city: '', county: '' });
-    expect(findInTree([{ id: 1, valueText: '互联网', children: [{ id: 11, valueText: '电子商务' }] }], '电子商务')).toBe(11);
   });
 });

@@ -60,12 +60,16 @@ export function emptyCompany(): CompanyValues {
   };
 }
 
-/** The record's values; the place codes and the industry id are found by name by the caller. */
+/** The record's values, the industry and the place by the codes the record carries. */
 export function companyValuesOf(c: ConsoleCompanyRecord): CompanyValues {
   return {
     ...emptyCompany(),
     companyName: c.companyName,
     staffSize: c.staffSize,
+    industryId: c.industryId,
+    officeProvinceCode: c.officeProvinceCode,
+    officeCityCode: c.officeCityCode,
+    officeCountyCode: c.officeCountyCode,
     officeDetailAddress: c.officeDetailAddress,
     officeLongitude: c.officeLongitude,
     officeLatitude: c.officeLatitude,

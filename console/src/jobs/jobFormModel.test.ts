@@ -44,6 +44,16 @@ describe('job form', () => {
     expect(jobProblems({ ...validJob(), ...change })[field]).toBe(message);
   });
 
+  it('an empty form hears of every problem at once, the salary among them', () => {
+    expect(jobProblems({ ...emptyJob(), minSalary: null, maxSalary: null })).toMatchObject({
+      jobName: '请填写职位名称',
+      vocationType: '请选择职位类别',
+      minSalary: '请填写最低月薪',
+      maxSalary: '请填写最高月薪',
+      workCountyCode: '请选择工作地点所在区县',
+    });
+  });
+
   it('AI matching is on for a new job, follows the job when editing and is sent as set', () => {
     expect(emptyJob().aiMatch).toBe(1);
     const job = { ...validJob(), aiMatch: 0 };

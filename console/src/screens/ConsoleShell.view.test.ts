@@ -54,4 +54,22 @@ describe('the console shell', () => {
     expect(c.find('#signin-title').exists()).toBe(true);
     expect(c.find('.el-alert').exists()).toBe(false);
   });
+
+  it('new applications show in one notice naming the seeker and the job, off the tables', async () => {
+    const c = await open();
+    c.backend.reply('consoleApplyDetail', {
+      record: { code: 'CA-2', seekersUser: { realName: '林晓雨' }, jobInfoDetailDto: { jobName: '会计' } },
+    } as never);
+    const info = { code: 'CA-1', jobId: 'J-1', seekersId: 'U2', matchScore: 86, createTime: '2026-12-25 10:00:00' };
+    c.im.emit('applyRecordCreated', info);
+    await settle();
+    c.im.emit('applyRecordCreated', { ...info, code: 'CA-2' });
+    await settle();
+    await vi.waitFor(() => expect(document.querySelectorAll('.el-notification').length).toBe(1));
+    const notice = document.querySelector('.el-notification')!;
+    expect(notice.textContent).toContain('收到2份新的投递');
+    expect(notice.textContent).toContain('林晓雨投递了“会计”，匹配度86分。');
+    expect(notice.querySelector('a[data-test="notice-open"]')!.getAttribute('href')).toBe('#/applications/CA-2');
+    expect(notice.classList.contains('left')).toBe(true);
+  });
 });

@@ -64,4 +64,29 @@ describe('sign-in form', () => {
       vi.useRealTimers();
     }
   });
+
+  it("counts down on the real timers, which like a browser's refuse a `this` other than the window", async () => {
+    const real = { setInterval: globalThis.setInterval, clearInterval: globalThis.clearInterval };
+    // Chromium and Firefox throw "Illegal invocation" when a timer is called as another object's method.
+    function strict<F extends (...args: never[]) => unknown>(fn: F): F {
+      return function (this: unknown, ...args: Parameters<F>) {
+        if (this !== undefined && this !== globalThis) throw new TypeError('Illegal invocation');
+        return fn.apply(globalThis, args);
+      } as F;
+    }
+    globalThis.setInterval = strict(real.setInterval);
+    globalThis.clearInterval = strict(real.clearInterval);
+    try {
+      const t = fakeApi().reply('sendVerifyCode', null);
+      const { form, sendCode, dispose } = createSignInForm(t.api, vi.fn());
+      form.phone = '13800000000';
+      await sendCode();
+      expect(form.message).toBe('');
+      expect(form.wait).toBe(60);
+      await expect.poll(() => form.wait, { timeout: 3000, interval: 100 }).toBe(59);
+      dispose();
+    } finally {
+      Object.assign(globalThis, real);
+    }
+  });
 });

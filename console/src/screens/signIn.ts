@@ -21,7 +21,25 @@ export function codeProblem(code: string): string {
   return '';
 }
 
-export function createSignInForm(api: Api, onToken: (token: string) => Promise<void>, clock = { setInterval, clearInterval }) {
+export interface Clock {
+  setInterval(tick: () => void, ms: number): ReturnType<typeof setInterval>;
+  clearInterval(timer: ReturnType<typeof setInterval>): void;
+}
+
+// The browser's timers refuse to run with `this` bound to anything but the window ("Illegal
+// invocation"), so the default clock calls them unbound rather than holding them as methods.
+const browserClock: Clock = {
+  setInterval: (tick, ms) => setInterval(tick, ms),
+  clearInterval: (timer) => clearInterval(timer),
+};
+
+export function createSignInForm(
+  api: Api,
+  onToken: (token: string) => Promise<void>,
+  clock: Clock = browserClock,
+  /** Called once a code went out: the button that asked is disabled, so the keyboard moves on to the code. */
+  onCodeSent: () => void = () => undefined,
+) {
   const form = reactive({
     phone: '',
     code: '',
@@ -56,6 +74,7 @@ export function createSignInForm(api: Api, onToken: (token: string) => Promise<v
       await api.sendVerifyCode({ phone: form.phone.trim() });
       form.sent = true;
       countDown();
+      onCodeSent();
     } catch (error) {
       form.message = errorText(error);
     } finally {

@@ -12,6 +12,7 @@ import { createConsoleRouter } from '../router';
 import { routes } from '../routes';
 import { CONTEXT, type ConsoleContext } from '../context';
 import { FakeImClient } from '@heqitu/im-client/fake';
+import { createOutbox } from '@heqitu/im-client';
 import { relayLiveEvents } from '../common/liveEvents';
 import { fakeApi, memoryStorage } from './fakeApi';
 
@@ -31,9 +32,14 @@ export const userOf = (over: Partial<UserInfo>): UserInfo => ({ ...RECRUITER, ..
 
 let mounted: VueWrapper | null = null;
 
-// The sections load with their first visit; loaded once here, a test's first visit draws at once
+// The screens load with their first visit; loaded once here, a test's first visit draws at once
 // instead of waiting for the modules to be compiled.
 const sectionsLoaded = Promise.all([
+  import('../uiScreens'),
+  import('../screens/ConsoleShell.vue'),
+  import('../screens/SeekerHome.vue'),
+  import('../screens/Verify.vue'),
+  import('../company/CompanySetup.vue'),
   import('../jobs/JobsSection.vue'),
   import('../applications/ApplicationsSection.vue'),
   import('../chat/ChatSection.vue'),
@@ -66,6 +72,7 @@ export async function renderConsole(
   prepare(backend);
   const session = createSession(backend.api, storage);
   const im = new FakeImClient();
+  const outbox = createOutbox(im, storage, user?.code ?? '');
   relayLiveEvents(im);
   const router = createConsoleRouter({ routes, history: createMemoryHistory(), session: session.state });
   const ctx: ConsoleContext = {
@@ -73,7 +80,9 @@ export async function renderConsole(
     session,
     router,
     im: () => im,
+    outbox: () => outbox,
     upload: async (file) => `/files/${file.name}`,
+    readFile: async (url) => new Blob([`contents of ${url}`], { type: 'application/pdf' }),
     config: { imHost: '', imAppKey: '', mapTileUrl: '', appHost: 'http://app.test' },
   };
   await router.router.push(at);

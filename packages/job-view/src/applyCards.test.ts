@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyCard } from './applyCards';
+import { applyCard, recruiterApplyCard } from './applyCards';
 
 describe('application step cards', () => {
   it.each([
@@ -83,5 +83,20 @@ describe('application step cards', () => {
   it('ordinary messages have no card', () => {
     expect(applyCard({ type: 'text', payload: { text: 'x' } })).toBeNull();
     expect(applyCard({ type: 'image', payload: {} })).toBeNull();
+  });
+
+  it.each([
+    ['PASS', { jobName: '前端' }, '已通过初审'],
+    ['POSTING_INTERVIEW', { jobName: '前端', mode: '现场面试', time: '周三 14:00', recruiterName: '王五' }, '已邀请面试 · 待对方接受'],
+    ['WAIT_ENTRY', { jobName: '前端', position: '前端工程师' }, '已发送入职邀请 · 待对方接受'],
+    ['URPOSEING', { jobName: '前端', recruiterName: '王五' }, '已发起招聘意向 · 待对方处理'],
+    ['INTERVIEW_UNACCEPT', { reason: '时间冲突' }, '对方已拒绝面试邀请'],
+  ])("the recruiter's %s card is worded for the recruiter, keeping the details and none of the seeker's advice", (type, payload, line) => {
+    const seeker = applyCard({ type, payload })!;
+    const card = recruiterApplyCard({ type, payload })!;
+    expect(card.lines).toEqual([line]);
+    expect(card.lines.join('')).not.toMatch(/你/);
+    expect([card.actions, card.notes]).toEqual([[], []]);
+    expect([card.job, card.rows, card.reason]).toEqual([seeker.job, seeker.rows, seeker.reason]);
   });
 });

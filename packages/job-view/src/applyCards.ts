@@ -1,7 +1,7 @@
 // The cards the chat draws for the messages an application step puts into the conversation: each
 // kind's lines, job line, label rows, reason block, actions and notes, from the message's payload.
 // Payload values are printed as they come (always as text, never as markup).
-import { isApplyMessageType, type ApplyMessageType } from '@heqitu/shared/messages';
+import { APPLY_CARD_TEXT, isApplyMessageType, type ApplyMessageType } from '@heqitu/shared/messages';
 
 export type CardAction = 'accept' | 'refuse' | 'revive';
 
@@ -51,6 +51,7 @@ const from = (payload: Payload, who: string) => '来自' + text(payload.companyN
  */
 export function applyCard(message: { type: string; payload?: Payload | null }, friendName = ''): ApplyCard | null {
   if (!isApplyMessageType(message.type)) return null;
+  const say = APPLY_CARD_TEXT[message.type].seeker;
   const p: Payload = message.payload && typeof message.payload === 'object' ? message.payload : {};
   const card = (parts: Partial<ApplyCard>): ApplyCard => ({
     type: message.type as ApplyMessageType,
@@ -65,20 +66,20 @@ export function applyCard(message: { type: string; payload?: Payload | null }, f
   switch (message.type) {
     case 'URPOSEING':
       return card({
-        lines: [from(p, text(p.recruiterName)) + '向你发起了招聘意向，请及时处理。'],
+        lines: [from(p, text(p.recruiterName)) + say],
         job: jobLink(p),
         actions: ['accept', 'refuse'],
         notes: ['•接受后你们可以相互沟通，她也可以看到你的联系方式。', '•拒绝后她将不能联系到你。'],
       });
     case 'PASS':
       return card({
-        lines: ['恭喜，你的简历已经初审通过，现在可以相互沟通啦。'],
+        lines: [say],
         job: { label: '沟通职位：', name: text(p.jobName), link: false },
         notes: ['•初审通过后，对方可以查看你的简历及联系方式。'],
       });
     case 'NOT_PASS':
       return card({
-        lines: ['很抱歉，你的简历未通过初审。'],
+        lines: [say],
         job: jobLink(p),
         reason: reasonOf(p, false),
         actions: ['revive'],
@@ -87,7 +88,7 @@ export function applyCard(message: { type: string; payload?: Payload | null }, f
     case 'POSTING_INTERVIEW': {
       const region = p.addressProvinceText ? text(p.addressProvinceText) + text(p.addressCityText) + text(p.addressCountyText) : '';
       return card({
-        lines: [from(p, text(p.recruiterName)) + '向你发起了面试邀约。'],
+        lines: [from(p, text(p.recruiterName)) + say],
         job: jobLink(p),
         rows: [
           { label: '面试方式', value: text(p.mode) },
@@ -100,18 +101,18 @@ export function applyCard(message: { type: string; payload?: Payload | null }, f
       });
     }
     case 'INTERVIEW_NOT_PASS':
-      return card({ lines: ['很抱歉，你没有通过面试。'], job: jobLink(p), reason: reasonOf(p, true) });
+      return card({ lines: [say], job: jobLink(p), reason: reasonOf(p, true) });
     case 'INTERVIEW_UNACCEPT':
-      return card({ lines: ['求职者已拒绝面试邀请。'], reason: reasonOf(p, true) });
+      return card({ lines: [say], reason: reasonOf(p, true) });
     case 'CANCEL_INTERVIEW':
       return card({
-        lines: ['招聘者取消了面试邀请。'],
+        lines: [say],
         job: { label: '职位：', name: text(p.jobName), link: false },
         reason: reasonOf(p, false),
       });
     case 'WAIT_ENTRY':
       return card({
-        lines: [from(p, friendName) + '给你发了入职通知offer。'],
+        lines: [from(p, friendName) + say],
         job: jobLink(p),
         rows: [
           { label: '入职职位', value: text(p.position) },
@@ -125,9 +126,19 @@ export function applyCard(message: { type: string; payload?: Payload | null }, f
         notes: ['•选择接受请一定按时入职，否则会影响个人求职声誉。', '•若无法及时完成，请联系对方修改或取消面试。'],
       });
     case 'REFUSE':
-      return card({ lines: ['求职者已拒绝招聘意向。'], reason: reasonOf(p, true) });
+      return card({ lines: [say], reason: reasonOf(p, true) });
     case 'REFUSE_ENTRY':
-      return card({ lines: ['求职者已拒绝入职邀请。'], reason: reasonOf(p, false) });
+      return card({ lines: [say], reason: reasonOf(p, false) });
   }
   return null;
+}
+
+/**
+ * The same card as the recruiter's console shows it: worded for the recruiter, with the details
+ * and the reason, and without the seeker's buttons and advice.
+ */
+export function recruiterApplyCard(message: { type: string; payload?: Payload | null }): ApplyCard | null {
+  const card = applyCard(message);
+  if (!card) return null;
+  return { ...card, lines: [APPLY_CARD_TEXT[card.type].recruiter], actions: [], notes: [] };
 }

@@ -22,6 +22,24 @@ export type ApplyMessageType = (typeof APPLY_MESSAGE_TYPES)[number];
 
 export type MessageType = 'text' | MediaType | ApplyMessageType;
 
+/**
+ * What each application message says, on either side of the chat. The seeker's card opens with
+ * `seeker` (after who sent it, where the card names the sender); the recruiter's console shows
+ * `recruiter`, worded for the one who took the step or waits for the seeker's answer.
+ */
+export const APPLY_CARD_TEXT: Readonly<Record<ApplyMessageType, { seeker: string; recruiter: string }>> = {
+  URPOSEING: { seeker: '向你发起了招聘意向，请及时处理。', recruiter: '已发起招聘意向 · 待对方处理' },
+  PASS: { seeker: '恭喜，你的简历已经初审通过，现在可以相互沟通啦。', recruiter: '已通过初审' },
+  NOT_PASS: { seeker: '很抱歉，你的简历未通过初审。', recruiter: '初审未通过' },
+  POSTING_INTERVIEW: { seeker: '向你发起了面试邀约。', recruiter: '已邀请面试 · 待对方接受' },
+  INTERVIEW_NOT_PASS: { seeker: '很抱歉，你没有通过面试。', recruiter: '面试未通过' },
+  INTERVIEW_UNACCEPT: { seeker: '求职者已拒绝面试邀请。', recruiter: '对方已拒绝面试邀请' },
+  CANCEL_INTERVIEW: { seeker: '招聘者取消了面试邀请。', recruiter: '已取消面试邀请' },
+  WAIT_ENTRY: { seeker: '给你发了入职通知offer。', recruiter: '已发送入职邀请 · 待对方接受' },
+  REFUSE: { seeker: '求职者已拒绝招聘意向。', recruiter: '对方已拒绝招聘意向' },
+  REFUSE_ENTRY: { seeker: '求职者已拒绝入职邀请。', recruiter: '对方已拒绝入职邀请' },
+};
+
 export function isApplyMessageType(type: string): type is ApplyMessageType {
   return (APPLY_MESSAGE_TYPES as readonly string[]).includes(type);
 }

@@ -67,8 +67,30 @@ async function memberCount(ctx: ServerContext, companyCode: string): Promise<num
   return Number(row.n);
 }
 
-export async function consoleCompany(ctx: ServerContext, row: CompanyRow) {
-  return { ...companyRecord(row), memberCount: await memberCount(ctx, row.code) };
+/** The company as its members read it; `place` holds the codes of the place it names. */
+export async function consoleCompany(ctx: ServerContext, row: CompanyRow, place: { province: string; city: string; county: string }) {
+  return {
+    ...companyRecord(row),
+    memberCount: await memberCount(ctx, row.code),
+    industryId: await industryIdOf(ctx, row.industry_text),
+    officeProvinceCode: place.province,
+    officeCityCode: place.city,
+    officeCountyCode: place.county,
+  };
+}
+
+/** The industry node a company names: the text is the node's own name, or its path ("互联网/IT/游戏"). */
+async function industryIdOf(ctx: ServerContext, text: string): Promise<number | null> {
+  const name = text.split('/').at(-1)?.trim() ?? '';
+  if (!name) return null;
+  const node = await ctx.db
+    .selectFrom('dic_tree')
+    .select('id')
+    .where('type', '=', 'industry_type')
+    .where('value_text', '=', name)
+    .orderBy('id')
+    .executeTakeFirst();
+  return node ? Number(node.id) : null;
 }
 
 function placeColumns(input: InputOf<'consoleCreateCompany'>, place: string[]) {

@@ -1,15 +1,25 @@
 // The recruiter console's company: create, join by invitation code, the code to show, the page.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import type { CompanyRow } from '../companies/companies';
 import { ok } from '../http/envelope';
 import { serveSignedIn } from '../http/contract';
-import { placeNames } from '../content/places';
-import { consoleCompany, createCompany, editCompany, inviteCode, joinCompany, requireCompany } from '../companies/consoleCompanies';
+import { placeCodes, placeNames } from '../content/places';
+import {
+  consoleCompany as companyWithCodes,
+  createCompany,
+  editCompany,
+  inviteCode,
+  joinCompany,
+  requireCompany,
+} from '../companies/consoleCompanies';
 
 const officePlace = (f: { officeProvinceCode: string; officeCityCode: string; officeCountyCode: string }) =>
   placeNames(f.officeProvinceCode, f.officeCityCode, f.officeCountyCode, '公司');
 
 export function registerConsoleCompanies(app: FastifyInstance, ctx: ServerContext): void {
+  // The record with the codes of the place it names, which its editing form opens on.
+  const consoleCompany = (c: ServerContext, row: CompanyRow) => companyWithCodes(c, row, placeCodes(row.office_address_text.split(',')));
   serveSignedIn(app, ctx, 'consoleCreateCompany', async ({ input, user }) =>
     ok(await consoleCompany(ctx, await createCompany(ctx, user, input, officePlace(input))), '公司已创建'),
   );

@@ -25,6 +25,8 @@ export async function registerConsole(app: FastifyInstance, consoleDist: string)
       prefix: CONSOLE_PREFIX,
       wildcard: false,
       index: ['index.html'],
+      // The build writes a .br and a .gz beside each text file; they are sent as they are.
+      preCompressed: true,
       decorateReply: false,
       cacheControl: false,
       setHeaders: (res, filePath) => res.header('cache-control', consoleCacheControl(consoleDist, filePath)),

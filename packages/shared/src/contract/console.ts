@@ -250,8 +250,11 @@ function jobRules(f: z.output<typeof jobFields>, check: z.RefinementCtx): void {
   need(bothOrNeither(f.workLongitude, f.workLatitude), 'workLongitude', '请在地图上重新选择工作位置');
 }
 
-export const jobForm = jobFields.superRefine(jobRules);
-export const jobEditForm = jobFields.extend({ code: keyLike }).superRefine(jobRules);
+// The salary and position rules run even while other fields are wrong, so a form hears of every
+// problem at once rather than of the salary only after the rest is fixed.
+const everyTime = { when: (payload: { value: unknown }) => typeof payload.value === 'object' && payload.value !== null };
+export const jobForm = jobFields.superRefine(jobRules, everyTime);
+export const jobEditForm = jobFields.extend({ code: keyLike }).superRefine(jobRules, everyTime);
 export type JobForm = z.output<typeof jobForm>;
 
 const byCode = z.object({ code: keyLike });

@@ -17,9 +17,16 @@ export const inviteCodeRecord = z.object({
 });
 export type InviteCodeRecord = z.infer<typeof inviteCodeRecord>;
 
-/** The company as its members see it: the company page's record and how many recruiters it has. */
+/**
+ * The company as its members see it: the company page's record, how many recruiters it has, and
+ * the codes its editing form opens on (empty, or null, where the record's names are not found).
+ */
 export const consoleCompanyRecord = companyRecord.extend({
   memberCount: z.number(),
+  industryId: z.number().nullable(),
+  officeProvinceCode: z.string(),
+  officeCityCode: z.string(),
+  officeCountyCode: z.string(),
 });
 export type ConsoleCompanyRecord = z.infer<typeof consoleCompanyRecord>;
 

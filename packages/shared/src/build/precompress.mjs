@@ -1,14 +1,15 @@
 // Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build, so that the
-// server sends the smallest copy a browser accepts without compressing on each request.
+// server sends the smallest copy a browser accepts without compressing on each request. Plain
+// JavaScript, since the builds' configs load it with Node itself.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { Plugin } from 'vite';
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
 const MIN_BYTES = 1024;
 
-function* files(dir: string): Generator<string> {
+/** @param {string} dir @returns {Generator<string>} */
+function* files(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) yield* files(full);
@@ -16,7 +17,8 @@ function* files(dir: string): Generator<string> {
   }
 }
 
-export function precompress(): Plugin {
+/** @returns {import('vite').Plugin} */
+export function precompress() {
   let outDir = '';
   return {
     name: 'heqitu-precompress',
