@@ -3,6 +3,7 @@ import { createTestContext, flush, makeUser } from '../../testing';
 import type { JobRecord, SeekCity, UserInfo } from '../../api/records';
 import { job, jobs, requires, start } from './homeTesting';
 import { JobHome } from './index';
+import { onLaunch } from '../../session';
 import { bd09ToWgs84 } from '@heqitu/shared/coords';
 
 afterEach(() => vi.useRealTimers());
@@ -73,6 +74,47 @@ describe('start', () => {
       expect(home.list).toHaveLength(10);
     },
   );
+
+  it('after a start-up without a network, the user coming back with the network brings the expectations and the list', async () => {
+    const t = createTestContext({ token: 't1', launched: false });
+    for (const op of ['getCurrentUserInfo', 'getSeekRequireList', 'getRecommendList'] as const) t.backend.unreachable(op);
+    const home = new JobHome(t.ctx);
+    const launched = onLaunch(t.ctx);
+    await home.onLoad({});
+    await launched;
+    await flush(50);
+    expect([home.title, home.failed, t.platform.storage.get('token')]).toEqual(['职位列表', true, 't1']);
+
+    t.backend.reply('getCurrentUserInfo', makeUser());
+    t.backend.reply('getSeekRequireList', { records: requires(11), total: 1 });
+    t.backend.reply('getRecommendList', { records: jobs(1, 10), total: 10 });
+    t.platform.device.networkBack();
+    await flush(50);
+    expect(home.user?.code).toBe('u1');
+    expect(home.title).toBe('所有职位');
+    expect(home.requireList.map((e) => e.keyName)).toEqual(['所有职位', '期望11']);
+    expect([home.failed, home.list.length]).toEqual([false, 10]);
+    expect(t.backend.calls('getRecommendList').at(-1)).toEqual(expect.objectContaining({ page: 1, jobType: null }));
+    home.onUnload();
+  });
+
+  it('a first page that failed while the start-up expectations came is asked again once the user is in', async () => {
+    const t = createTestContext({ token: 't1', launched: false });
+    t.backend.reply('getSeekRequireList', { records: requires(11), total: 1 });
+    t.backend.unreachable('getRecommendList');
+    const home = new JobHome(t.ctx);
+    await home.onLoad({});
+    await flush();
+    expect([home.title, home.failed]).toEqual(['所有职位', true]);
+    t.backend.reply('getRecommendList', { records: jobs(1, 10), total: 10 });
+    t.ctx.store.setUserInfo(makeUser());
+    t.ctx.launch.$isResolve();
+    await flush();
+    expect([home.failed, home.list.length]).toEqual([false, 10]);
+    expect(t.backend.calls('getSeekRequireList')).toHaveLength(1);
+    expect(t.backend.calls('getRecommendList')).toHaveLength(2);
+    home.onUnload();
+  });
 
   it('with a stored token of a recruiter or a user without a role, the list that went out at start-up is dropped', async () => {
     for (const user of [makeUser({ role: 1 }), makeUser({ role: null })]) {

@@ -67,8 +67,11 @@ export class JobHome extends Page {
 
   /** No list request has gone out yet: the first may be answered by the page (firstAnswers). */
   private firstListRequest = true;
-  /** The expectations went out at start-up with the first page, before the user record came. */
-  private requiresAtStart = false;
+  /**
+   * The expectations and the first page that went out at start-up before the user record came: the
+   * user record settles what of them still has to be asked (see followStartUp).
+   */
+  private startUp: StartUpRequests | undefined;
   /** Number of the latest expectation reload. */
   private requireRequest = 0;
   private stopUserWatch: WatchStopHandle | undefined;
@@ -154,9 +157,10 @@ export class JobHome extends Page {
     let firstList: Promise<void> | undefined;
     if (!token) firstList = this.getJobList();
     else if (userPending) {
-      this.requiresAtStart = true;
-      void this.loadRequireEntries();
+      const requires = this.loadRequireEntries();
+      const request = this.requireRequest;
       firstList = this.getJobList();
+      this.startUp = { requires, request, list: firstList };
       // A stored token whose user could not be loaded (expired, or the backend unreachable) ends
       // start-up signed out without any change of the user record: list the jobs as for a guest
       // then, unless the first page came all the same.
@@ -198,8 +202,8 @@ export class JobHome extends Page {
     const user = this.user;
     // A change still on its way when the tab was closed (a relaunch) belongs to the new tab.
     if (!user || this.unloaded) return;
-    const requiresAsked = this.requiresAtStart;
-    this.requiresAtStart = false;
+    const startUp = this.startUp;
+    this.startUp = undefined;
     if (user.role === null || user.role === undefined) {
       // A list that went out with the session at start-up is not for a user without a role.
       this.jobs.clear();
@@ -214,8 +218,22 @@ export class JobHome extends Page {
       return;
     }
     // At start-up the expectations and the first page went out with the user already.
-    if (!requiresAsked) void this.getSeekRequireList();
+    if (startUp) void this.followStartUp(startUp);
+    else void this.getSeekRequireList();
     void this.getSeekCityList();
+  }
+
+  /**
+   * The user record came after the expectations and the first page went out at start-up. What of
+   * them succeeded stands; what failed (a launch without a network, whose user came back with the
+   * network) is asked again now, as a user record arriving with nothing out would have asked it.
+   */
+  private async followStartUp({ requires, request, list }: StartUpRequests): Promise<void> {
+    const [loaded] = await Promise.all([requires, list]);
+    // A newer reload of the expectations went out meanwhile and brings its own list.
+    if (this.unloaded || request !== this.requireRequest) return;
+    if (!loaded) await this.getSeekRequireList();
+    else if (this.jobs.failed) await this.jobs.retry();
   }
 
   /** After a role choice: reload the user, then (for a job seeker) the expectations and cities. */
@@ -457,6 +475,13 @@ export class JobHome extends Page {
   linkToJobDetail(job: JobRecord): void {
     this.linkTo('/pages/detail/job_detail', { code: job.code });
   }
+}
+
+/** The expectations (with the number of their request) and the first page asked at start-up. */
+interface StartUpRequests {
+  requires: Promise<boolean>;
+  request: number;
+  list: Promise<void>;
 }
 
 /** Runs `work` once the first list has settled and been painted (at once when there is none). */
