@@ -119,8 +119,12 @@ async function main() {
   let closing = false;
   let announced = false;
   const fork = () => cluster.fork({ WORKERS: String(config.workers), ...(chatWriter ? { [PRIMARY_WRITER_ENV]: 'primary' } : {}) });
-  cluster.on('listening', (_worker, address) => {
-    if (announced) return;
+  // The address is announced once every first worker listens: connections are handed to the
+  // listening workers in turn, so a client that starts on the announcement meets them all.
+  const listeningWorkers = new Set<number>();
+  cluster.on('listening', (worker, address) => {
+    listeningWorkers.add(worker.id);
+    if (announced || listeningWorkers.size < config.workers) return;
     announced = true;
     log.info(`${config.workers} workers`);
     announce(config, address.port);
