@@ -15,6 +15,7 @@ import * as m012 from './012_job_place_index';
 import * as m013 from './013_upload_bytes';
 import * as m014 from './014_company_invites';
 import * as m015 from './015_job_ai_match';
+import * as m016 from './016_recruiter_tools';
 
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
@@ -32,6 +33,7 @@ export const migrations: Record<string, Migration> = {
   '013_upload_bytes': m013,
   '014_company_invites': m014,
   '015_job_ai_match': m015,
+  '016_recruiter_tools': m016,
 };
 
 export const migrationProvider: MigrationProvider = {
