@@ -537,7 +537,8 @@ describe('ownership', () => {
     const { code, seeker } = await applied();
     await act('intention', code);
     const other = await seekerWithResume(t);
-    const otherRecruiter = await person(t, { role: 1, company: companyCode });
+    // A colleague of the same company may act (the company shares its pipeline); another company may not.
+    const otherRecruiter = await person(t, { role: 1, company: await company(t) });
     const attempts: [OperationName, object, string][] = [
       ['getApplyRecordDetail', { code }, other.token],
       ['recordPassed', { code }, other.token],
@@ -545,7 +546,7 @@ describe('ownership', () => {
       ['applyRecordValid', { applyRecordCode: code, status: 2 }, other.token],
       ['getApplyRecordList', { page: 1, size: 20, seekersId: seeker.code }, other.token],
       ['getApplyRecordFlowList', { page: 1, size: 20, seekersId: seeker.code }, other.token],
-      ['recruiterEnd', { applyRecordCode: code }, otherRecruiter.token],
+      ['recruiterEnd', { applyRecordCode: code, reason: '不合适' }, otherRecruiter.token],
       ['recruiterPass', { applyRecordCode: code }, seeker.token],
     ];
     for (const [name, body, token] of attempts) expect((await t.call(name, body, token)).code, name).not.toBe(200);

@@ -1,5 +1,5 @@
 // Queries on applications that the routes and other areas share: finding a record (for one of its
-// parties), the records of a list as both sides filter it, flow entries and invitations.
+// parties, or in a company's pipeline), the records of a list as both sides filter it, flow entries and invitations.
 import type { Selectable } from 'kysely';
 import type { Database } from '../db/schema';
 import type { ServerContext } from '../context';
@@ -16,6 +16,14 @@ export async function findApplyRecord(ctx: ServerContext, code: unknown): Promis
   const record = await ctx.db.selectFrom('apply_records').selectAll().where('code', '=', key).executeTakeFirst();
   if (!record) throw fail.notFound('投递记录不存在');
   return record;
+}
+
+/** The application, if it stands in this company's pipeline; anyone else hears it does not exist. */
+export async function companyApplyRecord(ctx: ServerContext, companyCode: string, code: unknown): Promise<ApplyRecordRow> {
+  const row = await findApplyRecord(ctx, code);
+  const job = await ctx.db.selectFrom('jobs').select('company_id').where('code', '=', row.job_id).executeTakeFirst();
+  if (job?.company_id !== companyCode) throw fail.notFound('投递记录不存在');
+  return row;
 }
 
 const SORT_COLUMNS = { status: 'status', createTime: 'create_time', updateTime: 'update_time' } as const;

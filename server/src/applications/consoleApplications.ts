@@ -1,27 +1,44 @@
-// The recruiter console's applications: the recruiter's own, newest first, by stage (the seeker's
-// stage names) and job, and one application whole — the resume as the recruiter may see it, the
-// history, the latest invitations and the steps its status allows. Another recruiter's
-// application answers as missing.
+// The recruiter console's applications: the company's pipeline, newest first, by stage (the
+// seeker's stage names), job and handler, and one application whole — the resume as a recruiter
+// may see it, the history, the latest invitations and the steps its status allows. Every member of
+// the company sees and acts on all of them; another company's application answers as missing.
 import type { ServerContext } from '../context';
 import type { UserRow } from '../accounts/auth';
 import type { InputOf } from '../http/contract';
-import { fail } from '../http/envelope';
 import { pageArgs } from '../http/paging';
 import { CONSOLE_STAGES, type ConsoleStage } from '@heqitu/shared/contract';
 import { requireCompany } from '../companies/consoleCompanies';
 import { passedCodes } from '../resume/visibility';
-import { findApplyRecord } from './applications';
-import { STEPS } from './machine';
-import { applyRecordWire, applyRecordWires, flowWire, interviewWire, inviteWire } from './records';
+import { companyApplyRecord } from './applications';
+import { STEPS, type ApplyRecordRow } from './machine';
+import { applyRecordWires, flowWire, interviewWire, inviteWire } from './records';
 import { RECRUITER_ACTIONS } from './steps';
 
 const stageStatuses = (key: ConsoleStage): readonly number[] => CONSOLE_STAGES.find((s) => s.key === key)!.status;
 
+/** The applications to the jobs of a company. */
+function pipelineOf(ctx: ServerContext, companyCode: string) {
+  return ctx.db
+    .selectFrom('apply_records')
+    .where('job_id', 'in', (eb) => eb.selectFrom('jobs').select('jobs.code').where('jobs.company_id', '=', companyCode));
+}
+
+/** Application records as the console reads them: each with the member who handles it. */
+export async function consoleRecords(ctx: ServerContext, rows: ApplyRecordRow[], viewer: string) {
+  const records = await applyRecordWires(ctx, rows, viewer);
+  return records.map((r) => ({
+    ...r,
+    handlerCode: r.recruiterId,
+    handlerName: r.recruiterUser?.realName || r.recruiterUser?.username || '',
+  }));
+}
+
 export async function recruiterApplications(ctx: ServerContext, user: UserRow, q: InputOf<'consoleApplyList'>) {
-  await requireCompany(ctx, user);
-  let mine = ctx.db.selectFrom('apply_records').where('recruiter_id', '=', user.code);
-  if (q.jobId) mine = mine.where('job_id', '=', q.jobId);
-  const byStatus = await mine
+  const company = await requireCompany(ctx, user);
+  let pipeline = pipelineOf(ctx, company.code);
+  if (q.jobId) pipeline = pipeline.where('job_id', '=', q.jobId);
+  if (q.mine) pipeline = pipeline.where('recruiter_id', '=', user.code);
+  const byStatus = await pipeline
     .select(['status', (eb) => eb.fn.countAll<number>().as('n')])
     .groupBy('status')
     .execute();
@@ -29,7 +46,7 @@ export async function recruiterApplications(ctx: ServerContext, user: UserRow, q
     byStatus.filter((r) => statuses.length === 0 || statuses.includes(r.status)).reduce((sum, r) => sum + Number(r.n), 0);
   const stageCounts = Object.fromEntries(CONSOLE_STAGES.map((s) => [s.key, count(s.status)])) as Record<ConsoleStage, number>;
   const statuses = stageStatuses(q.stage);
-  const query = statuses.length ? mine.where('status', 'in', [...statuses]) : mine;
+  const query = statuses.length ? pipeline.where('status', 'in', [...statuses]) : pipeline;
   const total = stageCounts[q.stage];
   const paging = pageArgs(q);
   if (paging.countOnly) return { records: [], total, stageCounts };
@@ -40,15 +57,14 @@ export async function recruiterApplications(ctx: ServerContext, user: UserRow, q
     .limit(paging.limit)
     .offset(paging.offset)
     .execute();
-  return { records: await applyRecordWires(ctx, rows, user.code), total, stageCounts };
+  return { records: await consoleRecords(ctx, rows, user.code), total, stageCounts };
 }
 
 export async function recruiterApplication(ctx: ServerContext, user: UserRow, code: string) {
-  await requireCompany(ctx, user);
-  const row = await findApplyRecord(ctx, code);
-  if (row.recruiter_id !== user.code) throw fail.notFound('投递记录不存在');
-  const [record, flows, interview, offer, passed] = await Promise.all([
-    applyRecordWire(ctx, row, user.code),
+  const company = await requireCompany(ctx, user);
+  const row = await companyApplyRecord(ctx, company.code, code);
+  const [[record], flows, interview, offer, passed] = await Promise.all([
+    consoleRecords(ctx, [row], user.code),
     ctx.db.selectFrom('apply_flows').selectAll().where('apply_record_id', '=', row.code).orderBy('create_time').orderBy('id').execute(),
     ctx.db.selectFrom('interview_details').selectAll().where('apply_record_id', '=', row.code).orderBy('id', 'desc').executeTakeFirst(),
     ctx.db.selectFrom('join_invite_details').selectAll().where('apply_record_id', '=', row.code).orderBy('id', 'desc').executeTakeFirst(),

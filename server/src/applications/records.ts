@@ -62,8 +62,8 @@ function embeddedUser(row: Parameters<typeof publicUser>[0] | undefined) {
 
 /**
  * Application records with both parties, the job (with its company) and the resume, as `viewer`
- * may see them: the recruiter sees the seeker's mobile and WeChat only once the application has
- * passed the first review.
+ * may see them: anyone but the seeker (the handler and every colleague) sees the seeker's mobile
+ * and WeChat only once the application has passed the first review.
  */
 export async function applyRecordWires(ctx: ServerContext, rows: ApplyRecordRow[], viewer: string) {
   if (rows.length === 0) return [];
@@ -80,13 +80,13 @@ export async function applyRecordWires(ctx: ServerContext, rows: ApplyRecordRow[
     resumeRecords(ctx, resumeCodes),
     passedCodes(
       ctx,
-      rows.filter((r) => r.recruiter_id === viewer).map((r) => r.code),
+      rows.filter((r) => r.seekers_id !== viewer).map((r) => r.code),
     ),
   ]);
   const resumeFor = (row: ApplyRecordRow) => {
     const resume = resumes.get(row.resume_id);
     if (!resume) return null;
-    return row.recruiter_id === viewer && !passed.has(row.code) ? withoutContact(resume) : resume;
+    return row.seekers_id !== viewer && !passed.has(row.code) ? withoutContact(resume) : resume;
   };
   const jobs = await jobRecords(ctx, jobRows);
   const jobBy = new Map(jobs.map((j) => [j.code, j]));

@@ -13,7 +13,7 @@ import type { ApplyMessage } from '@heqitu/shared/messages';
 import { fail } from '../http/envelope';
 import { STATUS } from '@heqitu/shared/statuses';
 import { checkAllowed, STEPS, transition, type ApplyRecordRow, type StepName } from './machine';
-import { findApplyRecord } from './applications';
+import { companyApplyRecord, findApplyRecord } from './applications';
 import { parseInput } from '../http/input';
 import { interviewOptions, offerOptions, reasonOptions } from '@heqitu/shared/contract';
 
@@ -23,6 +23,7 @@ interface Parties {
   record: ApplyRecordRow;
   job: JobRow;
   company: CompanyRow | undefined;
+  /** The member of the company who handles the application and chats with the seeker. */
   recruiter: UserRow;
   seeker: UserRow;
 }
@@ -335,7 +336,10 @@ export function isRecruiterAction(name: string): name is RecruiterAction {
   return Object.hasOwn(RECRUITER_STEPS, name);
 }
 
-/** Runs one of the recruiter's actions; only the application's own recruiter may. */
+/**
+ * Runs one of the recruiter's actions; any member of the job's company may. The application's
+ * message still comes from the member who handles it, whose chat with the seeker it belongs to.
+ */
 export async function recruiterAct(
   ctx: ServerContext,
   user: UserRow,
@@ -344,10 +348,8 @@ export async function recruiterAct(
   options: Record<string, unknown> = {},
 ): Promise<StepOutcome> {
   if (user.role !== 1 || !user.company_id) throw fail.forbidden('仅招聘者可操作投递记录');
-  const record = await findApplyRecord(ctx, applyRecordCode);
-  if (record.recruiter_id !== user.code) throw fail.forbidden('只有职位的招聘者可以处理该投递');
+  const record = await companyApplyRecord(ctx, user.company_id, applyRecordCode);
   const parties = await loadParties(ctx, record);
-  if (parties.job.recruiter_id !== user.code) throw fail.forbidden('只有职位的招聘者可以处理该投递');
 
   const plan: StepPlan = RECRUITER_STEPS[action];
   const { to, remark, effects, message: messageOf } = await plan({ ctx, record, parties }, options);

@@ -1,7 +1,7 @@
 // Who may fetch an upload. Pictures uploaded for a user's own avatar are shown beside the user's name
 // to anyone and stay public; everything uploaded for a resume (the resume file, attachments, its
 // photo) is private: its owner may fetch it, and so may a recruiter who may read the resume that
-// names it (an application made with that resume went to them). The random name alone is not enough,
+// names it (an application made with that resume went to their company). The random name alone is not enough,
 // as an address travels on (logs, shared screens, a forwarded message).
 import type { Selectable } from 'kysely';
 import type { ServerContext } from '../context';
@@ -33,5 +33,5 @@ export async function mayReadUpload(ctx: ServerContext, row: UploadRow, user: Us
   if (row.owner_code === user.code) return true;
   const resume = await resumeOfUser(ctx, row.owner_code);
   if (!resume || !namesAddress(resume, `/files/${row.name}`)) return false;
-  return (await applicationsOfResume(ctx, resume.code, user.code)).length > 0;
+  return (await applicationsOfResume(ctx, resume.code, user)).length > 0;
 }

@@ -45,9 +45,9 @@ export function registerResume(app: FastifyInstance, ctx: ServerContext): void {
     if (!row) throw fail.notFound('简历不存在');
     const resume = resumeWire(row, await loadResumeParts(ctx, row.code));
     if (row.user_id === user.code) return ok(resume);
-    // A recruiter may read the resume behind an application to one of their jobs, with the
+    // A recruiter may read the resume behind an application to one of their company's jobs, with the
     // contact details once that application has passed the first review.
-    const applications = await applicationsOfResume(ctx, row.code, user.code);
+    const applications = await applicationsOfResume(ctx, row.code, user);
     if (applications.length === 0) throw fail.forbidden('无权查看该简历');
     const passed = await passedCodes(ctx, applications);
     return ok(passed.size > 0 ? resume : withoutContact(resume));

@@ -1,5 +1,5 @@
-// Who may read a resume besides its owner: the recruiter of an application made with it, with the
-// seeker's contact details once that application has passed the first review.
+// Who may read a resume besides its owner: the recruiters of the company an application made with it
+// went to, with the seeker's contact details once that application has passed the first review.
 import type { ServerContext } from '../context';
 import { STATUS } from '@heqitu/shared/statuses';
 
@@ -16,13 +16,20 @@ export async function passedCodes(ctx: ServerContext, codes: string[]): Promise<
   return new Set(rows.map((r) => r.apply_record_id));
 }
 
-/** The applications of a resume that went to one recruiter. */
-export async function applicationsOfResume(ctx: ServerContext, resumeCode: string, recruiterCode: string): Promise<string[]> {
-  const rows = await ctx.db
-    .selectFrom('apply_records')
-    .select('code')
-    .where('resume_id', '=', resumeCode)
-    .where('recruiter_id', '=', recruiterCode)
-    .execute();
+/**
+ * The applications of a resume that a recruiter may work on: those to the jobs of the recruiter's
+ * company (every member shares its pipeline), or, without a company, those the recruiter handles.
+ */
+export async function applicationsOfResume(
+  ctx: ServerContext,
+  resumeCode: string,
+  recruiter: { code: string; company_id: string | null },
+): Promise<string[]> {
+  const { company_id: companyCode } = recruiter;
+  let query = ctx.db.selectFrom('apply_records').select('code').where('resume_id', '=', resumeCode);
+  query = companyCode
+    ? query.where('job_id', 'in', (eb) => eb.selectFrom('jobs').select('jobs.code').where('jobs.company_id', '=', companyCode))
+    : query.where('recruiter_id', '=', recruiter.code);
+  const rows = await query.execute();
   return rows.map((r) => r.code);
 }

@@ -1,5 +1,5 @@
 // The recruiter's console: creating or joining a company and keeping its page, publishing and
-// editing its jobs, and the recruiter's applications by stage. The forms' checks are the request
+// editing its jobs, and the company's applications by stage, each with the member who handles it. The forms' checks are the request
 // schemas, so the console can run them field by field before it sends (`safeParse` gives every
 // field's text) and the server refuses exactly the same.
 import { z } from 'zod';
@@ -294,8 +294,18 @@ export const consoleSchemas = {
       ),
       /** One of the company's jobs; empty for all. */
       jobId: z.preprocess((v) => (v == null ? '' : String(v)), z.string().max(40, '职位编号有误')),
+      /** Only the applications this recruiter handles ("我负责的"). */
+      mine: z.preprocess((v) => v === true || v === 1 || v === '1' || v === 'true', z.boolean()).optional(),
     }),
     reply: paged(consoleApplyDetail.shape.record).extend({ stageCounts }),
   },
   consoleApplyDetail: { request: byCode, reply: consoleApplyDetail },
+  /** Hands an application to another member of the company; the seeker's chat moves to them. */
+  consoleAssignApplication: {
+    request: z.object({
+      applyRecordCode: keyLike,
+      handlerCode: z.preprocess((v) => (v == null ? '' : String(v)), z.string().min(1, '请选择负责人').max(64, '请选择负责人')),
+    }),
+    reply: consoleApplyDetail.shape.record,
+  },
 } satisfies SchemaTable;

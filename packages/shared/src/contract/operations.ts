@@ -113,6 +113,7 @@ export const serviceOperations = {
   consoleRelistJob: { method: 'POST', path: '/console/job/relist', arg: 'body' },
   consoleApplyList: { method: 'POST', path: '/console/apply/list', arg: 'body' },
   consoleApplyDetail: { method: 'POST', path: '/console/apply/detail', arg: 'body' },
+  consoleAssignApplication: { method: 'POST', path: '/console/apply/assign', arg: 'body' },
   // The recruiter's tools: the interview calendar, the notices, quick phrases, a job's funnel.
   consoleInterviewCalendar: { method: 'POST', path: '/console/interview/calendar', arg: 'body' },
   consoleInterviewClashes: { method: 'POST', path: '/console/interview/clashes', arg: 'body' },

@@ -32,7 +32,7 @@ export const consoleJobRecord = jobRecord.extend({
 });
 export type ConsoleJobRecord = z.infer<typeof consoleJobRecord>;
 
-/** How many of the recruiter's applications stand in each stage (the filters of the list). */
+/** How many of the company's applications (or the recruiter's own) stand in each stage (the filters of the list). */
 export const stageCounts = z.object({
   all: z.number(),
   review: z.number(),
@@ -42,10 +42,18 @@ export const stageCounts = z.object({
 });
 export type StageCounts = z.infer<typeof stageCounts>;
 
+/** An application of the company's pipeline, with the member who handles it. */
+export const consoleApplyRecord = applyRecord.extend({
+  /** The recruiter who answers the seeker and chats with them: the job's recruiter until re-assigned. */
+  handlerCode: z.string(),
+  handlerName: z.string(),
+});
+export type ConsoleApplyRecord = z.infer<typeof consoleApplyRecord>;
+
 /** One application as the recruiter works on it. */
 export const consoleApplyDetail = z.object({
   /** The seeker's resume inside is without mobile and WeChat until the first review has passed. */
-  record: applyRecord,
+  record: consoleApplyRecord,
   /** Whether the seeker's contact details are shown. */
   contactVisible: z.boolean(),
   /** The history, oldest first. */
