@@ -51,6 +51,10 @@ export interface Config {
   workers: number;
   /** PostgreSQL schema to work in; empty for the connection's default ("public"). */
   databaseSchema: string;
+  /** Minutes before an interview that its seeker and handler are reminded. */
+  interviewReminderLeadMinutes: number;
+  /** Seconds between two looks for reminders that are due. */
+  reminderSweepSeconds: number;
 }
 
 /** Past this many workers one machine's database (one SQLite file, a pool per worker) gains little. */
@@ -101,6 +105,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     privacyUpdated: env.PRIVACY_UPDATED || DEFAULT_FACTS.updated,
     workers: int(env.WORKERS, Math.min(os.availableParallelism(), MAX_DEFAULT_WORKERS), 1),
     databaseSchema: schemaName(env.DATABASE_SCHEMA || ''),
+    interviewReminderLeadMinutes: int(env.INTERVIEW_REMINDER_LEAD_MINUTES, 120, 1),
+    reminderSweepSeconds: int(env.REMINDER_SWEEP_SECONDS, 60, 1),
   };
 }
 

@@ -11,6 +11,7 @@ import { createConsoleLogger, type Logger } from './log';
 import { isEmpty, seedDemo, DEMO_RECRUITER_MOBILE, DEMO_SEEKER_MOBILE, applyVersionOffer } from './seed';
 import { createClusterBus, createLocalBus, createPostgresBus, relayClusterBus, type ImBus } from './messaging/bus';
 import { holdStartLock } from './db/startLock';
+import { startReminders } from './interviews/reminders';
 
 function announce(config: Config, port: number) {
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
@@ -58,6 +59,7 @@ async function serve(config: Config, log: Logger, bus: ImBus, poolSize?: number)
   const ctx = createContext({ db, config, log, imBus: bus });
   const app = await buildApp(ctx, { serveClient: true, logRequests: process.env.LOG_REQUESTS === '1' });
   await app.listen({ port: config.port, host: config.host });
+  const stopReminders = startReminders(ctx);
   const address = app.server.address();
   let closing = false;
   const shutdown = async (signal: string) => {
@@ -65,6 +67,7 @@ async function serve(config: Config, log: Logger, bus: ImBus, poolSize?: number)
     closing = true;
     if (!cluster.isWorker) log.info(`${signal} received, closing`);
     try {
+      await stopReminders();
       await app.close();
       await bus.close();
       await db.destroy();
