@@ -6,6 +6,7 @@ import {
   ElAvatar,
   ElBadge,
   ElButton,
+  ElCalendar,
   ElCascader,
   ElCheckbox,
   ElCheckboxGroup,
@@ -24,6 +25,7 @@ import {
   ElMenuItem,
   ElOption,
   ElPagination,
+  ElPopover,
   ElRadio,
   ElRadioButton,
   ElRadioGroup,
@@ -44,6 +46,7 @@ import 'element-plus/es/components/alert/style/css';
 import 'element-plus/es/components/avatar/style/css';
 import 'element-plus/es/components/badge/style/css';
 import 'element-plus/es/components/button/style/css';
+import 'element-plus/es/components/calendar/style/css';
 import 'element-plus/es/components/cascader/style/css';
 import 'element-plus/es/components/checkbox/style/css';
 import 'element-plus/es/components/checkbox-group/style/css';
@@ -62,6 +65,7 @@ import 'element-plus/es/components/menu/style/css';
 import 'element-plus/es/components/menu-item/style/css';
 import 'element-plus/es/components/option/style/css';
 import 'element-plus/es/components/pagination/style/css';
+import 'element-plus/es/components/popover/style/css';
 import 'element-plus/es/components/radio/style/css';
 import 'element-plus/es/components/radio-button/style/css';
 import 'element-plus/es/components/radio-group/style/css';
@@ -89,6 +93,7 @@ const components = {
   ElAvatar,
   ElBadge,
   ElButton,
+  ElCalendar,
   ElCascader,
   ElCheckbox,
   ElCheckboxGroup,
@@ -107,6 +112,7 @@ const components = {
   ElMenuItem,
   ElOption,
   ElPagination,
+  ElPopover,
   ElRadio,
   ElRadioButton,
   ElRadioGroup,
