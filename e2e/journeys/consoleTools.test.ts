@@ -4,7 +4,16 @@
 // with the job's chart. Every step reads what the screen says.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api, expectAccessible, expectKeyboardOperable, hasBrowser, screenshot, sessionToken, startHarness, type Harness } from '../harness';
+import {
+  api,
+  expectAccessible,
+  expectKeyboardOperable,
+  hasBrowser,
+  screenshot,
+  sessionToken,
+  startHarness,
+  type Harness,
+} from '../harness';
 
 const RECRUITER = '13910000001';
 const SEEKER = '13800000000';
@@ -26,7 +35,9 @@ describe.skipIf(!hasBrowser)('the recruiter’s tools', () => {
     h = await startHarness({ INTERVIEW_REMINDER_LEAD_MINUTES: '180', REMINDER_SWEEP_SECONDS: '1' });
     ({ context, page } = await h.newDesk());
     await page.addInitScript(() =>
-      document.addEventListener('securitypolicyviolation', (e) => console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`)),
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`),
+      ),
     );
     page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
     recruiterToken = await sessionToken(h, RECRUITER);
@@ -53,7 +64,13 @@ describe.skipIf(!hasBrowser)('the recruiter’s tools', () => {
     expect(open).toHaveLength(2);
     const first = open[0]!;
     const time = minute(new Date(Date.now() + 150 * 60_000));
-    const place = { mode: '现场面试', addressProvinceText: '广东省', addressCityText: '广州市', addressCountyText: '天河区', address: '天河路1号' };
+    const place = {
+      mode: '现场面试',
+      addressProvinceText: '广东省',
+      addressCityText: '广州市',
+      addressCountyText: '天河区',
+      address: '天河路1号',
+    };
     await api(h, 'recruiterInterview', { applyRecordCode: first.code, time, ...place }, recruiterToken);
     // The second one four hours later, out of the reminder's reach until it is moved.
     second = { code: open[1]!.code, time: minute(new Date(Date.now() + 240 * 60_000)) };
@@ -106,7 +123,9 @@ describe.skipIf(!hasBrowser)('the recruiter’s tools', () => {
     await page.locator('[data-test="retime-send"]').click();
     await expect.poll(() => page.locator('.el-message').first().innerText(), { timeout: 10000 }).toContain('面试时间已修改');
     await dayCell(near).click();
-    await expect.poll(() => page.locator('[data-test="interview-item"]', { hasText: near.slice(11) }).count(), { timeout: 10000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('[data-test="interview-item"]', { hasText: near.slice(11) }).count(), { timeout: 10000 })
+      .toBeGreaterThan(0);
   });
 
   it('the reminder reaches the seeker as a system notice and the recruiter in 通知', async () => {

@@ -31,10 +31,10 @@ export function byDay(list: CalendarInterview[]): Map<string, CalendarInterview[
   return days;
 }
 
-export const INTERVIEW_STATE: Record<number, { text: string; tone: 'primary' | 'success' | 'info' | 'warning' | 'danger' }> = {
-  1: { text: '待求职者确认', tone: 'primary' },
+export const INTERVIEW_STATE: Record<number, { text: string; tone: 'success' | 'info' | 'warning' }> = {
+  1: { text: '待求职者确认', tone: 'warning' },
   2: { text: '已接受', tone: 'success' },
-  3: { text: '已拒绝', tone: 'danger' },
+  3: { text: '已拒绝', tone: 'info' },
   4: { text: '已取消', tone: 'info' },
   5: { text: '已取消', tone: 'info' },
   6: { text: '未到场', tone: 'warning' },
