@@ -16,4 +16,4 @@ function run(command, args) {
 }
 
 run('npm', ['run', 'build', '-w', 'app']);
-for (const bench of ['home.mjs', 'list.mjs', 'accept.mjs', 'chat.mjs']) run(process.execPath, [join(root, 'bench', bench)]);
+for (const bench of ['home.mjs', 'list.mjs', 'accept.mjs', 'chat.mjs', 'jobViews.mjs']) run(process.execPath, [join(root, 'bench', bench)]);

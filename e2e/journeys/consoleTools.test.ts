@@ -31,8 +31,8 @@ describe.skipIf(!hasBrowser)('the recruiter’s tools', () => {
   const errors: string[] = [];
 
   beforeAll(async () => {
-    // An interview within three hours is reminded at once; the server looks every second.
-    h = await startHarness({ INTERVIEW_REMINDER_LEAD_MINUTES: '180', REMINDER_SWEEP_SECONDS: '1' });
+    // The lead time shortened to half an hour, and the server looking every second.
+    h = await startHarness({ INTERVIEW_REMINDER_LEAD_MINUTES: '30', REMINDER_SWEEP_SECONDS: '1' });
     ({ context, page } = await h.newDesk());
     await page.addInitScript(() =>
       document.addEventListener('securitypolicyviolation', (e) =>
@@ -63,7 +63,7 @@ describe.skipIf(!hasBrowser)('the recruiter’s tools', () => {
     }
     expect(open).toHaveLength(2);
     const first = open[0]!;
-    const time = minute(new Date(Date.now() + 150 * 60_000));
+    const time = minute(new Date(Date.now() + 20 * 60_000));
     const place = {
       mode: '现场面试',
       addressProvinceText: '广东省',
@@ -72,7 +72,7 @@ describe.skipIf(!hasBrowser)('the recruiter’s tools', () => {
       address: '天河路1号',
     };
     await api(h, 'recruiterInterview', { applyRecordCode: first.code, time, ...place }, recruiterToken);
-    // The second one four hours later, out of the reminder's reach until it is moved.
+    // The second one four hours later, out of the reminder's reach (and still after it is moved).
     second = { code: open[1]!.code, time: minute(new Date(Date.now() + 240 * 60_000)) };
     await api(h, 'recruiterInterview', { applyRecordCode: second.code, time: second.time, ...place }, recruiterToken);
     invited = { ...first, time };
