@@ -13,7 +13,7 @@ export interface ConsoleNoticesTable {
   id: Generated<number>;
   /** The recruiter it is for. */
   user_id: string;
-  /** "applied", "answered", "revival", "reminder" or "message". */
+  /** "applied", "answered", "revival" or "reminder". */
   kind: string;
   /** The application it opens. */
   apply_record_id: string;
