@@ -53,8 +53,10 @@ export interface Config {
   databaseSchema: string;
   /** Minutes before an interview that its seeker and handler are reminded. */
   interviewReminderLeadMinutes: number;
-  /** Seconds between two looks for reminders that are due. */
+  /** Seconds between two looks for reminders that are due (and for messages left unread). */
   reminderSweepSeconds: number;
+  /** Minutes a seeker's message stays unread before its recruiter gets a notice of it. */
+  awayMinutes: number;
 }
 
 /** Past this many workers one machine's database (one SQLite file, a pool per worker) gains little. */
@@ -107,6 +109,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseSchema: schemaName(env.DATABASE_SCHEMA || ''),
     interviewReminderLeadMinutes: int(env.INTERVIEW_REMINDER_LEAD_MINUTES, 120, 1),
     reminderSweepSeconds: int(env.REMINDER_SWEEP_SECONDS, 60, 1),
+    awayMinutes: int(env.AWAY_NOTICE_MINUTES, 10, 1),
   };
 }
 

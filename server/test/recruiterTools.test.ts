@@ -5,6 +5,7 @@ import type { OperationName } from '@heqitu/shared/contract';
 import { createContext } from '../src/compose';
 import { sendDueReminders } from '../src/interviews/reminders';
 import { flushJobViews } from '../src/jobs/jobViews';
+import { noticeAwayMessages } from '../src/notices/awayMessages';
 import { createTestServer, type TestServer } from './helpers';
 import { company, job, person, seekerWithResume, type Person } from './applyFixtures';
 
@@ -183,6 +184,36 @@ describe('the notice centre', () => {
     expect((await api('consoleNoticeRead', { ids: [mine[0]!.id] }, owner)).data.unread).toBe(unread - 1);
     expect((await api('consoleNoticeRead', { all: true }, owner)).data.unread).toBe(0);
     expect((await api('consoleNoticeList', {}, seeker)).code).not.toBe(200);
+  });
+});
+
+describe('messages while away', () => {
+  it('tells the recruiter once of a seeker’s message left unread past the wait, and again of a later one', async () => {
+    const writer = await seekerWithResume(t);
+    const applied = await t.call('applyJob', { jobId: jobCode, resumeId: writer.resumeId }, writer.token);
+    const say = (text: string) => t.ctx.im.deliver({ senderId: writer.code, receiverId: owner.code, type: 'text', payload: { text } });
+    const messageNotices = async () =>
+      (await api('consoleNoticeList', { page: 1, size: 50 }, owner)).data.records
+        .filter((n) => n.kind === 'message')
+        .map((n) => [n.applyRecordCode, n.content]);
+
+    t.setTime('2026-06-01T12:00:00');
+    await say('您好，请问这个职位还招吗？');
+    await say('我明天都有空');
+    t.setTime('2026-06-01T12:09:00');
+    expect(await noticeAwayMessages(t.ctx)).toBe(0);
+    t.setTime('2026-06-01T12:11:00');
+    expect(await noticeAwayMessages(t.ctx)).toBe(1);
+    expect(await noticeAwayMessages(t.ctx)).toBe(0);
+    expect(await messageNotices()).toEqual([[applied.data.code, '李求职发来2条未读消息（前端工程师）']]);
+
+    // Read, then a new message: a notice of its own once it too waits.
+    await t.ctx.im.markAsRead(owner.code, writer.code);
+    await say('方便的话回复我一下');
+    t.setTime('2026-06-01T12:30:00');
+    expect(await noticeAwayMessages(t.ctx)).toBe(1);
+    expect((await messageNotices())[0]).toEqual([applied.data.code, '李求职发来1条未读消息（前端工程师）']);
+    t.setTime(NOW);
   });
 });
 

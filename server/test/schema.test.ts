@@ -225,6 +225,7 @@ const TABLES: Schema = {
     contact_mobile: 'not null',
     create_time: 'not null',
   },
+  message_notices: { message_id: 'not null', create_time: 'not null' },
   project_experiences: {
     id: 'not null',
     source_id: 'not null',

@@ -7,6 +7,7 @@
 import type { ServerContext } from '../context';
 import { formatDateTime } from '../db/portable';
 import { insertNotice, pushNotice, type NoticeInput } from '../notices/consoleNotices';
+import { noticeAwayMessages } from '../notices/awayMessages';
 import { calendarRecord, interviewRows, minuteOf, PLANNED } from './calendar';
 
 /** Sends every reminder now due; answers how many this server sent. */
@@ -59,14 +60,18 @@ export async function sendDueReminders(ctx: ServerContext): Promise<number> {
   return sent;
 }
 
-/** Sweeps now and then every `reminderSweepSeconds`; the returned function stops it. */
+/**
+ * Sweeps now and then every `reminderSweepSeconds`, for due reminders and for messages left unread
+ * (notices/awayMessages.ts); the returned function stops it.
+ */
 export function startReminders(ctx: ServerContext): () => Promise<void> {
   let running: Promise<unknown> | null = null;
   // A sweep that is still at work when the next is due is left to finish.
   const sweep = () => {
-    running ??= sendDueReminders(ctx)
-      .catch((error) => ctx.log.error('interview reminders failed', error))
-      .finally(() => (running = null));
+    running ??= Promise.all([
+      sendDueReminders(ctx).catch((error) => ctx.log.error('interview reminders failed', error)),
+      noticeAwayMessages(ctx).catch((error) => ctx.log.error('notices of unread messages failed', error)),
+    ]).finally(() => (running = null));
   };
   sweep();
   const timer = setInterval(sweep, ctx.config.reminderSweepSeconds * 1000);

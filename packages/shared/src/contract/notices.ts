@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { paging } from './fields';
 import type { SchemaTable } from './table';
 
-export const NOTICE_KINDS = ['applied', 'answered', 'revival', 'reminder'] as const;
+export const NOTICE_KINDS = ['applied', 'answered', 'revival', 'reminder', 'message'] as const;
 export type NoticeKind = (typeof NOTICE_KINDS)[number];
 
 export const consoleNotice = z.object({

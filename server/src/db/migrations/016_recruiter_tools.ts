@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import { addIdColumn } from './support';
 
 // The recruiter's everyday tools: the reminder sent once before each interview (its row is the
-// claim, so two servers never both send it), the console's notices with their read marks, each
+// claim, so two servers never both send it), the console's notices with their read marks and the
+// unread message each "new message" notice was written for (claimed the same way), each
 // recruiter's quick phrases, and the seekers who viewed a job on a day (one row each, so a view is
 // counted once per seeker a day).
 export async function up(db: Kysely<any>): Promise<void> {
@@ -22,6 +23,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('read_time', 'text')
     .execute();
   await db.schema.createIndex('console_notices_user').on('console_notices').columns(['user_id', 'id']).execute();
+  await db.schema
+    .createTable('message_notices')
+    .addColumn('message_id', 'text', (c) => c.primaryKey())
+    .addColumn('create_time', 'text', (c) => c.notNull())
+    .execute();
 
   await addIdColumn(db, db.schema.createTable('quick_phrases'))
     .addColumn('user_id', 'text', (c) => c.notNull())
@@ -43,6 +49,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropTable('job_views').execute();
   await db.schema.dropTable('quick_phrases').execute();
+  await db.schema.dropTable('message_notices').execute();
   await db.schema.dropTable('console_notices').execute();
   await db.schema.dropIndex('interview_details_time').execute();
   await db.schema.dropTable('interview_reminders').execute();

@@ -13,7 +13,7 @@ export interface ConsoleNoticesTable {
   id: Generated<number>;
   /** The recruiter it is for. */
   user_id: string;
-  /** "applied", "answered", "revival" or "reminder". */
+  /** "applied", "answered", "revival", "reminder" or "message". */
   kind: string;
   /** The application it opens. */
   apply_record_id: string;
@@ -21,6 +21,12 @@ export interface ConsoleNoticesTable {
   create_time: string;
   /** When the recruiter read it; null while unread. */
   read_time: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** The last unread message of a conversation that a "message" notice was written for. */
+export interface MessageNoticesTable {
+  message_id: string;
+  create_time: string;
 }
 
 export interface QuickPhrasesTable {
@@ -43,6 +49,7 @@ export interface JobViewsTable {
 export interface ToolTables {
   interview_reminders: InterviewRemindersTable;
   console_notices: ConsoleNoticesTable;
+  message_notices: MessageNoticesTable;
   quick_phrases: QuickPhrasesTable;
   job_views: JobViewsTable;
 }
