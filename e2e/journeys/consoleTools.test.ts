@@ -199,4 +199,31 @@ describe.skipIf(!hasBrowser)('the recruiter’s tools', () => {
     // The validation library probes once whether eval is allowed; the policy refusing it is meant.
     expect(errors.filter((e) => /CSP violation/.test(e) && !/script-src eval /.test(e))).toEqual([]);
   });
+  it('the seeker’s app offers the invitation as an .ics file: “添加到日历”', async () => {
+    const phone = await h.newPhone();
+    try {
+      const s = phone.page;
+      const detail = await api(h, 'consoleApplyDetail', { code: invited.code }, recruiterToken);
+      await s.goto('/');
+      await s.evaluate((t) => localStorage.setItem('token', t), seekerToken);
+      await s.goto(`/#/pages/message/chat?code=${invited.code}&id=${detail.record.recruiterId}`);
+      await s.reload();
+      const top = s.locator('.screen-layer.top');
+      await expect.poll(() => top.getAttribute('data-path')).toBe('pages/message/chat');
+      const card = top.locator('[data-test="apply-card"][data-type="POSTING_INTERVIEW"]', { hasText: invited.time }).last();
+      const button = card.locator('[data-test="card-add-calendar"]');
+      await expect.poll(() => button.count(), { timeout: 15000 }).toBeGreaterThan(0);
+      const [download] = await Promise.all([s.waitForEvent('download'), button.click()]);
+      expect(download.suggestedFilename()).toMatch(/^interview-\d+\.ics$/);
+      const file = await download.path();
+      const { readFileSync } = await import('node:fs');
+      const text = readFileSync(file, 'utf8');
+      expect(text.startsWith('BEGIN:VCALENDAR\r\n')).toBe(true);
+      const start = new Date(invited.time.replace(' ', 'T') + ':00').toISOString().replace(/[-:]/g, '').replace('.000', '');
+      expect(text).toContain(`DTSTART:${start}`);
+      expect(text).toContain('LOCATION:广东省广州市天河区天河路1号');
+    } finally {
+      await phone.context.close();
+    }
+  });
 });
