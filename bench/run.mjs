@@ -18,5 +18,5 @@ function run(command, args) {
 }
 
 run('npm', ['run', 'build', '-w', 'app']);
-for (const bench of ['seed.mjs', 'home.mjs', 'list.mjs', 'accept.mjs', 'chat.mjs', 'applySearch.mjs'])
+for (const bench of ['seed.mjs', 'home.mjs', 'list.mjs', 'accept.mjs', 'chat.mjs', 'applySearch.mjs', 'jobViews.mjs'])
   run(process.execPath, [join(root, 'bench', bench)]);

@@ -15,7 +15,7 @@ import {
 } from 'vue-router';
 import type { Stage } from './session';
 
-export const SECTIONS = ['jobs', 'applications', 'chat', 'company'] as const;
+export const SECTIONS = ['jobs', 'applications', 'calendar', 'chat', 'company'] as const;
 export type Section = (typeof SECTIONS)[number];
 
 declare module 'vue-router' {

@@ -3,6 +3,7 @@
 import {
   ElAvatar,
   ElBadge,
+  ElCalendar,
   ElCascader,
   ElCheckboxGroup,
   ElDatePicker,
@@ -21,6 +22,7 @@ import {
   ElMenuItem,
   ElOption,
   ElPagination,
+  ElPopover,
   ElRadio,
   ElRadioButton,
   ElRadioGroup,
@@ -36,6 +38,7 @@ import {
 } from 'element-plus';
 import 'element-plus/es/components/avatar/style/css';
 import 'element-plus/es/components/badge/style/css';
+import 'element-plus/es/components/calendar/style/css';
 import 'element-plus/es/components/cascader/style/css';
 import 'element-plus/es/components/checkbox-group/style/css';
 import 'element-plus/es/components/date-picker/style/css';
@@ -54,6 +57,7 @@ import 'element-plus/es/components/menu/style/css';
 import 'element-plus/es/components/menu-item/style/css';
 import 'element-plus/es/components/option/style/css';
 import 'element-plus/es/components/pagination/style/css';
+import 'element-plus/es/components/popover/style/css';
 import 'element-plus/es/components/radio/style/css';
 import 'element-plus/es/components/radio-button/style/css';
 import 'element-plus/es/components/radio-group/style/css';
@@ -75,6 +79,7 @@ export { ElMessage, ElMessageBox, ElNotification } from 'element-plus';
 export const screenComponents = {
   ElAvatar,
   ElBadge,
+  ElCalendar,
   ElCascader,
   ElCheckboxGroup,
   ElDatePicker,
@@ -93,6 +98,7 @@ export const screenComponents = {
   ElMenuItem,
   ElOption,
   ElPagination,
+  ElPopover,
   ElRadio,
   ElRadioButton,
   ElRadioGroup,

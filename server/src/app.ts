@@ -37,6 +37,8 @@ import { registerConsoleCompanies } from './console/companyRoutes';
 import { registerConsoleJobs } from './console/jobRoutes';
 import { registerConsoleApplications } from './console/applicationRoutes';
 import { registerConsoleApplicationTools } from './console/applicationToolRoutes';
+import { registerConsoleTools } from './console/toolRoutes';
+import { registerInterviews } from './interviews/routes';
 import { MAX_FRAME_BYTES, registerIm } from './messaging/socketRoutes';
 import { registerWeb } from './content/webRoutes';
 import { registerConsole } from './content/consoleRoutes';
@@ -256,10 +258,12 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
       registerSystemMessages(api, ctx);
       registerRecruiter(api, ctx);
       registerAlerts(api, ctx);
+      registerInterviews(api, ctx);
       registerConsoleCompanies(api, ctx);
       registerConsoleJobs(api, ctx);
       registerConsoleApplications(api, ctx);
       registerConsoleApplicationTools(api, ctx);
+      registerConsoleTools(api, ctx);
       api.setNotFoundHandler((_req, reply) => reply.status(404).send({ error: '接口不存在' }));
     },
     { prefix: '/api' },

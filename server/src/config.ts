@@ -61,6 +61,12 @@ export interface Config {
   inviteGuessesPerAddressHour: number;
   /** Bearer token GET /metrics asks for; empty answers this machine's direct requests only. */
   metricsToken: string;
+  /** Minutes before an interview that its seeker and handler are reminded. */
+  interviewReminderLeadMinutes: number;
+  /** Seconds between two looks for reminders that are due (and for messages left unread). */
+  reminderSweepSeconds: number;
+  /** Minutes a seeker's message stays unread before its recruiter gets a notice of it. */
+  awayMinutes: number;
 }
 
 /** Past this many workers one machine's database (one SQLite file, a pool per worker) gains little. */
@@ -117,6 +123,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     consolePerSecond: int(env.CONSOLE_PER_SECOND, 20, 1),
     inviteGuessesPerAccountHour: int(env.INVITE_GUESSES_PER_ACCOUNT_HOUR, 10, 1),
     inviteGuessesPerAddressHour: int(env.INVITE_GUESSES_PER_ADDRESS_HOUR, 30, 1),
+    interviewReminderLeadMinutes: int(env.INTERVIEW_REMINDER_LEAD_MINUTES, 120, 1),
+    reminderSweepSeconds: int(env.REMINDER_SWEEP_SECONDS, 60, 1),
+    awayMinutes: int(env.AWAY_NOTICE_MINUTES, 10, 1),
   };
 }
 

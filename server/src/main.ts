@@ -14,6 +14,7 @@ import { holdStartLock } from './db/startLock';
 import { servePrimaryWriter } from './messaging/primaryWriter';
 import { PRIMARY_WRITER_ENV } from './messaging/primaryClient';
 import { gatherWorkerMetrics } from './metrics';
+import { startReminders } from './interviews/reminders';
 
 function announce(config: Config, port: number) {
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
@@ -61,6 +62,7 @@ async function serve(config: Config, log: Logger, bus: ImBus, poolSize?: number)
   const ctx = createContext({ db, config, log, imBus: bus });
   const app = await buildApp(ctx, { serveClient: true, logRequests: process.env.LOG_REQUESTS === '1' });
   await app.listen({ port: config.port, host: config.host });
+  const stopReminders = startReminders(ctx);
   const address = app.server.address();
   let closing = false;
   const shutdown = async (signal: string) => {
@@ -68,6 +70,7 @@ async function serve(config: Config, log: Logger, bus: ImBus, poolSize?: number)
     closing = true;
     if (!cluster.isWorker) log.info(`${signal} received, closing`);
     try {
+      await stopReminders();
       await app.close();
       await bus.close();
       await db.destroy();

@@ -17,8 +17,8 @@ afterAll(() => t.close());
 
 describe('the catalogue', () => {
   it('has every operation once', () => {
-    expect(CATALOGUE).toHaveLength(64);
-    expect(new Set(CATALOGUE.map(([, method, path]) => `${method} ${path}`)).size).toBe(64);
+    expect(CATALOGUE).toHaveLength(65);
+    expect(new Set(CATALOGUE.map(([, method, path]) => `${method} ${path}`)).size).toBe(65);
   });
 
   it.each(CATALOGUE)('%s answers %s %s with an envelope', async (_op, method, path) => {

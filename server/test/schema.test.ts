@@ -89,6 +89,15 @@ const TABLES: Schema = {
     create_time: 'not null',
     expire_time: 'not null',
   },
+  console_notices: {
+    id: 'not null',
+    user_id: 'not null',
+    kind: 'not null',
+    apply_record_id: 'not null',
+    content: 'not null',
+    create_time: 'not null',
+    read_time: 'null',
+  },
   complaints: {
     id: 'not null',
     user_id: 'not null',
@@ -142,6 +151,7 @@ const TABLES: Schema = {
     contact_mobile: 'not null',
     create_time: 'not null',
   },
+  interview_reminders: { interview_id: 'not null', sent_time: 'not null' },
   job_alert_jobs: { notice_id: 'not null', job_id: 'not null' },
   job_alert_notices: {
     id: 'not null',
@@ -151,6 +161,7 @@ const TABLES: Schema = {
     message_id: 'not null',
   },
   job_alert_settings: { user_id: 'not null', enabled: 'not null', update_time: 'not null' },
+  job_views: { job_id: 'not null', day: 'not null', seeker_id: 'not null' },
   jobs: {
     code: 'not null',
     company_id: 'not null',
@@ -223,6 +234,7 @@ const TABLES: Schema = {
     contact_mobile: 'not null',
     create_time: 'not null',
   },
+  message_notices: { message_id: 'not null', create_time: 'not null' },
   project_experiences: {
     id: 'not null',
     source_id: 'not null',
@@ -233,6 +245,7 @@ const TABLES: Schema = {
     project_remark: 'not null',
     create_time: 'not null',
   },
+  quick_phrases: { id: 'not null', user_id: 'not null', text: 'not null', sort_order: 'not null', create_time: 'not null' },
   resumes: {
     code: 'not null',
     user_id: 'not null',

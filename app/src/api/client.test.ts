@@ -7,11 +7,11 @@ afterEach(() => {
 });
 
 describe('catalogue', () => {
-  it('holds the 64 operations, each at its own method and path', () => {
+  it('holds the 65 operations, each at its own method and path', () => {
     const entries = Object.values(catalogue);
-    expect(entries).toHaveLength(64);
+    expect(entries).toHaveLength(65);
     const keys = new Set(entries.map((op) => `${op.method} ${op.path}`));
-    expect(keys.size).toBe(64);
+    expect(keys.size).toBe(65);
   });
 });
 

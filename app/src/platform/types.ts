@@ -238,6 +238,8 @@ export interface Device {
   /** Resolves with the chosen files; an empty list when the user cancels. */
   chooseFile(options?: ChooseFileOptions): Promise<ChosenFile[]>;
   setClipboard(text: string): Promise<void>;
+  /** Hands the system a file made here (an .ics calendar event), to save or open with its app. */
+  saveFile(fileName: string, content: string, type: string): void;
   /** Carrier one-click login: the pre-check. Rejects when not offered here. */
   univerifyPreLogin(): Promise<void>;
   /** Shows the carrier's sheet; resolves with its authorisation result, rejects on failure or close. */

@@ -1,7 +1,7 @@
 // The pushed events that concern the console's frame rather than its chat: a new application to
-// the company, and each move of one of its applications (a step by either side, a new handler).
-// They arrive typed through the messaging client's own `on()`; the client, made once in main.ts, is
-// handed here, and screens listen without holding the client themselves.
+// the company, each move of one of its applications (a step by either side, a new handler), and a
+// notice in "通知". They arrive typed through the messaging client's own `on()`; the client, made once
+// in main.ts, is handed here, and screens listen without holding the client themselves.
 import { onBeforeUnmount, onMounted } from 'vue';
 import type { ImClient, SocketEventData } from '@heqitu/im-client';
 
@@ -38,12 +38,23 @@ export function useLivePipeline(reload: () => void, concerns: (info: { code: str
   onBeforeUnmount(() => stop());
 }
 
-/** Passes the client's pipeline events on to the listeners. */
+export type NewNotice = SocketEventData<'consoleNoticeReceived'>;
+const noticeListeners = new Set<(notice: NewNotice) => void>();
+
+export function onNotice(listener: (notice: NewNotice) => void): () => void {
+  noticeListeners.add(listener);
+  return () => noticeListeners.delete(listener);
+}
+
+/** Passes the client's pipeline and notice events on to the listeners. */
 export function relayLiveEvents(im: ImClient): void {
   im.on('applyRecordCreated', (info) => {
     for (const listener of [...arrivals]) listener(info);
   });
   im.on('applyRecordChanged', (info) => {
     for (const listener of [...changes]) listener(info);
+  });
+  im.on('consoleNoticeReceived', (notice) => {
+    for (const listener of [...noticeListeners]) listener(notice);
   });
 }

@@ -13,6 +13,7 @@ const job = (over: Partial<ConsoleJobRecord>) =>
     salaryStyle: 2,
     fixedDailySalary: 300,
     listed: true,
+    viewCount: 12,
     jobDetailStatisticsDto: counts,
     conditions: [],
     extWelfare: [],
@@ -46,9 +47,9 @@ describe('job list', () => {
     const rows = c.wrapper.findAll('[data-test="job-row"]');
     expect(rows).toHaveLength(2);
     const cells = rows[0]!.findAll('td').map((td) => td.text());
-    expect(cells.slice(0, 8)).toEqual(['会计杭州市/西湖区', '300 元/天', '招聘中', '5', '4', '3', '2', '1']);
+    expect(cells.slice(0, 9)).toEqual(['会计杭州市/西湖区', '300 元/天', '招聘中', '12', '5', '4', '3', '2', '1']);
     expect(rows[1]!.text()).toContain('已下架');
-    expect(rows[0]!.find('a').attributes('href')).toBe('#/jobs/j1/edit');
+    expect(rows[0]!.findAll('a').map((a) => a.attributes('href'))).toEqual(['#/jobs/j1', '#/jobs/j1/edit']);
     expect(c.backend.calls.find((call) => call.name === 'consoleJobList')?.arg).toEqual({ page: 1, size: 10, shelf: 'all', mine: false });
   });
 

@@ -8,11 +8,11 @@ const open = () =>
   renderConsole('/jobs', RECRUITER, (b) => b.reply('consoleJobList', EMPTY).reply('consoleApplyList', EMPTY).reply('getTreeList', []));
 
 describe('the console shell', () => {
-  it('draws the four sections in its menu and marks the open one, also at an address inside it', async () => {
+  it('draws the five sections in its menu and marks the open one, also at an address inside it', async () => {
     const c = await open();
     const links = c.wrapper.findAll('nav[aria-label="主菜单"] a');
-    expect(links.map((a) => a.text())).toEqual(['职位管理', '投递管理', '沟通', '公司信息']);
-    expect(links.map((a) => a.attributes('aria-current'))).toEqual(['page', undefined, undefined, undefined]);
+    expect(links.map((a) => a.text())).toEqual(['职位管理', '投递管理', '面试日程', '沟通', '公司信息']);
+    expect(links.map((a) => a.attributes('aria-current'))).toEqual(['page', undefined, undefined, undefined, undefined]);
     expect(c.find('[data-test="user-name"]').text()).toBe('孙强');
     expect(c.find('.topbar').text()).toContain('禾栖科技');
 

@@ -43,6 +43,7 @@ const sectionsLoaded = Promise.all([
   import('../jobs/JobsSection.vue'),
   import('../applications/ApplicationsSection.vue'),
   import('../chat/ChatSection.vue'),
+  import('../calendar/CalendarSection.vue'),
   import('../company/CompanySection.vue'),
 ]);
 

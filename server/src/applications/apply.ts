@@ -15,6 +15,7 @@ import { findJob, isListedJob } from '../jobs/jobs';
 import { partsToStore } from './matchKept';
 import type { MatchPart } from '@heqitu/shared/contract/records';
 import { announceCreated } from './live';
+import { applicationNames, noticeAfter } from '../notices/consoleNotices';
 
 type JobRow = Selectable<JobsTable>;
 
@@ -95,6 +96,13 @@ export async function insertApplication(
     seekersId: a.seekerCode,
     matchScore: a.score,
     createTime: time,
+  });
+  const names = await applicationNames(ctx.db, code);
+  await noticeAfter(ctx, {
+    userCode: a.job.recruiter_id,
+    kind: 'applied',
+    applyRecordCode: code,
+    content: `${names.seeker}投递了「${names.job}」${a.score != null ? `，匹配度${a.score}分` : ''}`,
   });
   return code;
 }

@@ -18,6 +18,7 @@ import { parseInput } from '../http/input';
 import { interviewOptions, offerOptions, reasonOptions } from '@heqitu/shared/contract';
 import { NOTIFICATION, tellSeeker } from './tell';
 import { parseServiceTime, serviceDay } from '@heqitu/shared/serviceTime';
+import { applicationNames, noticeAfter } from '../notices/consoleNotices';
 
 interface Parties {
   record: ApplyRecordRow;
@@ -416,6 +417,17 @@ export async function recruiterAct(
 // ---------------------------------------------------------------------------------------------
 // The seeker's answers
 
+/** Tells the application's handler in "通知" what the seeker did. */
+async function tellHandler(ctx: ServerContext, record: ApplyRecordRow, step: StepName): Promise<void> {
+  const names = await applicationNames(ctx.db, record.code);
+  await noticeAfter(ctx, {
+    userCode: record.recruiter_id,
+    kind: step === 'revival' ? 'revival' : 'answered',
+    applyRecordCode: record.code,
+    content: `${names.seeker}${step === 'revival' ? '申请了复活' : STEPS[step].flowText.replace(/^求职者/, '')}（${names.job}）`,
+  });
+}
+
 async function ownAsSeeker(ctx: ServerContext, user: UserRow, code: unknown): Promise<ApplyRecordRow> {
   const record = await findApplyRecord(ctx, code);
   if (record.seekers_id !== user.code) throw fail.forbidden('无权操作该投递记录');
@@ -426,12 +438,15 @@ async function ownAsSeeker(ctx: ServerContext, user: UserRow, code: unknown): Pr
 export async function seekerAccept(ctx: ServerContext, user: UserRow, code: unknown): Promise<StepOutcome> {
   const record = await ownAsSeeker(ctx, user, code);
   let result: { status: number };
+  let step: StepName;
   switch (record.status) {
     case STATUS.INTENTION:
-      result = await transition(ctx, record, 'acceptIntention', { effects: (trx) => countOnJob(trx, record.job_id, 'pass_count') });
+      step = 'acceptIntention';
+      result = await transition(ctx, record, step, { effects: (trx) => countOnJob(trx, record.job_id, 'pass_count') });
       break;
     case STATUS.INTERVIEW_INVITED:
-      result = await transition(ctx, record, 'acceptInterview', {
+      step = 'acceptInterview';
+      result = await transition(ctx, record, step, {
         effects: async (trx) => {
           const interview = await latestInterview(trx, record.code, [1]);
           if (interview) await trx.updateTable('interview_details').set({ status: 2 }).where('id', '=', interview.id).execute();
@@ -439,7 +454,8 @@ export async function seekerAccept(ctx: ServerContext, user: UserRow, code: unkn
       });
       break;
     case STATUS.OFFERED:
-      result = await transition(ctx, record, 'acceptOffer', {
+      step = 'acceptOffer';
+      result = await transition(ctx, record, step, {
         effects: async (trx) => {
           const invite = await latestInvite(trx, record.code, [1]);
           if (invite) await trx.updateTable('join_invite_details').set({ status: 2 }).where('id', '=', invite.id).execute();
@@ -450,6 +466,7 @@ export async function seekerAccept(ctx: ServerContext, user: UserRow, code: unkn
     default:
       throw fail.refused('当前投递没有待处理的邀请');
   }
+  await tellHandler(ctx, record, step);
   return { code: record.code, status: result.status };
 }
 
@@ -495,6 +512,7 @@ export async function seekerRefuse(ctx: ServerContext, user: UserRow, code: unkn
       throw fail.refused('当前投递没有可拒绝的邀请');
   }
   const result = await transition(ctx, record, step, { remark: why, effects });
+  await tellHandler(ctx, record, step);
   if (!type) return { code: record.code, status: result.status };
   const message: ApplyMessage = { type, payload: { reason: why, applyRecordId: record.code } };
   const p = await loadParties(ctx, record);

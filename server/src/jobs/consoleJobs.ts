@@ -15,6 +15,7 @@ import { encodeJson, formatDateTime } from '../db/portable';
 import { newCode } from '../db/codes';
 import { requireCompany } from '../companies/consoleCompanies';
 import { findJob, isListedJob, jobRecords, type JobRow } from './jobs';
+import { viewCounts } from './jobViews';
 
 type JobInput = InputOf<'consoleCreateJob'>;
 
@@ -24,8 +25,19 @@ const TAKEN_DOWN = 3;
 const FAILED_REVIEW = 4;
 
 async function consoleRecords(ctx: ServerContext, user: UserRow, rows: JobRow[]) {
-  const records = await jobRecords(ctx, rows);
-  return records.map((r, i) => ({ ...r, listed: isListedJob(rows[i]!), mine: rows[i]!.recruiter_id === user.code }));
+  const [records, views] = await Promise.all([
+    jobRecords(ctx, rows),
+    viewCounts(
+      ctx,
+      rows.map((r) => r.code),
+    ),
+  ]);
+  return records.map((r, i) => ({
+    ...r,
+    listed: isListedJob(rows[i]!),
+    mine: rows[i]!.recruiter_id === user.code,
+    viewCount: views.get(rows[i]!.code) ?? 0,
+  }));
 }
 
 export async function consoleJobRecord(ctx: ServerContext, user: UserRow, row: JobRow) {

@@ -7,6 +7,7 @@ import { serve } from '../http/contract';
 import { recruiterResponses } from './responseTimes';
 import { findJob, jobRecords, jobRecord, listedJobsOfCompany, recommendList } from './jobs';
 import { salaryStanding } from './salaryStanding';
+import { flushJobViews, noteJobView } from './jobViews';
 
 export function registerJobs(app: FastifyInstance, ctx: ServerContext): void {
   serve(app, 'getRecommendList', async ({ request, input }) => {
@@ -21,13 +22,16 @@ export function registerJobs(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ records: await jobRecords(ctx, rows), total });
   });
 
+  app.addHook('onClose', () => flushJobViews(ctx));
   serve(app, 'getJobDetail', async ({ request, input }) => {
-    const row = await findJob(ctx, input.code);
+    // Who is looking is read beside the job, so counting the view adds no wait.
+    const [row, viewer] = await Promise.all([findJob(ctx, input.code), ctx.auth.optionalUser(request)]);
     if (!row) throw fail.notFound('职位不存在');
     if (row.publish_status !== 1) {
       // An unpublished draft is visible to its recruiter only.
-      const viewer = await ctx.auth.optionalUser(request);
       if (!viewer || viewer.code !== row.recruiter_id) throw fail.notFound('职位不存在');
+    } else if (viewer?.role === 0) {
+      noteJobView(ctx, row.code, viewer.code);
     }
     const record = await jobRecord(ctx, row);
     if (!record) throw fail.notFound('职位不存在');

@@ -385,6 +385,18 @@ export class Chat extends Page {
     });
   }
 
+  /** "添加到日历": the interview of an invitation card as an .ics file. */
+  async addToCalendar(message: ImMessage): Promise<void> {
+    const id = Number(message.payload?.interviewInfoId);
+    if (!Number.isInteger(id)) return;
+    try {
+      const { data } = await this.ctx.api.interviewCalendarFile({ id });
+      this.ctx.platform.device.saveFile(data.fileName, data.content, 'text/calendar;charset=utf-8');
+    } catch (error) {
+      this.ctx.platform.ui.toast(error instanceof Error && error.message ? error.message : '添加失败，请稍后重试');
+    }
+  }
+
   linkToJobDetail(): void {
     this.linkTo('/pages/detail/job_detail', { code: this.jobId });
   }

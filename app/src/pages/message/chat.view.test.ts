@@ -201,6 +201,17 @@ describe('chat view', () => {
     expect(wrapper!.find('[data-test="chat-announcement"]').text()).toBe('已接受面试邀请');
   });
 
+  it('“添加到日历” on an invitation hands the interview’s .ics file to the system', async () => {
+    const t = await render([msg({ type: 'POSTING_INTERVIEW', payload: { ...COMMON, interviewInfoId: 8 } })], 7);
+    t.backend.reply('interviewCalendarFile', { fileName: 'interview-8.ics', content: 'BEGIN:VCALENDAR\r\n' });
+    await wrapper!.find('[data-test="card-add-calendar"]').trigger('click');
+    await flush(5);
+    expect(t.backend.calls('interviewCalendarFile')).toEqual([expect.objectContaining({ id: 8 })]);
+    expect(t.platform.device.savedFiles).toEqual([
+      { fileName: 'interview-8.ics', content: 'BEGIN:VCALENDAR\r\n', type: 'text/calendar;charset=utf-8' },
+    ]);
+  });
+
   it('keeps the messages in a polite log and says when the connection is down', async () => {
     const t = await render([msg({ type: 'text', payload: { text: '你好' } })]);
     const log = wrapper!.find('[data-test="message-log"]');

@@ -45,6 +45,8 @@ export class FakeDevice implements Device {
   chosenFiles: ChosenFile[] = [];
   readonly chooseFileCalls: (ChooseFileOptions | undefined)[] = [];
   clipboard: string | null = null;
+  /** Files handed to saveFile, oldest first. */
+  savedFiles: { fileName: string; content: string; type: string }[] = [];
   clipboardFails = false;
   /** Pre-check of the carrier login: undefined passes, an error rejects. */
   univerifyPreLoginResult: Error | undefined = new Error('univerify:fail not offered');
@@ -113,6 +115,10 @@ export class FakeDevice implements Device {
     if (this.clipboardFails) return Promise.reject(new Error('setClipboardData:fail'));
     this.clipboard = text;
     return Promise.resolve();
+  }
+
+  saveFile(fileName: string, content: string, type: string): void {
+    this.savedFiles.push({ fileName, content, type });
   }
 
   univerifyPreLogin(): Promise<void> {

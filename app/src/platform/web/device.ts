@@ -192,6 +192,17 @@ export class WebDevice implements Device {
     await this.nav.clipboard.writeText(text);
   }
 
+  saveFile(fileName: string, content: string, type: string): void {
+    const url = URL.createObjectURL(new Blob([content], { type }));
+    const link = this.doc.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    this.doc.body.append(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 0);
+  }
+
   univerifyPreLogin(): Promise<void> {
     return Promise.reject(new Error('univerify:fail one-click login is not offered in a browser'));
   }

@@ -7,6 +7,10 @@ import type { OperationName } from './operations';
 import type { OperationSchemas } from './table';
 import { accountsSchemas } from './accounts';
 import { alertsSchemas } from './alerts';
+import { calendarSchemas } from './calendar';
+import { funnelSchemas } from './funnel';
+import { noticesSchemas } from './notices';
+import { phrasesSchemas } from './phrases';
 import { applicationsSchemas } from './applications';
 import { collectSchemas } from './collect';
 import { complaintsSchemas } from './complaints';
@@ -33,6 +37,10 @@ export {
   type BulkResult,
   type BulkStep,
 } from './applicationTools';
+export { calendarInterview, interviewTime, type CalendarInterview } from './calendar';
+export { NOTICE_KINDS, type ConsoleNotice, type NoticeKind } from './notices';
+export { READY_PHRASES, MAX_PHRASES, MAX_PHRASE_LENGTH, type QuickPhrase } from './phrases';
+export { FUNNEL_DAYS, type JobFunnel } from './funnel';
 export { CONSOLE_STAGES, SEEKER_STAGES, type ConsoleStage } from './stages';
 
 export const schemas = {
@@ -47,6 +55,10 @@ export const schemas = {
   ...consoleSchemas,
   ...applicationToolsSchemas,
   ...alertsSchemas,
+  ...calendarSchemas,
+  ...noticesSchemas,
+  ...phrasesSchemas,
+  ...funnelSchemas,
 } satisfies { [N in OperationName]: OperationSchemas };
 
 export type Schemas = typeof schemas;

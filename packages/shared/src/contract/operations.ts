@@ -80,6 +80,8 @@ export const catalogue = {
   // The seeker's new-job alerts switch ("新职位提醒" on Mine).
   getJobAlertSetting: { method: 'POST', path: '/jobAlert/setting', arg: 'none' },
   setJobAlertSetting: { method: 'POST', path: '/jobAlert/editSetting', arg: 'body' },
+  // An interview as an .ics file ("添加到日历"), for its seeker or its company's recruiters.
+  interviewCalendarFile: { method: 'POST', path: '/interviewDetail/calendarFile', arg: 'body' },
 } as const satisfies Record<string, Operation>;
 
 /** What the service's own web pages call besides (the recruiter's side, real-name verification). */
@@ -117,6 +119,17 @@ export const serviceOperations = {
   consoleApplyReview: { method: 'POST', path: '/console/apply/review', arg: 'body' },
   consoleAddNote: { method: 'POST', path: '/console/apply/addNote', arg: 'body' },
   consoleRateApply: { method: 'POST', path: '/console/apply/rate', arg: 'body' },
+  // The recruiter's tools: the interview calendar, the notices, quick phrases, a job's funnel.
+  consoleInterviewCalendar: { method: 'POST', path: '/console/interview/calendar', arg: 'body' },
+  consoleInterviewClashes: { method: 'POST', path: '/console/interview/clashes', arg: 'body' },
+  consoleRetimeInterview: { method: 'POST', path: '/console/interview/retime', arg: 'body' },
+  consoleNoticeList: { method: 'POST', path: '/console/notice/list', arg: 'body' },
+  consoleNoticeRead: { method: 'POST', path: '/console/notice/read', arg: 'body' },
+  consolePhraseList: { method: 'POST', path: '/console/phrase/list', arg: 'none' },
+  consolePhraseSave: { method: 'POST', path: '/console/phrase/save', arg: 'body' },
+  consolePhraseDelete: { method: 'POST', path: '/console/phrase/delete', arg: 'body' },
+  consolePhraseOrder: { method: 'POST', path: '/console/phrase/order', arg: 'body' },
+  consoleJobFunnel: { method: 'POST', path: '/console/job/funnel', arg: 'body' },
 } as const satisfies Record<string, Operation>;
 
 /** Every operation the server answers. */

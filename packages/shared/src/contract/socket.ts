@@ -149,6 +149,14 @@ export const socketEvents = {
     matchScore: z.number().nullable(),
     createTime: z.string(),
   }),
+  /** A notice arrived in the recruiter's "通知"; `unread` is how many are unread now. */
+  consoleNoticeReceived: z.object({
+    id: z.number(),
+    kind: z.string(),
+    applyRecordCode: z.string(),
+    content: z.string(),
+    unread: z.number(),
+  }),
 } satisfies Record<string, z.ZodType>;
 
 export type SocketOp = keyof typeof socketRequests;

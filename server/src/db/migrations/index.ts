@@ -18,6 +18,7 @@ import * as m015 from './015_job_ai_match';
 import * as m016 from './016_job_search_indexes';
 import * as m017 from './017_allowances';
 import * as m018 from './018_application_notes';
+import * as m019 from './019_recruiter_tools';
 
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
@@ -38,6 +39,7 @@ export const migrations: Record<string, Migration> = {
   '016_job_search_indexes': m016,
   '017_allowances': m017,
   '018_application_notes': m018,
+  '019_recruiter_tools': m019,
 };
 
 export const migrationProvider: MigrationProvider = {

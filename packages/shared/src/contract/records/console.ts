@@ -36,6 +36,8 @@ export const consoleJobRecord = jobRecord.extend({
   listed: z.boolean(),
   /** The recruiter's own job: its applications are this recruiter's to answer. */
   mine: z.boolean(),
+  /** 浏览: the seekers who opened its detail, each counted once a day. */
+  viewCount: z.number(),
 });
 export type ConsoleJobRecord = z.infer<typeof consoleJobRecord>;
 
