@@ -4,6 +4,7 @@
 // with the job's chart. Every step reads what the screen says.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { formatServiceTime, parseServiceTime } from '@heqitu/shared/serviceTime';
 import {
   api,
   expectAccessible,
@@ -17,8 +18,9 @@ import {
 
 const RECRUITER = '13910000001';
 const SEEKER = '13800000000';
-const pad = (n: number) => String(n).padStart(2, '0');
-const minute = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+// Times are typed and shown on the service's clock, whatever this machine's zone is.
+const minute = (d: Date) => formatServiceTime(d.getTime()).slice(0, 16);
+const instantOf = (wall: string) => parseServiceTime(wall)!;
 
 describe.skipIf(!hasBrowser)('the recruiter’s tools', () => {
   let h: Harness;
@@ -112,7 +114,7 @@ describe.skipIf(!hasBrowser)('the recruiter’s tools', () => {
     await expect.poll(() => other.count(), { timeout: 10000 }).toBeGreaterThan(0);
     await other.first().locator('[data-test="interview-retime"]').click();
     const input = page.locator('input#retime-time');
-    const near = minute(new Date(new Date(invited.time.replace(' ', 'T')).getTime() + 20 * 60_000));
+    const near = minute(new Date(instantOf(invited.time) + 20 * 60_000));
     await input.fill(near);
     await input.press('Enter');
     const warning = page.locator('[data-test="clash-warning"]');
@@ -219,7 +221,7 @@ describe.skipIf(!hasBrowser)('the recruiter’s tools', () => {
       const { readFileSync } = await import('node:fs');
       const text = readFileSync(file, 'utf8');
       expect(text.startsWith('BEGIN:VCALENDAR\r\n')).toBe(true);
-      const start = new Date(invited.time.replace(' ', 'T') + ':00').toISOString().replace(/[-:]/g, '').replace('.000', '');
+      const start = new Date(instantOf(invited.time)).toISOString().replace(/[-:]/g, '').replace('.000', '');
       expect(text).toContain(`DTSTART:${start}`);
       expect(text).toContain('LOCATION:广东省广州市天河区天河路1号');
     } finally {
