@@ -206,4 +206,48 @@ describe('the company pipeline, live', () => {
     expect(c.find('[data-test="apply-handler"]').text()).toBe('负责人：赵同事');
     expect(c.find('[data-test="open-chat"]').exists()).toBe(false);
   });
+
+  const members = [
+    { code: RECRUITER.code, name: '孙强' },
+    { code: 'r00002', name: '赵同事' },
+  ];
+  /** Opens the handler control and picks the member named. */
+  async function choose(c: Awaited<ReturnType<typeof renderConsole>>, name: string) {
+    await c.find('[data-test="apply-assign"] .el-select__wrapper').trigger('click');
+    await settle();
+    const option = [...document.body.querySelectorAll<HTMLElement>('.el-select-dropdown__item')].find(
+      (o) => o.textContent?.trim() === name,
+    );
+    option!.click();
+    await settle();
+  }
+
+  it('hands the application to the colleague chosen and shows the new handler', async () => {
+    const c = await renderConsole('/applications/a1', RECRUITER, (b) =>
+      b
+        .reply('consoleApplyDetail', detail({}, ['pass']))
+        .reply('consoleCompanyMembers', members)
+        .reply('consoleAssignApplication', record({ handlerCode: 'r00002', handlerName: '赵同事' })),
+    );
+    expect(c.find('label[for="apply-assign"]').text()).toBe('更换负责人');
+    c.backend.reply('consoleApplyDetail', detail({ handlerCode: 'r00002', handlerName: '赵同事' }, ['pass']));
+    await choose(c, '赵同事');
+    expect(c.backend.calls.filter((call) => call.name === 'consoleAssignApplication').map((call) => call.arg)).toEqual([
+      { applyRecordCode: 'a1', handlerCode: 'r00002' },
+    ]);
+    expect(c.find('[data-test="apply-handler"]').text()).toBe('负责人：赵同事');
+  });
+
+  it('shows the server’s refusal to hand it on and reloads the application', async () => {
+    const c = await renderConsole('/applications/a1', RECRUITER, (b) =>
+      b
+        .reply('consoleApplyDetail', detail({}, ['pass']))
+        .reply('consoleCompanyMembers', members)
+        .refuse('consoleAssignApplication', 40000, '负责人须为本公司的招聘者'),
+    );
+    await choose(c, '赵同事');
+    expect(c.find('[data-test="assign-error"]').text()).toBe('负责人须为本公司的招聘者');
+    expect(c.called().filter((n) => n === 'consoleApplyDetail')).toHaveLength(2);
+    expect(c.find('[data-test="apply-handler"]').text()).toBe('负责人：我');
+  });
 });

@@ -67,6 +67,19 @@ async function memberCount(ctx: ServerContext, companyCode: string): Promise<num
   return Number(row.n);
 }
 
+/** The company's recruiters by name, the caller's own company only. */
+export async function companyMembers(ctx: ServerContext, user: Recruiter): Promise<{ code: string; name: string }[]> {
+  const company = await requireCompany(ctx, user);
+  const rows = await ctx.db
+    .selectFrom('users')
+    .select(['code', 'real_name', 'username'])
+    .where('company_id', '=', company.code)
+    .where('role', '=', 1)
+    .orderBy('code')
+    .execute();
+  return rows.map((r) => ({ code: r.code, name: r.real_name || r.username || '招聘者' }));
+}
+
 /** The company as its members read it; `place` holds the codes of the place it names. */
 export async function consoleCompany(ctx: ServerContext, row: CompanyRow, place: { province: string; city: string; county: string }) {
   return {

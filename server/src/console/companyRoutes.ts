@@ -6,6 +6,7 @@ import { ok } from '../http/envelope';
 import { serveSignedIn } from '../http/contract';
 import { placeCodes, placeNames } from '../content/places';
 import {
+  companyMembers,
   consoleCompany as companyWithCodes,
   createCompany,
   editCompany,
@@ -28,6 +29,7 @@ export function registerConsoleCompanies(app: FastifyInstance, ctx: ServerContex
   );
   serveSignedIn(app, ctx, 'consoleInviteCode', async ({ input, user }) => ok(await inviteCode(ctx, user, input.renew)));
   serveSignedIn(app, ctx, 'consoleCompanyDetail', async ({ user }) => ok(await consoleCompany(ctx, await requireCompany(ctx, user))));
+  serveSignedIn(app, ctx, 'consoleCompanyMembers', async ({ user }) => ok(await companyMembers(ctx, user)));
   serveSignedIn(app, ctx, 'consoleEditCompany', async ({ input, user }) =>
     ok(await consoleCompany(ctx, await editCompany(ctx, user, input, officePlace(input))), '公司信息已保存'),
   );

@@ -277,6 +277,8 @@ export const consoleSchemas = {
   },
   consoleCompanyDetail: { request: null, reply: consoleCompanyRecord },
   consoleEditCompany: { request: companyEditForm, reply: consoleCompanyRecord },
+  /** The company's recruiters, whom an application can be handed to. */
+  consoleCompanyMembers: { request: null, reply: z.array(z.object({ code: z.string(), name: z.string() })) },
 
   consoleJobList: {
     request: z.object({

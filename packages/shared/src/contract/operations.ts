@@ -105,6 +105,7 @@ export const serviceOperations = {
   consoleInviteCode: { method: 'POST', path: '/console/company/inviteCode', arg: 'body' },
   consoleCompanyDetail: { method: 'POST', path: '/console/company/detail', arg: 'none' },
   consoleEditCompany: { method: 'POST', path: '/console/company/edit', arg: 'body' },
+  consoleCompanyMembers: { method: 'POST', path: '/console/company/members', arg: 'none' },
   consoleJobList: { method: 'POST', path: '/console/job/list', arg: 'body' },
   consoleJobDetail: { method: 'POST', path: '/console/job/detail', arg: 'body' },
   consoleCreateJob: { method: 'POST', path: '/console/job/create', arg: 'body' },
