@@ -42,6 +42,26 @@ afterEach(() => {
 });
 
 describe('company view', () => {
+  it('while the company is on its way its values are grey bars, gone once it arrives', async () => {
+    const t = createTestContext();
+    t.backend.reply('getCompanyDetail', { ...COMPANY, industryText: '互联网' });
+    const held = t.backend.hold('getCompanyDetail');
+    t.backend.reply('getJobList', { records: [], total: 0 });
+    const screen = new ScreenInstance('pages/detail/company', { code: 'c1' }, false);
+    screen.show();
+    wrapper = mount(View, {
+      attachTo: document.body,
+      global: { provide: { [CONTEXT_KEY as symbol]: t.ctx, [SCREEN_KEY as symbol]: screen } },
+    });
+    await flush(5);
+    expect(wrapper.find('[data-test="company-waiting"]').exists()).toBe(true);
+    held.release();
+    await flush(20);
+    await nextTick();
+    expect(wrapper.find('[data-test="company-waiting"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="company-profile"]').text()).toContain('互联网');
+  });
+
   it('a company that cannot be loaded keeps its item labels, with no address, map or pictures', async () => {
     const { profile, backend } = await render('fails');
     const labels = profile.findAll('.item-label').map((label) => label.text());
