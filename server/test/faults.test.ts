@@ -275,7 +275,8 @@ describe.runIf(isPostgresUrl(DATABASE_URL))('the messaging link to PostgreSQL cu
       await until(() => atB.length === 1);
       const cutAt = Date.now();
       link.cut();
-      await new Promise((r) => setTimeout(r, 100));
+      // Publish only once the bus has seen the cut: on a loaded machine that takes more than a moment.
+      await until(() => log.lines.some((l) => l.includes('connection lost')));
       for (let i = 2; i <= 4; i++) a.publish(note(i));
       await new Promise((r) => setTimeout(r, 500));
       expect(atB).toHaveLength(1);

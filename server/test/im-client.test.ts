@@ -74,9 +74,15 @@ function connect(client: ImClient, id: string): Promise<void> {
   );
 }
 
-function nextEvent<T>(client: ImClient, event: 'conversationsUpdated' | 'privateMessageReceived'): Promise<T> {
+/** The next event of this kind that `matches` (by default the next one at all). */
+function nextEvent<T>(
+  client: ImClient,
+  event: 'conversationsUpdated' | 'privateMessageReceived',
+  matches: (value: T) => boolean = () => true,
+): Promise<T> {
   return new Promise((resolve) => {
     const handler = (value: T) => {
+      if (!matches(value)) return;
       client.off(event, handler as never);
       resolve(value);
     };
@@ -131,7 +137,8 @@ describe('the app client with the service', () => {
     );
     expect(history.content.map((m) => m.messageId)).toEqual([message.messageId]);
 
-    const seen = nextEvent<ConversationSummary>(seeker, 'conversationsUpdated');
+    // A summary of the send may still be on its way: wait for the one that carries the read mark.
+    const seen = nextEvent<ConversationSummary>(seeker, 'conversationsUpdated', (s) => s.conversations[0]?.lastMessage.read === true);
     await new Promise<void>((resolve, reject) =>
       recruiter.markAsRead({ id: SEEKER, type: 'private', onSuccess: resolve, onFailed: reject }),
     );
