@@ -263,13 +263,16 @@ describe.runIf(isPostgresUrl(DATABASE_URL))('the messaging link to PostgreSQL cu
     const b = await createPostgresBus({ connectionString: DATABASE_URL, log: createMemoryLogger() });
     const atA: BusNote[] = [];
     const atB: BusNote[] = [];
-    a.subscribe((n) => atA.push(n));
-    b.subscribe((n) => atB.push(n));
+    // Other files' servers share the database's channel: count only this test's notes.
+    const run = randomBytes(4).toString('hex');
+    const ours = (n: BusNote) => n.op !== 'push' || n.userId.startsWith(`u-${run}-`);
+    a.subscribe((n) => ours(n) && atA.push(n));
+    b.subscribe((n) => ours(n) && atB.push(n));
     const until = async (test: () => boolean) => {
       for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 25));
       expect(test()).toBe(true);
     };
-    const note = (n: number): BusNote => ({ op: 'push', userId: `u-${n}`, event: 'privateMessageReceived', data: { n } });
+    const note = (n: number): BusNote => ({ op: 'push', userId: `u-${run}-${n}`, event: 'privateMessageReceived', data: { n } });
     try {
       a.publish(note(1));
       await until(() => atB.length === 1);
