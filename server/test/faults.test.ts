@@ -265,7 +265,7 @@ describe.runIf(isPostgresUrl(DATABASE_URL))('the messaging link to PostgreSQL cu
     const atB: BusNote[] = [];
     // Other files' servers share the database's channel: count only this test's notes.
     const run = randomBytes(4).toString('hex');
-    const ours = (n: BusNote) => n.op !== 'push' || n.userId.startsWith(`u-${run}-`);
+    const ours = (n: BusNote) => (n.op === 'push' ? n.userId.startsWith(`u-${run}-`) : n.op === 'resync');
     a.subscribe((n) => ours(n) && atA.push(n));
     b.subscribe((n) => ours(n) && atB.push(n));
     const until = async (test: () => boolean) => {
