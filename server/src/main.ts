@@ -15,6 +15,7 @@ import { servePrimaryWriter } from './messaging/primaryWriter';
 import { PRIMARY_WRITER_ENV } from './messaging/primaryClient';
 import { gatherWorkerMetrics } from './metrics';
 import { startReminders } from './interviews/reminders';
+import { answerLetGo, primaryLetGo } from './clusterHandoff';
 
 function announce(config: Config, port: number) {
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
@@ -72,6 +73,7 @@ async function serve(config: Config, log: Logger, bus: ImBus, poolSize?: number)
     try {
       await stopReminders();
       await app.close();
+      await primaryLetGo();
       await bus.close();
       await db.destroy();
       process.exit(0);
@@ -115,6 +117,7 @@ async function main() {
   }
 
   relayClusterBus();
+  answerLetGo();
   // SQLite has one write lock: the workers' chat writes go through one batching writer here.
   const chatWriter = isPostgresUrl(config.databaseUrl) ? undefined : openDatabase({ databaseUrl: '', dataDir: config.dataDir });
   if (chatWriter) servePrimaryWriter(chatWriter);

@@ -82,13 +82,20 @@ describe('the started service', () => {
     const before = server.workers();
     expect(before).toHaveLength(2);
     process.kill(server.pid, 'SIGHUP');
-    const answers: number[] = [];
-    // Every request made while the workers are replaced is answered.
+    const answers: (number | string)[] = [];
+    // Every request made while the workers are replaced is answered, several at a time so that
+    // some are on their way to a worker as it stops.
     await until('the workers are replaced', async () => {
-      answers.push((await freshRequest(server, 'GET', '/healthz')).status);
+      const batch = Array.from({ length: 8 }, () =>
+        freshRequest(server, 'GET', '/healthz').then(
+          (answer) => answer.status,
+          (err: Error) => err.message,
+        ),
+      );
+      answers.push(...(await Promise.all(batch)));
       return server.output().includes('workers replaced');
     });
-    expect(answers.every((status) => status === 200)).toBe(true);
+    expect(answers.filter((status) => status !== 200)).toEqual([]);
     const after = server.workers();
     expect(after).toHaveLength(2);
     expect(after.filter((pid) => before.includes(pid))).toEqual([]);
