@@ -1,6 +1,8 @@
 // The console's tools with real data, as the demo recruiter: the search finds the demo seeker by
 // name, two new applications pass the first review in one bulk step, a card moves on the board by
-// keyboard alone, the team's note and rating are kept, and 打印简历 lays the resume out for A4.
+// keyboard alone, the team's note and rating are kept, 打印简历 lays the resume out for A4 and 下载简历
+// saves it as a PDF.
+import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { operations } from '@heqitu/shared/contract/operations';
@@ -160,7 +162,7 @@ describe.skipIf(!hasBrowser)('the console’s tools', () => {
     await expect.poll(() => moved.locator('[data-test="board-refusal"]').innerText()).toBe('当前状态（初审通过）不能移到待初审');
   });
 
-  it('keeps the team’s note and rating, and 打印简历 lays the resume out for A4', async () => {
+  it('keeps the team’s note and rating, 打印简历 lays the resume out for A4, and 下载简历 saves a PDF', async () => {
     await page.locator('[data-test="view-table"]').click();
     await page.locator('[data-test="apply-row"]', { hasText: '韩梅梅' }).locator('[data-test="apply-open"]').click();
     await expect.poll(() => page.locator('#apply-title').count(), { timeout: 10000 }).toBe(1);
@@ -184,5 +186,13 @@ describe.skipIf(!hasBrowser)('the console’s tools', () => {
     expect(await page.locator('[data-test="nav-applications"]').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
     await screenshot(page, 'console-tools-print-media');
     await page.emulateMedia({ media: 'screen' });
+
+    // 下载简历 saves the resume as a PDF under the seeker's name, and nothing says it failed.
+    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('[data-test="download-resume"]').click()]);
+    expect(download.suggestedFilename()).toMatch(/^简历-韩梅梅-.+\.pdf$/);
+    const bytes = fs.readFileSync((await download.path())!);
+    expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
+    expect(bytes.length).toBeGreaterThan(2000);
+    expect(await page.locator('.el-message--error').count()).toBe(0);
   });
 });

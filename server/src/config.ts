@@ -67,6 +67,9 @@ export interface Config {
   reminderSweepSeconds: number;
   /** Minutes a seeker's message stays unread before its recruiter gets a notice of it. */
   awayMinutes: number;
+  /** A font with Chinese for the resumes the console downloads as PDF, and its face in a collection. */
+  resumeFont: string;
+  resumeFontFace: string;
 }
 
 /** Past this many workers one machine's database (one SQLite file, a pool per worker) gains little. */
@@ -126,6 +129,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     interviewReminderLeadMinutes: int(env.INTERVIEW_REMINDER_LEAD_MINUTES, 120, 1),
     reminderSweepSeconds: int(env.REMINDER_SWEEP_SECONDS, 60, 1),
     awayMinutes: int(env.AWAY_NOTICE_MINUTES, 10, 1),
+    // Debian's fonts-noto-cjk.
+    resumeFont: env.RESUME_FONT || '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
+    resumeFontFace: env.RESUME_FONT_FACE || 'NotoSansCJKsc-Regular',
   };
 }
 

@@ -1,7 +1,9 @@
 // The console's tools over a company's applications: the search with its filters and per-stage
 // counts, steps on many applications at once (with one whose status moved meanwhile), and the
-// team's notes and ratings, which no seeker can read.
+// team's notes and ratings, which no seeker can read, and the resume as a PDF, which shows the
+// contact details only after the first review.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { createTestServer, type TestServer } from './helpers';
 import { company, job, person, seekerWithResume, type Person } from './applyFixtures';
 
@@ -191,6 +193,52 @@ describe('bulk steps', () => {
     [{ codes: ['x'], step: 'end' }, '批量操作有误'],
   ])('refuses %o before taking any step', async (body, message) => {
     expect((await t.call('consoleBulkStep', body, recruiter.token)).message).toBe(message);
+  });
+});
+
+/** The text of every page of a PDF, as a reader would extract it. */
+async function pdfText(base64: string): Promise<string> {
+  const pdf = await getDocument({ data: new Uint8Array(Buffer.from(base64, 'base64')) }).promise;
+  const pages: string[] = [];
+  for (let i = 1; i <= pdf.numPages; i++) {
+    const content = await (await pdf.getPage(i)).getTextContent();
+    pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join(''));
+  }
+  return pages.join('\n');
+}
+
+describe('下载简历', () => {
+  it('is the online resume, with the contact details only once the first review has passed', async () => {
+    // 张三丰 passed the first review above; 李四 was turned down at it.
+    const passed = await t.call('consoleResumePdf', { code: apps.zhang!.code }, colleague.token);
+    expect(passed.code, passed.message).toBe(200);
+    expect(passed.data.fileName).toBe('简历-张三丰-前端工程师.pdf');
+    expect(Buffer.from(passed.data.contentBase64, 'base64').subarray(0, 5).toString()).toBe('%PDF-');
+    const shown = await pdfText(passed.data.contentBase64);
+    for (const part of ['应聘职位：前端工程师', '张三丰', '手机：13912345678', '微信：wx_li', '武当大学', 'UI设计师', 'Vue']) {
+      expect(shown).toContain(part);
+    }
+    const hidden = await pdfText((await t.call('consoleResumePdf', { code: apps.li!.code }, recruiter.token)).data.contentBase64);
+    expect(hidden).toContain('联系方式在初审通过后可见');
+    expect(hidden).toContain('清华大学');
+    expect(hidden).not.toContain('13912345678');
+    expect(hidden).not.toContain('wx_li');
+  });
+
+  it('answers as missing to another company and to a seeker', async () => {
+    expect((await t.call('consoleResumePdf', { code: apps.zhang!.code }, outsider.token)).code).toBe(40400);
+    expect((await t.call('consoleResumePdf', { code: apps.zhang!.code }, apps.zhang!.seeker.token)).code).not.toBe(200);
+  });
+
+  it('says so, and points to printing, when the server has no font for Chinese', async () => {
+    const font = t.ctx.config.resumeFont;
+    t.ctx.config.resumeFont = '/nonexistent/font.ttc';
+    try {
+      const res = await t.call('consoleResumePdf', { code: apps.zhang!.code }, recruiter.token);
+      expect(res).toMatchObject({ code: 50000, message: '暂时无法生成PDF简历，请使用“打印简历”' });
+    } finally {
+      t.ctx.config.resumeFont = font;
+    }
   });
 });
 

@@ -1,10 +1,13 @@
 // The list's tools: the search, bulk steps on chosen rows, the board's keyboard moves, the team's
-// notes and ratings, and the printable resume.
+// notes and ratings, and the printable and downloadable resume.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApplyRecord, ConsoleApplyDetail } from '@heqitu/shared/contract/records';
 import { RECRUITER, renderConsole, settle, unmountConsole } from '../testing/renderConsole';
 
-afterEach(unmountConsole);
+afterEach(() => {
+  unmountConsole();
+  vi.restoreAllMocks();
+});
 
 const record = (over: Partial<ApplyRecord>) =>
   ({
@@ -166,5 +169,34 @@ describe('notes, ratings and the printed resume', () => {
     expect(c.path()).toBe('/applications/a1/print');
     expect(c.find('[data-test="print-sheet"]').text()).toContain('应聘职位：会计');
     expect(c.find('[data-test="print-sheet"] [data-test="contact-hidden"]').exists()).toBe(true);
+  });
+
+  it('下载简历 saves the server’s PDF under its own name, and says why when it cannot', async () => {
+    const saved: { name: string; blob: Blob }[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      saved.push({ name: '', blob: blob as Blob });
+      return 'blob:resume';
+    });
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved.at(-1)!.name = this.download;
+    });
+    const c = await renderConsole('/applications/a1', RECRUITER, (b) =>
+      b
+        .reply('consoleApplyDetail', detail)
+        .reply('consoleApplyReview', review)
+        .reply('consoleResumePdf', { fileName: '简历-林晓雨-会计.pdf', contentBase64: btoa('%PDF-1.3 x') }),
+    );
+    await c.find('[data-test="download-resume"]').trigger('click');
+    await settle();
+    expect(c.backend.calls.find((x) => x.name === 'consoleResumePdf')?.arg).toEqual({ code: 'a1' });
+    expect(saved.map((s) => s.name)).toEqual(['简历-林晓雨-会计.pdf']);
+    expect(saved[0]!.blob.type).toBe('application/pdf');
+    expect(await saved[0]!.blob.text()).toBe('%PDF-1.3 x');
+
+    c.backend.refuse('consoleResumePdf', 50000, '暂时无法生成PDF简历，请使用“打印简历”');
+    await c.find('[data-test="download-resume"]').trigger('click');
+    await settle();
+    expect(saved).toHaveLength(1);
+    expect(document.body.textContent).toContain('暂时无法生成PDF简历，请使用“打印简历”');
   });
 });

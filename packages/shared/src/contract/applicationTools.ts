@@ -95,9 +95,14 @@ export type ApplicationReview = z.infer<typeof applicationReview>;
 
 const byCode = z.object({ code: keyLike });
 
+/** A file the console saves as it is: its name, and its bytes in base64. */
+export const savedFile = z.object({ fileName: z.string(), contentBase64: z.string() });
+
 export const applicationToolsSchemas = {
   consoleBulkStep: { request: bulkStepForm, reply: bulkResult },
   consoleApplyReview: { request: byCode, reply: applicationReview },
   consoleAddNote: { request: noteForm, reply: applicationReview },
   consoleRateApply: { request: ratingForm, reply: applicationReview },
+  /** "下载简历": the online resume as a PDF, with the contact details the detail shows. */
+  consoleResumePdf: { request: byCode, reply: savedFile },
 } satisfies SchemaTable;

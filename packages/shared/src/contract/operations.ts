@@ -120,6 +120,7 @@ export const serviceOperations = {
   consoleApplyReview: { method: 'POST', path: '/console/apply/review', arg: 'body' },
   consoleAddNote: { method: 'POST', path: '/console/apply/addNote', arg: 'body' },
   consoleRateApply: { method: 'POST', path: '/console/apply/rate', arg: 'body' },
+  consoleResumePdf: { method: 'POST', path: '/console/apply/resumePdf', arg: 'body' },
   // The recruiter's tools: the interview calendar, the notices, quick phrases, a job's funnel.
   consoleInterviewCalendar: { method: 'POST', path: '/console/interview/calendar', arg: 'body' },
   consoleInterviewClashes: { method: 'POST', path: '/console/interview/clashes', arg: 'body' },
