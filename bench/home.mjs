@@ -1,5 +1,5 @@
 // The phone's first screens: Lighthouse (mobile preset: simulated slow 4G and a 4x slower CPU) on a
-// cold load of the home tab, a job detail and the message tab, against a blank Vue + Vant page built with the project's own Vite in
+// cold load of the home tab, a job detail, the message tab and the console's sign-in, against a blank Vue + Vant page built with the project's own Vite in
 // the same run; the bytes sent before the first job card; and the cold load to the first card in
 // headless chromium. Then `npm start` with a build already there against the server started alone,
 // to the first answer of the page. Needs the built client (npm run build) and chromium.
@@ -166,6 +166,8 @@ function screensOf(base, jobCode) {
     ['home tab', `${base}/`],
     ['job detail', `${base}/#/pages/detail/job_detail?code=${jobCode}`],
     ['message tab', `${base}/#/pages/message/index`],
+    // The recruiter's console as a recruiter first meets it: its sign-in page.
+    ['console', `${base}/recruiter/`],
   ];
 }
 
@@ -266,17 +268,17 @@ export async function benchHome() {
       );
     }
     const home = figures[0][1];
-    const uncompressed = home.requests.filter(
-      (r) =>
-        (r.resourceType === 'Script' || r.resourceType === 'Stylesheet') &&
-        r.transferSize > 0 &&
-        r.resourceSize > 0 &&
-        r.transferSize >= r.resourceSize * 0.9 &&
-        r.resourceSize > 2048,
-    );
-    console.log(
-      `  scripts and CSS sent uncompressed: ${uncompressed.length ? uncompressed.map((r) => r.url.split('/').pop()).join(', ') : 'none'}`,
-    );
+    // Asked again with the browser's encodings: the transfer sizes Lighthouse gives include the
+    // headers, which outweigh a small compressed script.
+    const uncompressed = [];
+    for (const r of home.requests) {
+      if ((r.resourceType !== 'Script' && r.resourceType !== 'Stylesheet') || !r.url.startsWith(server.base) || r.resourceSize < 1024)
+        continue;
+      const res = await fetch(r.url, { headers: { 'accept-encoding': 'br, gzip' } });
+      await res.arrayBuffer();
+      if (!res.headers.get('content-encoding')) uncompressed.push(r.url.split('/').pop());
+    }
+    console.log(`  scripts and CSS of 1 KiB or more sent uncompressed: ${uncompressed.length ? uncompressed.join(', ') : 'none'}`);
     const largest = [...home.requests].sort((a, b) => (b.transferSize ?? 0) - (a.transferSize ?? 0)).slice(0, 5);
     console.log(
       `  largest transfers of the home tab: ${largest.map((r) => `${r.url.replace(server.base, '').slice(0, 60)} ${kib(r.transferSize ?? 0)}`).join(', ')}`,
