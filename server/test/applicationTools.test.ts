@@ -186,6 +186,15 @@ describe('bulk steps', () => {
     expect(history.filter((m) => m.type === 'text').map((m) => m.payload)).toEqual([{ text: '请带上作品集' }]);
   });
 
+  it('leaves the chat of an application a colleague handles to that colleague, and says so', async () => {
+    const res = await t.call('consoleBulkStep', { codes: [apps.zhang!.code], step: 'message', text: '你好' }, colleague.token);
+    expect(res.data).toEqual({
+      succeeded: [],
+      refused: [{ code: apps.zhang!.code, name: '张三丰', reason: '由王招聘负责，请由负责人发消息' }],
+    });
+    expect(await t.ctx.im.history(colleague.code, apps.zhang!.seeker.code, null, 10)).toEqual([]);
+  });
+
   it.each([
     [{ codes: [], step: 'pass' }, '请选择投递'],
     [{ codes: ['x'], step: 'fail' }, '请填写原因'],

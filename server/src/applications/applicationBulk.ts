@@ -21,6 +21,11 @@ async function seekerName(ctx: ServerContext, code: string): Promise<string> {
   return row?.real_name || row?.username || row?.name || '';
 }
 
+async function memberName(ctx: ServerContext, code: string): Promise<string> {
+  const row = await ctx.db.selectFrom('users').select(['real_name', 'username']).where('code', '=', code).executeTakeFirst();
+  return row?.real_name || row?.username || '同事';
+}
+
 export async function bulkStep(ctx: ServerContext, user: UserRow, input: InputOf<'consoleBulkStep'>): Promise<BulkResult> {
   const result: BulkResult = { succeeded: [], refused: [] };
   // One text reaches each seeker once, however many of their applications are chosen.
@@ -30,6 +35,9 @@ export async function bulkStep(ctx: ServerContext, user: UserRow, input: InputOf
       if (input.step === 'message') {
         const record = await companyApplication(ctx, user, code);
         if (!messaged.has(record.seekers_id)) {
+          // A seeker's chat is with the member who handles the application, not with the team.
+          if (record.recruiter_id !== user.code)
+            throw new ApiError(403, `由${await memberName(ctx, record.recruiter_id)}负责，请由负责人发消息`);
           if (!(await ctx.im.canTalk(user.code, record.seekers_id))) throw new ApiError(403, '当前状态无法发起聊天');
           await ctx.im.deliver({
             senderId: user.code,
