@@ -4,6 +4,7 @@
 import { giveBack, takeAllowance } from '../db/allowances';
 import { randomInt } from 'node:crypto';
 import type { ServerContext } from '../context';
+import type { Config } from '../config';
 import type { UsersTable } from '../db/tables/core';
 import type { InputOf } from '../http/contract';
 import { fail } from '../http/envelope';
@@ -228,15 +229,21 @@ export async function inviteCode(ctx: ServerContext, user: Recruiter, renew: boo
   return { inviteCode: code, expireTime };
 }
 
+/** Wrong invitation codes allowed per hour, to an account and to a client address. */
+export const inviteGuessRules = (config: Config) => {
+  const hour = (n: number) => ({ burst: n, perSecond: n / 3600 });
+  return { account: hour(config.inviteGuessesPerAccountHour), address: hour(config.inviteGuessesPerAddressHour) };
+};
+
 /**
  * Each guess takes a token of the account's and of the address's hourly allowance before the code is
  * looked up, so guesses sent together cannot pass it either; a right one gives its tokens back.
  */
 async function takeGuess(ctx: ServerContext, user: Recruiter, address: string): Promise<() => Promise<void>> {
-  const hour = (n: number) => ({ burst: n, perSecond: n / 3600 });
+  const rules = inviteGuessRules(ctx.config);
   const buckets = [
-    { subject: `invite:user:${user.code}`, rule: hour(ctx.config.inviteGuessesPerAccountHour) },
-    { subject: `invite:address:${address}`, rule: hour(ctx.config.inviteGuessesPerAddressHour) },
+    { subject: `invite:user:${user.code}`, rule: rules.account },
+    { subject: `invite:address:${address}`, rule: rules.address },
   ];
   const taken: typeof buckets = [];
   for (const bucket of buckets) {

@@ -74,3 +74,16 @@ export async function giveBack(db: Kysely<Database>, subject: string, rule: Allo
     .where('subject', '=', subject)
     .execute();
 }
+
+/**
+ * Forgets buckets last taken from before `before` (ms). A bucket left alone for as long as the
+ * slowest rule takes to fill one is full again, exactly what a missing bucket starts as, so
+ * forgetting it changes no answer; it only keeps the table to the subjects active of late.
+ */
+export async function forgetFullAllowances(db: Kysely<Database>, before: number): Promise<number> {
+  const result = await db.deleteFrom('allowances').where('at', '<', before).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+/** How long the slowest of `rules` takes to fill an empty bucket, in ms. */
+export const longestRefillMs = (rules: AllowanceRule[]) => Math.max(...rules.map((r) => (r.burst / r.perSecond) * 1000));

@@ -9,6 +9,7 @@ import { formatDateTime } from '../db/portable';
 import { insertNotice, pushNotice, type NoticeInput } from '../notices/consoleNotices';
 import { noticeAwayMessages } from '../notices/awayMessages';
 import { calendarRecord, interviewRows, minuteOf, PLANNED } from './calendar';
+import { forgetIdleAllowances } from '../maintenance/idleAllowances';
 
 /** Sends every reminder now due; answers how many this server sent. */
 export async function sendDueReminders(ctx: ServerContext): Promise<number> {
@@ -61,8 +62,8 @@ export async function sendDueReminders(ctx: ServerContext): Promise<number> {
 }
 
 /**
- * Sweeps now and then every `reminderSweepSeconds`, for due reminders and for messages left unread
- * (notices/awayMessages.ts); the returned function stops it.
+ * Sweeps now and then every `reminderSweepSeconds`, for due reminders, for messages left unread
+ * (notices/awayMessages.ts) and for idle allowances; the returned function stops it.
  */
 export function startReminders(ctx: ServerContext): () => Promise<void> {
   let running: Promise<unknown> | null = null;
@@ -71,6 +72,7 @@ export function startReminders(ctx: ServerContext): () => Promise<void> {
     running ??= Promise.all([
       sendDueReminders(ctx).catch((error) => ctx.log.error('interview reminders failed', error)),
       noticeAwayMessages(ctx).catch((error) => ctx.log.error('notices of unread messages failed', error)),
+      forgetIdleAllowances(ctx).catch((error) => ctx.log.error('forgetting idle allowances failed', error)),
     ]).finally(() => (running = null));
   };
   sweep();
