@@ -33,7 +33,8 @@ const GIVEN = `'子涵','浩然','欣怡','梓轩','雨桐','宇航','诗琪','�
 const SCHOOLS = `'浙江大学','复旦大学','武汉大学','南京大学','中山大学','四川大学','厦门大学','山东大学'`;
 const pick = (list, i) => `json_extract('[${list.replace(/'/g, '"')}]', '$[' || (${i}) || ']')`;
 
-const server = await startServer({ workers: 1 });
+// The per-user console allowance would cap one recruiter's load long before the search does.
+const server = await startServer({ workers: 1, extraEnv: { CONSOLE_BURST: '1000000', CONSOLE_PER_SECOND: '1000000' } });
 try {
   const db = new Database(path.join(server.dataDir, 'heqitu.db'));
   const recruiter = db.prepare(`select code, company_id from users where mobile = ?`).get(RECRUITER);

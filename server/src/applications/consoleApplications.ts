@@ -45,12 +45,19 @@ export async function recruiterApplications(ctx: ServerContext, user: UserRow, q
   const total = stageCounts[q.stage];
   const paging = pageArgs(q);
   if (paging.countOnly) return { records: [], total, stageCounts };
-  const rows = await query
-    .selectAll('apply_records')
+  // The page's codes first, from the pipeline index alone; then only those rows whole.
+  const pageCodes = query
+    .select('apply_records.code')
     .orderBy('apply_records.create_time', 'desc')
     .orderBy('apply_records.code', 'desc')
     .limit(paging.limit)
-    .offset(paging.offset)
+    .offset(paging.offset);
+  const rows = await ctx.db
+    .selectFrom('apply_records')
+    .selectAll()
+    .where('code', 'in', pageCodes)
+    .orderBy('create_time', 'desc')
+    .orderBy('code', 'desc')
     .execute();
   const [records, ratings] = await Promise.all([
     consoleRecords(ctx, rows, user.code),

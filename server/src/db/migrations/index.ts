@@ -19,6 +19,7 @@ import * as m016 from './016_job_search_indexes';
 import * as m017 from './017_allowances';
 import * as m018 from './018_application_notes';
 import * as m019 from './019_recruiter_tools';
+import * as m020 from './020_pipeline_index';
 
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
@@ -40,6 +41,7 @@ export const migrations: Record<string, Migration> = {
   '017_allowances': m017,
   '018_application_notes': m018,
   '019_recruiter_tools': m019,
+  '020_pipeline_index': m020,
 };
 
 export const migrationProvider: MigrationProvider = {
