@@ -12,7 +12,7 @@ import zlib from 'node:zlib';
 import { ApiError, CODE, fail } from './http/envelope';
 import { oddInput } from './http/input';
 import { signedInUser, validationMessage } from './http/contract';
-import { takeAllowance } from './db/allowances';
+import { consoleRule, takeAllowance } from './db/allowances';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import { isValueError } from './db/portable';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -230,13 +230,12 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
         const problem = oddInput(request.query) ?? oddInput(request.body);
         if (problem) throw fail.invalid(problem);
       });
-      // The console's operations are counted per user across every process: far more than a person
-      // clicks, far less than a script that walks every application.
-      const consoleRule = { burst: ctx.config.consoleBurst, perSecond: ctx.config.consolePerSecond };
+      // The console's operations are counted per user across every process.
+      const consoleAllowance = consoleRule(ctx.config);
       api.addHook('preHandler', async (request) => {
         const user = request.url.startsWith('/api/console/') ? signedInUser(request) : undefined;
         if (!user) return;
-        const taken = await takeAllowance(ctx.db, `console:${user.code}`, consoleRule, Date.now());
+        const taken = await takeAllowance(ctx.db, `console:${user.code}`, consoleAllowance, Date.now());
         if (!taken.ok) {
           ctx.log.warn(`console allowance of ${user.code} used up`);
           throw fail.refused('操作太频繁，请稍后再试');

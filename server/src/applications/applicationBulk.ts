@@ -6,7 +6,7 @@ import type { UserRow } from '../accounts/auth';
 import type { InputOf } from '../http/contract';
 import { ApiError } from '../http/envelope';
 import type { BulkResult } from '@heqitu/shared/contract';
-import { companyApplication } from './applicationReviews';
+import { companyApplication, memberName } from './applicationReviews';
 import { recruiterAct } from './steps';
 import { NOTIFICATION } from './tell';
 
@@ -21,9 +21,9 @@ async function seekerName(ctx: ServerContext, code: string): Promise<string> {
   return row?.real_name || row?.username || row?.name || '';
 }
 
-async function memberName(ctx: ServerContext, code: string): Promise<string> {
+async function handlerName(ctx: ServerContext, code: string): Promise<string> {
   const row = await ctx.db.selectFrom('users').select(['real_name', 'username']).where('code', '=', code).executeTakeFirst();
-  return row?.real_name || row?.username || '同事';
+  return memberName(row) || '同事';
 }
 
 export async function bulkStep(ctx: ServerContext, user: UserRow, input: InputOf<'consoleBulkStep'>): Promise<BulkResult> {
@@ -37,7 +37,7 @@ export async function bulkStep(ctx: ServerContext, user: UserRow, input: InputOf
         if (!messaged.has(record.seekers_id)) {
           // A seeker's chat is with the member who handles the application, not with the team.
           if (record.recruiter_id !== user.code)
-            throw new ApiError(403, `由${await memberName(ctx, record.recruiter_id)}负责，请由负责人发消息`);
+            throw new ApiError(403, `由${await handlerName(ctx, record.recruiter_id)}负责，请由负责人发消息`);
           if (!(await ctx.im.canTalk(user.code, record.seekers_id))) throw new ApiError(403, '当前状态无法发起聊天');
           await ctx.im.deliver({
             senderId: user.code,

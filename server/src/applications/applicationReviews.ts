@@ -13,7 +13,7 @@ export async function companyApplication(ctx: ServerContext, user: UserRow, code
   return companyApplyRecord(ctx, company.code, code);
 }
 
-const memberName = (u: { real_name: string | null; username: string | null } | undefined) => u?.real_name || u?.username || '';
+export const memberName = (u: { real_name: string | null; username: string | null } | undefined) => u?.real_name || u?.username || '';
 const oneDecimal = (n: number) => Math.round(n * 10) / 10;
 
 /** The members' mean rating of each application that has one. */

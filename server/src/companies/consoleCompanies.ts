@@ -1,10 +1,9 @@
 // The recruiter console's company: who may work in it, creating one, joining one by the
 // invitation code a colleague shows, and what its members change of its page. The office's place
 // comes named from the region data (content/places.ts), never as the client calls it.
-import { giveBack, takeAllowance } from '../db/allowances';
+import { giveBack, inviteGuessRules, takeAllowance } from '../db/allowances';
 import { randomInt } from 'node:crypto';
 import type { ServerContext } from '../context';
-import type { Config } from '../config';
 import type { UsersTable } from '../db/tables/core';
 import type { InputOf } from '../http/contract';
 import { fail } from '../http/envelope';
@@ -228,12 +227,6 @@ export async function inviteCode(ctx: ServerContext, user: Recruiter, renew: boo
   });
   return { inviteCode: code, expireTime };
 }
-
-/** Wrong invitation codes allowed per hour, to an account and to a client address. */
-export const inviteGuessRules = (config: Config) => {
-  const hour = (n: number) => ({ burst: n, perSecond: n / 3600 });
-  return { account: hour(config.inviteGuessesPerAccountHour), address: hour(config.inviteGuessesPerAddressHour) };
-};
 
 /**
  * Each guess takes a token of the account's and of the address's hourly allowance before the code is

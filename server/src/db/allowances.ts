@@ -3,6 +3,7 @@
 // together on several workers cannot all pass an allowance they exhaust together).
 import { sql, type Kysely } from 'kysely';
 import type { Database } from './schema';
+import type { Config } from '../config';
 
 export interface AllowanceRule {
   /** Tokens of a full bucket: what may be done at once. */
@@ -10,6 +11,18 @@ export interface AllowanceRule {
   /** Tokens that come back each second. */
   perSecond: number;
 }
+
+/**
+ * The console's operations per user: far more than a person clicks, far less than a script that
+ * walks every application.
+ */
+export const consoleRule = (config: Config): AllowanceRule => ({ burst: config.consoleBurst, perSecond: config.consolePerSecond });
+
+/** Wrong invitation codes allowed per hour, to an account and to a client address. */
+export const inviteGuessRules = (config: Config): { account: AllowanceRule; address: AllowanceRule } => {
+  const hour = (n: number) => ({ burst: n, perSecond: n / 3600 });
+  return { account: hour(config.inviteGuessesPerAccountHour), address: hour(config.inviteGuessesPerAddressHour) };
+};
 
 export type Taken = { ok: true } | { ok: false; waitSeconds: number };
 

@@ -2,9 +2,8 @@
 // calls, an account's and an address's invitation guesses); buckets idle long enough to be full again
 // are dropped on the service's regular sweep.
 import type { ServerContext } from '../context';
-import { forgetFullAllowances, longestRefillMs } from '../db/allowances';
+import { consoleRule, forgetFullAllowances, inviteGuessRules, longestRefillMs } from '../db/allowances';
 import { SEND_BURST, SEND_PER_SECOND } from '../messaging/types';
-import { inviteGuessRules } from '../companies/consoleCompanies';
 
 /**
  * The allowances' buckets (chat, console, invitation guesses) that have been idle long enough to be
@@ -14,7 +13,7 @@ export function forgetIdleAllowances(ctx: ServerContext): Promise<number> {
   const { config } = ctx;
   const longest = longestRefillMs([
     { burst: SEND_BURST, perSecond: SEND_PER_SECOND },
-    { burst: config.consoleBurst, perSecond: config.consolePerSecond },
+    consoleRule(config),
     ...Object.values(inviteGuessRules(config)),
   ]);
   return forgetFullAllowances(ctx.db, Math.min(Date.now(), ctx.now().getTime()) - longest);
